@@ -1,0 +1,282 @@
+// The stand-in back end: the built app, the object storage, the signed API bases, the upload
+// endpoint and the test-only routes, in one plain node:http server.
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { verifySignature } from '../src/utils/http-helper/signature'
+import { API_BASES, CODE, OSS_PREFIX, OSS_UPLOAD_DIR, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
+import { fail, ok, type Envelope } from './envelope'
+import { drawnPicture } from './pictures'
+import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
+import { createState, resetState, type StandInState } from './state'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendFile } from './static'
+
+export interface ServerOptions {
+  /** shared state; a fresh one from the fixtures when left out */
+  state?: StandInState
+  /** the built app (default: dist/ beside server/) */
+  distDir?: string
+  /** files of the object storage (default: server/oss/) */
+  ossDir?: string
+  /** enable /__test/ routes; default from STANDIN_TEST_ROUTES=1 or NODE_ENV=test */
+  testRoutes?: boolean
+  /** when set, the AI base requires "Authorization: Bearer <key>" */
+  aiKey?: string
+  /** one line per API call; false for silence (default console.log) */
+  log?: ((line: string) => void) | false
+  routes?: RouteMap
+}
+
+export interface RunningServer {
+  server: Server
+  state: StandInState
+  port: number
+  url: string
+  close: () => Promise<void>
+}
+
+const JSON_LIMIT = 1024 * 1024
+const UPLOAD_LIMIT = 10 * 1024 * 1024
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+const ALLOWED_HEADERS = 'Content-Type, Authorization, device, version, devmodel'
+
+class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+function testRoutesFromEnv(): boolean {
+  return process.env.STANDIN_TEST_ROUTES === '1' || process.env.NODE_ENV === 'test'
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    let chunks: Buffer[] = []
+    let size = 0
+    // Past the limit the rest is drained and dropped, so the client still gets our answer.
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) {
+        chunks = []
+        reject(new HttpError(413, 'body too large'))
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+/** Longest base first, so "/data/api/..." is not read as "/api"-something. */
+const BASES = Object.keys(API_BASES).sort((a, b) => b.length - a.length)
+
+function matchBase(path: string): { api: ApiKind; rest: string } | undefined {
+  for (const base of BASES) {
+    if (path.startsWith(base + '/')) return { api: API_BASES[base], rest: path.slice(base.length) }
+  }
+  return undefined
+}
+
+function origin(req: IncomingMessage): string {
+  const proto = String(req.headers['x-forwarded-proto'] ?? 'http').split(',')[0].trim()
+  const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost').split(',')[0].trim()
+  return `${proto}://${host}`
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name]
+  return Array.isArray(v) ? v[0] : v
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(body), 'no-store')
+}
+
+function isRaw(reply: Envelope | RawReply): reply is RawReply {
+  return typeof (reply as RawReply).raw === 'function'
+}
+
+export function createServer(options: ServerOptions = {}): Server {
+  const state = options.state ?? createState()
+  const routes = options.routes ?? buildRoutes()
+  const distDir = options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
+  const ossDir = options.ossDir ?? fileURLToPath(new URL('./oss', import.meta.url))
+  const testRoutes = options.testRoutes ?? testRoutesFromEnv()
+  const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
+  let uploadCount = 0
+
+  // Only method, path and outcome: tokens, keys and bodies never reach the log.
+  const logCall = (method: string, path: string, code: number | string, started: number) =>
+    log(`[standin] ${method} ${path} ${code} ${Date.now() - started}ms`)
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string, api: ApiKind, rest: string, started: number) {
+    const answer = (status: number, env: Envelope) => {
+      sendJson(res, status, env)
+      logCall(req.method ?? '', path, env.code, started)
+    }
+    if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+    const handler = findRoute(routes, api, rest)
+    if (!handler) return answer(200, fail(CODE.NOT_FOUND, '接口不存在'))
+    let body: unknown
+    try {
+      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+      body = text.trim() ? JSON.parse(text) : {}
+    } catch (err) {
+      if (err instanceof HttpError) return answer(err.status, fail(CODE.BAD_REQUEST, '请求数据过大'))
+      return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
+    if (api === 'ai') {
+      // The AI service takes a bearer key instead of a body signature.
+      if (options.aiKey && header(req, 'authorization') !== `Bearer ${options.aiKey}`) return answer(200, fail(CODE.BAD_KEY, '密钥错误'))
+    } else if (!verifySignature(body)) {
+      return answer(200, fail(CODE.BAD_SIGN, '签名错误'))
+    }
+    const reply = await handler({
+      body: body as Record<string, unknown>,
+      token: header(req, 'authorization') || undefined,
+      device: header(req, 'device'),
+      headers: req.headers,
+      state,
+      api,
+      path: rest,
+      origin: origin(req),
+    })
+    if (isRaw(reply)) {
+      await reply.raw(res)
+      logCall(req.method ?? '', path, res.statusCode, started)
+      return
+    }
+    answer(200, reply)
+  }
+
+  async function upload(req: IncomingMessage, res: ServerResponse, path: string, started: number) {
+    const answer = (status: number, env: Envelope) => {
+      sendJson(res, status, env)
+      logCall(req.method ?? '', path, env.code, started)
+    }
+    if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+    let form: FormData
+    try {
+      const raw = await readBody(req, UPLOAD_LIMIT)
+      form = await new Request('http://standin' + path, {
+        method: 'POST',
+        headers: { 'content-type': header(req, 'content-type') ?? '' },
+        body: Uint8Array.from(raw),
+      }).formData()
+    } catch (err) {
+      if (err instanceof HttpError) return answer(err.status, fail(CODE.BAD_REQUEST, '文件过大'))
+      return answer(200, fail(CODE.BAD_REQUEST, '上传数据格式错误'))
+    }
+    const file = form.get('attachment')
+    if (!(file instanceof Blob)) return answer(200, fail(CODE.BAD_REQUEST, '缺少上传文件'))
+    const fileName = String(form.get('fileName') ?? (file instanceof File ? file.name : ''))
+    const type = String(form.get('type') ?? '') || fileName.split('.').pop() || 'bin'
+    const ext = type.replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'bin'
+    const stored = `${OSS_UPLOAD_DIR}${Date.now().toString(36)}${(++uploadCount).toString(36)}.${ext}`
+    const mime = contentType(stored)
+    state.uploads.set(stored, {
+      contentType: mime === 'application/octet-stream' && file.type ? file.type : mime,
+      body: Buffer.from(await file.arrayBuffer()),
+    })
+    answer(200, ok({ full_path: origin(req) + stored }))
+  }
+
+  async function test(req: IncomingMessage, res: ServerResponse, path: string, started: number) {
+    if (!testRoutes) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
+    if (req.method !== 'POST') return sendJson(res, 405, fail(CODE.METHOD, '请求方法错误'))
+    if (path === TEST_PREFIX + 'reset') {
+      resetState(state)
+      sendJson(res, 200, ok(null))
+      return logCall('POST', path, CODE.OK, started)
+    }
+    send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
+  }
+
+  async function oss(req: IncomingMessage, res: ServerResponse, path: string) {
+    const headOnly = req.method === 'HEAD'
+    const uploaded = state.uploads.get(path)
+    if (uploaded) return send(res, 200, uploaded.contentType, uploaded.body, 'public, max-age=3600', headOnly)
+    const drawn = drawnPicture(path)
+    if (drawn) return send(res, 200, 'image/svg+xml', drawn, 'public, max-age=3600', headOnly)
+    const file = await findFile(ossDir, path.slice(OSS_PREFIX.length - 1))
+    if (file && !file.endsWith('.ts')) return sendFile(res, file, CACHE_REVALIDATE, headOnly)
+    send(res, 404, 'text/plain; charset=utf-8', 'Not Found', CACHE_REVALIDATE, headOnly)
+  }
+
+  async function app(req: IncomingMessage, res: ServerResponse, path: string) {
+    const headOnly = req.method === 'HEAD'
+    const file = await findFile(distDir, path === '/' ? '/index.html' : path)
+    if (file) return sendFile(res, file, path.startsWith('/assets/') ? CACHE_IMMUTABLE : CACHE_REVALIDATE, headOnly)
+    if (path === '/') {
+      return send(res, 503, 'text/plain; charset=utf-8', 'The app is not built yet: run `npm run build` (or `npm start`).', CACHE_REVALIDATE, headOnly)
+    }
+    send(res, 404, 'text/plain; charset=utf-8', 'Not Found', CACHE_REVALIDATE, headOnly)
+  }
+
+  return createHttpServer((req, res) => {
+    const started = Date.now()
+    const path = new URL(req.url ?? '/', 'http://standin').pathname
+    const requestOrigin = header(req, 'origin')
+    if (requestOrigin && LOCAL_ORIGIN.test(requestOrigin)) {
+      res.setHeader('Access-Control-Allow-Origin', requestOrigin)
+      res.setHeader('Vary', 'Origin')
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+          'Access-Control-Allow-Headers': header(req, 'access-control-request-headers') ?? ALLOWED_HEADERS,
+          'Access-Control-Max-Age': '600',
+        })
+        return void res.end()
+      }
+    }
+
+    const route = (): Promise<void> => {
+      if (path.startsWith(TEST_PREFIX)) return test(req, res, path, started)
+      if (path === UPLOAD_PATH) return upload(req, res, path, started)
+      const base = matchBase(path)
+      if (base) return api(req, res, path, base.api, base.rest, started)
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return Promise.resolve(send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed'))
+      }
+      if (path.startsWith(OSS_PREFIX)) return oss(req, res, path)
+      return app(req, res, path)
+    }
+
+    route().catch((err: unknown) => {
+      console.error('[standin] failed on', req.method, path, err)
+      if (!res.headersSent) sendJson(res, 500, fail(CODE.SERVER_ERROR, '服务器内部错误'))
+      else res.end()
+      logCall(req.method ?? '', path, CODE.SERVER_ERROR, started)
+    })
+  })
+}
+
+/** Starts the stand-in; port 0 picks a free one (tests). */
+export async function startServer(options: ServerOptions & { port?: number; host?: string } = {}): Promise<RunningServer> {
+  const state = options.state ?? createState()
+  const server = createServer({ ...options, state })
+  const host = options.host ?? '127.0.0.1'
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  return {
+    server,
+    state,
+    port,
+    url: `http://${shownHost === '0.0.0.0' || shownHost === '[::]' ? 'localhost' : shownHost}:${port}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()))
+        server.closeAllConnections()
+      }),
+  }
+}

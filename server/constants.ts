@@ -1,0 +1,35 @@
+// Addresses the stand-in answers. The app reaches them through its environment settings.
+
+/** Which API a base path belongs to: business ("app"), data ("data") or the AI service ("ai"). */
+export type ApiKind = 'app' | 'data' | 'ai'
+
+/** Release bases first, then the develop/trial ones; all answer the same routes. */
+export const API_BASES: Readonly<Record<string, ApiKind>> = {
+  '/api': 'app',
+  '/data/api': 'data',
+  '/dsjai': 'ai',
+  '/app/api': 'app',
+  '/wms/data/api': 'data',
+}
+
+/** File uploads (multipart part "attachment", fields type and fileName); not signed. */
+export const UPLOAD_PATH = '/api/upload/file'
+
+/** Object storage root; uploaded files land under OSS_UPLOAD_DIR. */
+export const OSS_PREFIX = '/oss/'
+export const OSS_UPLOAD_DIR = '/oss/upload/'
+
+/** Test-only routes, enabled by STANDIN_TEST_ROUTES=1 or NODE_ENV=test. */
+export const TEST_PREFIX = '/__test/'
+
+/** Envelope codes of our own choosing (the app only tells 200, 0 and 1004 apart). */
+export const CODE = {
+  OK: 200,
+  BAD_REQUEST: 4000,
+  BAD_SIGN: 4001,
+  BAD_KEY: 4003,
+  NOT_FOUND: 404,
+  METHOD: 405,
+  LOGIN_EXPIRED: 1004,
+  SERVER_ERROR: 500,
+} as const

@@ -1,0 +1,39 @@
+import type { ApiKind } from '../constants'
+import { appRoutes } from './app'
+import { goodsRoutes } from './goods'
+import { shopRoutes } from './shop'
+import type { Handler, RouteTable } from './types'
+
+export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable } from './types'
+
+/** Every family's table; a new family is one import and one entry here. */
+export const ROUTE_FAMILIES: Record<string, RouteTable> = {
+  app: appRoutes,
+  shop: shopRoutes,
+  goods: goodsRoutes,
+}
+
+export type RouteMap = Map<string, Handler>
+
+const key = (api: ApiKind, path: string) => `${api} ${path}`
+
+/** Flattens the families into one lookup; a path given twice on the same API is a mistake. */
+export function buildRoutes(families: Record<string, RouteTable> = ROUTE_FAMILIES): RouteMap {
+  const map: RouteMap = new Map()
+  for (const [family, table] of Object.entries(families)) {
+    for (const [path, entry] of Object.entries(table)) {
+      const spec = typeof entry === 'function' ? { handler: entry } : entry
+      const apis = spec.api === undefined ? ['app' as const] : ([] as ApiKind[]).concat(spec.api)
+      for (const api of apis) {
+        const k = key(api, path)
+        if (map.has(k)) throw new Error(`route ${k} defined twice (family ${family})`)
+        map.set(k, spec.handler)
+      }
+    }
+  }
+  return map
+}
+
+export function findRoute(routes: RouteMap, api: ApiKind, path: string): Handler | undefined {
+  return routes.get(key(api, path))
+}

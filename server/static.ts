@@ -1,0 +1,60 @@
+import { readFile, stat } from 'node:fs/promises'
+import type { ServerResponse } from 'node:http'
+import { extname, join, normalize, sep } from 'node:path'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.zip': 'application/zip',
+}
+
+export function contentType(name: string): string {
+  return TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** Hashed build output never changes under its name; everything else is revalidated. */
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
+export const CACHE_REVALIDATE = 'no-cache'
+
+/** The file under root for a URL path, or undefined when the path leaves root or is no file. */
+export async function findFile(root: string, urlPath: string): Promise<string | undefined> {
+  let rel: string
+  try {
+    rel = decodeURIComponent(urlPath)
+  } catch {
+    return undefined
+  }
+  if (rel.includes('\0')) return undefined
+  const file = normalize(join(root, rel))
+  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined
+  const info = await stat(file).catch(() => undefined)
+  return info?.isFile() ? file : undefined
+}
+
+export function send(res: ServerResponse, status: number, type: string, body: string | Buffer, cache = CACHE_REVALIDATE, headOnly = false): void {
+  const buf = typeof body === 'string' ? Buffer.from(body) : body
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, 'Cache-Control': cache })
+  res.end(headOnly ? undefined : buf)
+}
+
+export async function sendFile(res: ServerResponse, file: string, cache: string, headOnly = false): Promise<void> {
+  send(res, 200, contentType(file), await readFile(file), cache, headOnly)
+}

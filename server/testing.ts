@@ -1,0 +1,24 @@
+// Helpers for tests that talk to the stand-in over HTTP, signing bodies the way the app does.
+import { makeNonce, md5, signBody } from '../src/utils/http-helper/signature'
+import type { Envelope } from './envelope'
+
+/** The body with the fields the app's client adds, signed. */
+export function signed(body: Record<string, unknown> = {}): Record<string, unknown> {
+  const full: Record<string, unknown> = { ...body, timetmp: String(Date.now()), app_version: 4602, app_uuid: md5('test-device'), noce: makeNonce() }
+  return { ...full, sign: signBody(full) }
+}
+
+/** POSTs a JSON body as it stands (sign it with `signed` first) and reads the envelope. */
+export async function postJson(baseUrl: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Envelope }> {
+  const res = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json()) as Envelope }
+}
+
+/** Signs and posts; the usual call of a test. */
+export function callApi(baseUrl: string, path: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
+  return postJson(baseUrl, path, signed(body), headers)
+}

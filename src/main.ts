@@ -1,0 +1,20 @@
+// Creates the app root with its stores, then launches it and opens the first page.
+// Only the shell and the root load here; pages arrive lazily through the router.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import * as app from './shell/app'
+import * as router from './shell/router'
+import * as tabBar from './shell/tabBar'
+
+const vueApp = createApp(App)
+vueApp.use(createPinia())
+vueApp.mount('#app')
+
+// a handle for browser tests and the dev console; release builds leave it out
+if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
+  ;(window as unknown as { __svShell: object }).__svShell = { app, router, tabBar }
+}
+
+app.startApp()
+void router.startRouter()

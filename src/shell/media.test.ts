@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { chooseImage, addChooseImageInterceptor, previewImage } from './media'
+import { scanCode, scanTypeOf } from './scan'
+import { readFile, resetFs } from './fs'
+import { resetPermissions, setPermissionState, getAppAuthorizeSetting } from './permissions'
+import { pendingStandIn, resetStandIn, setStandInOutcome, standInState } from './standin/state'
+import { resetApiInterceptors } from './standin/interceptors'
+
+beforeEach(() => {
+  resetFs()
+  resetStandIn()
+  resetPermissions()
+  resetApiInterceptors()
+})
+
+const png = (name: string) => new File([new Uint8Array([0x89, 0x50, 1, 2, 3])], name, { type: 'image/png' })
+
+describe('chooseImage', () => {
+  it('stores the picked files as temp files and keeps at most count', async () => {
+    setStandInOutcome('image', 'album', [png('a.png'), png('b.png')])
+    const r = await chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })
+    expect(r.tempFiles).toEqual([{ path: expect.stringMatching(/^_temp\/.+\.png$/), size: 5, type: 'image/png', name: 'a.png' }])
+    expect((await readFile(r.tempFilePaths[0]!)).size).toBe(5)
+  })
+
+  it('a cancel fails with "chooseImage:fail cancel"', async () => {
+    setStandInOutcome('image', 'cancel')
+    const fail = vi.fn()
+    await chooseImage({ fail })
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'chooseImage:fail cancel' })
+  })
+
+  it('an interceptor can hold the pick back and start it again later with the same callbacks', async () => {
+    let held: Parameters<typeof chooseImage>[0] | undefined
+    let first = true
+    addChooseImageInterceptor({
+      invoke(opts) {
+        if (!first) return
+        first = false
+        held = opts
+        return false
+      },
+    })
+    const success = vi.fn()
+    const done = chooseImage({ count: 1, success })
+    expect(pendingStandIn('image')).toEqual([])
+    setStandInOutcome('image', 'album', [png('c.png')])
+    void chooseImage(held!)
+    await expect(done).resolves.toMatchObject({ tempFilePaths: [expect.any(String)] })
+    expect(success).toHaveBeenCalledTimes(1)
+  })
+
+  it('previewImage opens the viewer at the current picture', async () => {
+    await previewImage({ urls: ['https://a/1.png', 'https://a/2.png'], current: 'https://a/2.png' })
+    expect(standInState.preview).toEqual({ urls: ['https://a/1.png', 'https://a/2.png'], current: 1 })
+  })
+})
+
+describe('scanCode', () => {
+  it('answers a typed code and grants the camera it used', async () => {
+    setStandInOutcome('scan', 'scan', ' 6901234567892 ')
+    await expect(scanCode({ onlyFromCamera: true, scanType: ['qrCode', 'barCode'] })).resolves.toEqual({
+      result: '6901234567892',
+      scanType: 'EAN_13',
+      charSet: 'UTF-8',
+      errMsg: 'scanCode:ok',
+    })
+    expect(getAppAuthorizeSetting().cameraAuthorized).toBe('authorized')
+  })
+
+  it.each([
+    ['a cancel', () => setStandInOutcome('scan', 'cancel')],
+    ['an empty code', () => setStandInOutcome('scan', 'scan', '  ')],
+  ])('%s fails with "scanCode:fail cancel"', async (_n, arrange) => {
+    arrange()
+    await expect(scanCode({})).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
+  })
+
+  it('a refused camera fails without the scanner', async () => {
+    setPermissionState('camera', 'never')
+    await expect(scanCode({})).rejects.toMatchObject({ errMsg: /scanCode:fail/ })
+    expect(pendingStandIn()).toEqual([])
+  })
+
+  it.each([
+    ['https://m.example.com/x?a=1', undefined, 'QR_CODE'],
+    ['12345678', undefined, 'EAN_8'],
+    ['ABC-123', undefined, 'CODE_128'],
+    ['x', 'code_128', 'CODE_128'],
+  ])('names %s as %s', (text, format, type) => expect(scanTypeOf(text, format)).toBe(type))
+})

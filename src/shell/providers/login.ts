@@ -1,0 +1,164 @@
+// Login providers: the carrier's one-tap phone-number login (full-screen screen with the
+// app's style) and outside accounts that answer an authorisation code (WeChat, Huawei).
+import { settle, type Callbacks } from '../callbacks'
+import { askStandIn, dismissStandIn } from '../standin/state'
+
+export const UNIVERIFY_ERRORS = {
+  /** the user chose another way to log in */
+  otherLogin: 30002,
+  /** the user closed the screen */
+  closed: 30003,
+  /** one-tap login is not available (no SIM, no mobile data) */
+  unavailable: 30005,
+} as const
+
+export interface UniverifyStyle {
+  fullScreen?: boolean
+  backgroundColor?: string
+  icon?: { path?: string; width?: string; height?: string }
+  closeIcon?: { path?: string }
+  phoneNum?: { color?: string }
+  slogan?: { color?: string }
+  authButton?: { normalColor?: string; title?: string }
+  otherLoginButton?: { visible?: boolean; title?: string }
+  privacyTerms?: {
+    defaultCheckBoxState?: boolean
+    isCenterHint?: boolean
+    prefix?: string
+    suffix?: string
+    privacyItems?: { url: string; title: string }[]
+  }
+  buttons?: { iconWidth?: string; list?: { provider: string; iconPath: string }[] }
+}
+
+export interface LoginError {
+  code: number
+  errMsg: string
+  provider?: string
+  [k: string]: unknown
+}
+
+export interface UniverifyResult {
+  authResult: { openid: string; access_token: string }
+  errMsg: string
+}
+
+export interface OAuthResult {
+  code: string
+  authResult?: { openid: string; unionid?: string }
+  errMsg: string
+}
+
+let carrierNumber = '13800138000'
+let preLoginAvailable = true
+let counter = 0
+
+/** Demo: the number the SIM would have. */
+export function setCarrierNumber(phone: string): void {
+  carrierNumber = phone
+}
+
+export function getCarrierNumber(): string {
+  return carrierNumber
+}
+
+export function setPreLoginAvailable(ok: boolean): void {
+  preLoginAvailable = ok
+}
+
+export function resetLogin(): void {
+  carrierNumber = '13800138000'
+  preLoginAvailable = true
+  counter = 0
+}
+
+function token(prefix: string): string {
+  counter++
+  return `${prefix}-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`
+}
+
+export function preLogin(opts: { provider: string } & Callbacks<{ errMsg: string }, LoginError>): Promise<{ errMsg: string }> {
+  return settle(
+    opts,
+    (async () => {
+      if (opts.provider !== 'univerify') throw { code: -1, errMsg: `preLogin:fail provider ${opts.provider} needs no pre-login` }
+      if (!preLoginAvailable) throw { code: UNIVERIFY_ERRORS.unavailable, errMsg: 'preLogin:fail 当前网络环境不支持一键登录' }
+      return { errMsg: 'preLogin:ok' }
+    })(),
+  )
+}
+
+export type LoginOptions = { provider: string; univerifyStyle?: UniverifyStyle; onlyAuthorize?: boolean; scopes?: string } & Callbacks<any, LoginError>
+
+export function maskPhone(p: string): string {
+  return p.length === 11 ? `${p.slice(0, 3)}****${p.slice(7)}` : p
+}
+
+/**
+ * univerify → {authResult {openid, access_token}}: the access token carries the phone number
+ * ("sv-univerify.<phone>.<random>") so the stand-in back end can log that number in.
+ * Other providers → {code} (and authResult {openid, unionid}).
+ */
+export function login(opts: LoginOptions): Promise<UniverifyResult | OAuthResult> {
+  if (opts.provider === 'univerify') return settle(opts, univerify(opts))
+  return settle(opts, oauth(opts))
+}
+
+async function univerify(opts: LoginOptions): Promise<UniverifyResult> {
+  if (!preLoginAvailable) throw { code: UNIVERIFY_ERRORS.unavailable, errMsg: 'login:fail 当前网络环境不支持一键登录', provider: 'univerify' }
+  const style = opts.univerifyStyle ?? {}
+  const terms = style.privacyTerms ?? {}
+  const a = await askStandIn({
+    kind: 'login',
+    title: '一键登录',
+    view: 'login',
+    lines: [maskPhone(carrierNumber)],
+    choices: [
+      { outcome: 'login', label: style.authButton?.title ?? '本机号码一键登录', primary: true },
+      ...(style.otherLoginButton?.visible === false ? [] : [{ outcome: 'other', label: style.otherLoginButton?.title ?? '其他登录方式' }]),
+      { outcome: 'close', label: '关闭' },
+    ],
+    data: {
+      phone: maskPhone(carrierNumber),
+      icon: style.icon?.path,
+      prefix: terms.prefix ?? '我已阅读并同意',
+      suffix: terms.suffix ?? '',
+      items: terms.privacyItems ?? [],
+      checked: !!terms.defaultCheckBoxState,
+      centerHint: !!terms.isCenterHint,
+      buttons: style.buttons?.list ?? [],
+    },
+  })
+  if (a.outcome === 'login')
+    return { authResult: { openid: token('sv-openid'), access_token: `sv-univerify.${carrierNumber}.${token('t')}` }, errMsg: 'login:ok' }
+  if (a.outcome === 'other') throw { code: UNIVERIFY_ERRORS.otherLogin, errMsg: 'login:fail 用户点击了其他登录方式', provider: 'univerify' }
+  if (a.outcome.startsWith('button:'))
+    throw { code: UNIVERIFY_ERRORS.otherLogin, errMsg: 'login:fail 用户点击了自定义按钮', provider: a.outcome.slice('button:'.length) }
+  throw { code: UNIVERIFY_ERRORS.closed, errMsg: 'login:fail 用户关闭验证界面', provider: 'univerify' }
+}
+
+const OAUTH_NAMES: Record<string, string> = { weixin: '微信', huawei: '华为帐号', apple: 'Apple' }
+
+async function oauth(opts: LoginOptions): Promise<OAuthResult> {
+  const name = OAUTH_NAMES[opts.provider]
+  if (!name) throw { code: -1, errMsg: `login:fail unknown provider ${opts.provider}` }
+  const a = await askStandIn({
+    kind: 'oauth',
+    title: `${name}授权`,
+    lines: [opts.onlyAuthorize ? '仅获取授权码' : '获取帐号信息'],
+    choices: [
+      { outcome: 'authorize', label: '同意授权', primary: true },
+      { outcome: 'refuse', label: '拒绝' },
+    ],
+    data: { provider: opts.provider },
+  })
+  if (a.outcome !== 'authorize') throw { code: -2, errMsg: 'login:fail auth deny', provider: opts.provider }
+  const code = typeof a.value === 'string' && a.value ? a.value : token(`sv-${opts.provider}-code`)
+  return { code, authResult: { openid: token(`sv-${opts.provider}-openid`), unionid: token(`sv-${opts.provider}-unionid`) }, errMsg: 'login:ok' }
+}
+
+/** Closes the one-tap screen; a login still waiting on it fails as closed by the user. */
+export function closeAuthView(): void {
+  dismissStandIn('login', 'close')
+}
+

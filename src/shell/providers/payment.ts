@@ -1,0 +1,80 @@
+// Payment providers (WeChat Pay, Alipay, UnionPay cloud payment) as a stand-in: the sheet
+// shows what would be paid and the user or a test says how it ended.
+import { settle, shellError, type Callbacks, type ShellError } from '../callbacks'
+import { askStandIn } from '../standin/state'
+
+export type PaymentProvider = 'wxpay' | 'alipay' | 'yunshanfu'
+
+export interface RequestPaymentOptions extends Callbacks<{ errMsg: string }, ShellError> {
+  provider: PaymentProvider | string
+  orderInfo: string | Record<string, unknown>
+}
+
+export const PAYMENT_PROVIDER_NAMES: Record<PaymentProvider, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝',
+  yunshanfu: '云闪付',
+}
+
+/**
+ * The amount in yuan when the order information names one: WeChat's `total_fee` and
+ * UnionPay's `txnAmt` are in fen, Alipay's `total_amount` (inside the signed order text) in yuan.
+ */
+export function paymentAmount(orderInfo: RequestPaymentOptions['orderInfo']): number | undefined {
+  let rec: Record<string, unknown> | undefined
+  if (typeof orderInfo === 'string') {
+    const text = orderInfo.trim()
+    if (text.startsWith('{')) {
+      try {
+        rec = JSON.parse(text)
+      } catch {
+        /* not JSON: try it as an order string */
+      }
+    }
+    if (!rec) {
+      const q = new URLSearchParams(text.includes('?') ? text.slice(text.indexOf('?') + 1) : text)
+      const biz = q.get('biz_content')
+      if (biz) {
+        try {
+          rec = JSON.parse(biz)
+        } catch {
+          rec = undefined
+        }
+      }
+      rec ??= Object.fromEntries(q)
+    }
+  } else rec = orderInfo
+  if (!rec) return undefined
+  const num = (v: unknown) => (v === undefined || v === null || v === '' || isNaN(Number(v)) ? undefined : Number(v))
+  const fen = num(rec.total_fee) ?? num(rec.txnAmt)
+  if (fen !== undefined) return fen / 100
+  return num(rec.total_amount) ?? num(rec.amount)
+}
+
+export function requestPayment(opts: RequestPaymentOptions): Promise<{ errMsg: string }> {
+  const api = 'requestPayment'
+  return settle(
+    opts,
+    (async () => {
+      const name = PAYMENT_PROVIDER_NAMES[opts.provider as PaymentProvider]
+      if (!name) throw shellError(api, `unknown provider ${opts.provider}`)
+      if (opts.orderInfo === undefined || opts.orderInfo === null || opts.orderInfo === '') throw shellError(api, 'orderInfo is empty')
+      const amount = paymentAmount(opts.orderInfo)
+      const info = typeof opts.orderInfo === 'string' ? opts.orderInfo : JSON.stringify(opts.orderInfo)
+      const a = await askStandIn({
+        kind: 'payment',
+        title: name,
+        lines: [amount !== undefined ? `¥${amount.toFixed(2)}` : '金额见订单', info.length > 160 ? info.slice(0, 160) + '…' : info],
+        choices: [
+          { outcome: 'success', label: '支付成功', primary: true },
+          { outcome: 'cancel', label: '取消支付' },
+          { outcome: 'fail', label: '支付失败' },
+        ],
+        data: { provider: opts.provider, amount, orderInfo: opts.orderInfo },
+      })
+      if (a.outcome === 'success') return { errMsg: `${api}:ok` }
+      if (a.outcome === 'cancel') throw shellError(api, 'cancel')
+      throw shellError(api, typeof a.value === 'string' && a.value ? a.value : 'payment refused')
+    })(),
+  )
+}

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { applyRpxVar, frameWidth, pxToRpx, rpxToPx } from './rpx'
+
+function appFrame(width: number) {
+  const app = document.createElement('div')
+  app.id = 'app'
+  document.body.appendChild(app)
+  vi.spyOn(app, 'getBoundingClientRect').mockImplementation(() => ({ width }) as DOMRect)
+  return app
+}
+
+afterEach(() => {
+  document.getElementById('app')?.remove()
+  vi.unstubAllGlobals()
+})
+
+describe('frame width', () => {
+  it.each([
+    { innerWidth: 320, expected: 320 },
+    { innerWidth: 390, expected: 390 },
+    // a desktop window: the frame stops at the maximum device width
+    { innerWidth: 1280, expected: 445 },
+  ])('without a frame, window $innerWidth → $expected', ({ innerWidth, expected }) => {
+    vi.stubGlobal('innerWidth', innerWidth)
+    expect(frameWidth()).toBe(expected)
+  })
+
+  it('prefers the width of #app', () => {
+    vi.stubGlobal('innerWidth', 1280)
+    appFrame(390)
+    expect(frameWidth()).toBe(390)
+  })
+})
+
+describe('conversion', () => {
+  it.each([
+    [750, 390],
+    [100, 52],
+    [1, 0.52],
+    [0, 0],
+    [-20, -10.4],
+  ])('%s rpx at 390 px is %s px', (rpx, px) => {
+    appFrame(390)
+    expect(rpxToPx(rpx)).toBeCloseTo(px, 10)
+    expect(pxToRpx(px)).toBeCloseTo(rpx, 10)
+  })
+})
+
+it('keeps --rpx current on resize until stopped', () => {
+  let width = 375
+  const app = appFrame(0)
+  vi.mocked(app.getBoundingClientRect).mockImplementation(() => ({ width }) as DOMRect)
+  const root = document.createElement('div')
+  const stop = applyRpxVar(root)
+  expect(root.style.getPropertyValue('--rpx')).toBe('0.5px')
+  width = 390
+  window.dispatchEvent(new Event('resize'))
+  expect(root.style.getPropertyValue('--rpx')).toBe('0.52px')
+  stop()
+  width = 300
+  window.dispatchEvent(new Event('resize'))
+  expect(root.style.getPropertyValue('--rpx')).toBe('0.52px')
+})

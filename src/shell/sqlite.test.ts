@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { resetFs } from './fs'
+import { closeDatabase, executeSql, isOpenDatabase, openDatabase, resetSqlite, selectSql } from './sqlite'
+
+const DB = { name: 'sorvik', path: '_documents/sorvik.db' }
+const CREATE = 'CREATE TABLE IF NOT EXISTS imgcache (url text primary key NOT NULL, local text NOT NULL)'
+
+beforeEach(() => {
+  resetSqlite()
+  resetFs()
+})
+
+describe('sqlite over sql.js', () => {
+  it('creates, inserts, selects, counts and deletes', async () => {
+    await openDatabase(DB)
+    expect(isOpenDatabase(DB)).toBe(true)
+    await executeSql({ name: 'sorvik', sql: CREATE })
+    await executeSql({ name: 'sorvik', sql: CREATE }) // if not exists: a second run is fine
+    await executeSql({
+      name: 'sorvik',
+      sql: ["insert into imgcache values ('http://a/1.png','_doc/imgCache/1.png')", "insert into imgcache values ('http://a/it''s.png','_doc/imgCache/2.png')"],
+    })
+    expect(await selectSql({ name: 'sorvik', sql: 'select count(1) from imgcache' })).toEqual([{ 'count(1)': 2 }])
+    expect(await selectSql({ name: 'sorvik', sql: "select local from imgcache where url='http://a/it''s.png' LIMIT 1" })).toEqual([
+      { local: '_doc/imgCache/2.png' },
+    ])
+    await executeSql({ name: 'sorvik', sql: 'DELETE FROM imgcache' })
+    expect(await selectSql({ name: 'sorvik', sql: 'select local from imgcache' })).toEqual([])
+  })
+
+  it('runs several statements joined with ";" in one text', async () => {
+    await openDatabase(DB)
+    await executeSql({
+      name: 'sorvik',
+      sql: `${CREATE};insert into imgcache values ('a;b','x');insert into imgcache values ('c','y')`,
+    })
+    const rows = await selectSql({ name: 'sorvik', sql: 'select url from imgcache order by url' })
+    expect(rows.map((r) => r.url)).toEqual(['a;b', 'c'])
+  })
+
+  it('answers -1402 to a second open of the same name, also when both start at once', async () => {
+    const codes: number[] = []
+    await Promise.all([openDatabase(DB), openDatabase({ ...DB, fail: (e) => codes.push(e.code) })])
+    await openDatabase({ ...DB, fail: (e) => codes.push(e.code) })
+    expect(codes).toEqual([-1402, -1402])
+  })
+
+  it('fails a duplicate insert and a statement on a closed database', async () => {
+    await openDatabase(DB)
+    await executeSql({ name: 'sorvik', sql: `${CREATE};insert into imgcache values ('u','l')` })
+    await expect(executeSql({ name: 'sorvik', sql: "insert into imgcache values ('u','l')" })).rejects.toMatchObject({ code: -1404 })
+    await expect(selectSql({ name: 'other', sql: 'select 1' })).rejects.toMatchObject({ code: -1403 })
+  })
+
+  it('keeps the data when the database is closed and opened again', async () => {
+    await openDatabase(DB)
+    await executeSql({ name: 'sorvik', sql: `${CREATE};insert into imgcache values ('u','l')` })
+    await closeDatabase({ name: 'sorvik' })
+    expect(isOpenDatabase(DB)).toBe(false)
+    await openDatabase(DB)
+    expect(await selectSql({ name: 'sorvik', sql: 'select * from imgcache' })).toEqual([{ url: 'u', local: 'l' }])
+  })
+})

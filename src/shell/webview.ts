@@ -1,0 +1,110 @@
+// Web view host: pages run in an iframe. They talk to the app with
+//   window.parent.postMessage({ type: 'sv-webview', data: [record, ...] }, appOrigin)
+// and the app calls their `window.app_` functions by name (evalJS), posted as
+//   { type: 'sv-webview-call', fn: 'onShow_', args: [...] }
+// The hosted page includes webview/bridge-page.ts for both sides of that. Script text is never
+// evaluated: evalJS accepts only calls of the form app_.name(JSON arguments).
+
+export const WEBVIEW_MESSAGE = 'sv-webview'
+export const WEBVIEW_CALL = 'sv-webview-call'
+
+export interface WebViewMessageEvent {
+  detail: { data: unknown[] }
+}
+
+let extraOrigins: string[] = defaultOrigins()
+
+function defaultOrigins(): string[] {
+  const host = import.meta.env.VITE_OSS_HOST
+  try {
+    return host ? [new URL(host).origin] : []
+  } catch {
+    return []
+  }
+}
+
+function ownOrigin(): string | undefined {
+  return typeof location !== 'undefined' ? location.origin : undefined
+}
+
+/** Hosts (besides the app's own origin) whose pages may post messages to the app. */
+export function setAllowedWebOrigins(origins: string[]): void {
+  extraOrigins = origins.map((o) => {
+    try {
+      return new URL(o).origin
+    } catch {
+      return o
+    }
+  })
+}
+
+export function getAllowedWebOrigins(): string[] {
+  const own = ownOrigin()
+  return [...new Set([...(own ? [own] : []), ...extraOrigins])]
+}
+
+export function resetWebView(): void {
+  extraOrigins = defaultOrigins()
+  views.splice(0)
+}
+
+/**
+ * The records of a message from the hosted page, or null when the message is not one:
+ * it must come from that iframe's own window, from an allowed origin, in the envelope.
+ */
+export function acceptWebMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'data'>, frame: Window | null | undefined): unknown[] | null {
+  if (!frame || e.source !== frame) return null
+  if (!getAllowedWebOrigins().includes(e.origin)) return null
+  const d = e.data as { type?: unknown; data?: unknown } | null
+  if (!d || typeof d !== 'object' || d.type !== WEBVIEW_MESSAGE) return null
+  return Array.isArray(d.data) ? d.data : [d.data]
+}
+
+export interface PageCall {
+  fn: string
+  args: unknown[]
+}
+
+const CALL = /^\s*(?:window\.)?app_\.([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\s*$/
+
+/** "app_.getStatusInfo_({...})" → {fn, args}; null for anything that is not such a call. */
+export function parsePageCall(script: string): PageCall | null {
+  const m = CALL.exec(script)
+  if (!m) return null
+  try {
+    const args = JSON.parse(`[${m[2]}]`)
+    return Array.isArray(args) ? { fn: m[1]!, args } : null
+  } catch {
+    return null
+  }
+}
+
+export interface WebViewHandle {
+  id?: string
+  /** runs `app_.name(args)` in the page; false when the text is not such a call or no page is there */
+  evalJS(script: string): boolean
+  callPage(fn: string, ...args: unknown[]): boolean
+}
+
+const views: WebViewHandle[] = []
+
+export function registerWebView(h: WebViewHandle): () => void {
+  views.push(h)
+  return () => {
+    const i = views.indexOf(h)
+    if (i >= 0) views.splice(i, 1)
+  }
+}
+
+/** The web view with this id, else the one mounted last (the top page's). */
+export function webViewContext(id?: string): WebViewHandle | undefined {
+  if (id) return views.find((v) => v.id === id)
+  return views[views.length - 1]
+}
+
+/** Posts a call to a page window; the target origin is the page's, so nobody else reads it. */
+export function postPageCall(frame: Window | null | undefined, pageOrigin: string, call: PageCall): boolean {
+  if (!frame) return false
+  frame.postMessage({ type: WEBVIEW_CALL, fn: call.fn, args: call.args }, pageOrigin === 'null' ? '*' : pageOrigin)
+  return true
+}

@@ -1,0 +1,6 @@
+export * from './constants'
+export * from './date'
+export * from './price-helper'
+export * from './tools'
+export * from './libs/cache'
+export * from './libs/logStore'
