@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxPostcss } from './build/rpx'
-import { subpackageChunk } from './build/chunks'
+import { rpxPostcss } from './build/rpx.ts'
+import { subpackageChunk } from './build/chunks.ts'
 
 const backend = process.env.BACKEND_URL || 'http://localhost:8080'
 
@@ -12,7 +12,14 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
     target: 'es2022',
-    rollupOptions: { output: { manualChunks: subpackageChunk } },
+    rolldownOptions: {
+      output: {
+        // a group takes only its own modules; shared code stays where the bundler puts it,
+        // so the main package never waits on a subpackage
+        codeSplitting: { groups: [{ name: subpackageChunk, debugName: 'subpackages', test: /[\\/]src[\\/]pages_/, includeDependenciesRecursively: false }] },
+        strictExecutionOrder: true,
+      },
+    },
   },
   server: {
     port: 5173,
