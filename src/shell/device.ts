@@ -459,3 +459,9 @@ export function resetDevice(): void {
   keep.remove(WGT_VERSION_KEY)
   keep.remove(DEVICE_ID_KEY)
 }
+
+/** The address the app itself was served from; API and storage hosts default to it. */
+export function appOrigin(): string {
+  const origin = typeof location !== 'undefined' ? location.origin : ''
+  return origin && origin !== 'null' ? origin : 'http://localhost:8080'
+}
