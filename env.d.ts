@@ -4,10 +4,30 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+// Deployment settings; every one is optional and defaults to the stand-in on the app's own origin.
 interface ImportMetaEnv {
+  /** release host of the business and data APIs ("/api", "/data/api" are appended) */
   readonly VITE_API_HOST?: string
+  /** develop/trial host of the business and data APIs ("/app/api", "/wms/data/api") */
+  readonly VITE_TEST_API_HOST?: string
+  /** release host of the AI agent service ("/dsjai") */
   readonly VITE_AI_HOST?: string
+  /** develop/trial host of the AI agent service ("/dsjai") */
+  readonly VITE_TEST_AI_HOST?: string
+  /** release key of the AI agent service (a UUID) */
+  readonly VITE_AI_KEY?: string
+  /** develop/trial key of the AI agent service (a UUID) */
+  readonly VITE_TEST_AI_KEY?: string
+  /** object-storage base address (pictures, rule files, web packages) */
   readonly VITE_OSS_HOST?: string
+  /** the file upload endpoint */
+  readonly VITE_UPLOAD_URL?: string
+  /** picture bucket host, its delivery host, older buckets (comma-separated) and their delivery host */
+  readonly VITE_OSS_BUCKET_HOST?: string
+  readonly VITE_OSS_CDN_HOST?: string
+  readonly VITE_OSS_OLD_BUCKET_HOSTS?: string
+  readonly VITE_OSS_OLD_CDN_HOST?: string
   readonly VITE_QQ_MAP_KEY?: string
   readonly VITE_E2E_HOOKS?: string
 }
+

@@ -4,11 +4,11 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { verifySignature } from '../src/utils/http-helper/signature'
-import { API_BASES, CODE, OSS_PREFIX, OSS_UPLOAD_DIR, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
+import { API_BASES, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
 import { fail, ok, type Envelope } from './envelope'
 import { drawnPicture } from './pictures'
 import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
-import { createState, resetState, type StandInState } from './state'
+import { createState, resetState, type FailMode, type StandInState } from './state'
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendFile } from './static'
 
 export interface ServerOptions {
@@ -39,6 +39,9 @@ const JSON_LIMIT = 1024 * 1024
 const UPLOAD_LIMIT = 10 * 1024 * 1024
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 const ALLOWED_HEADERS = 'Content-Type, Authorization, device, version, devmodel'
+
+const FAIL_MODES: readonly FailMode[] = ['1004', '401', '500', 'html', 'hang']
+const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>'
 
 class HttpError extends Error {
   constructor(readonly status: number, message: string) {
@@ -106,6 +109,8 @@ export function createServer(options: ServerOptions = {}): Server {
   const testRoutes = options.testRoutes ?? testRoutesFromEnv()
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
   let uploadCount = 0
+  /** replies held open by the "hang" switch; a reset drops their connections */
+  const hanging = new Set<ServerResponse>()
 
   // Only method, path and outcome: tokens, keys and bodies never reach the log.
   const logCall = (method: string, path: string, code: number | string, started: number) =>
@@ -117,14 +122,21 @@ export function createServer(options: ServerOptions = {}): Server {
       logCall(req.method ?? '', path, env.code, started)
     }
     if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+    let raw: string
+    try {
+      raw = (await readBody(req, JSON_LIMIT)).toString('utf8')
+    } catch (err) {
+      if (err instanceof HttpError) return answer(err.status, fail(CODE.BAD_REQUEST, '请求数据过大'))
+      throw err
+    }
+    const failure = takeSwitch(rest)
+    if (failure) return failWith(failure, req, res, path, started)
     const handler = findRoute(routes, api, rest)
     if (!handler) return answer(200, fail(CODE.NOT_FOUND, '接口不存在'))
     let body: unknown
     try {
-      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
-      body = text.trim() ? JSON.parse(text) : {}
-    } catch (err) {
-      if (err instanceof HttpError) return answer(err.status, fail(CODE.BAD_REQUEST, '请求数据过大'))
+      body = raw.trim() ? JSON.parse(raw) : {}
+    } catch {
       return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
@@ -150,6 +162,52 @@ export function createServer(options: ServerOptions = {}): Server {
       return
     }
     answer(200, reply)
+  }
+
+  /** The switch for an API path, counted down by one call. */
+  function takeSwitch(rest: string): FailMode | undefined {
+    const sw = state.failSwitches.get(rest)
+    if (!sw) return undefined
+    sw.remaining -= 1
+    if (sw.remaining <= 0) state.failSwitches.delete(rest)
+    return sw.mode
+  }
+
+  function failWith(mode: FailMode, req: IncomingMessage, res: ServerResponse, path: string, started: number): void {
+    const done = (status: number) => logCall(req.method ?? '', path, status, started)
+    switch (mode) {
+      case '1004':
+        sendJson(res, 200, fail(CODE.LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE))
+        return done(CODE.LOGIN_EXPIRED)
+      case '401':
+        sendJson(res, 401, fail(CODE.HTTP_UNAUTHORIZED, '未授权'))
+        return done(401)
+      case '500':
+        sendJson(res, 500, fail(CODE.SERVER_ERROR, '服务器内部错误'))
+        return done(500)
+      case 'html':
+        send(res, 200, 'text/html; charset=utf-8', HTML_PAGE, 'no-store')
+        return done(200)
+      case 'hang':
+        // No answer: the call ends when the client gives up or a reset drops the connection.
+        hanging.add(res)
+        res.on('close', () => hanging.delete(res))
+        log(`[standin] ${req.method ?? ''} ${path} held open`)
+        return
+    }
+  }
+
+  /** `{path, mode, times?}`: the next `times` calls of the path (default 1; 0 = until reset) fail. */
+  function setSwitch(input: unknown): string | undefined {
+    if (!input || typeof input !== 'object' || Array.isArray(input)) return 'body must be a JSON object'
+    const { path, mode, times } = input as Record<string, unknown>
+    if (typeof path !== 'string' || !path.startsWith('/')) return 'path must start with "/"'
+    if (!FAIL_MODES.includes(mode as FailMode)) return `mode must be one of ${FAIL_MODES.join(', ')}`
+    const count = times === undefined ? 1 : Number(times)
+    if (!Number.isInteger(count) || count < 0) return 'times must be a whole number, 0 for until reset'
+    const rest = matchBase(path)?.rest ?? path
+    state.failSwitches.set(rest, { mode: mode as FailMode, remaining: count === 0 ? Infinity : count })
+    return undefined
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, path: string, started: number) {
@@ -188,9 +246,23 @@ export function createServer(options: ServerOptions = {}): Server {
     if (!testRoutes) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
     if (req.method !== 'POST') return sendJson(res, 405, fail(CODE.METHOD, '请求方法错误'))
     if (path === TEST_PREFIX + 'reset') {
+      for (const held of hanging) held.destroy()
+      hanging.clear()
       resetState(state)
       sendJson(res, 200, ok(null))
       return logCall('POST', path, CODE.OK, started)
+    }
+    if (path === TEST_PREFIX + 'fail') {
+      let input: unknown
+      try {
+        const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+        input = text.trim() ? JSON.parse(text) : undefined
+      } catch {
+        input = undefined
+      }
+      const problem = setSwitch(input)
+      sendJson(res, problem ? 400 : 200, problem ? fail(CODE.BAD_REQUEST, problem) : ok(null))
+      return logCall('POST', path, problem ? CODE.BAD_REQUEST : CODE.OK, started)
     }
     send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
   }

@@ -32,4 +32,15 @@ export const CODE = {
   METHOD: 405,
   LOGIN_EXPIRED: 1004,
   SERVER_ERROR: 500,
+  /** a request the back end understood but refuses (missing record, wrong password, ...) */
+  REFUSED: 0,
+  /** a staff path called without the staff tools' device code */
+  STAFF_DEVICE: 4005,
+  HTTP_UNAUTHORIZED: 401,
 } as const
+
+/** Message of the code 1004 envelope (member and staff paths alike). */
+export const LOGIN_EXPIRED_MESSAGE = '登录已过期'
+
+/** `device` header of the store-staff tools. */
+export const STAFF_DEVICE = '201'

@@ -72,7 +72,8 @@ describe('/data/listShopByDistance', () => {
     ['warehouse stores by type list', { shop_type_list: [50] }, (s) => s.length === 1 && s[0].shop_type === 50],
     ['by name', { shop_name: '新天地' }, (s) => s.length === 1 && s[0].shop_code === '2002'],
     ['paged', { pageIndex: 2, pageSize: 2 }, (s) => s.length === 2],
-    ['nothing far away', { gps_x: 39.9, gps_y: 116.4 }, (s) => s.length === 0],
+    ['only the virtual store far away', { gps_x: 39.9, gps_y: 116.4 }, (s) => s.length === 1 && s[0].shop_owner === '虚拟门店' && s[0].shop_type === 4],
+    ['no warehouse store far away', { gps_x: 39.9, gps_y: 116.4, shop_type_list: [3, 100, 50] }, (s) => s.length === 0],
   ])('filters %s', async (_name, extra, check) => {
     expect(check(await data<ShopRow[]>('/api/data/listShopByDistance', { ...near, ...extra }))).toBe(true)
   })

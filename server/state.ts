@@ -1,9 +1,36 @@
-import { CATEGORIES, DEMO_MEMBER, DEMO_TOKEN, GOODS, NEW_USER_LABEL, SHOPS, VIRTUAL_SHOP } from './fixtures'
-import type { CateNode, DemoGoods, MemberUser, ShopRow } from './fixtures'
+import {
+  CATEGORIES, DEMO_STAFF_TOKEN, DEMO_TOKEN, GOODS, HEXIAO_RECORDS, NEW_USER_LABEL, SHOPS, STAFF_ACCOUNTS, USER_ADDRESSES, USER_LABELS, VIRTUAL_SHOP,
+  WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
+  pushMessages, serviceMessages, userCoupons, walletLogs,
+} from './fixtures'
+import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserAddress, UserLabel, WalletAccount } from './fixtures'
 
 export interface StoredFile {
   contentType: string
   body: Buffer
+}
+
+/** A test switch: the next `remaining` calls of a path fail this way (0 = until reset). */
+export type FailMode = '1004' | '401' | '500' | 'html' | 'hang'
+export interface FailSwitch {
+  mode: FailMode
+  /** calls still to fail; Infinity for "until reset" */
+  remaining: number
+}
+
+/** What one member owns; keyed by `user_vip_id` in the state. */
+export interface MemberData {
+  labels: UserLabel[]
+  addresses: UserAddress[]
+  cart: Row[]
+  collects: Row[]
+  coupons: Row[]
+  wallet: WalletAccount[]
+  walletLogs: Row[]
+  pointsLogs: Row[]
+  serviceMessages: Row[]
+  pushMessages: Row[]
+  orderMessages: Row[]
 }
 
 /** Everything the stand-in answers from; handlers may change it, the reset route restores it. */
@@ -15,23 +42,75 @@ export interface StandInState {
   users: MemberUser[]
   /** login token → user_vip_id */
   tokens: Map<string, number>
+  staff: StaffAccount[]
+  /** staff token → staff_id */
+  staffTokens: Map<string, number>
+  member: Map<number, MemberData>
+  orders: Row[]
+  refunds: Row[]
+  couponDefs: Row[]
+  activities: Row[]
+  adverts: Row[]
+  campaigns: Row[]
+  hexiao: Row[]
+  cardRecords: Row[]
+  /** saveRedisKeyValue: key → value text */
+  redis: Map<string, string>
   /** object-storage path ("/oss/upload/...") → uploaded file */
   uploads: Map<string, StoredFile>
+  /** API path after its base ("/app/getAppInfo") → test switch */
+  failSwitches: Map<string, FailSwitch>
   userLabel: number
+  /** next id for rows the handlers create */
+  nextId: number
   /** milliseconds; tests may pin it */
   now: () => number
 }
 
 function fresh(): StandInState {
+  const now = Date.now()
+  const member = demoMember(now)
+  const orders = demoOrders(now, member.user_vip_id)
   return {
     shops: structuredClone(SHOPS),
     virtualShop: structuredClone(VIRTUAL_SHOP),
     categories: structuredClone(CATEGORIES),
     goods: structuredClone(GOODS),
-    users: [structuredClone(DEMO_MEMBER)],
-    tokens: new Map([[DEMO_TOKEN, DEMO_MEMBER.user_vip_id]]),
+    users: [member],
+    tokens: new Map([[DEMO_TOKEN, member.user_vip_id]]),
+    staff: structuredClone(STAFF_ACCOUNTS),
+    staffTokens: new Map([[DEMO_STAFF_TOKEN, STAFF_ACCOUNTS[0].staff_id]]),
+    member: new Map([
+      [
+        member.user_vip_id,
+        {
+          labels: structuredClone(USER_LABELS),
+          addresses: structuredClone(USER_ADDRESSES),
+          cart: [],
+          collects: [],
+          coupons: userCoupons(now),
+          wallet: structuredClone(WALLET_ACCOUNTS),
+          walletLogs: walletLogs(now),
+          pointsLogs: pointsLogs(now),
+          serviceMessages: serviceMessages(now),
+          pushMessages: pushMessages(now),
+          orderMessages: orderMessages(now, orders),
+        },
+      ],
+    ]),
+    orders,
+    refunds: demoRefunds(now, orders),
+    couponDefs: couponDefs(now),
+    activities: activities(now),
+    adverts: appAdverts(now),
+    campaigns: adCampaigns(now),
+    hexiao: structuredClone(HEXIAO_RECORDS),
+    cardRecords: cardRecords(now),
+    redis: new Map(),
     uploads: new Map(),
+    failSwitches: new Map(),
     userLabel: NEW_USER_LABEL,
+    nextId: 100_000,
     now: () => Date.now(),
   }
 }
@@ -48,4 +127,23 @@ export function resetState(state: StandInState): void {
 export function userByToken(state: StandInState, token: string | undefined): MemberUser | undefined {
   const id = token ? state.tokens.get(token) : undefined
   return id === undefined ? undefined : state.users.find((u) => u.user_vip_id === id)
+}
+
+export function staffByToken(state: StandInState, token: string | undefined): StaffAccount | undefined {
+  const id = token ? state.staffTokens.get(token) : undefined
+  return id === undefined ? undefined : state.staff.find((s) => s.staff_id === id)
+}
+
+/** The member's own data, created empty for a member who has none yet. */
+export function memberData(state: StandInState, user: MemberUser): MemberData {
+  let data = state.member.get(user.user_vip_id)
+  if (!data) {
+    data = { labels: [], addresses: [], cart: [], collects: [], coupons: [], wallet: [], walletLogs: [], pointsLogs: [], serviceMessages: [], pushMessages: [], orderMessages: [] }
+    state.member.set(user.user_vip_id, data)
+  }
+  return data
+}
+
+export function newId(state: StandInState): number {
+  return state.nextId++
 }

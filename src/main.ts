@@ -6,14 +6,22 @@ import App from './App.vue'
 import * as app from './shell/app'
 import * as router from './shell/router'
 import * as tabBar from './shell/tabBar'
+import { appApi, dataApi, installRequestInterceptors } from './utils/http-helper'
+import { installFloatButtonGlobal, useAppSettingStore } from './stores/appSetting'
+
+// every request and upload carries the app's headers from the first one on
+installRequestInterceptors()
 
 const vueApp = createApp(App)
 vueApp.use(createPinia())
+installFloatButtonGlobal(vueApp)
+// made at once: its environment watcher points both API clients at their bases
+useAppSettingStore()
 vueApp.mount('#app')
 
 // a handle for browser tests and the dev console; release builds leave it out
 if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
-  ;(window as unknown as { __svShell: object }).__svShell = { app, router, tabBar }
+  ;(window as unknown as { __svShell: object }).__svShell = { app, router, tabBar, api: { appApi, dataApi } }
 }
 
 app.startApp()

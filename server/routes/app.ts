@@ -1,7 +1,15 @@
-import { ok } from '../envelope'
+import { CODE } from '../constants'
+import { fail, ok } from '../envelope'
+import { APP_VERSIONS, ENUM_DATA, SYS_CONFIG, appConfig } from '../fixtures'
+import type { StandInState } from '../state'
 import type { RouteTable } from './types'
+import { num, text, texts } from './util'
 
-// App-wide information.
+export function shopByCode(state: StandInState, code: string) {
+  return code === state.virtualShop.shop_code ? state.virtualShop : state.shops.find((s) => s.shop_code === code)
+}
+
+// App-wide information and settings; all login-free.
 export const appRoutes: RouteTable = {
   '/app/getAppInfo': ({ state }) =>
     ok({
@@ -9,4 +17,36 @@ export const appRoutes: RouteTable = {
       default_shop: state.virtualShop,
       user_label: state.userLabel,
     }),
+
+  // Store settings with the near-expiry decoration; without a store code, the chain's defaults.
+  '/app/getAppConfig': ({ state, body }) => {
+    const code = text(body.shop_code)
+    const shop = code ? shopByCode(state, code) : undefined
+    if (code && !shop) return fail(CODE.REFUSED, '门店不存在')
+    return ok(appConfig(shop))
+  },
+
+  '/app/listSysConfig': ({ body }) => {
+    const types = texts(body.config_type_list).map(Number)
+    return ok(types.flatMap((t) => SYS_CONFIG[t] ?? []))
+  },
+
+  '/data/listEnumData': () => ok(ENUM_DATA),
+
+  // 1 Android, 2 iOS (the app sends the number alone or as `app_type`).
+  '/app/getAppVersion': ({ body }) => {
+    const type = num(body.app_type ?? body.type ?? body.platform, 1)
+    const version = APP_VERSIONS[type]
+    return version ? ok(version) : fail(CODE.REFUSED, '未知的应用类型')
+  },
+
+  '/data/getSmsCode': ({ body }) =>
+    /^1\d{10}$/.test(text(body.phone)) ? ok(null, { message: '验证码已发送' }) : fail(CODE.REFUSED, '手机号格式错误'),
+
+  '/appCatch/setRedisKeyValue': ({ state, body }) => {
+    const key = text(body.key)
+    if (!key) return fail(CODE.REFUSED, '缺少key')
+    state.redis.set(key, typeof body.value === 'string' ? body.value : JSON.stringify(body.value ?? null))
+    return ok(null)
+  },
 }

@@ -1,14 +1,17 @@
-import { ok, page } from '../envelope'
-import { goodsRow, walkCategories } from '../fixtures'
-import type { CateNode, DemoGoods } from '../fixtures'
+import { CODE } from '../constants'
+import { fail, ok, page } from '../envelope'
+import { goodsRow, timeText, walkCategories } from '../fixtures'
+import type { CateNode, DemoGoods, Row } from '../fixtures'
 import type { StandInState } from '../state'
-import type { RouteTable } from './types'
+import { newId } from '../state'
+import { member, optionalMember } from './guard'
+import type { ApiContext, RouteTable } from './types'
+import { num, slicePage, text, texts, timeMs } from './util'
+import { shopByCode } from './app'
 
 const WAREHOUSE = 50
 
-function list(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v) => v != null && v !== '').map(String) : []
-}
+const list = texts
 
 function isWarehouse(body: Record<string, unknown>): boolean {
   return Number(body.shop_type) === WAREHOUSE
@@ -35,54 +38,242 @@ function pruneTree(nodes: CateNode[], leaves: Set<string>): CateNode[] {
   })
 }
 
+/** A code with the near-expiry suffix names the same goods. */
+const bareCode = (code: string) => code.replace(/(_expired)+$/, '')
+
+export function findGoods(state: StandInState, body: Record<string, unknown>): DemoGoods | undefined {
+  const code = bareCode(text(body.plu_code))
+  const id = text(body.plu_info_id)
+  return state.goods.find((g) => (code && g.plu_code === code) || (!code && id && String(g.plu_info_id) === id))
+}
+
+/** The current sale record of goods in a store. */
+export function saleRecord(g: DemoGoods): Row {
+  return {
+    plu_code: g.plu_code,
+    plu_info_id: g.plu_info_id,
+    plu_name: g.plu_name,
+    plu_type: g.plu_type,
+    bar_code: g.bar_code,
+    final_price: g.price,
+    original_price: g.price_old || g.price,
+    available_stock: g.stock,
+    available_quantity: g.stock,
+    sell_status: g.sell_status,
+    is_can_sale: g.is_can_sale,
+    sale_mode: g.sale_mode,
+    plu_weight: g.plu_weight,
+    spec_json: g.spec_json,
+    abt_json: g.plu_type === 1 && g.stock === 0 ? [{ field: 'is_meihuoyiancang', value: 1 }] : [],
+    goods_detail_imgs: g.goods_detail_imgs,
+    storage_temp_code: g.storage_temp_code,
+    score: g.score,
+    shangjia_count: g.shangjia_count,
+  }
+}
+
+/** Activities running now, newest first. */
+export function runningActivities(state: StandInState): Row[] {
+  const now = state.now()
+  return state.activities
+    .filter((a) => timeMs(a.begin_time) <= now && now <= timeMs(a.end_time))
+    .sort((a, b) => timeMs(b.create_time) - timeMs(a.create_time))
+}
+
+/** Whether a body is about a warehouse store: by its `shop_type`, else by its `shop_code`. */
+export function warehouseBody(state: StandInState, body: Record<string, unknown>): boolean {
+  if (body.shop_type != null && body.shop_type !== '') return isWarehouse(body)
+  const shop = shopByCode(state, text(body.shop_code ?? body.store_code))
+  return shop?.shop_type === WAREHOUSE
+}
+
+/** The sale record of goods inside an activity; none when the activity does not hold them. */
+export function activitySale(g: DemoGoods, activity: Row): Row | undefined {
+  const entry = (activity.goods as Row[]).find((x) => x.plu_code === g.plu_code)
+  if (!entry) return undefined
+  return {
+    ...saleRecord(g),
+    final_price: entry.price,
+    original_price: g.price,
+    active_info: {
+      coupon_id: activity.coupon_id,
+      coupon_type: activity.coupon_type,
+      caption: activity.caption,
+      begin_time: activity.begin_time,
+      end_time: activity.end_time,
+      limit_sell_count: entry.limit_sell_count,
+      user_bought_count: 0,
+      max_count: entry.max_count,
+      sold_count: entry.sold_count,
+      is_yuanjiagoumai: entry.is_yuanjiagoumai ?? 0,
+      active_price: entry.price,
+      expire_date: entry.expire_date ?? '',
+    },
+  }
+}
+
+function comments(state: StandInState, g: DemoGoods): Row[] {
+  const count = g.sell_status === 0 ? 0 : g.is_hot ? 12 : 2
+  const words = ['很新鲜，下次还买', '配送很快，包装完好', '性价比不错', '和描述一致', '家里人都喜欢吃', '分量足']
+  return Array.from({ length: count }, (_, i) => ({
+    comment_id: g.plu_info_id * 100 + i,
+    plu_code: g.plu_code,
+    user_name: `会员${String(1000 + i * 37).slice(-4)}`,
+    user_photo: '',
+    score: 5 - (i % 4 === 3 ? 1 : 0),
+    content: words[(i + g.plu_info_id) % words.length],
+    comment_imgs: i % 5 === 0 ? g.goods_detail_imgs : '',
+    create_time: timeText(state.now() - (i + 1) * 86_400_000),
+  }))
+}
+
+function goodsList({ state, body }: ApiContext) {
+  let goods = byPluType(state.goods, body)
+  const cates = cateCodes(state, [...list(body.cate_code_list), ...list([body.plu_cate_code, body.cate_code])])
+  if (cates.length) goods = goods.filter((g) => cates.some((c) => g.cate_code.startsWith(c)))
+  const codes = [...list(body.plu_code_list), ...list([body.plu_code])].map(bareCode)
+  if (codes.length) goods = goods.filter((g) => codes.includes(g.plu_code))
+  const ids = list(body.plu_info_id_list)
+  if (ids.length) goods = goods.filter((g) => ids.includes(String(g.plu_info_id)))
+  if (Number(body.is_hot) === 1) goods = goods.filter((g) => g.is_hot === 1)
+  if (Number(body.stock)) goods = goods.filter((g) => g.stock > 0)
+  if (body.sell_status != null && body.sell_status !== '') goods = goods.filter((g) => g.sell_status === Number(body.sell_status))
+  return page(goods.map(goodsRow), body)
+}
+
+function detail(ctx: ApiContext, warehouse: boolean, collects: Row[] = []) {
+  const g = findGoods(ctx.state, ctx.body)
+  if (!g || (g.plu_type === WAREHOUSE) !== warehouse) return fail(CODE.REFUSED, '商品不存在')
+  const collected = collects.some((c) => c.plu_code === g.plu_code)
+  const all = comments(ctx.state, g)
+  return ok({
+    ...goodsRow(g),
+    shop_code: text(ctx.body.shop_code),
+    main_code: text(ctx.body.main_code),
+    is_linqi: num(ctx.body.is_linqi),
+    plu_desc: `${g.plu_name}，产地直采，${g.storage_temp_code === '1' ? '常温' : g.storage_temp_code === '2' ? '冷藏' : '冷冻'}保存。`,
+    goods_desc_imgs: g.goods_detail_imgs,
+    comment_count: all.length,
+    good_rate: all.length ? Math.round((all.filter((c) => Number(c.score) >= 4).length / all.length) * 100) : 100,
+    is_collect: collected ? 1 : 0,
+  })
+}
+
+/** Every good of a category in the store's kind, off-shelf ones too (the rebuild marks them). */
+function cateGoods({ state, body }: ApiContext) {
+  const cate = text(body.cate_code)
+  let goods = byPluType(state.goods, { shop_type: body.shop_type })
+  if (cate) goods = goods.filter((g) => g.cate_code.startsWith(cate))
+  const rows = goods.map((g) => ({ ...goodsRow(g), ...saleRecord(g) }))
+  return ok({ list_info: slicePage(rows, body, 999), count: rows.length })
+}
+
 export const goodsRoutes: RouteTable = {
   // Category tree of a store kind: only branches that hold goods for it.
   '/admin/NewlistAppGoodsCateTree': ({ state, body }) => {
     const leaves = new Set(byPluType(state.goods, { shop_type: body.shop_type }).map((g) => g.cate_code))
     return ok(pruneTree(state.categories, leaves))
   },
+  // The administrators' tree: every branch.
+  '/admin/queryGoodsCateTreeList': ({ state }) => ok(state.categories),
 
   // Goods list: by category (any level), codes or ids, hot flag, stock and product types.
-  '/app/listScEcomPluAppV1': ({ state, body }) => {
-    let goods = byPluType(state.goods, body)
-    const cates = cateCodes(state, [...list(body.cate_code_list), ...list([body.plu_cate_code, body.cate_code])])
-    if (cates.length) goods = goods.filter((g) => cates.some((c) => g.cate_code.startsWith(c)))
-    const codes = [...list(body.plu_code_list), ...list([body.plu_code])]
-    if (codes.length) goods = goods.filter((g) => codes.includes(g.plu_code))
-    const ids = list(body.plu_info_id_list)
-    if (ids.length) goods = goods.filter((g) => ids.includes(String(g.plu_info_id)))
-    if (Number(body.is_hot) === 1) goods = goods.filter((g) => g.is_hot === 1)
-    if (Number(body.stock)) goods = goods.filter((g) => g.stock > 0)
-    if (body.sell_status != null && body.sell_status !== '') goods = goods.filter((g) => g.sell_status === Number(body.sell_status))
-    return page(goods.map(goodsRow), body)
-  },
+  '/app/listScEcomPluAppV1': goodsList,
+  '/app/listPluApp': goodsList,
+  '/app/listPluAppCangV1': (ctx) => goodsList({ ...ctx, body: { plu_type_list: [WAREHOUSE], ...ctx.body } }),
+
+  // Category goods in `list_info`; the shoppers' and the administrators' forms answer alike.
+  '/app/ClassificationRevisionInterface': cateGoods,
+  '/app/ClassificationRevisionInterfaceApp': cateGoods,
+
+  '/app/getScEcomPluApp': optionalMember((ctx, _user, data) => detail(ctx, false, data?.collects)),
+  '/app/getPluAppCang': optionalMember((ctx, _user, data) => detail(ctx, true, data?.collects)),
 
   // Current sale information of goods by code or id; `data` is the list of sale records.
   '/app/getGoodsSaleInfo': ({ state, body }) => {
-    const codes = list(body.plu_code_list)
+    const codes = list(body.plu_code_list).map(bareCode)
     const ids = list(body.plu_info_id_list)
     let goods = byPluType(state.goods, { plu_type_list: body.plu_type_list, shop_type: body.shop_type })
     goods = codes.length ? goods.filter((g) => codes.includes(g.plu_code)) : goods.filter((g) => ids.includes(String(g.plu_info_id)))
     if (body.include_zero_stock === false) goods = goods.filter((g) => g.stock > 0)
-    return ok(
-      goods.map((g) => ({
-        plu_code: g.plu_code,
-        plu_info_id: g.plu_info_id,
-        plu_name: g.plu_name,
-        plu_type: g.plu_type,
-        final_price: g.price,
-        original_price: g.price_old || g.price,
-        available_stock: g.stock,
-        available_quantity: g.stock,
-        sell_status: g.sell_status,
-        is_can_sale: g.is_can_sale,
-        sale_mode: g.sale_mode,
-        plu_weight: g.plu_weight,
-        spec_json: g.spec_json,
-        abt_json: [],
-        goods_detail_imgs: g.goods_detail_imgs,
-        storage_temp_code: g.storage_temp_code,
-      })),
-    )
+    return ok(goods.map(saleRecord))
   },
+
+  // Sale information inside activities: per asked entry (echoing `user_cart_id`), or every
+  // good of the newest running activity of a `coupon_type`.
+  '/app/getGoodsSaleInfoByActivity': ({ state, body }) => {
+    const running = runningActivities(state)
+    if (Array.isArray(body.goods_list)) {
+      const rows = (body.goods_list as Row[]).flatMap((entry) => {
+        const g = findGoods(state, entry)
+        if (!g) return []
+        const activity = running.find((a) => a.coupon_id === num(entry.coupon_id))
+        const sale: Row = (activity && activitySale(g, activity)) || saleRecord(g)
+        return [{ ...sale, user_cart_id: entry.user_cart_id } as Row]
+      })
+      return ok(body.include_zero_stock === false ? rows.filter((r) => Number(r.available_stock) > 0) : rows)
+    }
+    const kind = warehouseBody(state, body) ? 'cang' : 'store'
+    const activity = running.find((a) => a.coupon_type === num(body.coupon_type) && a.store_kind === kind)
+    if (!activity) return ok([])
+    return ok(state.goods.flatMap((g) => activitySale(g, activity) ?? []))
+  },
+
+  // Flash-sale quota of one good.
+  '/appV4/verFlashSalePlu': optionalMember(({ state, body }) => {
+    const g = findGoods(state, body)
+    const activity = runningActivities(state).find((a) => a.coupon_type === 210 && a.coupon_id === num(body.coupon_id))
+    const sale = g && activity ? activitySale(g, activity) : undefined
+    if (!sale) return fail(CODE.REFUSED, '秒杀活动已结束')
+    const info = sale.active_info as Row
+    const remaining = Math.max(0, num(info.max_count) - num(info.sold_count))
+    return ok({ ...info, plu_code: sale.plu_code, plu_info_id: sale.plu_info_id, remaining_count: remaining, can_buy_count: Math.min(remaining, num(info.limit_sell_count)) })
+  }),
+
+  '/app/listScEcomPluComment': ({ state, body }) => {
+    const g = findGoods(state, body)
+    return page(g ? comments(state, g) : [], body, 10)
+  },
+
+  // Goods the member bought before, with counts and last order time; only goods on the shelf.
+  '/app/listPluOftenBuy': member(({ state, body }, user) => {
+    const stats = new Map<string, { buy_count: number; last_order_time: string }>()
+    for (const o of state.orders.filter((x) => x.user_vip_id === user.user_vip_id)) {
+      for (const line of o.goods_list as Row[]) {
+        const s = stats.get(String(line.plu_code)) ?? { buy_count: 0, last_order_time: '' }
+        s.buy_count += num(line.plu_count)
+        if (String(o.create_time) > s.last_order_time) s.last_order_time = String(o.create_time)
+        stats.set(String(line.plu_code), s)
+      }
+    }
+    const inCart = new Set(list(body.car_plu_code_list))
+    const warehouse = warehouseBody(state, body)
+    const rows = state.goods
+      .filter((g) => stats.has(g.plu_code) && (g.plu_type === WAREHOUSE) === warehouse)
+      .map((g) => ({ ...goodsRow(g), ...stats.get(g.plu_code), in_cart: inCart.has(g.plu_code) ? 1 : 0 }))
+    const field = text(body.sort_field)
+    const dir = text(body.sort_order) === 'asc' ? 1 : -1
+    if (field === 'buy_count') rows.sort((a, b) => dir * (a.buy_count! - b.buy_count!))
+    else if (field === 'last_order_time') rows.sort((a, b) => dir * a.last_order_time!.localeCompare(b.last_order_time!))
+    else rows.sort((a, b) => b.buy_count! - a.buy_count! || b.last_order_time!.localeCompare(a.last_order_time!))
+    return ok({ list: rows, count: rows.length })
+  }),
+
+  '/app/addUserCollect': member(({ state, body }, _user, data) => {
+    const g = findGoods(state, body)
+    if (!g) return fail(CODE.REFUSED, '商品不存在')
+    let row = data.collects.find((c) => c.plu_code === g.plu_code)
+    if (!row) {
+      row = { user_collect_id: newId(state), plu_code: g.plu_code, plu_info_id: g.plu_info_id, shop_code: text(body.shop_code), create_time: timeText(state.now()) }
+      data.collects.unshift(row)
+    }
+    return ok(row)
+  }),
+
+  '/app/delUserCollect': member(({ body }, _user, data) => {
+    const ids = new Set(list(body.user_collect_id_list))
+    if (!ids.size) return fail(CODE.REFUSED, '请选择要取消收藏的商品')
+    data.collects = data.collects.filter((c) => !ids.has(String(c.user_collect_id)))
+    return ok(null)
+  }),
 }

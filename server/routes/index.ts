@@ -1,7 +1,16 @@
 import type { ApiKind } from '../constants'
 import { appRoutes } from './app'
+import { cartRoutes } from './cart'
+import { contentRoutes } from './content'
+import { couponRoutes } from './coupon'
 import { goodsRoutes } from './goods'
+import { messageRoutes } from './message'
+import { orderRoutes } from './order'
+import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
+import { staffRoutes } from './staff'
+import { userRoutes } from './user'
+import { walletRoutes } from './wallet'
 import type { Handler, RouteTable } from './types'
 
 export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable } from './types'
@@ -11,6 +20,15 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   app: appRoutes,
   shop: shopRoutes,
   goods: goodsRoutes,
+  cart: cartRoutes,
+  search: searchRoutes,
+  user: userRoutes,
+  coupon: couponRoutes,
+  order: orderRoutes,
+  wallet: walletRoutes,
+  content: contentRoutes,
+  message: messageRoutes,
+  staff: staffRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

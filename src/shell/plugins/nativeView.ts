@@ -14,6 +14,8 @@ export interface NativeViewStyles {
   position?: 'static' | 'absolute' | 'dock'
   backgroundColor?: string
   opacity?: number
+  /** corner radius, so a round button is round on screen and to touches */
+  radius?: Length
 }
 
 export interface TagPosition {

@@ -77,6 +77,23 @@ describe('native views', () => {
     expect(getNativeView('app-update-reminder-banner')).toBeUndefined()
   })
 
+  it('reports touches in the frame\'s coordinates and draws the corner radius', async () => {
+    const w = mount(NativeViewLayer, { attachTo: document.body })
+    // the frame sits 300 px in from the browser window's left edge
+    vi.spyOn(w.element as HTMLElement, 'getBoundingClientRect').mockReturnValue({ left: 300, top: 0 } as DOMRect)
+    const view = createNativeView('floatButton', { top: 10, left: 10, width: 80, height: 80, radius: 40 }, [])
+    view.setTouchIntercept(true)
+    const moves: number[][] = []
+    view.addEventListener('touchmove', (e) => moves.push([e.clientX, e.clientY]))
+    view.show()
+    await flushPromises()
+    const el = w.get('[data-native-view="floatButton"]')
+    expect((el.element as HTMLElement).style.borderRadius).toBe('40px')
+    await el.trigger('pointermove', { clientX: 350, clientY: 120 })
+    expect(moves).toEqual([[50, 120]])
+    w.unmount()
+  })
+
   it('a floating button clicks on tap and moves on drag', async () => {
     const onClick = vi.fn()
     const w = mount(NativeViewLayer)

@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from './app'
+import { API_BASES, CODE } from './constants'
+import { DEMO_STAFF_TOKEN, DEMO_TOKEN } from './fixtures'
+import { ROUTE_FAMILIES } from './routes'
+import { callApi } from './testing'
+
+let srv: RunningServer
+beforeAll(async () => {
+  srv = await startServer({ port: 0, testRoutes: true, log: false })
+})
+afterAll(() => srv.close())
+beforeEach(async () => {
+  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+})
+
+type Auth = 'none' | 'member' | 'staff' | 'staffLogin'
+const HEADERS: Record<Auth, Record<string, string>> = {
+  none: {},
+  member: { Authorization: DEMO_TOKEN, device: '5' },
+  staff: { Authorization: DEMO_STAFF_TOKEN, device: '201' },
+  // the staff login goes out with an empty Authorization header
+  staffLogin: { Authorization: '', device: '201' },
+}
+
+/** Reads a dotted path; a number segment indexes a list. */
+function at(value: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>((v, k) => (v == null ? undefined : (v as Record<string, unknown>)[k]), value)
+}
+
+const near = { gps_x: 31.2304, gps_y: 121.4737 }
+const store = { shop_code: '1001', main_code: 'SW01', shop_type: 4 }
+const cang = { shop_code: 'C5001', main_code: 'SW01', shop_type: 50 }
+
+// [family, base, path, auth, body, fields the app reads (dotted, from the envelope)]
+type Row = [family: string, base: string, path: string, auth: Auth, body: Record<string, unknown>, fields: string[]]
+const CASES: Row[] = [
+  ['app', '/api', '/app/getAppInfo', 'none', {}, ['data.server_time', 'data.default_shop.shop_owner', 'data.user_label']],
+  ['app', '/api', '/app/getAppConfig', 'none', { shop_code: '1001' }, ['data.linqi_plu_decorate.back_color', 'data.linqi_plu_decorate.title_text', 'data.linqi_plu_decorate.icon_show', 'data.linqi_plu_decorate.icon_url', 'data.packing_fee']],
+  ['app', '/api', '/app/listSysConfig', 'none', { config_type_list: [11] }, ['data.0.config_value']],
+  ['app', '/api', '/data/listEnumData', 'none', {}, ['data.enumOrderStatus.0.code', 'data.enumOrderStatus.0.text']],
+  ['app', '/api', '/app/getAppVersion', 'none', { app_type: 1 }, ['data.version', 'data.download_url']],
+  ['app', '/api', '/data/getSmsCode', 'none', { phone: '13900001234' }, ['message']],
+  ['app', '/api', '/appCatch/setRedisKeyValue', 'none', { key: 'shareData', value: '{"a":1}' }, ['code']],
+  ['shop', '/api', '/data/listShopByDistance', 'none', near, ['data.0.shop_code', 'data.0.distance', 'data.0.shop_yingye', 'data.0.peisong_distance.type']],
+  ['shop', '/api', '/appV4/getShopDeliveryTpl', 'none', store, ['data.0.item_value', 'data.0.trigger_condition.min_trigger', 'data.0.condition_value']],
+  ['shop', '/api', '/app/webServiceGcoder', 'none', { ...near, get_poi: 1 }, ['data.pois.0.title', 'data.pois.0.location.lat', 'data.address']],
+  ['shop', '/api', '/app/searchNear', 'none', { ...near, keyword: '博物馆' }, ['data.list.0.title', 'data.count']],
+  ['goods', '/api', '/admin/NewlistAppGoodsCateTree', 'none', { shop_type: 4 }, ['data.0.cate_code', 'data.0.children.0.children.0.cate_name']],
+  ['goods', '/api', '/admin/queryGoodsCateTreeList', 'none', {}, ['data.0.children']],
+  ['goods', '/api', '/app/listScEcomPluAppV1', 'none', { ...store, pageSize: 5 }, ['data.list.0.plu_code', 'data.list.0.price', 'data.count']],
+  ['goods', '/api', '/app/listPluApp', 'none', { pageSize: 5 }, ['data.list.0.plu_info_id', 'data.count']],
+  ['goods', '/api', '/app/listPluAppCangV1', 'none', { ...cang, support_linqi: true }, ['data.list.0.plu_type', 'data.count']],
+  ['goods', '/api', '/app/ClassificationRevisionInterface', 'none', { ...store, cate_code: '01' }, ['data.list_info.0.plu_code', 'data.list_info.0.score', 'data.list_info.0.cate_code', 'data.list_info.0.is_can_sale']],
+  ['goods', '/api', '/app/ClassificationRevisionInterfaceApp', 'none', { ...store, cate_code: '05' }, ['data.list_info.0.plu_code']],
+  ['goods', '/api', '/app/getScEcomPluApp', 'none', { ...store, plu_code: '100101', plu_info_id: 10001, is_linqi: 0 }, ['data.plu_code', 'data.goods_detail_imgs', 'data.spec_json']],
+  ['goods', '/api', '/app/getPluAppCang', 'none', { ...cang, plu_code: '900101', plu_info_id: 15001, is_linqi: 0 }, ['data.plu_code', 'data.plu_type']],
+  ['goods', '/api', '/app/getGoodsSaleInfo', 'none', { plu_code_list: ['100101'], shop_code: '1001', support_linqi: true }, ['data.0.final_price', 'data.0.original_price', 'data.0.available_stock', 'data.0.available_quantity', 'data.0.sell_status', 'data.0.is_can_sale', 'data.0.abt_json']],
+  ['goods', '/api', '/app/getGoodsSaleInfoByActivity', 'none', { shop_code: '1001', goods_list: [{ plu_code: '300104', coupon_id: 4301, user_cart_id: 0 }] }, ['data.0.user_cart_id', 'data.0.active_info.coupon_type', 'data.0.active_info.limit_sell_count', 'data.0.active_info.max_count', 'data.0.active_info.sold_count']],
+  ['goods', '/api', '/appV4/verFlashSalePlu', 'none', { shop_code: '1001', plu_code: '300104', plu_info_id: 10204, coupon_id: 4301 }, ['data.limit_sell_count', 'data.remaining_count']],
+  ['goods', '/api', '/app/listScEcomPluComment', 'none', { plu_code: '100101', pageIndex: 1, pageSize: 10 }, ['data.list.0.content', 'data.count']],
+  ['goods', '/api', '/app/listPluOftenBuy', 'member', { ...store, car_plu_code_list: [], sort_field: 'buy_count', sort_order: 'desc' }, ['data.list.0.shangjia_count', 'data.list.0.buy_count']],
+  ['goods', '/api', '/app/addUserCollect', 'member', { plu_code: '100101', plu_info_id: 10001, shop_code: '1001' }, ['data.user_collect_id']],
+  ['goods', '/api', '/app/delUserCollect', 'member', { user_collect_id_list: [1] }, ['code']],
+  ['cart', '/api', '/app/selectGoods', 'member', { ...store, support_linqi: true, plu_list: [{ plu_code: '100101', plu_info_id: 10001, spec_json: '""', plu_count: 1 }] }, ['data.0.user_cart_id', 'data.0.plu_count', 'data.0.shop_code', 'data.0.create_time']],
+  ['cart', '/api', '/app/listUserCart', 'member', { pageIndex: 1, pageSize: 999, support_linqi: true }, ['data.list', 'data.count']],
+  ['cart', '/api', '/app/upDown', 'member', { user_cart_id: 0, goods_count: 2 }, ['message']],
+  ['cart', '/api', '/app/delScEcomOrdersDetail', 'member', { ...store, user_cart_list: [{ user_cart_id: 1 }] }, ['code']],
+  ['search', '/data/api', '/openSearchV2/openSearch', 'none', { search_key: '牛奶', page: 1, page_size: 15, ...store, plu_type: [100, 1], support_linqi: true }, ['data.ops_data.0.fields.plu_code', 'data.total', 'data.request_id', 'data.ops_request_misc']],
+  ['search', '/data/api', '/openSearchV2/openSearchHint', 'none', { hit_num: 1, request_id: 'test_request_id', user_id: '' }, ['data.ops_result.0.hint', 'data.request_id']],
+  ['search', '/data/api', '/openSearchV2/openSearchHot', 'none', { hit_num: 5, request_id: 'test_request_id' }, ['data.ops_result.0.hot']],
+  ['search', '/data/api', '/openSearchV2/openSearchSuggestion', 'none', { hit_num: 10, search_key: '大米' }, ['data.suggestions.0.suggestion']],
+  ['search', '/data/api', '/openSearchV2/openSearchBehaviorBulk', 'none', { event: 'click' }, ['code']],
+  ['search', '/data/api', '/app/homepageProductRecommendation', 'none', { pageIndex: 1, pageSize: 999, is_filter_stock: '1', store_code: '1001', user_id: '' }, ['data.list.0.plu_code', 'data.count']],
+  ['search', '/data/api', '/app/mineRecommendations', 'none', { store_code: '1001' }, ['data.list.0.plu_code']],
+  ['search', '/data/api', '/app/shoppingCartRecommendations', 'none', { store_code: '1001' }, ['data.list.0.plu_code']],
+  ['search', '/api', '/appV4/getRecommendationPlu', 'none', { pageIndex: 1, pageSize: 20, is_filter_stock: '1', store_code: 'C5001', plu_info_id: '15001' }, ['data.list.0.plu_type']],
+  ['user', '/api', '/app/getScFrameUserVip', 'member', {}, ['data.user_vip_id', 'data.create_time', 'data.user_mobile', 'data.vip_end_date']],
+  ['user', '/api', '/account/updateUserVip', 'member', { user_name: '新昵称' }, ['data.user_name']],
+  ['user', '/api', '/wx/getWxOpenid', 'none', { code: 'abc123' }, ['data.openid']],
+  ['user', '/data/api', '/labelV1/listUserLabel', 'member', {}, ['data.0.label_item_id']],
+  ['user', '/data/api', '/labelV1/listSecondLabel', 'none', { label_item_id: 154 }, ['data.0.label_item_id']],
+  ['user', '/data/api', '/statUser/UserPromotionincreasesAttribution', 'none', { marketing_log_type: 6, code: '', user_info: {} }, ['code']],
+  ['user', '/data/api', '/app/appMarkingData', 'none', { user_vip_id: 880001, from: '' }, ['code']],
+  ['user', '/api', '/app/listUserAddr', 'member', {}, ['data.list.0.addr_gps_x', 'data.list.0.addr_gps_y', 'data.list.0.user_address']],
+  ['user', '/api', '/app/upsertUserAddr', 'member', { user_name: '王女士', user_mobile: '13600001111', user_address: '上海市黄浦区福州路1号', addr_gps_x: 31.235, addr_gps_y: 121.49 }, ['data.user_addr_id']],
+  ['user', '/api', '/app/delUserAddr', 'member', { user_addr_id: 5003 }, ['code']],
+  ['coupon', '/api', '/app/listUserCoupon', 'member', { user_coupon_status: 2, coupon_sub_type: '', coupon_type: '', pageIndex: 1, pageSize: 999, store_code: '1001', no_need_cate_list: 1 }, ['data.0.coupon_id', 'data.0.coupon_type', 'data.0.user_coupon_status', 'data.0.condition_result', 'data.0.end_time', 'data.0.expiration_day', 'data.0.cate_list', 'count']],
+  ['coupon', '/api', '/app/listCoupon', 'none', { pageIndex: 1, pageSize: 999, user_coupon_status: 0, coupon_id_list: [], no_need_cate_list: 1 }, ['data.0.coupon_id', 'data.0.label_json', 'data.0.user_coupon_status', 'count']],
+  ['coupon', '/api', '/app/getCoupon', 'none', { support_linqi: true, coupon_id: 3010 }, ['data.coupon_id', 'data.plu_list.0.plu_code']],
+  ['coupon', '/api', '/app/addUserCoupon', 'member', { coupon_id: '', coupon_id_list: [3005], user_mobile: '', label_json: [] }, ['data.0.user_coupon_id']],
+  ['coupon', '/api', '/admin/getCouponNewest', 'none', { coupon_type: 206, shop_code: '1001' }, ['data.coupon_id', 'data.coupon_condition']],
+  ['coupon', '/api', '/operations/listUserCouponLimit', 'member', { coupon_id_list: [3001] }, ['data.0.have_got_count']],
+  ['coupon', '/api', '/app/listPluCoupon', 'none', { shop_code: '1001', main_code: 'SW01', plu_list: [{ plu_code: '100101' }], support_linqi: true }, ['data.0.coupon_id']],
+  ['coupon', '/api', '/app/getCouponCateList', 'none', { coupon_id: 3003, shop_code: '1001', cate_type: '100' }, ['data.0.cate_code']],
+  ['coupon', '/api', '/app/getCouponV1', 'none', { ...store, coupon_id: 3001, pageIndex: 1, pageSize: 10, support_linqi: true }, ['data.list.0.shangjia_count', 'data.count']],
+  ['coupon', '/api', '/account/vipCouponQuery', 'member', {}, ['data.list.0.coupon_no']],
+  ['coupon', '/api', '/mall/exchangeCoupon', 'member', { mall_score_coupon_id: 1, mall_score_id: 1 }, ['data.user_coupon_id']],
+  ['order', '/api', '/app/listScEcomOrders', 'member', { order_status: '', order_status_list: [], pageIndex: 1, pageSize: 5, searchStr: '', shop_code: '1001', orderno: '' }, ['data.0.orderno', 'data.0.order_status', 'data.0.goods_list.0.plu_code', 'count']],
+  ['order', '/api', '/app/getScEcomOrders', 'member', { orderno: 'SO202500000103', shop_type: 5 }, ['data.orderno', 'data.goods_list.0.plu_fenzu_no', 'data.order_pt_code_list', 'data.order_actual_pay_money', 'data.total_packing_fee']],
+  ['order', '/api', '/order/wxOrder', 'member', { orderno: 'SO202500000101', support_linqi: true }, ['data.prepayid']],
+  ['order', '/api', '/order/aliPayOrder', 'member', { orderno: 'SO202500000101', support_linqi: true }, ['data.orderInfo']],
+  ['order', '/api', '/order/yunshanfuOrder', 'member', { orderno: 'SO202500000101' }, ['data.tn']],
+  ['order', '/api', '/order/closeOrder', 'member', { orderno: 'SO202500000101' }, ['message']],
+  ['order', '/api', '/app/getOrderUserAddr', 'member', {}, ['data.list.0.order_address']],
+  ['order', '/api', '/app/listV3RefundOrder', 'member', { pageIndex: 1, pageSize: 10 }, ['data.list.0.refund_no', 'data.list.0.goods_list.0.refund_goods_count']],
+  ['wallet', '/api', '/app/listExtraPay', 'member', {}, ['data.0.pay_type', 'data.0.cur_money', 'data.0.cur_score']],
+  ['wallet', '/api', '/third/pointsDetailQueryExtra', 'member', { pageIndex: 1, pageSize: 20 }, ['data.list.0.points', 'data.count']],
+  ['wallet', '/api', '/app/userWalletlog', 'member', { pay_code_type: 20, pageIndex: 1, pageSize: 20 }, ['data.list.0.change_money', 'data.count']],
+  ['content', '/api', '/ad/listAdcampaign', 'none', { ad_status: '2', pageIndex: 1, pageSize: 999 }, ['data.list.0.ad_type', 'data.list.0.shop_type', 'data.list.0.ad_images', 'data.list.0.ad_label']],
+  ['content', '/api', '/app/listAppAdvert', 'none', { addr_code: '1001', pageIndex: 1, pageSize: 999 }, ['data.count', 'data.list.0.advert_type', 'data.list.0.begin_time', 'data.list.0.img_url']],
+  ['content', '/api', '/account/listProtocol', 'none', {}, ['data.0.title']],
+  ['content', '/api', '/app/listFaq', 'none', {}, ['data.list.0.question']],
+  ['message', '/data/api', '/app/customerServiceInfo', 'member', { pageIndex: 1, pageSize: 10 }, ['data.list.0.user_content', 'data.list.0.service_content']],
+  ['message', '/data/api', '/app/appMessageCenter', 'member', { is_read: '', pageIndex: 1, pageSize: 15 }, ['not_read_count', 'data.not_read_count', 'data.list.0.message_id', 'data.list.0.url_info']],
+  ['message', '/data/api', '/app/orderDetailInfo', 'member', { is_read: '', pageIndex: 1, pageSize: 15 }, ['not_read_count', 'data.list.0.user_message_id', 'data.list.0.json_data.order_no']],
+  ['message', '/data/api', '/app/handleMessage', 'member', { message_id_list: [7105] }, ['data.changed']],
+  ['staff', '/api', '/print/login', 'staffLogin', { username: 'staff1001', password: 'sw123456' }, ['data.token']],
+  ['staff', '/api', '/print/getUserShopInfo', 'staff', {}, ['data.shop_code', 'data.shop_name']],
+  ['staff', '/api', '/market/listCardRecord', 'staff', { shop_code: '1001', pageIndex: 1, pageSize: 20, card_no: null, searchStr: '' }, ['data.count', 'data.list.0.create_time', 'data.list.0.user_mobile', 'data.list.0.card_no', 'data.list.0.coupon_count']],
+  ['staff', '/api', '/market/sendChuzhikaCoupon', 'staff', { shop_code: '1001', card_no: '880000000001', send_coupon_count: 2, user_mobile: '13900001234' }, ['message']],
+  ['staff', '/api', '/market/sendChuzhikaCouponByOrder', 'staff', { shop_code: '1001', card_no: 'SO202500000105', send_coupon_count: 1, user_mobile: '13900001234' }, ['message']],
+  ['staff', '/api', '/appV4/getActivityUser', 'staff', { yx_user_hexiao_id: 31001 }, ['data.hx_status', 'data.user_mobile', 'data.gift_image', 'data.gift_caption', 'data.caption']],
+  ['staff', '/api', '/appV4/changeHxUser', 'staff', { yx_user_hexiao_id: 31001, shop_code: '1001', shop_name: '索维超市(人民广场店)', user_mobile: '13900001234' }, ['message']],
+]
+
+// Some cases need a row that an earlier call makes; they start from that call.
+const PREPARE: Record<string, () => Promise<Record<string, unknown>>> = {
+  '/app/delUserCollect': async () => {
+    const res = await callApi(srv.url, '/api/app/addUserCollect', { plu_code: '100101', plu_info_id: 10001 }, HEADERS.member)
+    return { user_collect_id_list: [(res.body.data as { user_collect_id: number }).user_collect_id] }
+  },
+  '/app/upDown': async () => ({ user_cart_id: await addToCart(), goods_count: 2, sessionid_list: ['s1', 's2'] }),
+  '/app/delScEcomOrdersDetail': async () => ({ ...store, user_cart_list: [{ user_cart_id: await addToCart() }] }),
+}
+
+async function addToCart(): Promise<number> {
+  const res = await callApi(srv.url, '/api/app/selectGoods', { ...store, plu_list: [{ plu_code: '100101', plu_info_id: 10001, spec_json: '""', plu_count: 1 }] }, HEADERS.member)
+  return (res.body.data as { user_cart_id: number }[])[0].user_cart_id
+}
+
+describe('every path of every family', () => {
+  it('is listed in this table once, on the API it lives on', () => {
+    const listed = CASES.map(([, base, path]) => `${API_BASES[base]} ${path}`)
+    const served = Object.values(ROUTE_FAMILIES).flatMap((table) =>
+      Object.entries(table).flatMap(([path, entry]) => ([] as string[]).concat(typeof entry === 'function' ? 'app' : (entry.api ?? 'app')).map((api) => `${api} ${path}`)),
+    )
+    expect(new Set(listed).size).toBe(listed.length)
+    expect([...listed].sort()).toEqual([...served].sort())
+  })
+
+  it.each(CASES)('%s %s%s answers a signed call with the fields the app reads', async (_family, base, path, auth, body, fields) => {
+    const extra = PREPARE[path] ? await PREPARE[path]() : {}
+    const res = await callApi(srv.url, base + path, { ...body, ...extra }, HEADERS[auth])
+    expect(res.status).toBe(200)
+    expect(res.body, JSON.stringify(res.body).slice(0, 300)).toMatchObject({ code: 200 })
+    for (const field of fields) expect(at(res.body, field), field).not.toBeUndefined()
+  })
+
+  it.each(CASES.filter(([, , , auth]) => auth === 'member'))('%s %s%s refuses a call without a valid token with code 1004', async (_f, base, path, _auth, body) => {
+    const refused: Record<string, string>[] = [{}, { Authorization: 'not-a-token' }, { Authorization: DEMO_STAFF_TOKEN, device: '201' }]
+    for (const headers of refused) {
+      const res = await callApi(srv.url, base + path, body, headers)
+      expect(res.body).toEqual({ code: CODE.LOGIN_EXPIRED, message: '登录已过期', data: null })
+    }
+  })
+
+  it.each(CASES.filter(([, , , auth]) => auth === 'staff'))('%s %s%s needs the staff token and device 201', async (_f, base, path, _auth, body) => {
+    const member = await callApi(srv.url, base + path, body, { Authorization: DEMO_TOKEN, device: '201' })
+    expect(member.body.code).toBe(CODE.LOGIN_EXPIRED)
+    const none = await callApi(srv.url, base + path, body, { Authorization: '', device: '201' })
+    expect(none.body.code).toBe(CODE.LOGIN_EXPIRED)
+    const wrongDevice = await callApi(srv.url, base + path, body, { Authorization: DEMO_STAFF_TOKEN, device: '5' })
+    expect(wrongDevice.body.code).toBe(CODE.STAFF_DEVICE)
+  })
+
+  it('answers data-API paths only on the data bases and business paths only on the business bases', async () => {
+    expect((await callApi(srv.url, '/api/app/appMessageCenter', {}, HEADERS.member)).body.code).toBe(404)
+    expect((await callApi(srv.url, '/wms/data/api/app/appMessageCenter', {}, HEADERS.member)).body.code).toBe(200)
+    expect((await callApi(srv.url, '/data/api/app/listUserCart', {}, HEADERS.member)).body.code).toBe(404)
+    expect((await callApi(srv.url, '/app/api/app/listUserCart', {}, HEADERS.member)).body.code).toBe(200)
+  })
+})

@@ -1,0 +1,182 @@
+import { CODE } from '../constants'
+import { fail, ok } from '../envelope'
+import { goodsRow, storeCoupons, timeText, walkCategories } from '../fixtures'
+import type { Row } from '../fixtures'
+import type { MemberData, StandInState } from '../state'
+import { newId } from '../state'
+import { runningActivities, saleRecord, warehouseBody } from './goods'
+import { member, optionalMember } from './guard'
+import type { RouteTable } from './types'
+import { num, slicePage, text, texts, timeMs } from './util'
+
+/** Points-mall coupons: mall id → coupon and its price in points. */
+const MALL: Record<number, { coupon_id: number; score: number }> = {
+  1: { coupon_id: 3001, score: 500 },
+  2: { coupon_id: 3002, score: 1000 },
+}
+
+const byName = (state: StandInState) => {
+  const paths = new Map<string, string>()
+  const walk = (nodes: typeof state.categories, prefix: string) => {
+    for (const n of nodes) {
+      const path = prefix ? `${prefix}>${n.cate_name}` : n.cate_name
+      paths.set(path, n.cate_code)
+      walk(n.children ?? [], path)
+    }
+  }
+  walk(state.categories, '')
+  return paths
+}
+
+/** Category codes a coupon applies to; undefined when it applies to every category. */
+function couponCates(state: StandInState, coupon: Row): string[] | undefined {
+  const list = (coupon.cate_list as Row[] | undefined) ?? []
+  if (!list.length) return undefined
+  const paths = byName(state)
+  const named = list.map((c) => paths.get(String(c.cate_name))).filter((c): c is string => !!c)
+  if (num(list[0].is_include) === 1) return named
+  const all = walkCategories(state.categories).map((c) => c.cate_code)
+  return all.filter((code) => !named.some((ex) => code.startsWith(ex)))
+}
+
+/** Goods a coupon may be used on (its own goods list, else its categories, else everything). */
+function couponGoods(state: StandInState, coupon: Row) {
+  const own = (coupon.plu_list as Row[] | undefined) ?? []
+  const warehouse = num(coupon.coupon_type) === 160
+  if (own.length) return state.goods.filter((g) => own.some((p) => p.plu_code === g.plu_code))
+  const cates = couponCates(state, coupon)
+  return state.goods.filter((g) => (g.plu_type === 50) === warehouse && (!cates || cates.some((c) => g.cate_code.startsWith(c))))
+}
+
+const forStore = (coupon: Row, code: string) => {
+  const shops = (coupon.shop_list as Row[] | undefined) ?? []
+  return !code || !shops.length || shops.some((s) => s.shop_code === code)
+}
+
+function centreRow(coupon: Row, data: MemberData | undefined): Row {
+  const got = data ? data.coupons.filter((c) => c.coupon_id === coupon.coupon_id).length : 0
+  return { ...coupon, have_got_count: got, user_coupon_status: got >= num(coupon.every_user_limit_count, 1) ? 6 : 4, received_status: got ? 1 : 0 }
+}
+
+function claim(state: StandInState, data: MemberData, coupon: Row): Row {
+  const row = { ...coupon, user_coupon_id: newId(state), user_coupon_status: 2, user_code: '', received_status: 1, create_time: timeText(state.now()) }
+  row.user_code = `UC${row.user_coupon_id}`
+  data.coupons.unshift(row)
+  return row
+}
+
+export const couponRoutes: RouteTable = {
+  // The member's coupons; `data` the list, `count` beside it.
+  '/app/listUserCoupon': member(({ body }, _user, data) => {
+    let rows = data.coupons
+    const status = text(body.user_coupon_status)
+    if (status) rows = rows.filter((c) => String(c.user_coupon_status) === status)
+    const ids = texts(body.coupon_id_list)
+    if (ids.length) rows = rows.filter((c) => ids.includes(String(c.coupon_id)))
+    const codes = texts(body.coupon_code_list)
+    if (codes.length) rows = rows.filter((c) => codes.includes(String(c.user_code)))
+    const store = text(body.store_code)
+    rows = rows.filter((c) => forStore(c, store))
+    return ok(slicePage(rows, body, 999), { count: rows.length })
+  }),
+
+  // The coupon centre: coupons running now, with how many the member holds.
+  '/app/listCoupon': optionalMember(({ state, body }, _user, data) => {
+    let rows = state.couponDefs.filter((c) => timeMs(c.end_time) > state.now())
+    const ids = texts(body.coupon_id_list)
+    if (ids.length) rows = rows.filter((c) => ids.includes(String(c.coupon_id)))
+    const all = rows.map((c) => centreRow(c, data))
+    const status = num(body.user_coupon_status)
+    const shown = status ? all.filter((c) => c.user_coupon_status === status) : all
+    return ok(slicePage(shown, body, 999), { count: shown.length })
+  }),
+
+  '/app/getCoupon': optionalMember(({ state, body }, _user, data) => {
+    const coupon = state.couponDefs.find((c) => c.coupon_id === num(body.coupon_id))
+    if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
+    const plu_list = couponGoods(state, coupon).map((g) => ({ ...goodsRow(g), ...saleRecord(g) }))
+    return ok({ ...centreRow(coupon, data), plu_list })
+  }),
+
+  // Claims coupons; an id listed twice claims two copies, within the per-member limit.
+  '/app/addUserCoupon': member(({ state, body }, _user, data) => {
+    const ids = texts(body.coupon_id_list).map(Number)
+    if (!ids.length && num(body.coupon_id)) ids.push(num(body.coupon_id))
+    if (!ids.length) return fail(CODE.REFUSED, '请选择优惠券')
+    const claimed: Row[] = []
+    for (const id of ids) {
+      const coupon = state.couponDefs.find((c) => c.coupon_id === id)
+      if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
+      const got = data.coupons.filter((c) => c.coupon_id === id).length
+      if (got >= num(coupon.every_user_limit_count, 1)) {
+        if (claimed.length) break
+        return fail(CODE.REFUSED, '已达领取上限')
+      }
+      claimed.push(claim(state, data, coupon))
+    }
+    return ok(claimed, { message: '领取成功' })
+  }),
+
+  // The newest running activity of a type in the store's kind; `data` null when there is none.
+  '/admin/getCouponNewest': ({ state, body }) => {
+    const kind = warehouseBody(state, body) ? 'cang' : 'store'
+    const activity = runningActivities(state).find((a) => a.coupon_type === num(body.coupon_type) && a.store_kind === kind)
+    if (!activity) return ok(null)
+    const { goods: _goods, store_kind: _kind, ...record } = activity
+    return ok(record)
+  },
+
+  '/operations/listUserCouponLimit': member(({ state, body }, _user, data) => {
+    const ids = texts(body.coupon_id_list).map(Number)
+    const defs = ids.length ? state.couponDefs.filter((c) => ids.includes(num(c.coupon_id))) : state.couponDefs
+    return ok(defs.map((c) => ({ coupon_id: c.coupon_id, every_user_limit_count: c.every_user_limit_count, have_got_count: data.coupons.filter((u) => u.coupon_id === c.coupon_id).length })))
+  }),
+
+  // Coupons that some of the listed goods can use, in the store's kind.
+  '/app/listPluCoupon': ({ state, body }) => {
+    const codes = Array.isArray(body.plu_list) ? (body.plu_list as Row[]).map((p) => text(p?.plu_code)) : []
+    const warehouse = warehouseBody(state, body)
+    const rows = state.couponDefs
+      .filter((c) => timeMs(c.end_time) > state.now() && num(c.coupon_type) !== 150 && (num(c.coupon_type) === 160) === warehouse)
+      .filter((c) => couponGoods(state, c).some((g) => codes.includes(g.plu_code)))
+    return ok(rows)
+  },
+
+  '/app/getCouponCateList': ({ state, body }) => {
+    const coupon = state.couponDefs.find((c) => c.coupon_id === num(body.coupon_id))
+    if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
+    const used = new Set(couponGoods(state, coupon).map((g) => g.cate_code.slice(0, 2)))
+    return ok(state.categories.filter((c) => used.has(c.cate_code)).map((c) => ({ cate_code: c.cate_code, cate_name: c.cate_name })))
+  },
+
+  // Goods a coupon can be used on, filtered and paged.
+  '/app/getCouponV1': ({ state, body }) => {
+    const coupon = state.couponDefs.find((c) => c.coupon_id === num(body.coupon_id))
+    if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
+    let goods = couponGoods(state, coupon)
+    const cates = texts(body.cate_code_list)
+    if (cates.length) goods = goods.filter((g) => cates.some((c) => g.cate_code.startsWith(c)))
+    if (text(body.min_price)) goods = goods.filter((g) => g.price >= num(body.min_price))
+    if (text(body.max_price)) goods = goods.filter((g) => g.price <= num(body.max_price))
+    const name = text(body.plu_name)
+    if (name) goods = goods.filter((g) => g.plu_name.includes(name))
+    const rows = goods.map((g) => ({ ...goodsRow(g), ...saleRecord(g) }))
+    return ok({ ...coupon, list: slicePage(rows, body, 20), count: rows.length })
+  },
+
+  // Coupons for the physical stores.
+  '/account/vipCouponQuery': member(({ state }) => ok({ list: storeCoupons(state.now()) })),
+
+  // Buys a coupon with member points.
+  '/mall/exchangeCoupon': member(({ state, body }, user, data) => {
+    const item = MALL[num(body.mall_score_coupon_id)]
+    const coupon = item && state.couponDefs.find((c) => c.coupon_id === item.coupon_id)
+    if (!item || !coupon) return fail(CODE.REFUSED, '兑换商品不存在')
+    const points = data.wallet.find((w) => w.pay_type === 40)
+    if (!points || points.cur_score < item.score) return fail(CODE.REFUSED, '积分不足')
+    points.cur_score -= item.score
+    user.user_score = points.cur_score
+    data.pointsLogs.unshift({ points_log_id: newId(state), points: -item.score, caption: '积分兑换优惠券', create_time: timeText(state.now()), orderno: '' })
+    return ok(claim(state, data, coupon), { message: '兑换成功' })
+  }),
+}

@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto'
+import { CODE } from '../constants'
+import { fail, ok } from '../envelope'
+import type { Row } from '../fixtures'
+import type { StandInState } from '../state'
+import { member } from './guard'
+import type { RouteTable } from './types'
+import { num, slicePage, text, texts } from './util'
+
+const UNPAID = 1
+const CANCELLED = 6
+
+function ownOrder(state: StandInState, user_vip_id: number, orderno: string): Row | undefined {
+  return state.orders.find((o) => o.user_vip_id === user_vip_id && o.orderno === orderno)
+}
+
+/** The payment start of an unpaid order of the member; the providers' parameters are made up. */
+function payment(kind: 'wx' | 'ali' | 'ysf') {
+  return member(({ state, body }, user) => {
+    const o = ownOrder(state, user.user_vip_id, text(body.orderno ?? body.order_no))
+    if (!o) return fail(CODE.REFUSED, '订单不存在')
+    if (o.order_status !== UNPAID) return fail(CODE.REFUSED, '订单状态已变更，请刷新')
+    const nonce = createHash('md5').update(`${o.orderno}-${state.now()}`).digest('hex')
+    const amount = Number(o.order_actual_pay_money)
+    if (kind === 'wx') {
+      return ok({ appid: 'wx-standin', partnerid: '1900000109', prepayid: `wx${nonce.slice(0, 24)}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: String(Math.floor(state.now() / 1000)), sign: nonce.toUpperCase(), orderno: o.orderno, pay_money: amount })
+    }
+    if (kind === 'ali') return ok({ orderInfo: `app_id=standin&biz_content={"out_trade_no":"${o.orderno}","total_amount":"${amount.toFixed(2)}"}&sign=${nonce}`, orderno: o.orderno, pay_money: amount })
+    return ok({ tn: nonce.slice(0, 21), orderno: o.orderno, pay_money: amount })
+  })
+}
+
+// The member's orders, payment starts and refunds.
+export const orderRoutes: RouteTable = {
+  // Newest first; `data` the page of orders, `count` the total beside it.
+  '/app/listScEcomOrders': member(({ state, body }, user) => {
+    let rows = state.orders.filter((o) => o.user_vip_id === user.user_vip_id)
+    const statuses = [...texts(body.order_status_list), ...texts([body.order_status])].map(Number)
+    if (statuses.length) rows = rows.filter((o) => statuses.includes(Number(o.order_status)))
+    if (text(body.reply_status)) rows = rows.filter((o) => Number(o.reply_status) === num(body.reply_status))
+    const orderno = text(body.orderno)
+    if (orderno) rows = rows.filter((o) => o.orderno === orderno)
+    const search = text(body.searchStr)
+    if (search) rows = rows.filter((o) => String(o.orderno).includes(search) || (o.goods_list as Row[]).some((g) => String(g.plu_name).includes(search)))
+    rows = [...rows].sort((a, b) => String(b.create_time).localeCompare(String(a.create_time)))
+    return ok(slicePage(rows, body, 5), { count: rows.length })
+  }),
+
+  '/app/getScEcomOrders': member(({ state, body }, user) => {
+    const o = ownOrder(state, user.user_vip_id, text(body.orderno))
+    return o ? ok(o) : fail(CODE.REFUSED, '订单不存在')
+  }),
+
+  '/order/wxOrder': payment('wx'),
+  '/order/aliPayOrder': payment('ali'),
+  '/order/yunshanfuOrder': payment('ysf'),
+
+  // Cancels an unpaid order.
+  '/order/closeOrder': member(({ state, body }, user) => {
+    const o = ownOrder(state, user.user_vip_id, text(body.orderno ?? body.order_no))
+    if (!o) return fail(CODE.REFUSED, '订单不存在')
+    if (o.order_status !== UNPAID) return fail(CODE.REFUSED, '订单已支付或已关闭，无法取消')
+    o.order_status = CANCELLED
+    return ok(null, { message: '订单已取消' })
+  }),
+
+  // Addresses the member has ordered to, newest order first, without repeats.
+  '/app/getOrderUserAddr': member(({ state }, user) => {
+    const seen = new Set<string>()
+    const list = state.orders
+      .filter((o) => o.user_vip_id === user.user_vip_id && Number(o.shipping_type) !== 1)
+      .sort((a, b) => String(b.create_time).localeCompare(String(a.create_time)))
+      .filter((o) => !seen.has(String(o.order_address)) && seen.add(String(o.order_address)))
+      .map((o) => ({ orderno: o.orderno, order_address: o.order_address, shop_code: o.shop_code, create_time: o.create_time }))
+    return ok({ list, count: list.length })
+  }),
+
+  '/app/listV3RefundOrder': member(({ state, body }, user) => {
+    const no = text(body.order_no)
+    const rows = state.refunds.filter((r) => r.user_vip_id === user.user_vip_id && (!no || r.orderno === no))
+    return ok({ list: slicePage(rows, body, 10), count: rows.length })
+  }),
+}

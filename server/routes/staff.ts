@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto'
+import { CODE, STAFF_DEVICE } from '../constants'
+import { fail, ok } from '../envelope'
+import { timeText } from '../fixtures'
+import { newId } from '../state'
+import { staff } from './guard'
+import type { Handler, RouteTable } from './types'
+import { num, slicePage, text } from './util'
+
+// The store-staff tools: their own login and token, device 201 on every call.
+
+function issue(kind: 'card' | 'order'): Handler {
+  return staff(({ state, body }, account) => {
+    const card_no = text(body.card_no)
+    const count = Math.floor(num(body.send_coupon_count))
+    const mobile = text(body.user_mobile)
+    if (!card_no) return fail(CODE.REFUSED, kind === 'card' ? '请输入储值卡号' : '请输入订单号')
+    if (count < 1 || count > 10) return fail(CODE.REFUSED, '发放数量需为1-10张')
+    if (!/^1\d{10}$/.test(mobile)) return fail(CODE.REFUSED, '手机号格式错误')
+    const shop_code = text(body.shop_code) || account.shop_code
+    const record = { card_record_id: newId(state), shop_code, create_time: timeText(state.now()), user_mobile: mobile, card_no, coupon_count: count, issue_type: kind }
+    state.cardRecords.unshift(record)
+    return ok(record, { message: '发放成功' })
+  })
+}
+
+export const staffRoutes: RouteTable = {
+  // Sent with an empty `Authorization` and device 201; answers a fresh staff token.
+  '/print/login': ({ state, body, device }) => {
+    if (String(device ?? '') !== STAFF_DEVICE) return fail(CODE.STAFF_DEVICE, '请使用门店工具访问')
+    const account = state.staff.find((s) => s.username === text(body.username))
+    if (!account || account.password !== String(body.password ?? '')) return fail(CODE.REFUSED, '账号或密码错误')
+    const token = `staff-${randomBytes(12).toString('hex')}`
+    state.staffTokens.set(token, account.staff_id)
+    return ok({ token, staff_name: account.staff_name, shop_code: account.shop_code, shop_name: account.shop_name })
+  },
+
+  '/print/getUserShopInfo': staff((_ctx, account) => ok({ shop_code: account.shop_code, shop_name: account.shop_name, staff_name: account.staff_name })),
+
+  // Issue records of a store: by card number, or by a search text over mobile and card number.
+  '/market/listCardRecord': staff(({ state, body }, account) => {
+    const shop = text(body.shop_code) || account.shop_code
+    const card = text(body.card_no)
+    const search = text(body.searchStr)
+    const rows = state.cardRecords
+      .filter((r) => r.shop_code === shop)
+      .filter((r) => !card || r.card_no === card)
+      .filter((r) => !search || String(r.user_mobile).includes(search) || String(r.card_no).includes(search))
+    return ok({ list: slicePage(rows, body, 20), count: rows.length })
+  }),
+
+  '/market/sendChuzhikaCoupon': issue('card'),
+  '/market/sendChuzhikaCouponByOrder': issue('order'),
+
+  '/appV4/getActivityUser': staff(({ state, body }) => {
+    const record = state.hexiao.find((r) => r.yx_user_hexiao_id === num(body.yx_user_hexiao_id))
+    return record ? ok(record) : fail(CODE.REFUSED, '核销码无效')
+  }),
+
+  // Redeems a gift for the staff member's store; once only.
+  '/appV4/changeHxUser': staff(({ state, body }, account) => {
+    const record = state.hexiao.find((r) => r.yx_user_hexiao_id === num(body.yx_user_hexiao_id))
+    if (!record) return fail(CODE.REFUSED, '核销码无效')
+    if (record.hx_status === 2) return fail(CODE.REFUSED, '该礼品已核销')
+    if (record.gift_caption == null) return fail(CODE.REFUSED, '礼品信息异常')
+    Object.assign(record, { hx_status: 2, hx_shop_code: text(body.shop_code) || account.shop_code, hx_shop_name: text(body.shop_name) || account.shop_name, hx_time: timeText(state.now()) })
+    return ok(null, { message: '核销成功' })
+  }),
+}

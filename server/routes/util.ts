@@ -1,0 +1,34 @@
+// Reading request bodies loosely, the way a tolerant back end does.
+
+/** A list field as texts, without empty entries; [] for anything that is not a list. */
+export function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v) => v != null && v !== '').map(String) : []
+}
+
+export function num(value: unknown, fallback = 0): number {
+  const n = Number(value)
+  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? fallback : n
+}
+
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim()
+}
+
+/** pageIndex / pageSize of a body, whole numbers of at least 1. */
+export function paging(body: Record<string, unknown>, defaultSize = 15): { index: number; size: number } {
+  return {
+    index: Math.max(1, Math.floor(num(body.pageIndex, 1)) || 1),
+    size: Math.max(1, Math.floor(num(body.pageSize, defaultSize)) || defaultSize),
+  }
+}
+
+export function slicePage<T>(rows: T[], body: Record<string, unknown>, defaultSize = 15): T[] {
+  const { index, size } = paging(body, defaultSize)
+  return rows.slice((index - 1) * size, index * size)
+}
+
+/** Milliseconds of a "YYYY-MM-DD HH:mm:ss" text (local time); NaN when unreadable. */
+export function timeMs(value: unknown): number {
+  if (typeof value !== 'string' || !value) return NaN
+  return new Date(value.replace(/-/g, '/')).getTime()
+}

@@ -1,0 +1,48 @@
+// App information (server time, the virtual store, the user label) and the store's app configuration.
+import { appApi, type ApiResult } from '@/utils/http-helper'
+import { appCache } from '@/utils/libs/cache'
+import { asRecord, asResult, isRecord, makeLog, type Row } from './shared'
+
+const log = makeLog('core/api/apiPack/appInfo')
+
+export const APP_INFO_PATH = '/app/getAppInfo'
+export const APP_INFO_CACHE_KEY = 'packGetAPPInfo'
+export const APP_INFO_CACHE_MS = 10_000
+
+/** The app information, from a 10 s memory cache or fresh; null when it cannot be had. */
+export async function getAppInfoCached(): Promise<ApiResult | null> {
+  const cached = appCache.getCache<ApiResult>(APP_INFO_CACHE_KEY)
+  if (cached) return cached
+  try {
+    const reply = asResult(await appApi.post(APP_INFO_PATH, {}))
+    if (reply.ok) {
+      appCache.setCache(APP_INFO_CACHE_KEY, reply, APP_INFO_CACHE_MS)
+      return reply
+    }
+  } catch (e) {
+    log.error('getAppInfoCached error: ', e)
+  }
+  return appCache.getCache<ApiResult>(APP_INFO_CACHE_KEY)
+}
+
+/** The store's configuration record (not an envelope), with the near-expiry decoration derived. */
+export async function fetchAppConfig(req?: Row): Promise<Row> {
+  try {
+    const reply = asResult(await appApi.post('/app/getAppConfig', req))
+    if (!reply.ok || !isRecord(reply.data)) return {}
+    const config: Row = { ...reply.data }
+    if (isRecord(config.linqi_plu_decorate)) {
+      const d = asRecord(config.linqi_plu_decorate)
+      config.linQiTypePluConfig = {
+        active_plu_backcolor: d.back_color,
+        active_plu_remarks: d.title_text,
+        active_plu_icon_show: Number(d.icon_show) === 1,
+        active_plu_icon: d.icon_url,
+      }
+    }
+    return config
+  } catch (e) {
+    log.error('fetchAppConfig error: ', e)
+    return {}
+  }
+}

@@ -1,0 +1,5 @@
+export * from './routes'
+export * from './legacy'
+export * from './webviewTitles'
+export * from './activityLink'
+export * from './loginRedirect'

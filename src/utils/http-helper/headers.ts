@@ -1,0 +1,130 @@
+// Headers of every request and upload: the login token (only towards the app's own API bases),
+// the device code, the version and the developer-mode mark.
+import { addInterceptor, type HeaderRecord } from '@/shell/http'
+import { appOrigin, getSystemInfoSync } from '@/shell/device'
+import { UPLOAD_URL } from '@/core/platform/env'
+import { useBaseStore } from '@/stores/base'
+import { useAppSettingStore } from '@/stores/appSetting'
+import { APP_VERSION_NUMBER } from './version'
+import { isPlainRecord } from './envelope'
+
+export const DEVICE_ANDROID = 4
+export const DEVICE_OTHER = 5
+export const DEVICE_STAFF = 201
+
+function platformDevice(): number {
+  try {
+    return String(getSystemInfoSync().platform).toLowerCase() === 'android' ? DEVICE_ANDROID : DEVICE_OTHER
+  } catch {
+    return DEVICE_OTHER
+  }
+}
+
+/** 4 on Android, 5 elsewhere; fixed at start. */
+export const PLATFORM_DEVICE: number = platformDevice()
+
+// ---- the app's own API addresses ------------------------------------------------------
+
+const ownBases: Array<() => string> = [() => UPLOAD_URL]
+
+/** Registers an address (read at each request, so a switched environment is followed) whose requests may carry the token. */
+export function trustApiBase(base: () => string): void {
+  ownBases.push(base)
+}
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url, appOrigin())
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Is the address under one of the app's own API bases? Compared by origin and whole path
+ * segments, so "https://api.example.com.evil.test" or "/apix" never pass for "/api".
+ */
+export function isOwnApiUrl(url: string): boolean {
+  const target = parse(url)
+  if (!target) return false
+  return ownBases.some((get) => {
+    const base = parse(get())
+    if (!base || base.origin !== target.origin) return false
+    const path = base.pathname.replace(/\/+$/, '')
+    return target.pathname === path || target.pathname.startsWith(path + '/')
+  })
+}
+
+// ---- state read per request -------------------------------------------------------------
+
+export function currentToken(): string {
+  try {
+    const token = useBaseStore().token
+    return typeof token === 'string' ? token : token ? String(token) : ''
+  } catch {
+    // before the stores exist nobody is logged in
+    return ''
+  }
+}
+
+export function isDeveloperMode(): boolean {
+  try {
+    return useAppSettingStore().developerMode === true
+  } catch {
+    return false
+  }
+}
+
+function findHeader(header: HeaderRecord, name: string): string | undefined {
+  const lower = name.toLowerCase()
+  return Object.keys(header).find((k) => k.toLowerCase() === lower)
+}
+
+/** Staff calls carry their own token and device 201; the customer's login rules skip them. */
+export function isStaffHeader(header: HeaderRecord | undefined): boolean {
+  if (!header) return false
+  const key = findHeader(header, 'device')
+  return key !== undefined && Number(header[key]) === DEVICE_STAFF
+}
+
+// ---- the interceptor --------------------------------------------------------------------
+
+export interface HeaderTarget {
+  url: string
+  data?: unknown
+  header?: HeaderRecord
+}
+
+/** Fills the headers of a request or upload in place and hands the options back. */
+export function requestHeaderInterceptor<O extends HeaderTarget>(options: O, developerMode = isDeveloperMode()): O & { header: HeaderRecord } {
+  const header: HeaderRecord = { ...(options.header ?? {}) }
+  // an Authorization already present, even an empty one, is the caller's choice
+  if (findHeader(header, 'Authorization') === undefined && isOwnApiUrl(options.url)) {
+    const token = currentToken()
+    if (token) header.Authorization = token
+  }
+  if (findHeader(header, 'device') === undefined) {
+    const bodyDevice = isPlainRecord(options.data) ? options.data.__Device : undefined
+    header.device = bodyDevice !== undefined && bodyDevice !== null && bodyDevice !== '' ? (bodyDevice as HeaderRecord[string]) : PLATFORM_DEVICE
+  }
+  header.version = APP_VERSION_NUMBER
+  if (developerMode) header.devmodel = 1
+  options.header = header
+  return options as O & { header: HeaderRecord }
+}
+
+let installed = false
+
+/** Once at start: every shell request and upload passes the interceptor. */
+export function installRequestInterceptors(): void {
+  if (installed) return
+  installed = true
+  const interceptor = { invoke: (o: HeaderTarget) => requestHeaderInterceptor(o) }
+  addInterceptor('request', interceptor)
+  addInterceptor('uploadFile', interceptor)
+}
+
+/** Tests: the shell's interceptors were cleared, so allow installing again. */
+export function resetInterceptorInstall(): void {
+  installed = false
+}

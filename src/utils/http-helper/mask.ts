@@ -1,0 +1,30 @@
+// Copies for the developer request log with secrets hidden; what is sent stays as it was.
+
+const TOKEN_NAME = /authorization|token/i
+const PASSWORD_NAME = /passw(or)?d|^pwd$/i
+
+/** Enough of a token to tell two apart, never enough to use one. */
+export function maskToken(value: string): string {
+  return value.length > 8 ? value.slice(0, 4) + '***' : value ? '***' : value
+}
+
+function maskValue(name: string, value: unknown): unknown {
+  if (PASSWORD_NAME.test(name)) return value === '' || value === null || value === undefined ? value : '***'
+  if (TOKEN_NAME.test(name) && (typeof value === 'string' || typeof value === 'number')) return maskToken(String(value))
+  return undefined
+}
+
+/** A deep copy of a header set, body or reply with Authorization, token and password members masked. */
+export function maskSecrets<T>(value: T, seen = new WeakSet<object>()): T {
+  if (!value || typeof value !== 'object') return value
+  if (seen.has(value)) return value
+  seen.add(value)
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, seen)) as T
+  if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return value
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    const masked = maskValue(k, v)
+    out[k] = masked !== undefined ? masked : maskSecrets(v, seen)
+  }
+  return out as T
+}
