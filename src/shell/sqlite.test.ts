@@ -28,6 +28,16 @@ describe('sqlite over sql.js', () => {
     expect(await selectSql({ name: 'sorvik', sql: 'select local from imgcache' })).toEqual([])
   })
 
+  it('binds parameters so a quote or statement in a value stays data', async () => {
+    await openDatabase(DB)
+    await executeSql({ name: 'sorvik', sql: CREATE })
+    const url = "http://a/x.png'); DELETE FROM imgcache; --"
+    await executeSql({ name: 'sorvik', sql: 'insert into imgcache values (?, ?)', params: ['http://a/keep.png', '_doc/k.png'] })
+    await executeSql({ name: 'sorvik', sql: 'insert into imgcache values (?, ?)', params: [url, '_doc/x.png'] })
+    expect(await selectSql({ name: 'sorvik', sql: 'select local from imgcache where url = ? LIMIT 1', params: [url] })).toEqual([{ local: '_doc/x.png' }])
+    expect(await selectSql({ name: 'sorvik', sql: 'select count(1) as n from imgcache' })).toEqual([{ n: 2 }])
+  })
+
   it('runs several statements joined with ";" in one text', async () => {
     await openDatabase(DB)
     await executeSql({

@@ -123,8 +123,11 @@ async function flush(e: OpenDb): Promise<void> {
   await e.saving
 }
 
+/** Values bound to "?" placeholders, so outside text never becomes part of a statement. */
+export type SqlParams = (string | number | null | Uint8Array)[]
+
 export function executeSql(
-  opts: { name: string; sql: string | string[] } & Callbacks<{ errMsg: string }, SqliteError>,
+  opts: { name: string; sql: string | string[]; params?: SqlParams } & Callbacks<{ errMsg: string }, SqliteError>,
 ): Promise<{ errMsg: string }> {
   return settle(
     opts,
@@ -132,7 +135,9 @@ export function executeSql(
       const e = await dbOf('executeSql', opts.name)
       const texts = Array.isArray(opts.sql) ? opts.sql : [opts.sql]
       try {
-        for (const t of texts) e.db.run(t)
+        // parameters belong to a single statement
+        if (opts.params && texts.length === 1) e.db.run(texts[0], opts.params)
+        else for (const t of texts) e.db.run(t)
       } catch (x) {
         throw err('executeSql', SQLITE_ERRORS.statementFailed, String((x as Error)?.message ?? x))
       } finally {
@@ -144,13 +149,13 @@ export function executeSql(
   )
 }
 
-export function selectSql(opts: { name: string; sql: string } & Callbacks<Row[], SqliteError>): Promise<Row[]> {
+export function selectSql(opts: { name: string; sql: string; params?: SqlParams } & Callbacks<Row[], SqliteError>): Promise<Row[]> {
   return settle(
     opts,
     (async () => {
       const e = await dbOf('selectSql', opts.name)
       try {
-        const results = e.db.exec(opts.sql)
+        const results = opts.params ? e.db.exec(opts.sql, opts.params) : e.db.exec(opts.sql)
         const last = results[results.length - 1]
         if (!last) return []
         return last.values.map((vals) => Object.fromEntries(last.columns.map((c, i) => [c, vals[i] ?? null])) as Row)
