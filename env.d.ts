@@ -28,6 +28,10 @@ interface ImportMetaEnv {
   readonly VITE_OSS_OLD_BUCKET_HOSTS?: string
   readonly VITE_OSS_OLD_CDN_HOST?: string
   readonly VITE_QQ_MAP_KEY?: string
+  /** tab taps (1-5) that open the developer-mode check, comma-separated */
+  readonly VITE_DEV_MODE_TAB_SEQUENCE?: string
+  /** promotion-tip kinds the cart shows: freight, coupon, exchange, gift (comma-separated; default all) */
+  readonly VITE_CART_TIP_CATEGORIES?: string
   readonly VITE_E2E_HOOKS?: string
 }
 

@@ -155,6 +155,7 @@ export function createServer(options: ServerOptions = {}): Server {
       api,
       path: rest,
       origin: origin(req),
+      notice: (line) => log(`[standin] ${line}`),
     })
     if (isRaw(reply)) {
       await reply.raw(res)
@@ -251,6 +252,19 @@ export function createServer(options: ServerOptions = {}): Server {
       resetState(state)
       sendJson(res, 200, ok(null))
       return logCall('POST', path, CODE.OK, started)
+    }
+    if (path === TEST_PREFIX + 'sms') {
+      // the last SMS code sent to a phone, so browser tests can log in without developer mode
+      let phone = ''
+      try {
+        const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+        phone = String((text.trim() ? JSON.parse(text) : {}).phone ?? '')
+      } catch {
+        phone = ''
+      }
+      const sent = state.smsCodes.get(phone)
+      sendJson(res, sent ? 200 : 404, sent ? ok({ phone, code: sent.code }) : fail(CODE.NOT_FOUND, '没有发给该手机号的验证码'))
+      return logCall('POST', path, sent ? CODE.OK : CODE.NOT_FOUND, started)
     }
     if (path === TEST_PREFIX + 'fail') {
       let input: unknown

@@ -41,9 +41,11 @@ const CASES: Row[] = [
   ['app', '/api', '/app/listSysConfig', 'none', { config_type_list: [11] }, ['data.0.config_value']],
   ['app', '/api', '/data/listEnumData', 'none', {}, ['data.enumOrderStatus.0.code', 'data.enumOrderStatus.0.text']],
   ['app', '/api', '/app/getAppVersion', 'none', { app_type: 1 }, ['data.version', 'data.download_url']],
-  ['app', '/api', '/data/getSmsCode', 'none', { phone: '13900001234' }, ['message']],
   ['app', '/api', '/appCatch/setRedisKeyValue', 'none', { key: 'shareData', value: '{"a":1}' }, ['code']],
-  ['shop', '/api', '/data/listShopByDistance', 'none', near, ['data.0.shop_code', 'data.0.distance', 'data.0.shop_yingye', 'data.0.peisong_distance.type']],
+  ['login', '/api', '/data/getSmsCode', 'none', { phone: '13900001234' }, ['message']],
+  ['login', '/api', '/app/login', 'none', { login_type: 3, phone: '13900001234' }, ['data.token', 'data.user.user_vip_id', 'data.user.user_mobile', 'data.user.is_new_user']],
+  ['login', '/api', '/app/updateUserDeviceNo', 'member', { uniapp_device_no: 'cid-123', device_no: null }, ['code']],
+  ['shop', '/api', '/data/listShopByDistance', 'none', near, ['data.0.shop_code', 'data.0.distance', 'data.0.shop_yingye', 'data.0.delivery_hours', 'data.0.peisong_distance.type', 'data.0.shipping_fee', 'data.0.self_mention_fee', 'data.0.delivery_fee_min', 'data.0.packing_fee', 'data.0.warm_packing_fee', 'data.0.warm_packing_storage_types']],
   ['shop', '/api', '/appV4/getShopDeliveryTpl', 'none', store, ['data.0.item_value', 'data.0.trigger_condition.min_trigger', 'data.0.condition_value']],
   ['shop', '/api', '/app/webServiceGcoder', 'none', { ...near, get_poi: 1 }, ['data.pois.0.title', 'data.pois.0.location.lat', 'data.address']],
   ['shop', '/api', '/app/searchNear', 'none', { ...near, keyword: '博物馆' }, ['data.list.0.title', 'data.count']],
@@ -57,8 +59,8 @@ const CASES: Row[] = [
   ['goods', '/api', '/app/getScEcomPluApp', 'none', { ...store, plu_code: '100101', plu_info_id: 10001, is_linqi: 0 }, ['data.plu_code', 'data.goods_detail_imgs', 'data.spec_json']],
   ['goods', '/api', '/app/getPluAppCang', 'none', { ...cang, plu_code: '900101', plu_info_id: 15001, is_linqi: 0 }, ['data.plu_code', 'data.plu_type']],
   ['goods', '/api', '/app/getGoodsSaleInfo', 'none', { plu_code_list: ['100101'], shop_code: '1001', support_linqi: true }, ['data.0.final_price', 'data.0.original_price', 'data.0.available_stock', 'data.0.available_quantity', 'data.0.sell_status', 'data.0.is_can_sale', 'data.0.abt_json']],
-  ['goods', '/api', '/app/getGoodsSaleInfoByActivity', 'none', { shop_code: '1001', goods_list: [{ plu_code: '300104', coupon_id: 4301, user_cart_id: 0 }] }, ['data.0.user_cart_id', 'data.0.active_info.coupon_type', 'data.0.active_info.limit_sell_count', 'data.0.active_info.max_count', 'data.0.active_info.sold_count']],
-  ['goods', '/api', '/appV4/verFlashSalePlu', 'none', { shop_code: '1001', plu_code: '300104', plu_info_id: 10204, coupon_id: 4301 }, ['data.limit_sell_count', 'data.remaining_count']],
+  ['goods', '/api', '/app/getGoodsSaleInfoByActivity', 'none', { shop_code: '1001', goods_list: [{ plu_code: '300104', coupon_id: 4301, user_cart_id: 0 }] }, ['data.0.user_cart_id', 'data.0.plu_code', 'data.0.final_price', 'data.0.active_info.coupon_id', 'data.0.active_info.coupon_type', 'data.0.active_info.limit_sell_count', 'data.0.active_info.user_bought_count', 'data.0.active_info.max_count', 'data.0.active_info.sold_count', 'data.0.active_info.is_yuanjiagoumai']],
+  ['goods', '/api', '/appV4/verFlashSalePlu', 'none', { shop_code: '1001', plu_code: '300104', plu_info_id: 10204, coupon_id: 4301 }, ['data.0.max_count', 'data.0.limit_sell_count', 'data.0.sell_count', 'data.0.yijinggoumai_count']],
   ['goods', '/api', '/app/listScEcomPluComment', 'none', { plu_code: '100101', pageIndex: 1, pageSize: 10 }, ['data.list.0.content', 'data.count']],
   ['goods', '/api', '/app/listPluOftenBuy', 'member', { ...store, car_plu_code_list: [], sort_field: 'buy_count', sort_order: 'desc' }, ['data.list.0.shangjia_count', 'data.list.0.buy_count']],
   ['goods', '/api', '/app/addUserCollect', 'member', { plu_code: '100101', plu_info_id: 10001, shop_code: '1001' }, ['data.user_collect_id']],
@@ -92,7 +94,7 @@ const CASES: Row[] = [
   ['coupon', '/api', '/app/addUserCoupon', 'member', { coupon_id: '', coupon_id_list: [3005], user_mobile: '', label_json: [] }, ['data.0.user_coupon_id']],
   ['coupon', '/api', '/admin/getCouponNewest', 'none', { coupon_type: 206, shop_code: '1001' }, ['data.coupon_id', 'data.coupon_condition']],
   ['coupon', '/api', '/operations/listUserCouponLimit', 'member', { coupon_id_list: [3001] }, ['data.0.have_got_count']],
-  ['coupon', '/api', '/app/listPluCoupon', 'none', { shop_code: '1001', main_code: 'SW01', plu_list: [{ plu_code: '100101' }], support_linqi: true }, ['data.0.coupon_id']],
+  ['coupon', '/api', '/app/listPluCoupon', 'none', { shop_code: '1001', main_code: 'SW01', plu_list: [{ plu_code: '400101', plu_info_id: 10301 }], support_linqi: true }, ['data.0.plu_code', 'data.0.plu_info_id', 'data.0.coupon_list.0.coupon_id', 'data.0.coupon_list.0.coupon_condition', 'data.0.coupon_list.0.condition_result']],
   ['coupon', '/api', '/app/getCouponCateList', 'none', { coupon_id: 3003, shop_code: '1001', cate_type: '100' }, ['data.0.cate_code']],
   ['coupon', '/api', '/app/getCouponV1', 'none', { ...store, coupon_id: 3001, pageIndex: 1, pageSize: 10, support_linqi: true }, ['data.list.0.shangjia_count', 'data.count']],
   ['coupon', '/api', '/account/vipCouponQuery', 'member', {}, ['data.list.0.coupon_no']],
@@ -103,7 +105,7 @@ const CASES: Row[] = [
   ['order', '/api', '/order/aliPayOrder', 'member', { orderno: 'SO202500000101', support_linqi: true }, ['data.orderInfo']],
   ['order', '/api', '/order/yunshanfuOrder', 'member', { orderno: 'SO202500000101' }, ['data.tn']],
   ['order', '/api', '/order/closeOrder', 'member', { orderno: 'SO202500000101' }, ['message']],
-  ['order', '/api', '/app/getOrderUserAddr', 'member', {}, ['data.list.0.order_address']],
+  ['order', '/api', '/app/getOrderUserAddr', 'member', { order_no: 'SO202500000108' }, ['data.addr_gps_x', 'data.addr_gps_y', 'data.user_address', 'data.user_name', 'data.user_mobile']],
   ['order', '/api', '/app/listV3RefundOrder', 'member', { pageIndex: 1, pageSize: 10 }, ['data.list.0.refund_no', 'data.list.0.goods_list.0.refund_goods_count']],
   ['wallet', '/api', '/app/listExtraPay', 'member', {}, ['data.0.pay_type', 'data.0.cur_money', 'data.0.cur_score']],
   ['wallet', '/api', '/third/pointsDetailQueryExtra', 'member', { pageIndex: 1, pageSize: 20 }, ['data.list.0.points', 'data.count']],
@@ -130,6 +132,10 @@ const PREPARE: Record<string, () => Promise<Record<string, unknown>>> = {
   '/app/delUserCollect': async () => {
     const res = await callApi(srv.url, '/api/app/addUserCollect', { plu_code: '100101', plu_info_id: 10001 }, HEADERS.member)
     return { user_collect_id_list: [(res.body.data as { user_collect_id: number }).user_collect_id] }
+  },
+  '/app/login': async () => {
+    const sent = await callApi(srv.url, '/api/data/getSmsCode', { phone: '13900001234' }, { devmodel: '1' })
+    return { sms_code: sent.body.data }
   },
   '/app/upDown': async () => ({ user_cart_id: await addToCart(), goods_count: 2, sessionid_list: ['s1', 's2'] }),
   '/app/delScEcomOrdersDetail': async () => ({ ...store, user_cart_list: [{ user_cart_id: await addToCart() }] }),

@@ -1,7 +1,9 @@
 // Product and category pictures, drawn here rather than committed: a tinted rounded tile,
 // a simple silhouette of the item and its short name.
-import { CATEGORIES, GOODS } from './fixtures'
+import { ADVERT_ART, CATEGORIES, GOODS } from './fixtures'
 import type { ArtKind, GoodsArt } from './fixtures'
+
+const FONT = 'PingFang SC,Microsoft YaHei,Noto Sans CJK SC,Noto Serif CJK SC,sans-serif'
 
 const SHAPES: Record<ArtKind, (c: string) => string> = {
   fruit: (c) =>
@@ -54,7 +56,25 @@ export function drawPicture(art: GoodsArt): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
     `<rect width="400" height="400" rx="36" fill="${tint(art.color, 0.86)}"/>` +
     SHAPES[art.kind](art.color) +
-    `<text x="200" y="352" text-anchor="middle" font-family="PingFang SC,Microsoft YaHei,Noto Sans CJK SC,Noto Serif CJK SC,sans-serif" font-size="40" font-weight="600" fill="${tint(art.color, -0.35)}">${escapeXml(art.label)}</text>` +
+    `<text x="200" y="352" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="600" fill="${tint(art.color, -0.35)}">${escapeXml(art.label)}</text>` +
+    `</svg>`
+  )
+}
+
+/** An advert poster: a tinted field, a headline, a line of offer text and the chain's name. */
+export function drawAdvert(art: { title: string; subtitle: string; color: string; splash: boolean }): string {
+  const w = 750
+  const h = art.splash ? 1334 : 900
+  const mid = h * 0.42
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${tint(art.color, 0.25)}"/><stop offset="1" stop-color="${tint(art.color, -0.3)}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+    `<circle cx="${w * 0.82}" cy="${h * 0.12}" r="${w * 0.3}" fill="#fff" opacity=".12"/><circle cx="${w * 0.1}" cy="${h * 0.8}" r="${w * 0.22}" fill="#fff" opacity=".1"/>` +
+    `<text x="${w / 2}" y="${mid}" text-anchor="middle" font-family="${FONT}" font-size="120" font-weight="700" fill="#fff">${escapeXml(art.title)}</text>` +
+    `<rect x="${w / 2 - 260}" y="${mid + 60}" width="520" height="96" rx="48" fill="#fff" opacity=".92"/>` +
+    `<text x="${w / 2}" y="${mid + 124}" text-anchor="middle" font-family="${FONT}" font-size="44" font-weight="600" fill="${tint(art.color, -0.2)}">${escapeXml(art.subtitle)}</text>` +
+    `<text x="${w / 2}" y="${h - 90}" text-anchor="middle" font-family="${FONT}" font-size="36" fill="#fff" opacity=".85">索维超市</text>` +
     `</svg>`
   )
 }
@@ -70,6 +90,7 @@ function allPictures(): Map<string, string> {
     const art: GoodsArt = sample ? { ...sample.art, label: cate.cate_name } : { kind: 'box', color: '#888888', label: cate.cate_name }
     pictures.set(`/oss/cate/${cate.cate_code}.svg`, drawPicture(art))
   }
+  for (const [id, art] of Object.entries(ADVERT_ART)) pictures.set(`/oss/advert/${id}.svg`, drawAdvert(art))
   return pictures
 }
 

@@ -1,5 +1,5 @@
 import {
-  CATEGORIES, DEMO_STAFF_TOKEN, DEMO_TOKEN, GOODS, HEXIAO_RECORDS, NEW_USER_LABEL, SHOPS, STAFF_ACCOUNTS, USER_ADDRESSES, USER_LABELS, VIRTUAL_SHOP,
+  CATEGORIES, DEMO_MEMBER_2, DEMO_STAFF_TOKEN, DEMO_TOKEN, DEMO_TOKEN_2, GOODS, closedNowShop, demoCart, promotionGroups, HEXIAO_RECORDS, NEW_USER_LABEL, SHOPS, STAFF_ACCOUNTS, USER_ADDRESSES, USER_LABELS, VIRTUAL_SHOP,
   WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
   pushMessages, serviceMessages, userCoupons, walletLogs,
 } from './fixtures'
@@ -31,6 +31,15 @@ export interface MemberData {
   serviceMessages: Row[]
   pushMessages: Row[]
   orderMessages: Row[]
+  /** units bought inside activities so far: "<coupon_id>:<plu_code>" → count */
+  bought: Record<string, number>
+}
+
+/** A sent SMS code, valid until `expires` (ms) and for a few wrong tries. */
+export interface SmsCode {
+  code: string
+  expires: number
+  wrongTries: number
 }
 
 /** Everything the stand-in answers from; handlers may change it, the reset route restores it. */
@@ -50,12 +59,18 @@ export interface StandInState {
   refunds: Row[]
   couponDefs: Row[]
   activities: Row[]
+  /** promotion groups (coupon type 200) with their goods in `plu_list` */
+  promotions: Row[]
   adverts: Row[]
   campaigns: Row[]
   hexiao: Row[]
   cardRecords: Row[]
   /** saveRedisKeyValue: key → value text */
   redis: Map<string, string>
+  /** phone → the last code sent to it */
+  smsCodes: Map<string, SmsCode>
+  /** outside accounts bound to members: "wx:<openid>" or "hw:<openid>" → user_vip_id */
+  accounts: Map<string, number>
   /** object-storage path ("/oss/upload/...") → uploaded file */
   uploads: Map<string, StoredFile>
   /** API path after its base ("/app/getAppInfo") → test switch */
@@ -71,13 +86,17 @@ function fresh(): StandInState {
   const now = Date.now()
   const member = demoMember(now)
   const orders = demoOrders(now, member.user_vip_id)
+  const second = structuredClone(DEMO_MEMBER_2)
   return {
-    shops: structuredClone(SHOPS),
+    shops: [...structuredClone(SHOPS), closedNowShop(now)],
     virtualShop: structuredClone(VIRTUAL_SHOP),
     categories: structuredClone(CATEGORIES),
     goods: structuredClone(GOODS),
-    users: [member],
-    tokens: new Map([[DEMO_TOKEN, member.user_vip_id]]),
+    users: [member, second],
+    tokens: new Map([
+      [DEMO_TOKEN, member.user_vip_id],
+      [DEMO_TOKEN_2, second.user_vip_id],
+    ]),
     staff: structuredClone(STAFF_ACCOUNTS),
     staffTokens: new Map([[DEMO_STAFF_TOKEN, STAFF_ACCOUNTS[0].staff_id]]),
     member: new Map([
@@ -95,6 +114,17 @@ function fresh(): StandInState {
           serviceMessages: serviceMessages(now),
           pushMessages: pushMessages(now),
           orderMessages: orderMessages(now, orders),
+          // the one flash-sale unit allowed is bought: more goes at the list price
+          bought: { '4301:500103': 1 },
+        },
+      ],
+      [
+        second.user_vip_id,
+        {
+          ...emptyMemberData(),
+          addresses: structuredClone(USER_ADDRESSES.slice(0, 2)).map((a, i) => ({ ...a, user_addr_id: 5101 + i, user_name: '陈女士', user_mobile: second.user_mobile })),
+          cart: demoCart(now, second.user_vip_id, 90_001),
+          coupons: userCoupons(now, 100),
         },
       ],
     ]),
@@ -102,11 +132,14 @@ function fresh(): StandInState {
     refunds: demoRefunds(now, orders),
     couponDefs: couponDefs(now),
     activities: activities(now),
+    promotions: promotionGroups(now),
     adverts: appAdverts(now),
     campaigns: adCampaigns(now),
     hexiao: structuredClone(HEXIAO_RECORDS),
     cardRecords: cardRecords(now),
     redis: new Map(),
+    smsCodes: new Map(),
+    accounts: new Map(),
     uploads: new Map(),
     failSwitches: new Map(),
     userLabel: NEW_USER_LABEL,
@@ -138,10 +171,14 @@ export function staffByToken(state: StandInState, token: string | undefined): St
 export function memberData(state: StandInState, user: MemberUser): MemberData {
   let data = state.member.get(user.user_vip_id)
   if (!data) {
-    data = { labels: [], addresses: [], cart: [], collects: [], coupons: [], wallet: [], walletLogs: [], pointsLogs: [], serviceMessages: [], pushMessages: [], orderMessages: [] }
+    data = emptyMemberData()
     state.member.set(user.user_vip_id, data)
   }
   return data
+}
+
+function emptyMemberData(): MemberData {
+  return { labels: [], addresses: [], cart: [], collects: [], coupons: [], wallet: [], walletLogs: [], pointsLogs: [], serviceMessages: [], pushMessages: [], orderMessages: [], bought: {} }
 }
 
 export function newId(state: StandInState): number {

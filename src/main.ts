@@ -6,14 +6,29 @@ import App from './App.vue'
 import * as app from './shell/app'
 import * as router from './shell/router'
 import * as tabBar from './shell/tabBar'
+import { countLaunch } from './core/app'
 import { appApi, dataApi, installRequestInterceptors } from './utils/http-helper'
 import { installFloatButtonGlobal, useAppSettingStore } from './stores/appSetting'
+import { navigationInterceptorPlugin, globalHelpersPlugin } from './plugins'
+import { installRecordRebuild } from './core/cache'
+import { installCartStartup } from './core/hooks/shopCart'
+import { installLocationInterception } from './utils/gps'
+
+// first of all: the first launch's storage clear must not take what start-up stores
+countLaunch()
 
 // every request and upload carries the app's headers from the first one on
 installRequestInterceptors()
+// the cart model and the product-record rebuild fill their slots before the root starts the cart
+installRecordRebuild()
+installCartStartup()
+// system location calls go to the native location plug-in, as on the phone
+installLocationInterception()
 
 const vueApp = createApp(App)
 vueApp.use(createPinia())
+vueApp.use(navigationInterceptorPlugin)
+vueApp.use(globalHelpersPlugin)
 installFloatButtonGlobal(vueApp)
 // made at once: its environment watcher points both API clients at their bases
 useAppSettingStore()

@@ -40,9 +40,6 @@ export const appRoutes: RouteTable = {
     return version ? ok(version) : fail(CODE.REFUSED, '未知的应用类型')
   },
 
-  '/data/getSmsCode': ({ body }) =>
-    /^1\d{10}$/.test(text(body.phone)) ? ok(null, { message: '验证码已发送' }) : fail(CODE.REFUSED, '手机号格式错误'),
-
   '/appCatch/setRedisKeyValue': ({ state, body }) => {
     const key = text(body.key)
     if (!key) return fail(CODE.REFUSED, '缺少key')

@@ -1,76 +1,135 @@
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { timeText } from '../fixtures'
-import type { Row } from '../fixtures'
+import { cartRow } from '../fixtures/cart'
+import type { DemoGoods, Row } from '../fixtures'
+import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
-import { findGoods } from './goods'
+import { boughtCount, findGoods, runningActivities, storeKindOf } from './goods'
 import { member } from './guard'
 import type { RouteTable } from './types'
-import { num, text, texts } from './util'
+import { num, slicePage, text, texts } from './util'
 
 const WAREHOUSE = 50
+const EXCHANGE = 206
+const NEAR_EXPIRY = 207
+const FLASH_SALE = 210
 /** Warehouse-store codes begin with a letter; the app tells the two carts apart by it. */
 const isWarehouseCode = (code: string) => /^[A-Za-z]/.test(code)
 
+const LIMIT_REACHED = '已达到限购，无法加购更多'
+
+interface LineActivity {
+  activity: Row
+  entry: Row
+}
+
+/**
+ * The activity a cart tag names ("huangou", "miaosha_<id>", "linqi_<id>") for these goods:
+ * undefined for an untagged line, null when the tag names no running activity that holds them.
+ */
+function tagActivity(state: StandInState, g: DemoGoods, goods_from: string): LineActivity | null | undefined {
+  if (!goods_from) return undefined
+  const running = runningActivities(state)
+  let activity: Row | undefined
+  if (goods_from === 'huangou') activity = running.find((a) => a.coupon_type === EXCHANGE && a.store_kind === storeKindOf(g))
+  else {
+    const m = /^(miaosha|linqi)_(\d+)$/.exec(goods_from)
+    if (!m) return undefined
+    const type = m[1] === 'miaosha' ? FLASH_SALE : NEAR_EXPIRY
+    activity = running.find((a) => a.coupon_type === type && a.coupon_id === Number(m[2]))
+  }
+  const entry = activity && (activity.goods as Row[]).find((x) => x.plu_code === g.plu_code)
+  return activity && entry ? { activity, entry } : null
+}
+
+/**
+ * Why a line of `count` units cannot hold this activity, or undefined when it can. Flash sales
+ * and activities that allow buying beyond the limit at the list price only stop when sold out;
+ * the others stop at the member's limit too.
+ */
+function activityRefusal(data: MemberData, g: DemoGoods, line: LineActivity, count: number): string | undefined {
+  const { activity, entry } = line
+  if (num(entry.max_count) > 0 && num(entry.sold_count) >= num(entry.max_count)) return '活动商品已抢完'
+  const overLimitOk = activity.coupon_type === FLASH_SALE || num(entry.is_yuanjiagoumai) === 1
+  const limit = num(entry.limit_sell_count)
+  if (!overLimitOk && limit > 0 && count > limit - boughtCount(data, activity.coupon_id, g.plu_code)) return LIMIT_REACHED
+  return undefined
+}
+
+const specText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value ?? ''))
+
 // The member's server cart: rows of every store; the app keeps those of its store kind.
 export const cartRoutes: RouteTable = {
-  '/app/selectGoods': member(({ state, body }, _user, data) => {
+  // Adds one entry: a new row first in `data`, or one more unit on the row of the same goods,
+  // tag and spec choice; `data` then lists the store's rows, the changed one first.
+  '/app/selectGoods': member(({ state, body }, user, data) => {
     const shop_code = text(body.shop_code)
     const entry = Array.isArray(body.plu_list) ? (body.plu_list[0] as Row | undefined) : undefined
-    if (!shop_code || !entry) return fail(CODE.REFUSED, '参数错误')
+    if (!shop_code || !entry || typeof entry !== 'object') return fail(CODE.REFUSED, '参数错误')
     const g = findGoods(state, entry)
     if (!g) return fail(CODE.REFUSED, '商品不存在')
     if ((g.plu_type === WAREHOUSE) !== isWarehouseCode(shop_code)) return fail(CODE.REFUSED, '该商品不在当前门店销售')
     if (g.sell_status === 0) return fail(CODE.REFUSED, '商品已下架')
     if (g.stock <= 0) return fail(CODE.REFUSED, '商品库存不足')
-    const spec_json = typeof entry.spec_json === 'string' ? entry.spec_json : JSON.stringify(entry.spec_json ?? '')
+    const spec_json = specText(entry.spec_json)
     const goods_from = text(entry.goods_from)
-    const count = Math.max(1, num(entry.plu_count, 1))
+    const count = Math.max(1, Math.floor(num(entry.plu_count, 1)))
     let row = data.cart.find((r) => r.shop_code === shop_code && r.plu_code === g.plu_code && r.goods_from === goods_from && r.spec_json === spec_json)
+    const total = num(row?.plu_count) + count
+    if (total > g.stock) return fail(CODE.REFUSED, '商品库存不足')
+    const line = tagActivity(state, g, goods_from)
+    if (line === null) return fail(CODE.REFUSED, '活动已结束')
+    const refusal = line && activityRefusal(data, g, line, total)
+    if (refusal) return fail(CODE.REFUSED, refusal)
+    const session = text(entry.session_id)
     if (row) {
-      if (num(row.plu_count) + count > g.stock) return fail(CODE.REFUSED, '商品库存不足')
-      row.plu_count = num(row.plu_count) + count
-      if (entry.session_id) (row.sessionid_list as string[]).push(String(entry.session_id))
+      row.plu_count = total
+      if (session) (row.sessionid_list as string[]).push(session)
     } else {
-      row = {
+      row = cartRow({
         user_cart_id: newId(state),
+        user_vip_id: user.user_vip_id,
         shop_code,
         main_code: text(body.main_code),
-        plu_code: g.plu_code,
-        plu_info_id: g.plu_info_id,
-        plu_name: g.plu_name,
+        goods: g,
         plu_count: count,
         goods_from,
         spec_json,
-        price: g.price,
-        sessionid_list: entry.session_id ? [String(entry.session_id)] : [],
+        sessionid_list: session ? [session] : [],
         create_time: timeText(state.now()),
-      }
+      })
       data.cart.unshift(row)
     }
     return ok([row, ...data.cart.filter((r) => r !== row && r.shop_code === shop_code)])
   }),
 
-  '/app/listUserCart': member((_ctx, _user, data) => ok({ list: data.cart, count: data.cart.length })),
+  '/app/listUserCart': member(({ body }, _user, data) => ok({ list: slicePage(data.cart, body, 999), count: data.cart.length })),
 
-  // Sets a row's count; 0 or less removes the row.
+  // Sets a row's count; 0 or less removes the row. A count that is not a number changes nothing.
   '/app/upDown': member(({ state, body }, _user, data) => {
     const row = data.cart.find((r) => String(r.user_cart_id) === text(body.user_cart_id))
     if (!row) return fail(CODE.REFUSED, '购物车商品不存在')
-    const count = Math.floor(num(body.goods_count))
+    const asked = text(body.goods_count) === '' ? NaN : Number(body.goods_count)
+    if (!Number.isFinite(asked)) return fail(CODE.REFUSED, '商品数量错误')
+    const count = Math.floor(asked)
     if (count <= 0) {
       data.cart = data.cart.filter((r) => r !== row)
       return ok(null)
     }
     const g = findGoods(state, row)
     if (g && count > g.stock) return fail(CODE.REFUSED, `库存仅剩${g.stock}件`)
+    const line = g ? tagActivity(state, g, text(row.goods_from)) : undefined
+    const refusal = g && line && count > num(row.plu_count) ? activityRefusal(data, g, line, count) : undefined
+    if (refusal) return fail(CODE.REFUSED, refusal)
     row.plu_count = count
     if (Array.isArray(body.sessionid_list)) row.sessionid_list = texts(body.sessionid_list)
     return ok(row)
   }),
 
   '/app/delScEcomOrdersDetail': member(({ body }, _user, data) => {
-    const ids = new Set(Array.isArray(body.user_cart_list) ? (body.user_cart_list as Row[]).map((r) => text(r?.user_cart_id)) : [])
+    const list = Array.isArray(body.user_cart_list) ? (body.user_cart_list as unknown[]) : []
+    const ids = new Set(list.map((r) => (r && typeof r === 'object' ? text((r as Row).user_cart_id) : '')).filter(Boolean))
     if (!ids.size) return fail(CODE.REFUSED, '请选择要删除的商品')
     data.cart = data.cart.filter((r) => !ids.has(String(r.user_cart_id)))
     return ok(null)

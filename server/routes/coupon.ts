@@ -4,7 +4,7 @@ import { goodsRow, storeCoupons, timeText, walkCategories } from '../fixtures'
 import type { Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
-import { runningActivities, saleRecord, warehouseBody } from './goods'
+import { currentSale, findGoods, runningActivities, warehouseBody } from './goods'
 import { member, optionalMember } from './guard'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts, timeMs } from './util'
@@ -39,10 +39,21 @@ function couponCates(state: StandInState, coupon: Row): string[] | undefined {
   return all.filter((code) => !named.some((ex) => code.startsWith(ex)))
 }
 
+/** A coupon of the centre, or a promotion group (their goods pages read both alike). */
+function findCoupon(state: StandInState, id: number): Row | undefined {
+  return state.couponDefs.find((c) => c.coupon_id === id) ?? state.promotions.find((p) => p.coupon_id === id)
+}
+
+/** A promotion group as its pages read it, without our store-kind note. */
+function promotionRecord(group: Row): Row {
+  const { store_kind: _kind, ...record } = group
+  return record
+}
+
 /** Goods a coupon may be used on (its own goods list, else its categories, else everything). */
 function couponGoods(state: StandInState, coupon: Row) {
   const own = (coupon.plu_list as Row[] | undefined) ?? []
-  const warehouse = num(coupon.coupon_type) === 160
+  const warehouse = num(coupon.coupon_type) === 160 || coupon.store_kind === 'cang'
   if (own.length) return state.goods.filter((g) => own.some((p) => p.plu_code === g.plu_code))
   const cates = couponCates(state, coupon)
   return state.goods.filter((g) => (g.plu_type === 50) === warehouse && (!cates || cates.some((c) => g.cate_code.startsWith(c))))
@@ -58,7 +69,8 @@ function centreRow(coupon: Row, data: MemberData | undefined): Row {
   return { ...coupon, have_got_count: got, user_coupon_status: got >= num(coupon.every_user_limit_count, 1) ? 6 : 4, received_status: got ? 1 : 0 }
 }
 
-function claim(state: StandInState, data: MemberData, coupon: Row): Row {
+/** Gives the member one copy of a coupon. */
+export function claim(state: StandInState, data: MemberData, coupon: Row): Row {
   const row = { ...coupon, user_coupon_id: newId(state), user_coupon_status: 2, user_code: '', received_status: 1, create_time: timeText(state.now()) }
   row.user_code = `UC${row.user_coupon_id}`
   data.coupons.unshift(row)
@@ -91,11 +103,13 @@ export const couponRoutes: RouteTable = {
     return ok(slicePage(shown, body, 999), { count: shown.length })
   }),
 
+  // A coupon or a promotion group, with its goods in `plu_list`.
   '/app/getCoupon': optionalMember(({ state, body }, _user, data) => {
-    const coupon = state.couponDefs.find((c) => c.coupon_id === num(body.coupon_id))
+    const coupon = findCoupon(state, num(body.coupon_id))
     if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
-    const plu_list = couponGoods(state, coupon).map((g) => ({ ...goodsRow(g), ...saleRecord(g) }))
-    return ok({ ...centreRow(coupon, data), plu_list })
+    const plu_list = couponGoods(state, coupon).map((g) => ({ ...goodsRow(g), ...currentSale(state, g, data) }))
+    const record = coupon.store_kind ? promotionRecord(coupon) : centreRow(coupon, data)
+    return ok({ ...record, plu_list })
   }),
 
   // Claims coupons; an id listed twice claims two copies, within the per-member limit.
@@ -132,18 +146,27 @@ export const couponRoutes: RouteTable = {
     return ok(defs.map((c) => ({ coupon_id: c.coupon_id, every_user_limit_count: c.every_user_limit_count, have_got_count: data.coupons.filter((u) => u.coupon_id === c.coupon_id).length })))
   }),
 
-  // Coupons that some of the listed goods can use, in the store's kind.
+  // The coupons each listed product can use, in the store's kind: one entry per known product,
+  // {plu_code, plu_info_id, coupon_list} (an empty list when none applies).
   '/app/listPluCoupon': ({ state, body }) => {
-    const codes = Array.isArray(body.plu_list) ? (body.plu_list as Row[]).map((p) => text(p?.plu_code)) : []
+    const asked = Array.isArray(body.plu_list) ? (body.plu_list as unknown[]).filter((p): p is Row => !!p && typeof p === 'object') : []
     const warehouse = warehouseBody(state, body)
-    const rows = state.couponDefs
+    const coupons = state.couponDefs
       .filter((c) => timeMs(c.end_time) > state.now() && num(c.coupon_type) !== 150 && (num(c.coupon_type) === 160) === warehouse)
-      .filter((c) => couponGoods(state, c).some((g) => codes.includes(g.plu_code)))
+      .map((c) => ({ coupon: c, codes: new Set(couponGoods(state, c).map((g) => g.plu_code)) }))
+    const seen = new Set<string>()
+    const rows = asked.flatMap((p) => {
+      const g = findGoods(state, p)
+      if (!g || seen.has(g.plu_code)) return []
+      seen.add(g.plu_code)
+      const coupon_list = coupons.filter((c) => c.codes.has(g.plu_code)).map((c) => c.coupon)
+      return [{ plu_code: text(p.plu_code) || g.plu_code, plu_info_id: g.plu_info_id, coupon_list }]
+    })
     return ok(rows)
   },
 
   '/app/getCouponCateList': ({ state, body }) => {
-    const coupon = state.couponDefs.find((c) => c.coupon_id === num(body.coupon_id))
+    const coupon = findCoupon(state, num(body.coupon_id))
     if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
     const used = new Set(couponGoods(state, coupon).map((g) => g.cate_code.slice(0, 2)))
     return ok(state.categories.filter((c) => used.has(c.cate_code)).map((c) => ({ cate_code: c.cate_code, cate_name: c.cate_name })))
@@ -151,7 +174,7 @@ export const couponRoutes: RouteTable = {
 
   // Goods a coupon can be used on, filtered and paged.
   '/app/getCouponV1': ({ state, body }) => {
-    const coupon = state.couponDefs.find((c) => c.coupon_id === num(body.coupon_id))
+    const coupon = findCoupon(state, num(body.coupon_id))
     if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
     let goods = couponGoods(state, coupon)
     const cates = texts(body.cate_code_list)
@@ -160,8 +183,8 @@ export const couponRoutes: RouteTable = {
     if (text(body.max_price)) goods = goods.filter((g) => g.price <= num(body.max_price))
     const name = text(body.plu_name)
     if (name) goods = goods.filter((g) => g.plu_name.includes(name))
-    const rows = goods.map((g) => ({ ...goodsRow(g), ...saleRecord(g) }))
-    return ok({ ...coupon, list: slicePage(rows, body, 20), count: rows.length })
+    const rows = goods.map((g) => ({ ...goodsRow(g), ...currentSale(state, g) }))
+    return ok({ ...(coupon.store_kind ? promotionRecord(coupon) : coupon), list: slicePage(rows, body, 20), count: rows.length })
   },
 
   // Coupons for the physical stores.

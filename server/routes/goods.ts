@@ -2,7 +2,7 @@ import { CODE } from '../constants'
 import { fail, ok, page } from '../envelope'
 import { goodsRow, timeText, walkCategories } from '../fixtures'
 import type { CateNode, DemoGoods, Row } from '../fixtures'
-import type { StandInState } from '../state'
+import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
 import { member, optionalMember } from './guard'
 import type { ApiContext, RouteTable } from './types'
@@ -10,6 +10,7 @@ import { num, slicePage, text, texts, timeMs } from './util'
 import { shopByCode } from './app'
 
 const WAREHOUSE = 50
+const FLASH_SALE = 210
 
 const list = texts
 
@@ -87,8 +88,16 @@ export function warehouseBody(state: StandInState, body: Record<string, unknown>
   return shop?.shop_type === WAREHOUSE
 }
 
+/** "cang" for warehouse-store goods, "store" for the others. */
+export const storeKindOf = (g: DemoGoods) => (g.plu_type === WAREHOUSE ? 'cang' : 'store')
+
+/** Units the member already bought inside an activity. */
+export function boughtCount(data: MemberData | undefined, coupon_id: unknown, plu_code: string): number {
+  return data?.bought[`${num(coupon_id)}:${plu_code}`] ?? 0
+}
+
 /** The sale record of goods inside an activity; none when the activity does not hold them. */
-export function activitySale(g: DemoGoods, activity: Row): Row | undefined {
+export function activitySale(g: DemoGoods, activity: Row, bought = 0): Row | undefined {
   const entry = (activity.goods as Row[]).find((x) => x.plu_code === g.plu_code)
   if (!entry) return undefined
   return {
@@ -98,11 +107,14 @@ export function activitySale(g: DemoGoods, activity: Row): Row | undefined {
     active_info: {
       coupon_id: activity.coupon_id,
       coupon_type: activity.coupon_type,
+      coupon_name: activity.caption,
       caption: activity.caption,
+      coupon_condition: activity.coupon_condition ?? 0,
       begin_time: activity.begin_time,
       end_time: activity.end_time,
+      label_json_in: [],
       limit_sell_count: entry.limit_sell_count,
-      user_bought_count: 0,
+      user_bought_count: bought,
       max_count: entry.max_count,
       sold_count: entry.sold_count,
       is_yuanjiagoumai: entry.is_yuanjiagoumai ?? 0,
@@ -110,6 +122,43 @@ export function activitySale(g: DemoGoods, activity: Row): Row | undefined {
       expire_date: entry.expire_date ?? '',
     },
   }
+}
+
+/** The running promotion group that holds goods, in the goods' own store kind. */
+export function promotionOf(state: StandInState, g: DemoGoods): Row | undefined {
+  const now = state.now()
+  return state.promotions.find(
+    (p) =>
+      p.store_kind === storeKindOf(g) &&
+      timeMs(p.begin_time) <= now &&
+      now <= timeMs(p.end_time) &&
+      (p.plu_list as Row[]).some((x) => x.plu_code === g.plu_code),
+  )
+}
+
+/** A promotion group as sale records carry it (`gift_info`): the rule and its gifts, no goods list. */
+export function giftInfo(group: Row): Row {
+  const { plu_list: _list, store_kind: _kind, ...rule } = group
+  return structuredClone(rule)
+}
+
+/** A sale record with the product's promotion group, when it has one. */
+function withGroup(state: StandInState, g: DemoGoods, sale: Row): Row {
+  const group = promotionOf(state, g)
+  return group ? { ...sale, gift_info: giftInfo(group) } : sale
+}
+
+/**
+ * The current sale record of goods: the running flash sale it takes part in (at the flash
+ * price with its limits) and its promotion group. `askedCode` is echoed, so a near-expiry code
+ * ("..._expired") comes back as it was asked.
+ */
+export function currentSale(state: StandInState, g: DemoGoods, data?: MemberData, askedCode?: string): Row {
+  const flash = runningActivities(state).find(
+    (a) => a.coupon_type === FLASH_SALE && a.store_kind === storeKindOf(g) && (a.goods as Row[]).some((x) => x.plu_code === g.plu_code),
+  )
+  const sale = withGroup(state, g, (flash && activitySale(g, flash, boughtCount(data, flash.coupon_id, g.plu_code))) || saleRecord(g))
+  return askedCode ? { ...sale, plu_code: askedCode } : sale
 }
 
 function comments(state: StandInState, g: DemoGoods): Row[] {
@@ -164,7 +213,7 @@ function cateGoods({ state, body }: ApiContext) {
   const cate = text(body.cate_code)
   let goods = byPluType(state.goods, { shop_type: body.shop_type })
   if (cate) goods = goods.filter((g) => g.cate_code.startsWith(cate))
-  const rows = goods.map((g) => ({ ...goodsRow(g), ...saleRecord(g) }))
+  const rows = goods.map((g) => ({ ...goodsRow(g), ...currentSale(state, g) }))
   return ok({ list_info: slicePage(rows, body, 999), count: rows.length })
 }
 
@@ -189,45 +238,77 @@ export const goodsRoutes: RouteTable = {
   '/app/getScEcomPluApp': optionalMember((ctx, _user, data) => detail(ctx, false, data?.collects)),
   '/app/getPluAppCang': optionalMember((ctx, _user, data) => detail(ctx, true, data?.collects)),
 
-  // Current sale information of goods by code or id; `data` is the list of sale records.
-  '/app/getGoodsSaleInfo': ({ state, body }) => {
-    const codes = list(body.plu_code_list).map(bareCode)
+  // Current sale information of goods by code or id; `data` is the list of sale records. With a
+  // login, activity records count what the member already bought.
+  '/app/getGoodsSaleInfo': optionalMember(({ state, body }, _user, data) => {
+    const asked = list(body.plu_code_list)
+    const codes = asked.map(bareCode)
     const ids = list(body.plu_info_id_list)
     let goods = byPluType(state.goods, { plu_type_list: body.plu_type_list, shop_type: body.shop_type })
     goods = codes.length ? goods.filter((g) => codes.includes(g.plu_code)) : goods.filter((g) => ids.includes(String(g.plu_info_id)))
     if (body.include_zero_stock === false) goods = goods.filter((g) => g.stock > 0)
-    return ok(goods.map(saleRecord))
-  },
+    if (!codes.length) return ok(goods.map((g) => currentSale(state, g, data)))
+    // one record per asked code, so a near-expiry code and its plain code both get theirs
+    const rows = [...new Set(asked)].flatMap((code) => {
+      const g = goods.find((x) => x.plu_code === bareCode(code))
+      return g ? [currentSale(state, g, data, code === g.plu_code ? undefined : code)] : []
+    })
+    return ok(rows)
+  }),
 
   // Sale information inside activities: per asked entry (echoing `user_cart_id`), or every
-  // good of the newest running activity of a `coupon_type`.
-  '/app/getGoodsSaleInfoByActivity': ({ state, body }) => {
+  // good of the newest running activity of a `coupon_type`. An entry without an activity that
+  // holds the goods gets the plain record, without any activity.
+  '/app/getGoodsSaleInfoByActivity': optionalMember(({ state, body }, _user, data) => {
     const running = runningActivities(state)
     if (Array.isArray(body.goods_list)) {
       const rows = (body.goods_list as Row[]).flatMap((entry) => {
+        if (!entry || typeof entry !== 'object') return []
         const g = findGoods(state, entry)
         if (!g) return []
-        const activity = running.find((a) => a.coupon_id === num(entry.coupon_id))
-        const sale: Row = (activity && activitySale(g, activity)) || saleRecord(g)
-        return [{ ...sale, user_cart_id: entry.user_cart_id } as Row]
+        const activity = num(entry.coupon_id) ? running.find((a) => a.coupon_id === num(entry.coupon_id)) : undefined
+        const sale = withGroup(state, g, (activity && activitySale(g, activity, boughtCount(data, activity.coupon_id, g.plu_code))) || saleRecord(g))
+        const code = text(entry.plu_code)
+        return [{ ...sale, plu_code: code || g.plu_code, user_cart_id: entry.user_cart_id } as Row]
       })
       return ok(body.include_zero_stock === false ? rows.filter((r) => Number(r.available_stock) > 0) : rows)
     }
     const kind = warehouseBody(state, body) ? 'cang' : 'store'
     const activity = running.find((a) => a.coupon_type === num(body.coupon_type) && a.store_kind === kind)
     if (!activity) return ok([])
-    return ok(state.goods.flatMap((g) => activitySale(g, activity) ?? []))
-  },
+    // in the activity's own order
+    return ok((activity.goods as Row[]).flatMap((x) => {
+      const g = state.goods.find((goods) => goods.plu_code === x.plu_code)
+      const sale = g && activitySale(g, activity, boughtCount(data, activity.coupon_id, g.plu_code))
+      return g && sale ? [withGroup(state, g, sale)] : []
+    }))
+  }),
 
-  // Flash-sale quota of one good.
-  '/appV4/verFlashSalePlu': optionalMember(({ state, body }) => {
+  // Flash-sale quota of one good: `data` a list whose first row holds the quota, the units sold
+  // (`sell_count`) and the units this member bought (`yijinggoumai_count`).
+  '/appV4/verFlashSalePlu': optionalMember(({ state, body }, _user, data) => {
     const g = findGoods(state, body)
-    const activity = runningActivities(state).find((a) => a.coupon_type === 210 && a.coupon_id === num(body.coupon_id))
-    const sale = g && activity ? activitySale(g, activity) : undefined
-    if (!sale) return fail(CODE.REFUSED, '秒杀活动已结束')
+    const activity = runningActivities(state).find((a) => a.coupon_type === FLASH_SALE && a.coupon_id === num(body.coupon_id))
+    const sale = g && activity ? activitySale(g, activity, boughtCount(data, activity.coupon_id, g.plu_code)) : undefined
+    if (!g || !sale) return fail(CODE.REFUSED, '秒杀活动已结束')
     const info = sale.active_info as Row
     const remaining = Math.max(0, num(info.max_count) - num(info.sold_count))
-    return ok({ ...info, plu_code: sale.plu_code, plu_info_id: sale.plu_info_id, remaining_count: remaining, can_buy_count: Math.min(remaining, num(info.limit_sell_count)) })
+    const canBuy = Math.max(0, num(info.limit_sell_count) - num(info.user_bought_count))
+    return ok([
+      {
+        coupon_id: info.coupon_id,
+        coupon_type: info.coupon_type,
+        plu_code: g.plu_code,
+        plu_info_id: g.plu_info_id,
+        max_count: info.max_count,
+        limit_sell_count: info.limit_sell_count,
+        sell_count: info.sold_count,
+        yijinggoumai_count: info.user_bought_count,
+        is_yuanjiagoumai: info.is_yuanjiagoumai,
+        remaining_count: remaining,
+        can_buy_count: Math.min(remaining, canBuy),
+      },
+    ])
   }),
 
   '/app/listScEcomPluComment': ({ state, body }) => {

@@ -4,6 +4,7 @@ import { cartRoutes } from './cart'
 import { contentRoutes } from './content'
 import { couponRoutes } from './coupon'
 import { goodsRoutes } from './goods'
+import { loginRoutes } from './login'
 import { messageRoutes } from './message'
 import { orderRoutes } from './order'
 import { searchRoutes } from './search'
@@ -18,6 +19,7 @@ export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable } from './typ
 /** Every family's table; a new family is one import and one entry here. */
 export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   app: appRoutes,
+  login: loginRoutes,
   shop: shopRoutes,
   goods: goodsRoutes,
   cart: cartRoutes,

@@ -64,8 +64,16 @@ export const orderRoutes: RouteTable = {
     return ok(null, { message: '订单已取消' })
   }),
 
-  // Addresses the member has ordered to, newest order first, without repeats.
-  '/app/getOrderUserAddr': member(({ state }, user) => {
+  // With `order_no`: the receiving address of that order, as an address-book record with its
+  // position (`addr_gps_x` latitude). Without: the addresses ordered to, newest first, no repeats.
+  '/app/getOrderUserAddr': member(({ state, body }, user) => {
+    const no = text(body.order_no ?? body.orderno)
+    if (no) {
+      const o = ownOrder(state, user.user_vip_id, no)
+      if (!o) return fail(CODE.REFUSED, '订单不存在')
+      if (!o.order_addr) return fail(CODE.REFUSED, '该订单为门店自提，没有收货地址')
+      return ok({ ...(o.order_addr as Row), orderno: o.orderno, shop_code: o.shop_code })
+    }
     const seen = new Set<string>()
     const list = state.orders
       .filter((o) => o.user_vip_id === user.user_vip_id && Number(o.shipping_type) !== 1)

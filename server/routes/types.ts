@@ -17,6 +17,8 @@ export interface ApiContext {
   path: string
   /** "http://host:port" as the client addressed us, for absolute addresses in replies */
   origin: string
+  /** a line for whoever runs the stand-in (its console); silent when the log is off */
+  notice: (line: string) => void
 }
 
 /** A reply that writes the response itself (streams); everything else answers an envelope. */

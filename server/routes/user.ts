@@ -4,6 +4,7 @@ import { SECOND_LABELS } from '../fixtures'
 import type { UserAddress } from '../fixtures'
 import { newId } from '../state'
 import { member } from './guard'
+import { outsideAccount, outsideLogin } from './login'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 
@@ -23,10 +24,14 @@ export const userRoutes: RouteTable = {
     return ok(user)
   }),
 
-  '/wx/getWxOpenid': ({ body }) => {
+  // A WeChat code: the token and member when the account is bound to one, else its ids only
+  // (the app then binds a phone by SMS).
+  '/wx/getWxOpenid': ({ state, body }) => {
     const code = text(body.code)
     if (!code) return fail(CODE.REFUSED, '缺少code')
-    return ok({ openid: `o-standin-${code.slice(0, 12)}`, unionid: `u-standin-${code.slice(0, 12)}` })
+    const account = outsideAccount('weixin', code)
+    const bound = outsideLogin(state, `wx:${account.openid}`)
+    return ok(bound ? { ...account, ...bound } : account)
   },
 
   '/labelV1/listUserLabel': { api: DATA, handler: member((_ctx, _user, data) => ok(data.labels)) },

@@ -251,6 +251,16 @@ describe('downloadFile', () => {
     expect(fn).not.toHaveBeenCalled()
   })
 
+  it('keeps an error page away from the chosen path', async () => {
+    const { writeFile } = await import('./fs')
+    await writeFile('_doc/apk/app.txt', 'good')
+    stubFetch(() => new Response('not found', { status: 404 }))
+    const res = await downloadFile({ url: '/f', filePath: '_doc/apk/app.txt' }).promise
+    expect(res.statusCode).toBe(404)
+    expect(res.tempFilePath).toMatch(/^_temp\//)
+    expect(await (await readFile('_doc/apk/app.txt')).text()).toBe('good')
+  })
+
   it('fails with abort when cut mid-way', async () => {
     stubFetch('hang')
     const task = downloadFile({ url: '/f' })

@@ -491,7 +491,8 @@ export function downloadFile(options: DownloadOptions): DownloadTask {
     const blob = new Blob(chunks as BlobPart[], { type })
     const header = headerRecord(res.headers)
     try {
-      if (o.filePath) {
+      // an error page never overwrites the file at the asked path; it lands in a temp file
+      if (o.filePath && res.ok) {
         const filePath = await writeFile(o.filePath, blob)
         return { statusCode: res.status, tempFilePath: filePath, filePath, header, errMsg: 'downloadFile:ok' }
       }

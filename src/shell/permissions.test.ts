@@ -83,6 +83,14 @@ describe('Android request', () => {
     expect(events).toEqual([`confirm:${CAMERA}`, `complete:${CAMERA}`])
   })
 
+  it('sends the dialog events for an answer a test set ahead', async () => {
+    setPermissionAnswer(CAMERA, 'granted')
+    const events: string[] = []
+    onPermissionRequest((e) => events.push(`${e.type}:${e.permissions.join()}`))
+    await requestPermissions(CAMERA)
+    expect(events).toEqual([`confirm:${CAMERA}`, `complete:${CAMERA}`])
+  })
+
   it('fails a request without names through the error callback', async () => {
     const errs: unknown[] = []
     await requestPermissions([], undefined, (e) => errs.push(e))

@@ -158,15 +158,23 @@ function emitRequest(e: PermissionRequestEvent) {
 async function ask(names: string[]): Promise<Record<string, PermissionAnswer>> {
   const out: Record<string, PermissionAnswer> = {}
   const toAsk: string[] = []
+  const preset: string[] = []
   for (const n of names) {
     const s = getPermissionState(n)
     if (s === 'granted') out[n] = 'granted'
     else if (s === 'never' || s === 'config error') out[n] = 'never'
     else {
-      const preset = permissionState.answers[permissionKey(n)]
-      if (preset) out[n] = preset
-      else toAsk.push(n)
+      const answer = permissionState.answers[permissionKey(n)]
+      if (answer) {
+        out[n] = answer
+        preset.push(n)
+      } else toAsk.push(n)
     }
+  }
+  // a preset answer stands for the system dialog, so listeners see it open and close too
+  if (preset.length) {
+    emitRequest({ type: 'confirm', permissions: preset })
+    emitRequest({ type: 'complete', permissions: preset })
   }
   if (toAsk.length) {
     emitRequest({ type: 'confirm', permissions: toAsk })

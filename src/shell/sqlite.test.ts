@@ -38,6 +38,13 @@ describe('sqlite over sql.js', () => {
     expect(await selectSql({ name: 'sorvik', sql: 'select count(1) as n from imgcache' })).toEqual([{ n: 2 }])
   })
 
+  it('refuses to open a file that is no database', async () => {
+    const { writeFile } = await import('./fs')
+    await writeFile(DB.path, 'not a database, just text that is long enough to have a header')
+    await expect(openDatabase(DB)).rejects.toMatchObject({ code: -1401 })
+    expect(isOpenDatabase(DB)).toBe(false)
+  })
+
   it('runs several statements joined with ";" in one text', async () => {
     await openDatabase(DB)
     await executeSql({

@@ -77,6 +77,13 @@ export function openDatabase(opts: OpenOptions & Callbacks<{ errMsg: string }, S
         const SQL = await getEngine()
         const bytes = (await exists(opts.path)) ? new Uint8Array(await (await readFile(opts.path)).arrayBuffer()) : undefined
         const db = new SQL.Database(bytes)
+        try {
+          // sql.js reads the file lazily; touch the schema so a file that is no database fails here
+          db.exec('SELECT count(*) FROM sqlite_master')
+        } catch (x) {
+          db.close()
+          throw x
+        }
         entry.db = db
         return db
       })()
@@ -105,7 +112,7 @@ async function dbOf(api: string, name: string): Promise<OpenDb & { db: Database 
 
 function scheduleSave(e: OpenDb): void {
   clearTimeout(e.saveTimer)
-  e.saveTimer = setTimeout(() => void flush(e), SAVE_DELAY_MS)
+  e.saveTimer = setTimeout(() => flush(e).catch((x) => console.warn('[sqlite] save failed', x)), SAVE_DELAY_MS)
 }
 
 async function flush(e: OpenDb): Promise<void> {

@@ -4,11 +4,11 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import * as storage from '@/shell/storage'
 import { showModal } from '@/shell/ui'
-import { openAppAuthorizeSetting } from '@/shell/permissions'
 import { fetchUserAddressList, reverseGeocodeFirstPoi } from '@/core/api/apiPack'
 import { useBaseStore, type LocationRecord } from '@/stores/base'
 import { INDEXLOC_KEY } from '@/utils/constants'
-import { checkLocationPermission as checkLocationAuthorized, distanceKm, getGps, isInDeliveryRange, stripProvinceCity } from '@/utils/gps'
+import { checkAppAuthorize, openAppSettings } from '@/utils/permission'
+import { distanceKm, getGps, isInDeliveryRange, stripProvinceCity } from '@/utils/gps'
 import type { GpsPosition } from '@/utils/gps'
 
 export interface UserAddress {
@@ -121,7 +121,7 @@ export const useLocationStore = defineStore('location', () => {
   }
 
   async function checkLocationPermission(): Promise<boolean> {
-    return checkLocationAuthorized()
+    return checkAppAuthorize('Location')
   }
 
   async function getUserAddressListByLocation(
@@ -155,13 +155,7 @@ export const useLocationStore = defineStore('location', () => {
 
   async function openLocationModal(): Promise<void> {
     const res = await showModal({ title: '定位服务', content: '为了您的正常使用，请开启定位服务', confirmText: '立即开启' })
-    if (res?.confirm) {
-      try {
-        await openAppAuthorizeSetting()
-      } catch (e) {
-        console.error('openAppAuthorizeSetting error: ', e)
-      }
-    }
+    if (res?.confirm) await openAppSettings()
   }
 
   return {

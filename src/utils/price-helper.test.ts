@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PRICE_SCALE, apportionAmount, priceCalc, toThousandths } from './price-helper'
+import { PRICE_SCALE, apportionAmount, apportionThousandths, priceCalc, toThousandths } from './price-helper'
 
 describe('toThousandths', () => {
   it.each([
@@ -127,5 +127,42 @@ describe('apportionAmount', () => {
       const shares = apportionAmount(prices, total, amount)
       expect(shares.reduce((s, x) => s + toThousandths(x), 0)).toBe(toThousandths(amount))
     }
+  })
+})
+
+describe('conversion to thousandths', () => {
+  // the rule itself: round the decimal text shifted by three places, halves upwards
+  const byText = (n: number) => {
+    const [m, e = '0'] = String(n).split('e')
+    return Math.round(Number(`${m}e${Number(e) + 3}`)) + 0
+  }
+  function seq(seed: number) {
+    let a = seed >>> 0
+    return () => {
+      a = (Math.imul(a, 1664525) + 1013904223) >>> 0
+      return a / 4294967296
+    }
+  }
+
+  it.each([[1.0005], [-1.0005], [1.005], [8.675], [16.9915], [0.0005], [-0.0004], [2.675e9], [1e15 + 0.5]])(
+    'rounds the written half of %d, not its binary neighbour',
+    (v) => expect(toThousandths(v)).toBe(byText(v)),
+  )
+
+  it('agrees with the decimal-text rule on prices, products and quotients', () => {
+    const r = seq(7)
+    for (let i = 0; i < 20000; i++) {
+      const price = Math.round(r() * 1e6) / 1000
+      for (const v of [price, price * (r() * 10), price / (1 + Math.floor(r() * 9)), -price]) expect(toThousandths(v)).toBe(byText(v))
+    }
+  })
+
+  it.each([
+    [[], 10, 5, []],
+    [[5, 5], 0, 5, [0, 0]],
+    [[5, 5], 10, -1, [0, 0]],
+    [[10, 10, 10], 30, 10, [4, 3, 3]],
+  ])('apportions thousandths %j over total %d and amount %d as %j', (prices, total, amount, shares) => {
+    expect(apportionThousandths(prices, total, amount)).toEqual(shares)
   })
 })

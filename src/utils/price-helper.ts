@@ -21,8 +21,21 @@ function roundShifted(n: number, digits: number): number {
   return Math.round(shift(n, digits))
 }
 
+// below this magnitude n × 1000 and the decimal text of n differ by far less than 0.01
+const FAST_LIMIT = 1e12
+
 /** An amount in whole thousandths; anything that is not a finite number is 0. */
 export function toThousandths(amount: Amount): number {
+  // the cart prices every unit through here: skip the text round trip unless the binary
+  // product lies near a rounding half, where only the decimal text can tell the way
+  if (typeof amount === 'number') {
+    const x = amount * PRICE_SCALE
+    if (x < FAST_LIMIT && x > -FAST_LIMIT) {
+      const r = Math.round(x)
+      const d = x - r
+      if (d < 0.49 && d > -0.49) return r + 0
+    }
+  }
   const n = Number(amount)
   if (!Number.isFinite(n)) return 0
   // adding 0 turns the -0 of a small negative half into 0
@@ -97,12 +110,17 @@ export function apportionAmount(prices: readonly Amount[], total: Amount, amount
   const r = toThousandths(amount)
   if (n <= 0) return zeros()
 
-  const th = prices.map((p) => toThousandths(p))
-  const shares = th.map((p) => (p <= 0 ? 0 : floorDiv(p * r, n)))
+  return apportionThousandths(prices.map((p) => toThousandths(p)), n, r).map(fromThousandths)
+}
 
-  let left = r - shares.reduce((a, b) => a + b, 0)
+/** apportionAmount over amounts already in whole thousandths; the shares in thousandths. */
+export function apportionThousandths(prices: readonly number[], total: number, amount: number): number[] {
+  const shares = prices.map((p) => (p <= 0 || total <= 0 || amount <= 0 ? 0 : floorDiv(p * amount, total)))
+  if (total <= 0 || amount <= 0) return shares
+  let left = amount - shares.reduce((a, b) => a + b, 0)
   if (left > 0) {
-    const order = th.map((p, i) => ({ p, i })).sort((a, b) => b.p - a.p || a.i - b.i)
+    // one thousandth each to the dearest entries, equal prices in their given order
+    const order = prices.map((p, i) => ({ p, i })).sort((a, b) => b.p - a.p || a.i - b.i)
     for (const { p, i } of order) {
       if (left === 0) break
       if (p <= 0) continue
@@ -110,7 +128,7 @@ export function apportionAmount(prices: readonly Amount[], total: Amount, amount
       left -= 1
     }
   }
-  return shares.map(fromThousandths)
+  return shares
 }
 
 // floor(a / b) for whole a and b > 0, corrected where the float quotient lands on a whole number it should not reach

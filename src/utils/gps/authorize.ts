@@ -2,6 +2,7 @@
 // with the permission tools; the position service only needs to know.
 import { getAppAuthorizeSetting } from '@/shell/permissions'
 import { AppAuthorizeKey, AuthorizeStatus, type AppAuthorizeKind } from '@/utils/constants'
+import { checkLocationPermission as checkLocationAuthorize } from '@/utils/permission/PermissionTools'
 
 /** Whether the record's field for the kind reads "authorized"; a failing read counts as no. */
 export function isAppAuthorized(kind: AppAuthorizeKind): boolean {
@@ -14,6 +15,6 @@ export function isAppAuthorized(kind: AppAuthorizeKind): boolean {
   }
 }
 
-export async function checkLocationPermission(): Promise<boolean> {
-  return isAppAuthorized('Location')
+export function checkLocationPermission(): Promise<boolean> {
+  return checkLocationAuthorize()
 }

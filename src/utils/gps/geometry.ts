@@ -1,6 +1,6 @@
 // Distances and delivery areas. Points are {lat, lng} in GCJ-02, the datum the location
 // service answers in; store records carry shop_gps_x = latitude, shop_gps_y = longitude.
-import { convertToGcj02 } from '@/shell/location'
+import { toGcj02Pair } from './interception'
 
 export interface LatLng {
   lat: number
@@ -84,10 +84,10 @@ export function isInDeliveryRange(point: LatLng, store: StoreGeometry | null | u
     const vertices = Array.isArray(area.data) ? (area.data as Array<Partial<LatLng> | null>) : []
     const polygon = vertices
       .filter((v): v is Partial<LatLng> => !!v && typeof v === 'object')
-      .map((v) => convertToGcj02(Number(v.lat), Number(v.lng)))
+      .map((v) => toGcj02Pair(Number(v.lat), Number(v.lng)))
     return pointInPolygon([point.lat, point.lng], polygon)
   }
-  const [lng, lat] = convertToGcj02(Number(store.shop_gps_y), Number(store.shop_gps_x))
+  const [lng, lat] = toGcj02Pair(Number(store.shop_gps_y), Number(store.shop_gps_x))
   return distanceKm({ lat, lng }, point) < DEFAULT_DELIVERY_RADIUS_KM
 }
 

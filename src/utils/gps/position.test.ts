@@ -67,16 +67,46 @@ describe('getGps', () => {
     expect(getCachedGps()).toEqual(HOME)
   })
 
+  // a failed attempt used to block every unforced call for the rest of the run
   it.each([
     ['without permission', () => setPermissionState('location', 'denied')],
     ['when the fix fails', () => setLocationMode('fail')],
-  ])('gives null %s, and null again within the run without force', async (_l, arrange) => {
+  ])('gives null %s, and a later call without force may succeed', async (_l, arrange) => {
     arrange()
     expect(await getGps()).toBeNull()
     setPermissionState('location', 'granted')
     setLocationMode('fallback')
-    expect(await getGps()).toBeNull()
-    expect(await getGps(true)).toEqual(HOME)
+    expect(await getGps()).toEqual(HOME)
+    expect(storage.get<any>(KEY).value).toEqual(HOME)
+  })
+
+  it('a failed forced attempt keeps the cached point and its window', async () => {
+    await getGps()
+    setLocationMode('fail')
+    expect(await getGps(true)).toBeNull()
+    expect(getCachedGps()).toEqual(HOME)
+    expect(await getGps()).toEqual(HOME)
+    expect(fixes).toBe(2)
+  })
+
+  it('a cleared point stored by an earlier run does not hold the window', async () => {
+    storage.set(KEY, { expireTime: Date.now() + WEEK_MS - 60_000, value: null })
+    expect(await getGps()).toEqual(HOME)
+    expect(fixes).toBe(1)
+  })
+
+  it('a fix without save does not hold the window for later calls', async () => {
+    expect(await getGps(true, false, false)).toEqual(HOME)
+    expect(getCachedGps()).toBeNull()
+    expect(await getGps()).toEqual(HOME)
+    expect(fixes).toBe(2)
+  })
+
+  it('calls at the same time share one attempt', async () => {
+    const [a, b] = await Promise.all([getGps(), getGps()])
+    expect(a).toEqual(HOME)
+    expect(b).toEqual(HOME)
+    expect(fixes).toBe(1)
   })
 
   it('asks the system for a high-accuracy GCJ-02 fix', async () => {

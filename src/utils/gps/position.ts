@@ -60,13 +60,30 @@ export function setGps(latitude: number | null | undefined, longitude: number | 
   appCache.setStorageCache(GPS_POSITION_INFO_KEY, cache.position, GPS_CACHE_SECONDS)
 }
 
-/** A position, or null without permission or a fix. */
+let fixing: Promise<GpsPosition | null> | undefined
+
+/**
+ * A position, or null without permission or a fix. Within 7 days of the last fix the cached
+ * point answers unless forced; a failed attempt or an empty cache does not hold the window,
+ * so a later call asks again.
+ */
 export async function getGps(force = false, quiet = false, save = true): Promise<GpsPosition | null> {
   console.log('getGps -- 调用', force)
   loadCache()
-  if (!force && Date.now() - cache.lastAttempt < GPS_CACHE_MS) return cache.position
-  cache.lastAttempt = Date.now()
+  // only a point holds the 7-day window: without one every call may try again
+  if (!force && cache.position && Date.now() - cache.lastAttempt < GPS_CACHE_MS) return cache.position
+  // callers meanwhile share the running attempt instead of asking the system again
+  if (fixing && !force) return fixing
+  const attempt = attemptFix(quiet, save)
+  fixing = attempt
+  try {
+    return await attempt
+  } finally {
+    if (fixing === attempt) fixing = undefined
+  }
+}
 
+async function attemptFix(quiet: boolean, save: boolean): Promise<GpsPosition | null> {
   if (!(await checkLocationPermission())) {
     if (!quiet) console.log('定位权限未开启 -- checked')
     return null
@@ -97,6 +114,7 @@ export async function getGps(force = false, quiet = false, save = true): Promise
 
 /** Tests: forget what this run has loaded, so the next call reads storage again. */
 export function resetGpsCache(): void {
+  fixing = undefined
   cache.position = null
   cache.lastAttempt = 0
   cache.loaded = false

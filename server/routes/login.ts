@@ -1,0 +1,192 @@
+// SMS codes, every form of "/app/login" and the push device number. A login answers a fresh
+// member token and the member record; a phone number the stand-in does not know becomes a new
+// member.
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { CODE } from '../constants'
+import { fail, ok } from '../envelope'
+import { timeText } from '../fixtures'
+import type { MemberUser } from '../fixtures'
+import type { StandInState } from '../state'
+import { memberData } from '../state'
+import { claim } from './coupon'
+import { member } from './guard'
+import type { ApiContext, RouteTable } from './types'
+import { num, text } from './util'
+
+export const SMS_CODE_MS = 5 * 60_000
+export const SMS_MAX_WRONG = 5
+const MOBILE = /^1[3-9]\d{9}$/
+/** The extra login field of the new-user gift page, which then hands out its coupon. */
+const GIFT_DEVICE = '306'
+
+export const LOGIN_TYPE = { ONE_TAP: 1, WX_BIND: 2, SMS: 3, WX_MP: 5, HW_CODE: 10, HW_BIND: 11 } as const
+
+const isDeveloperMode = (ctx: ApiContext) => String(ctx.headers.devmodel ?? '') === '1'
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
+
+/** Checks and uses up the code sent to a phone; the refusal text, or undefined when it fits. */
+function useSmsCode(state: StandInState, phone: string, code: string): string | undefined {
+  const sent = state.smsCodes.get(phone)
+  if (!sent || sent.expires < state.now()) {
+    state.smsCodes.delete(phone)
+    return '验证码已过期，请重新获取'
+  }
+  if (sent.code !== code) {
+    sent.wrongTries += 1
+    if (sent.wrongTries >= SMS_MAX_WRONG) {
+      state.smsCodes.delete(phone)
+      return '验证码错误次数过多，请重新获取'
+    }
+    return '验证码错误'
+  }
+  state.smsCodes.delete(phone)
+  return undefined
+}
+
+/**
+ * The outside account an authorisation code stands for. The shell's providers answer codes
+ * "sv-<provider>-code-...", one account per provider on this device; an id we handed out
+ * ("o-standin-...") is its own account; any other code is read as its own account by digest.
+ */
+export function outsideAccount(provider: 'weixin' | 'huawei', code: string): { openid: string; unionid: string } {
+  if (code.startsWith('o-standin-')) return { openid: code, unionid: code.replace('o-standin-', 'u-standin-') }
+  const own = code.startsWith(`sv-${provider}-code`)
+  const key = own ? provider : createHash('md5').update(code).digest('hex').slice(0, 16)
+  return { openid: `o-standin-${key}`, unionid: `u-standin-${key}` }
+}
+
+function memberByPhone(state: StandInState, phone: string, body: Record<string, unknown>): { user: MemberUser; isNew: boolean } {
+  const known = state.users.find((u) => u.user_mobile === phone)
+  if (known) return { user: known, isNew: false }
+  const user_vip_id = Math.max(...state.users.map((u) => u.user_vip_id)) + 1
+  const user: MemberUser = {
+    user_vip_id,
+    user_mobile: phone,
+    user_name: `用户${phone.slice(-4)}`,
+    user_photo: '',
+    user_gender: 0,
+    birthday: '',
+    create_time: timeText(state.now()),
+    is_new_user: 1,
+    promote_code: `SW${user_vip_id}`,
+    vip_end_date: '',
+    user_score: 0,
+    user_money: 0,
+    uniapp_device_no: '',
+    parent_promote_code: text(body.parent_promote_code),
+  }
+  state.users.push(user)
+  memberData(state, user)
+  return { user, isNew: true }
+}
+
+const userById = (state: StandInState, id: number | undefined) => (id === undefined ? undefined : state.users.find((u) => u.user_vip_id === id))
+
+/** A fresh member token for the user. */
+export function issueToken(state: StandInState, user: MemberUser): string {
+  const token = `sv-member-${randomBytes(16).toString('hex')}`
+  state.tokens.set(token, user.user_vip_id)
+  return token
+}
+
+/** The login answer: a new token and the member record; the gift page's coupon is claimed once. */
+function loggedIn(ctx: ApiContext, user: MemberUser) {
+  const { state, body } = ctx
+  if (text(body.header_device_v1) === GIFT_DEVICE && num(body.coupon_id)) {
+    const coupon = state.couponDefs.find((c) => c.coupon_id === num(body.coupon_id))
+    const data = memberData(state, user)
+    if (coupon && data.coupons.filter((c) => c.coupon_id === coupon.coupon_id).length < num(coupon.every_user_limit_count, 1)) claim(state, data, coupon)
+  }
+  return ok({ token: issueToken(state, user), user: structuredClone(user) }, { message: '登录成功' })
+}
+
+/** Binds an outside account to the member; the refusal text when it belongs to someone else. */
+function bind(state: StandInState, key: string, user: MemberUser): string | undefined {
+  const owner = state.accounts.get(key)
+  if (owner !== undefined && owner !== user.user_vip_id) return '该账号已绑定其他手机号'
+  state.accounts.set(key, user.user_vip_id)
+  return undefined
+}
+
+/** Phone and SMS code, then the member (created when new) and, for a binding, the account. */
+function smsLogin(ctx: ApiContext, accountKey?: string) {
+  const phone = text(ctx.body.phone)
+  if (!MOBILE.test(phone)) return fail(CODE.REFUSED, '请输入正确的手机号')
+  const code = text(ctx.body.sms_code)
+  if (!code) return fail(CODE.REFUSED, '请输入验证码')
+  const wrong = useSmsCode(ctx.state, phone, code)
+  if (wrong) return fail(CODE.REFUSED, wrong)
+  const { user } = memberByPhone(ctx.state, phone, ctx.body)
+  const taken = accountKey ? bind(ctx.state, accountKey, user) : undefined
+  return taken ? fail(CODE.REFUSED, taken) : loggedIn(ctx, user)
+}
+
+function login(ctx: ApiContext) {
+  const { state, body } = ctx
+  switch (num(body.login_type)) {
+    case LOGIN_TYPE.ONE_TAP: {
+      // the shell's one-tap token carries the SIM's number: "sv-univerify.<phone>.<random>"
+      const m = /^sv-univerify\.(\d{11})\.\S+$/.exec(text(body.access_token))
+      if (!m || !MOBILE.test(m[1])) return fail(CODE.REFUSED, '本机号码校验失败，请尝试其他登录方式')
+      return loggedIn(ctx, memberByPhone(state, m[1], body).user)
+    }
+    case LOGIN_TYPE.SMS:
+      return smsLogin(ctx)
+    case LOGIN_TYPE.WX_BIND: {
+      const openid = text(body.openid)
+      return openid ? smsLogin(ctx, `wx:${openid}`) : fail(CODE.REFUSED, '微信授权信息缺失，请重新授权')
+    }
+    case LOGIN_TYPE.HW_BIND: {
+      const openid = text(body.huawei_open_id)
+      return openid ? smsLogin(ctx, `hw:${openid}`) : fail(CODE.REFUSED, '华为帐号授权信息缺失，请重新授权')
+    }
+    case LOGIN_TYPE.WX_MP: {
+      // the phone authorisation code of the mini program carries the number it stands for
+      const phone = /1[3-9]\d{9}/.exec(text(body.phone_code))?.[0]
+      const openCode = text(body.open_code)
+      if (!phone || !openCode) return fail(CODE.REFUSED, '获取手机号失败，请重试')
+      const { user } = memberByPhone(state, phone, body)
+      const taken = bind(state, `wx:${outsideAccount('weixin', openCode).openid}`, user)
+      return taken ? fail(CODE.REFUSED, taken) : loggedIn(ctx, user)
+    }
+    case LOGIN_TYPE.HW_CODE: {
+      const code = text(body.huawei_code)
+      if (!code) return fail(CODE.REFUSED, '华为帐号授权失败')
+      const account = outsideAccount('huawei', code)
+      const user = userById(state, state.accounts.get(`hw:${account.openid}`))
+      // not bound yet: the app asks for a phone first
+      return user ? loggedIn(ctx, user) : ok(account, { message: '请绑定手机号' })
+    }
+    default:
+      return fail(CODE.REFUSED, '不支持的登录方式')
+  }
+}
+
+/** The member an outside account is bound to, with a fresh token; undefined when unbound. */
+export function outsideLogin(state: StandInState, key: string): { token: string; user: MemberUser } | undefined {
+  const user = userById(state, state.accounts.get(key))
+  return user ? { token: issueToken(state, user), user: structuredClone(user) } : undefined
+}
+
+export const loginRoutes: RouteTable = {
+  // Sends a 6-digit code, valid for 5 minutes; it shows on the stand-in's console and, for a
+  // developer-mode client (header `devmodel` 1), in `data`.
+  '/data/getSmsCode': (ctx) => {
+    const phone = text(ctx.body.phone)
+    if (!MOBILE.test(phone)) return fail(CODE.REFUSED, '手机号格式错误')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    ctx.state.smsCodes.set(phone, { code, expires: ctx.state.now() + SMS_CODE_MS, wrongTries: 0 })
+    ctx.notice(`SMS code for ${masked(phone)}: ${code}`)
+    return ok(isDeveloperMode(ctx) ? code : null, { message: '验证码已发送' })
+  },
+
+  '/app/login': login,
+
+  // The push client id of the member's device.
+  '/app/updateUserDeviceNo': member(({ body }, user) => {
+    const id = text(body.uniapp_device_no)
+    if (!id) return fail(CODE.REFUSED, '缺少设备号')
+    user.uniapp_device_no = id
+    return ok(null)
+  }),
+}

@@ -1,0 +1,6 @@
+export * from './appRoot'
+export * from './cartBadge'
+export * from './launchCount'
+export * from './launchLink'
+export * from './privacy'
+export * from './startupHooks'

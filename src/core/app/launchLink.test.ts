@@ -1,0 +1,44 @@
+import { beforeEach, expect, it, vi } from 'vitest'
+import { resetShell } from '@/shell/testing'
+import { getLaunchArguments, setLaunchArguments } from '@/shell/app'
+
+const switchTab = vi.hoisted(() => vi.fn((_o: { url: string }) => Promise.resolve({ errMsg: 'switchTab:ok' })))
+vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<object>()), switchTab }))
+
+import { openLaunchLink, parseLaunchLink } from './launchLink'
+
+beforeEach(() => {
+  resetShell()
+  switchTab.mockClear()
+})
+
+it.each([
+  ['a=1&link=/pages/vip/vip', '/pages/vip/vip'],
+  [encodeURIComponent('a=1&link=/pages/vip/vip'), '/pages/vip/vip'],
+  ['link=/pages/mine/mine?link=/pages/vip/vip', '/pages/mine/mine?'],
+  ['{"link":"/pages/mine/mine"}', '/pages/mine/mine'],
+  [encodeURIComponent('{"link":"/pages/mine/mine","x":1}'), '/pages/mine/mine'],
+  ['{"page":"/pages/mine/mine"}', ''],
+  ['{"link":5}', ''],
+  // texts that parse as nothing JSON-like fall back to the query form
+  ['0', ''],
+  ['null', ''],
+  ['from=shortcut', ''],
+  ['', ''],
+  [undefined, ''],
+  ['%E0%A4%A', ''],
+])('launch arguments %j hold the link %j', (raw, link) => {
+  expect(parseLaunchLink(raw)).toBe(link)
+})
+
+it.each([
+  ['a=1&link=/pages/vip/vip', '/pages/vip/vip'],
+  ['{"link":"/pages/mine/mine"}', '/pages/mine/mine'],
+  ['from=shortcut', null],
+])('openLaunchLink(%j) switches to %j and empties the arguments', (raw, url) => {
+  setLaunchArguments(raw)
+  openLaunchLink()
+  if (url) expect(switchTab).toHaveBeenCalledWith(expect.objectContaining({ url }))
+  else expect(switchTab).not.toHaveBeenCalled()
+  expect(getLaunchArguments()).toBe('')
+})

@@ -1,0 +1,12 @@
+// The cart model: accessor, add helper, tab badge, data, checks and the singleton.
+export { useShopCart, useAddCart, resetShopCartAccessor, type ShopCartAccessor } from './useShopCart'
+export { setCartTabBadge, resetCartTabBadge, badgeText, CART_TAB_INDEX } from './tabBadge'
+export { ShopCart, SINGLETON_ONLY, TAB_BADGE_EVENT } from './ShopCart'
+export { ShopCartData, fitSessions, changeSessions, specChoiceText, readCartList, rowsOfStoreKind, MSG_LOAD_FAILED } from './ShopCartData'
+export { ShopCartVerification, CART_MESSAGES, insufficientStockMessage, activityTag } from './ShopCartVerification'
+export { cartChangeNotifier } from './notifier'
+export { setSpecSheet, getSpecSheet } from './specSheet'
+export { setCartAiTrigger, debouncedCartAiTrigger, cancelCartAiTrigger, CART_AI_DEBOUNCE_MS } from './aiTrigger'
+export { installCartStartup, startCart } from './startup'
+export { lineTag, lineKey } from './keys'
+export type * from './types'

@@ -1,0 +1,210 @@
+// The phone-number and SMS-code form of the login pages: input shaping, checks, the code
+// button's countdown, the agreement gate and the login itself.
+import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { navigateTo } from '@/shell/router'
+import { ROUTES } from '@/core/routes'
+import { useAppSettingStore } from '@/stores/appSetting'
+import { isMobilePhone, LANDLINE_PATTERN } from '@/utils/tools'
+import { requestSmsCode, type Row } from './requests'
+import { useLogin } from './useLogin'
+
+export const CODE_COUNTDOWN_SECONDS = 60
+export const SMS_SUCCESS_TOAST_DELAY_MS = 200
+/** Extra field of the gift logins, with the coupon id. */
+export const GIFT_DEVICE_V1 = '306'
+
+export interface BindCredential {
+  type: 'wx' | 'hw'
+  openid?: string
+  unionid?: string
+}
+
+export interface PhoneLoginOptions {
+  mode?: 'login' | 'bind'
+  getBindCredential?: () => BindCredential | null | undefined
+  getCouponId?: () => string | number | null | undefined
+}
+
+const MAX_PHONE_DIGITS = 11
+const VALID_CODE_LENGTHS = new Set([5, 6, 7])
+
+/** 3-4-4 with blanks, as far as the digits go. */
+export function formatPhone(digits: string): string {
+  if (digits.length <= 3) return digits
+  if (digits.length <= 7) return `${digits.slice(0, 3)} ${digits.slice(3)}`
+  return `${digits.slice(0, 3)} ${digits.slice(3, 7)} ${digits.slice(7)}`
+}
+
+/** A mobile number of 11 digits, or a landline of 13 characters with "-". */
+export function isValidPhone(text: string): boolean {
+  if (text.length === 11) return isMobilePhone(text)
+  if (text.length === 13 && text.includes('-')) return LANDLINE_PATTERN.test(text)
+  return false
+}
+
+const toast = (title: string) => void showToast({ title, icon: 'none' })
+
+function eventValue(e: unknown): string {
+  if (typeof e === 'string') return e
+  const ev = e as { detail?: { value?: unknown }; target?: { value?: unknown } } | null
+  const v = ev?.detail?.value ?? ev?.target?.value
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The agreement box with its dialog: an action that needs consent waits for "同意并继续". */
+export function useAgreementGate() {
+  const isApproved = ref(false)
+  const showAgreeDialog = ref(false)
+  let pendingAction: (() => unknown) | null = null
+
+  function checkApproved(action?: () => unknown): boolean {
+    if (isApproved.value) return true
+    pendingAction = action ?? null
+    showAgreeDialog.value = true
+    return false
+  }
+
+  function onAgreeAndContinue(): void {
+    isApproved.value = true
+    showAgreeDialog.value = false
+    const action = pendingAction
+    pendingAction = null
+    action?.()
+  }
+
+  function onDisagree(): void {
+    showAgreeDialog.value = false
+    pendingAction = null
+  }
+
+  function onToAgreement(id: number | string): void {
+    navigateTo({ url: `${ROUTES.SETTING_PROTOCOL_PAGE}?id=${id}` }).catch((e: unknown) =>
+      console.error('open agreement failed: ', e),
+    )
+  }
+
+  return { isApproved, showAgreeDialog, checkApproved, onAgreeAndContinue, onDisagree, onToAgreement }
+}
+
+export function usePhoneLogin(options: PhoneLoginOptions = {}) {
+  const mode = options.mode ?? 'login'
+  const phone = ref('')
+  const phoneDisplay = computed(() => formatPhone(phone.value))
+  const phonecode = ref('')
+  const timeout = ref<number | null>(null)
+  const gate = useAgreementGate()
+  const { isApproved, showAgreeDialog, checkApproved, onAgreeAndContinue, onDisagree, onToAgreement } = gate
+  let timer: ReturnType<typeof setInterval> | undefined
+  let sending = false
+
+  function stopCountdown(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    timeout.value = CODE_COUNTDOWN_SECONDS
+    timer = setInterval(() => {
+      const left = (timeout.value ?? 0) - 1
+      if (left <= 0) {
+        timeout.value = null
+        stopCountdown()
+      } else timeout.value = left
+    }, 1000)
+  }
+
+  function onPhoneInput(e: unknown): void {
+    phone.value = eventValue(e).replace(/\D/g, '').slice(0, MAX_PHONE_DIGITS)
+  }
+
+  function clearPhone(): void {
+    phone.value = ''
+    phonecode.value = ''
+  }
+
+  function checkPhone(text: string = phone.value): boolean {
+    if (isValidPhone(text)) return true
+    toast('请输入正确的手机号')
+    return false
+  }
+
+  async function getCode(): Promise<void> {
+    if (!checkApproved(getCode) || !checkPhone(phone.value)) return
+    if (timeout.value || sending) {
+      toast('获取验证码过于频繁，请稍后再试')
+      return
+    }
+    const developerMode = !!useAppSettingStore().developerMode
+    sending = true
+    void showLoading({ title: '加载中', mask: true })
+    let reply: Row = {}
+    try {
+      const r = await requestSmsCode(phone.value, developerMode)
+      reply = r && typeof r === 'object' ? r : {}
+    } catch (e) {
+      console.error('getSmsCode failed: ', e)
+      reply = {}
+    }
+    void hideLoading()
+    sending = false
+    if (!reply.ok) {
+      // nothing was sent: no countdown, the shopper may try again at once
+      toast(reply.message || '验证码发送失败，请稍后再试')
+      return
+    }
+    if (developerMode && reply.data !== undefined && reply.data !== null && reply.data !== '') {
+      phonecode.value = String(reply.data)
+      void submit()
+      return
+    }
+    setTimeout(() => toast('短信发送成功'), SMS_SUCCESS_TOAST_DELAY_MS)
+    startCountdown()
+  }
+
+  async function submit(): Promise<Row | undefined> {
+    if (!checkApproved(submit) || !checkPhone(phone.value)) return undefined
+    if (!VALID_CODE_LENGTHS.has(phonecode.value.length)) {
+      toast('请输入正确的验证码')
+      return undefined
+    }
+    const input: Row = { phone: phone.value, sms_code: phonecode.value }
+    const couponId = options.getCouponId?.()
+    const extra: Row | undefined =
+      couponId !== undefined && couponId !== null && couponId !== ''
+        ? { header_device_v1: GIFT_DEVICE_V1, coupon_id: couponId }
+        : undefined
+    const login = useLogin()
+    const credential = mode === 'bind' ? options.getBindCredential?.() : null
+    let reply: Row
+    if (credential?.type === 'hw') reply = await login.hwLogin({ ...input, openid: credential.openid, unionid: credential.unionid }, extra)
+    else if (credential?.type === 'wx') reply = await login.wxLogin({ ...input, openid: credential.openid, unionid: credential.unionid }, extra)
+    else reply = await login.phoneSmsLogin(input, extra)
+    if (!reply?.ok) toast(reply?.message || '登录失败，请稍后再试')
+    return reply
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(stopCountdown)
+
+  return {
+    phone,
+    phoneDisplay,
+    phonecode,
+    timeout,
+    isApproved,
+    showAgreeDialog,
+    onPhoneInput,
+    clearPhone,
+    checkPhone,
+    getCode,
+    submit,
+    checkApproved,
+    onAgreeAndContinue,
+    onDisagree,
+    onToAgreement,
+    stopCountdown,
+  }
+}
+
+export type PhoneLoginForm = ReturnType<typeof usePhoneLogin>

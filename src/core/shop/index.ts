@@ -1,0 +1,2 @@
+export * from './useValidTimeSegments'
+export * from './useShop'

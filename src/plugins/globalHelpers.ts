@@ -1,0 +1,83 @@
+// The app's standard messages and a few shortcuts, on every component as $u and $utils.
+import type { App } from 'vue'
+import { showModal, showToast } from '@/shell/ui'
+import { navigateTo } from '@/shell/router'
+import { ROUTES } from '@/core/routes'
+import { getTrackClient } from '@/core/inject'
+import { imgResize } from '@/utils/image-helper'
+import { sleep } from '@/utils/tools'
+import { requireLogin } from '@/core/login'
+
+export const TOAST_DURATION_MS = 1500
+
+/** A toast with the text and no icon. */
+export function showToastText(title: unknown, duration: number = TOAST_DURATION_MS): void {
+  void showToast({ title: title === undefined || title === null ? '' : String(title), icon: 'none', duration }).catch(() => undefined)
+}
+
+export interface ModalPromiseOptions {
+  title?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** A "提示" dialog; true when confirmed, false when cancelled or when it cannot be shown. Never rejects. */
+export async function showModalPromise(content: unknown, options: ModalPromiseOptions = {}): Promise<boolean> {
+  try {
+    const res = await showModal({
+      title: options.title || '提示',
+      content: content === undefined || content === null ? '' : String(content),
+      confirmText: options.confirmText || '确定',
+      showCancel: options.showCancel !== false,
+      cancelText: options.cancelText || '取消',
+    })
+    return !!res?.confirm
+  } catch {
+    return false
+  }
+}
+
+/** Reports a tap to the tracking client; dropped until one that tracks taps is installed. */
+export function onTrackTap(event?: unknown, ...rest: unknown[]): void {
+  try {
+    const client = getTrackClient()
+    const fn = client.onTrackTap
+    if (typeof fn === 'function') fn.call(client, event, ...rest)
+  } catch (e) {
+    console.error('onTrackTap error: ', e)
+  }
+}
+
+export function toLogin(): Promise<boolean> {
+  return Promise.resolve(requireLogin()).catch((e) => {
+    console.error('requireLogin error: ', e)
+    return false
+  })
+}
+
+export function toKefu(): void {
+  void navigateTo({ url: ROUTES.SETTING_HELPER_PAGE, fail: () => undefined })
+}
+
+export const $u = Object.freeze({ toast: showToastText, model: showModalPromise, onTrackTap })
+export const $utils = Object.freeze({ onTrackTap, sleep, imgResize, toLogin, toKefu })
+
+export type GlobalU = typeof $u
+export type GlobalUtils = typeof $utils
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $u: GlobalU
+    $utils: GlobalUtils
+  }
+}
+
+/** Installed once when the app is created. */
+export const globalHelpersPlugin = {
+  install(app: App): void {
+    if (!app?.config?.globalProperties) return
+    app.config.globalProperties.$u = $u
+    app.config.globalProperties.$utils = $utils
+  },
+}

@@ -1,0 +1,2 @@
+export * from './navigationInterceptor'
+export * from './globalHelpers'

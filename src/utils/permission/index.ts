@@ -1,0 +1,6 @@
+export * from './PermissionTools'
+export * from './permissionPrivacy/storage'
+export * from './permissionPrivacy/phone'
+export * from './UsingPurpose'
+export * from './names'
+export { getRunPlatform, isAndroid, isHarmonyOS, isIOS } from './platform'
