@@ -13,6 +13,7 @@ import {
 } from './lifecycle'
 import { resetTabBar, setTabBarBadge, removeTabBarBadge, setTabBarStyle, showTabBarRedDot } from './tabBar'
 import { ROUTE_REGISTRY } from '@/config/routes'
+import { createPinia, setActivePinia } from 'pinia'
 
 const INDEX = 'pages/index/index'
 const MINE = 'pages/mine/mine'
@@ -56,6 +57,8 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const pageEl = (route: string) => wrapper!.find(`[data-route="${route}"]`)
 
 beforeEach(() => {
+  // real pages the entry page hands over to may use the app's stores
+  setActivePinia(createPinia())
   resetRouter()
   resetTabBar()
   log = []
