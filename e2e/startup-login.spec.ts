@@ -24,6 +24,10 @@ async function returning(page: Page, address: string, values: Record<string, unk
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
+  // midday, so which stores are open does not depend on when the tests run
+  const noon = new Date()
+  noon.setHours(12, 0, 0, 0)
+  await request.post('/__test/clock', { data: { now: noon.getTime() } })
 })
 
 test('a first start asks for consent before anything else', async ({ page }) => {
@@ -48,7 +52,8 @@ test('the entry page shows the splash advert with its countdown, and skip leaves
 test('the home tab chooses the store near the shopper once location is allowed', async ({ page }) => {
   await returning(page, '/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
-  await expect(page.getByTestId('current-shop')).toHaveText('索维便利(西藏中路店)')
+  // the demo position lies in the warehouse store's delivery area, which the choice puts first
+  await expect(page.getByTestId('current-shop')).toHaveText('索维仓店(浦东前滩仓)')
   await page.screenshot({ path: 'test-results/startup-home-store.png' })
 })
 

@@ -81,6 +81,16 @@ describe('test routes', () => {
     expect(srv.state.goods[0].price).not.toBe(0.01)
   })
 
+  it('the clock switch fixes the server time until reset', async () => {
+    const at = new Date(2026, 0, 5, 12, 0, 0).getTime()
+    expect((await postJson(srv.url, "/__test/clock", { now: at })).status).toBe(200)
+    const time = async () => ((await callApi(srv.url, '/api/app/getAppInfo')).body.data as { server_time: number }).server_time
+    expect(await time()).toBe(at / 1000)
+    expect((await postJson(srv.url, "/__test/clock", { now: "noon" })).status).toBe(400)
+    await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+    expect(Math.abs((await time()) - Date.now() / 1000)).toBeLessThan(5)
+  })
+
   it('are refused without the test switch', async () => {
     const off = await startServer({ port: 0, testRoutes: false, log: false })
     try {

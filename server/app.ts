@@ -266,6 +266,23 @@ export function createServer(options: ServerOptions = {}): Server {
       sendJson(res, sent ? 200 : 404, sent ? ok({ phone, code: sent.code }) : fail(CODE.NOT_FOUND, '没有发给该手机号的验证码'))
       return logCall('POST', path, sent ? CODE.OK : CODE.NOT_FOUND, started)
     }
+    if (path === TEST_PREFIX + 'clock') {
+      // a fixed server time (ms) so business hours do not depend on when the tests run; reset restores the real clock
+      let at = NaN
+      try {
+        const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+        at = Number((text.trim() ? JSON.parse(text) : {}).now)
+      } catch {
+        at = NaN
+      }
+      if (!Number.isFinite(at)) {
+        sendJson(res, 400, fail(CODE.BAD_REQUEST, 'now 需为毫秒时间'))
+        return logCall('POST', path, CODE.BAD_REQUEST, started)
+      }
+      state.now = () => at
+      sendJson(res, 200, ok({ now: at }))
+      return logCall('POST', path, CODE.OK, started)
+    }
     if (path === TEST_PREFIX + 'fail') {
       let input: unknown
       try {

@@ -59,6 +59,44 @@ describe('sale information', () => {
     expect(apple).not.toHaveProperty('active_info')
   })
 
+  it('prices ordinary goods at their list price: what they cost equals what they are listed at', async () => {
+    const [apples] = await sale(['100101'])
+    expect(apples).not.toHaveProperty('active_info')
+    expect([apples.final_price, apples.original_price]).toEqual([6.8, 6.8])
+    const plain = (await call('/app/getGoodsSaleInfoByActivity', { shop_code: '1001', goods_list: srv.state.goods.map((g, i) => ({ plu_code: g.plu_code, user_cart_id: i })) })).data as Row[]
+    expect(plain).toHaveLength(srv.state.goods.length)
+    expect(plain.filter((r) => r.final_price !== r.original_price)).toEqual([])
+  })
+
+  it.each<[string, number, number, number]>([
+    // code, activity, list price, price inside the activity
+    ['300104', 4301, 19.9, 12.9],
+    ['500103', 4301, 89.9, 69.9],
+    ['200105', 4301, 6.9, 5.9],
+    ['400102', 4201, 15.8, 7.9],
+    ['400104', 4201, 12.8, 6.4],
+    ['400104', 4101, 12.8, 5.9],
+    ['600103', 4101, 2, 0.5],
+  ])('keeps the one list price of %s inside and outside activity %i', async (plu_code, coupon_id, list, price) => {
+    const [inside, outside] = (await call('/app/getGoodsSaleInfoByActivity', {
+      shop_code: '1001',
+      goods_list: [{ plu_code, coupon_id, user_cart_id: 0 }, { plu_code, user_cart_id: 1 }],
+    })).data as Row[]
+    expect([inside.original_price, inside.final_price, (inside.active_info as Row).coupon_id]).toEqual([list, price, coupon_id])
+    expect([outside.original_price, outside.final_price, outside.active_info]).toEqual([list, list, undefined])
+  })
+
+  it('gives every running activity a price below the one list price of each of its goods', async () => {
+    for (const a of srv.state.activities) {
+      const shop = a.store_kind === 'cang' ? 'C5001' : '1001'
+      const rows = (await call('/app/getGoodsSaleInfoByActivity', { coupon_type: a.coupon_type, shop_code: shop })).data as Row[]
+      const listed = await (await callApi(srv.url, '/api/app/getGoodsSaleInfo', { plu_code_list: rows.map((r) => r.plu_code), plu_type_list: [0, 50] })).body.data as Row[]
+      const listPrice = new Map(srv.state.goods.map((g) => [g.plu_code, g.price]))
+      for (const r of [...rows, ...listed]) expect(r.original_price).toBe(listPrice.get(String(r.plu_code)))
+      for (const r of rows) expect(Number(r.final_price)).toBeLessThan(Number(r.original_price))
+    }
+  })
+
   it('answers a near-expiry code as it was asked, beside its plain code', async () => {
     const rows = await sale(['400102_expired', '400102'])
     expect(rows.map((r) => r.plu_code)).toEqual(['400102_expired', '400102'])
@@ -89,8 +127,9 @@ describe('sale information', () => {
   it.each<[number, Row, string[]]>([
     [206, store, ['600103', '200106', '400104']],
     [207, store, ['400102', '400104']],
-    [210, store, ['300104', '500103']],
+    [210, store, ['300104', '500103', '200105', '700101']],
     [206, cang, ['900104']],
+    [210, cang, ['900101']],
   ])('lists every good of the newest activity of type %i', async (coupon_type, shop, codes) => {
     const newest = (await call('/admin/getCouponNewest', { coupon_type, shop_code: shop.shop_code })).data as Row
     expect(newest).toMatchObject({ coupon_type })
@@ -162,6 +201,15 @@ describe('the server cart', () => {
       ['300104', 1, 'miaosha_4301'],
       ['100106', 1, ''],
       ['100106', 2, ''],
+    ])
+  })
+
+  it('takes a warehouse flash-sale line beside the plain line of the same goods', async () => {
+    await add(entry('900101', 15001, { goods_from: 'miaosha_4402' }), cang)
+    await add(entry('900101', 15001), cang)
+    expect((await cartList()).map((r) => [r.plu_code, r.goods_from, r.shop_code])).toEqual([
+      ['900101', '', 'C5001'],
+      ['900101', 'miaosha_4402', 'C5001'],
     ])
   })
 

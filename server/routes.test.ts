@@ -24,10 +24,10 @@ describe('demo data', () => {
     expect(new Set(GOODS.map((g) => g.plu_code)).size).toBe(GOODS.length)
     expect(new Set(GOODS.map((g) => g.plu_info_id)).size).toBe(GOODS.length)
     expect(GOODS.length).toBeGreaterThanOrEqual(30)
-    expect(GOODS.some((g) => g.price_old > g.price)).toBe(true)
     expect(GOODS.some((g) => g.stock === 0)).toBe(true)
     expect(GOODS.some((g) => g.sale_mode === 1 && g.plu_weight > 0)).toBe(true)
-    expect(GOODS.filter((g) => g.price_old).every((g) => g.price_old > g.price)).toBe(true)
+    // one list price per product: markdowns come from activities
+    expect(GOODS.filter((g) => g.price_old !== g.price)).toEqual([])
   })
 
   it('gives specs as JSON text of {value, tags} groups', () => {
@@ -106,7 +106,7 @@ describe('goods', () => {
     const codes = ['100101', '100104', '900101']
     const all = await data<Record<string, unknown>[]>('/api/app/getGoodsSaleInfo', { plu_code_list: codes, plu_type_list: [0, 50] })
     expect(all.map((r) => r.plu_code)).toEqual(codes)
-    expect(all[0]).toMatchObject({ final_price: 6.8, original_price: 8.9, available_stock: 120, sale_mode: 1, plu_weight: 500 })
+    expect(all[0]).toMatchObject({ final_price: 6.8, original_price: 6.8, available_stock: 120, sale_mode: 1, plu_weight: 500 })
     const inStock = await data<Record<string, unknown>[]>('/api/app/getGoodsSaleInfo', { plu_code_list: codes, plu_type_list: [0, 50], include_zero_stock: false })
     expect(inStock.map((r) => r.plu_code)).toEqual(['100101', '900101'])
   })

@@ -48,7 +48,10 @@ export function findGoods(state: StandInState, body: Record<string, unknown>): D
   return state.goods.find((g) => (code && g.plu_code === code) || (!code && id && String(g.plu_info_id) === id))
 }
 
-/** The current sale record of goods in a store. */
+/**
+ * The sale record of goods outside any activity: the list price is also the price to pay, since
+ * a lower price comes only from an activity (`activitySale`) or a promotion group's rule.
+ */
 export function saleRecord(g: DemoGoods): Row {
   return {
     plu_code: g.plu_code,
@@ -57,7 +60,7 @@ export function saleRecord(g: DemoGoods): Row {
     plu_type: g.plu_type,
     bar_code: g.bar_code,
     final_price: g.price,
-    original_price: g.price_old || g.price,
+    original_price: g.price,
     available_stock: g.stock,
     available_quantity: g.stock,
     sell_status: g.sell_status,

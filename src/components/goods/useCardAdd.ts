@@ -9,7 +9,7 @@ import type { FlyRect } from './flight'
 type Row = Record<string, any>
 
 export interface AddPayload {
-  plu: Row
+  plu?: Row
   event?: unknown
 }
 
@@ -66,7 +66,7 @@ export function useCardAdd(options: CardAddOptions) {
   async function putIntoCart(payload: AddPayload): Promise<void> {
     try {
       const answer = useShopCart().addItem({
-        plu: payload.plu,
+        plu: payload.plu ?? {},
         event: payload.event,
         specSelectRef: options.specSelectRef() as any,
       })

@@ -156,15 +156,16 @@ describe('the second member opens the full demo cart', () => {
     expect(Object.keys(store.cartLineMap)).not.toContain('900101_15001')
 
     const t = store.caledResult
-    // list prices: 2×8.9 + 45 + 2×39.9 + 199 + 2×11.9 + 5.5 + 9.9 + 2×36.9 + 2×15.9 + 15.8 + 19.9, plus the exchange water's 2
-    expect(t.allPrice_origin).toBe('524.10')
-    // 522.1 − flash 7 − near-expiry 7.9 − group 5101 20 − 20 % of group 5102's 39.2 (7.84) + exchange water 0.5
-    expect(t.allPrice_after_activity).toBe('479.86')
-    // 479.36 − 20 of the 99/20 coupon, the best of the five reached, + 0.5 exchange
-    expect(t.allPrice_after_coupon).toBe('459.86')
+    // list prices: 2×6.8 + 39.9 + 2×29.9 + 159 + 2×11.9 + 5.5 + 8.5 + 2×32.9 + 2×15.9 + 19.9 + 15.8 = 443.4, plus the exchange water's 2
+    expect(t.allPrice_origin).toBe('445.40')
+    // 443.4 − flash 7 (19.9 → 12.9) − near-expiry 7.9 (15.8 → 7.9) − group 5101 20 − 20 % of group 5102's 37.8 (7.56) = 400.94, + exchange water 0.5
+    expect(t.allPrice_after_activity).toBe('401.44')
+    // 400.94 − 20 of the 99/20 coupon, the best of the five reached, + 0.5 exchange
+    expect(t.allPrice_after_coupon).toBe('381.44')
     // free delivery from 39; packing 0.5 plus 2 insulation for the chilled pork and milk
-    expect(t.allPrice).toBe('462.36')
-    expect(t.allDiscount).toBe('64.24')
+    expect(t.allPrice).toBe('383.94')
+    // 445.4 − 381.44
+    expect(t.allDiscount).toBe('63.96')
     expect(t.shoppingFee).toEqual({ price: '5.00', min: '20.00', fee: '39.00', isFree: true, isCanSell: true })
     expect(t.packagingFee).toEqual({ baseFee: 0.5, insulationFee: 2, total: '2.50' })
     // 17 pieces priced, plus the one bottle of water that group 5103 gives
@@ -173,13 +174,14 @@ describe('the second member opens the full demo cart', () => {
     expect(t.calCoupon).toMatchObject({ coupon: { coupon_id: 3002, user_coupon_id: 70102 }, result: 20 })
     expect(t.couponData.validCoupons.map((c) => [c.coupon.coupon_id, c.caledprice])).toEqual([
       // by reduction; 3003 and 3010 tie at 5 and keep their user coupon order
-      [3002, 479.36],
-      [3001, 479.36],
-      [3004, 479.36],
-      // fruit only: apples 17.8 + oranges and durian 258.8 after their group
-      [3003, 276.6],
-      // named dairy: milk 45 + near-expiry milk 7.9
-      [3010, 52.9],
+      // every line after activities and groups
+      [3002, 400.94],
+      [3001, 400.94],
+      [3004, 400.94],
+      // fruit only: apples 13.6 + oranges and durian 198.8 after their group
+      [3003, 212.4],
+      // named dairy: milk 39.9 + near-expiry milk 7.9
+      [3010, 47.8],
     ])
     expect(t.couponData.invalidCoupons).toEqual([])
 
@@ -188,22 +190,23 @@ describe('the second member opens the full demo cart', () => {
         (k) => lineOf(store, k).cart_info.caledPrice,
       ),
     ).toEqual([
-      // 79.8 − group share 5.724 (20 × 79.8/278.8, floored) − coupon share 3.091 (20 × 74.076/479.36)
-      70.985,
-      // 199 − 14.276 (floored 14.275 plus the group's leftover thousandth) − 7.708
-      177.016,
-      // 23.8 × 0.8 = 19.04 − coupon share 0.794
-      18.246,
-      // one unit at the flash price 12.9 − coupon share 0.538
-      12.362,
+      // 59.8 − group share 5.466 (20 × 59.8/218.8, floored) − coupon share 2.711 (20 × 54.334/400.94 floored 2.710, plus a leftover thousandth)
+      51.623,
+      // 159 − 14.534 (floored 14.533 plus the group's leftover thousandth) − 7.207 (floored 7.206 plus the first leftover thousandth)
+      137.259,
+      // 23.8 × 0.8 = 19.04 − coupon share 0.949 (20 × 19.04/400.94, floored)
+      18.091,
+      // one unit at the flash price 12.9 − coupon share 0.643 (20 × 12.9/400.94, floored)
+      12.257,
       // the exchange water at its price, outside the coupon
       0.5,
     ])
-    // each orange: 39.9 − 2.862 (half the group share) − 1.546 / 1.545 (the leftover thousandth to the first)
-    expect(unitPrices(lineOf(store, ORANGES))).toEqual([35.492, 35.493])
+    // each orange: 29.9 − 2.733 (half the group share) = 27.167, − 1.356 / 1.355 (2.711 halved; the leftover thousandth to the first)
+    expect(unitPrices(lineOf(store, ORANGES))).toEqual([25.811, 25.812])
+    // (25.811 + 25.812) / 2
     const orangeOrder = t.sureOrderInfo.plu_list.filter((o) => o.plu_fenzu_no === ORANGES)
     expect(orangeOrder).toEqual([
-      expect.objectContaining({ plu_fenzu_no2: 'plu_code:100103_plu_info_id:10003_activity:5101_coupon:3002', plu_count: 2, goods_pay_money: 35.4925 }),
+      expect.objectContaining({ plu_fenzu_no2: 'plu_code:100103_plu_info_id:10003_activity:5101_coupon:3002', plu_count: 2, goods_pay_money: 25.8115 }),
     ])
 
     expect(tipTexts(store)).toEqual([
@@ -241,26 +244,29 @@ describe('the first member fills an empty cart', () => {
         exchange: [[4101, [], true]],
         invalid: [],
       },
-      // 39.9 list price; the group needs 100; the fruit coupon 30/5 is the one reached: 34.9;
+      // 29.9 list price; the group needs 100; no coupon is reached (the lowest, fruit 30/5, by 0.1);
       // short of 39 for free delivery: + 5, + 0.5 packing
-      prices: ['39.90', '39.90', '34.90', '40.40', 1],
+      prices: ['29.90', '29.90', '29.90', '35.40', 1],
     }
     expect(sectionsOf(store)).toEqual(afterAdd.sections)
     expect(pricesOf(store)).toEqual(afterAdd.prices)
     const t1 = store.caledResult
     expect(t1.shoppingFee).toMatchObject({ isFree: false, isCanSell: true })
-    expect(t1.calCoupon?.coupon).toMatchObject({ coupon_id: 3003, user_coupon_id: 70003 })
-    expect(t1.couponData.invalidCoupons.map((c) => c.coupon.coupon_id)).toEqual([3002, 3001, 3004])
-    expect(t1.sureOrderInfo.plu_list.map((o) => o.plu_fenzu_no2)).toEqual(['plu_code:100103_plu_info_id:10003_coupon:3003'])
+    expect(t1.calCoupon).toBeNull()
+    expect(t1.couponData.validCoupons).toEqual([])
+    // by reduction: 20, 10, 8, 5
+    expect(t1.couponData.invalidCoupons.map((c) => c.coupon.coupon_id)).toEqual([3002, 3001, 3004, 3003])
+    // the list price alone: no activity, no coupon
+    expect(t1.sureOrderInfo.plu_list.map((o) => o.plu_fenzu_no2)).toEqual(['plu_code:100103_plu_info_id:10003'])
     expect(tipTexts(store)).toEqual([
-      // 39 − 34.9
-      ['freight', '还差**4.1**元，即可减免配送费', ''],
-      // reached 30, next 49 at 39.9 so far
-      ['coupon', '已享满**30**减**5**元', '还差**9.1**元即可解锁满**49**减**8**元优惠券'],
-      // 49 − 34.9
-      ['exchange', '还差**14.1**元，可换购**2**件', ''],
-      // 100 − 39.9
-      ['gift-5101', '还差**60.1**元立减**20**元', ''],
+      // 39 − 29.9
+      ['freight', '还差**9.1**元，即可减免配送费', ''],
+      // none reached: 30 − 29.9 to the lowest tier
+      ['coupon', '还差**0.1**元，即可解锁满**30**减**5**元优惠券', ''],
+      // 49 − 29.9
+      ['exchange', '还差**19.1**元，可换购**2**件', ''],
+      // 100 − 29.9
+      ['gift-5101', '还差**70.1**元立减**20**元', ''],
     ])
     expect(badge()).toBe('1')
     expect((await serverRows(MEMBER_EMPTY)).map((r) => [r.plu_code, r.plu_count])).toEqual([['100103', 1]])
@@ -271,25 +277,30 @@ describe('the first member fills an empty cart', () => {
     // -- three of them
     expect(await useShopCart().updateItem(store.shopCartListMap[ORANGES]!, 3)).toMatchObject({ ok: true })
     const afterRaise = {
-      sections: { ...afterAdd.sections, groups: [[5101, '减', '鲜果满100减20', [ORANGES], true]], exchange: [[4101, [], false]] },
-      // 3 × 39.9 = 119.7 reaches 100: − 20 = 99.7, which now reaches the 99/20 coupon: 79.7; free delivery
-      prices: ['119.70', '99.70', '79.70', '80.20', 3],
+      // 3 × 29.9 = 89.7 is still short of 100; after the coupon 79.7 reaches the exchange's 49
+      sections: { ...afterAdd.sections, groups: [[5101, '减', '鲜果满100减20', [ORANGES], false]], exchange: [[4101, [], false]] },
+      // 89.7 reaches the 59/10 coupon, the best reached (99/20 is not): 79.7; free delivery, + 0.5 packing
+      prices: ['89.70', '89.70', '79.70', '80.20', 3],
     }
     expect(sectionsOf(store)).toEqual(afterRaise.sections)
     expect(pricesOf(store)).toEqual(afterRaise.prices)
     const t2 = store.caledResult
-    expect(t2.calCoupon?.coupon).toMatchObject({ coupon_id: 3002, user_coupon_id: 70002 })
+    expect(t2.calCoupon?.coupon).toMatchObject({ coupon_id: 3001, user_coupon_id: 70001 })
     const line = lineOf(store, ORANGES)
-    // group 6.667 / 6.667 / 6.666 → 33.233 / 33.233 / 33.234; coupon 6.667 / 6.666 / 6.667 (the two
-    // leftover thousandths to the dearest unit, then the first) → 26.566 / 26.567 / 26.567
+    // coupon 10 over three units of 29.9: 3.333 each floored, the leftover thousandth to the first
+    // of the equal prices → 26.566 / 26.567 / 26.567
     expect(unitPrices(line)).toEqual([26.566, 26.567, 26.567])
+    // 79.7 / 3 = 26.5666…
     expect(line.cart_info.caledPrice_single).toBe('26.57')
     expect(t2.shoppingFee.isFree).toBe(true)
     expect(tipTexts(store)).toEqual([
       ['freight', '已减免配送费', ''],
-      ['coupon', '已享满**99**减**20**元优惠券', ''],
+      // 59/10 reached at 89.7; the next tier 99/20 is 9.3 away
+      ['coupon', '已享满**59**减**10**元', '还差**9.3**元即可解锁满**99**减**20**元优惠券'],
+      // 79.7 ≥ 49, nothing picked yet: both of the limit 2
       ['exchange', '已满**49**元，可换购**2**件', ''],
-      ['gift-5101', '已享满**100**减**20**元优惠', ''],
+      // 100 − 89.7
+      ['gift-5101', '还差**10.3**元立减**20**元', ''],
     ])
     await vi.waitFor(() => expect(badge()).toBe('3'))
     expect((await serverRows(MEMBER_EMPTY)).map((r) => [r.plu_code, r.plu_count])).toEqual([['100103', 3]])

@@ -439,6 +439,8 @@ export class ShopCartData {
           console.error('[shopCart] spec sheet error: ', e)
           answer = { resultItem: null }
         }
+        // the shopper closed the sheet: nothing to add and nothing to say
+        if (answer?.cancelled) return { ok: false, message: '' }
         const chosen = answer ?? { resultItem: product, specin: null }
         resultItem = isRecord(chosen.resultItem) ? chosen.resultItem : null
         specin = chosen.specin

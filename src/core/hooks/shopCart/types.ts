@@ -48,6 +48,8 @@ export interface SpecSelection {
   specin?: Record<string, number> | null
   count?: number
   event?: unknown
+  /** set when the sheet was closed without a choice */
+  cancelled?: boolean
 }
 
 /** Opens the spec sheet for a product; null when the shopper closed it without choosing. */

@@ -1,0 +1,47 @@
+import { test, expect } from '@playwright/test'
+
+// Product cards on the home tab: how a list looks at phone width, and an add that reaches the cart.
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+test.beforeEach(async ({ page, request }) => {
+  await request.post('/__test/reset')
+  // midday, so which stores are open does not depend on when the tests run
+  const noon = new Date()
+  noon.setHours(12, 0, 0, 0)
+  await request.post('/__test/clock', { data: { now: noon.getTime() } })
+  // a returning member with an empty cart
+  await page.addInitScript(() => {
+    localStorage.setItem('sv-shell:privacyAgreed', '1')
+    localStorage.setItem('sv:launchCount', '1')
+    if (!localStorage.getItem('sv:token')) localStorage.setItem('sv:token', JSON.stringify('demo-member-token-0001'))
+  })
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+})
+
+test('a card list shows names, prices and add buttons at phone width', async ({ page }) => {
+  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' })
+  await expect(card).toBeVisible()
+  await expect(card.getByText('59')).toBeVisible()
+  expect(await page.locator('.masonry-item').count()).toBeGreaterThanOrEqual(4)
+  // cards never spill over the 390 px frame
+  for (const box of await page.locator('.masonry-item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) {
+    expect(box).toBeLessThanOrEqual(390)
+  }
+  await page.screenshot({ path: 'test-results/card-list.png', fullPage: true })
+})
+
+test("a card's add button puts the product into the cart and the badge follows", async ({ page }) => {
+  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' })
+  await card.locator('[data-track="addCart"]').click()
+  const badge = page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')
+  await expect(badge).toHaveText('1')
+  // taps closer than the card's 300 ms throttle count once
+  await page.waitForTimeout(350)
+  await card.locator('[data-track="addCart"]').click()
+  await expect(badge).toHaveText('2')
+
+  // the stand-in holds the line: a fresh start (location already allowed) shows the same count
+  await page.reload()
+  await expect(badge).toHaveText('2')
+})
