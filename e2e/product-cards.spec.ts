@@ -45,3 +45,22 @@ test("a card's add button puts the product into the cart and the badge follows",
   await page.reload()
   await expect(badge).toHaveText('2')
 })
+
+test('the tapped picture flies from its card towards the cart tab', async ({ page }) => {
+  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' })
+  const picture = await card.locator('img').first().boundingBox()
+  await card.locator('[data-track="addCart"]').click()
+  const fly = page.locator('[data-test="fly-item"]').first()
+  await expect(fly).toBeAttached()
+  // where the flight starts and where its path ends, as the layer set them
+  const start = await fly.boundingBox()
+  const [dx, dy] = await fly.evaluate((el) => ['--fly-dx', '--fly-dy'].map((v) => parseFloat(getComputedStyle(el).getPropertyValue(v))))
+  expect(picture && start).toBeTruthy()
+  expect(Math.abs(start!.x - picture!.x)).toBeLessThan(picture!.width)
+  expect(Math.abs(start!.y - picture!.y)).toBeLessThan(picture!.height)
+  // the cart tab is the fourth of five tabs at the bottom edge
+  const end = { x: start!.x + start!.width / 2 + dx, y: start!.y + start!.height / 2 + dy }
+  expect(end.x).toBeGreaterThan(390 * 0.55)
+  expect(end.x).toBeLessThan(390 * 0.85)
+  expect(end.y).toBeGreaterThan(844 - 120)
+})
