@@ -32,6 +32,12 @@ interface ImportMetaEnv {
   readonly VITE_DEV_MODE_TAB_SEQUENCE?: string
   /** promotion-tip kinds the cart shows: freight, coupon, exchange, gift (comma-separated; default all) */
   readonly VITE_CART_TIP_CATEGORIES?: string
+  /** workflow id (UUID) of similar and matching products of one product */
+  readonly VITE_AI_WORKFLOW_SIMILAR_MATCH?: string
+  /** workflow id (UUID) of the warehouse cart's recommendations */
+  readonly VITE_AI_WORKFLOW_CART_RECOMMEND?: string
+  /** workflow id (UUID) of the similar products inserted after a product tap */
+  readonly VITE_AI_WORKFLOW_PRODUCT_TAP?: string
   readonly VITE_E2E_HOOKS?: string
 }
 

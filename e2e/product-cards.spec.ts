@@ -48,18 +48,25 @@ test("a card's add button puts the product into the cart and the badge follows",
 
 test('the tapped picture flies from its card towards the cart tab', async ({ page }) => {
   const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' })
-  const picture = await card.locator('img').first().boundingBox()
+  // the feed places its cells as pictures load: wait until the card stands still
+  let before = await card.boundingBox()
+  await expect(async () => {
+    const now = await card.boundingBox()
+    const still = now?.x === before?.x && now?.y === before?.y
+    before = now
+    expect(still).toBe(true)
+  }).toPass({ intervals: [200], timeout: 10_000 })
   await card.locator('[data-track="addCart"]').click()
   const fly = page.locator('[data-test="fly-item"]').first()
   await expect(fly).toBeAttached()
-  // where the flight starts and where its path ends, as the layer set them
-  const start = await fly.boundingBox()
+  // measured after the tap, which may have scrolled the card into view
+  const picture = await card.locator('.masonry-item-image').boundingBox()
+  const start = await fly.evaluate((el) => ({ x: parseFloat(el.style.left), y: parseFloat(el.style.top), width: parseFloat(el.style.width), height: parseFloat(el.style.height) }))
   const [dx, dy] = await fly.evaluate((el) => ['--fly-dx', '--fly-dy'].map((v) => parseFloat(getComputedStyle(el).getPropertyValue(v))))
-  expect(picture && start).toBeTruthy()
-  expect(Math.abs(start!.x - picture!.x)).toBeLessThan(picture!.width)
-  expect(Math.abs(start!.y - picture!.y)).toBeLessThan(picture!.height)
+  expect(Math.abs(start.x - picture!.x)).toBeLessThan(2)
+  expect(Math.abs(start.y - picture!.y)).toBeLessThan(2)
   // the cart tab is the fourth of five tabs at the bottom edge
-  const end = { x: start!.x + start!.width / 2 + dx, y: start!.y + start!.height / 2 + dy }
+  const end = { x: start.x + start.width / 2 + dx, y: start.y + start.height / 2 + dy }
   expect(end.x).toBeGreaterThan(390 * 0.55)
   expect(end.x).toBeLessThan(390 * 0.85)
   expect(end.y).toBeGreaterThan(844 - 120)

@@ -8,6 +8,7 @@ import { API_BASES, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, TES
 import { fail, ok, type Envelope } from './envelope'
 import { drawnPicture } from './pictures'
 import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
+import { setAiSwitch } from './routes/ai'
 import { createState, resetState, type FailMode, type StandInState } from './state'
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendFile } from './static'
 
@@ -282,6 +283,19 @@ export function createServer(options: ServerOptions = {}): Server {
       state.now = () => at
       sendJson(res, 200, ok({ now: at }))
       return logCall('POST', path, CODE.OK, started)
+    }
+    if (path === TEST_PREFIX + 'ai') {
+      // the next AI streams stall, break off, come in broken pieces or byte by byte
+      let input: unknown
+      try {
+        const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+        input = text.trim() ? JSON.parse(text) : undefined
+      } catch {
+        input = undefined
+      }
+      const problem = setAiSwitch(state, input)
+      sendJson(res, problem ? 400 : 200, problem ? fail(CODE.BAD_REQUEST, problem) : ok(null))
+      return logCall('POST', path, problem ? CODE.BAD_REQUEST : CODE.OK, started)
     }
     if (path === TEST_PREFIX + 'fail') {
       let input: unknown

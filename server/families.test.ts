@@ -125,10 +125,31 @@ const CASES: Row[] = [
   ['staff', '/api', '/market/sendChuzhikaCouponByOrder', 'staff', { shop_code: '1001', card_no: 'SO202500000105', send_coupon_count: 1, user_mobile: '13900001234' }, ['message']],
   ['staff', '/api', '/appV4/getActivityUser', 'staff', { yx_user_hexiao_id: 31001 }, ['data.hx_status', 'data.user_mobile', 'data.gift_image', 'data.gift_caption', 'data.caption']],
   ['staff', '/api', '/appV4/changeHxUser', 'staff', { yx_user_hexiao_id: 31001, shop_code: '1001', shop_name: '索维超市(人民广场店)', user_mobile: '13900001234' }, ['message']],
+  ['ai', '/dsjai', '/api/agentapi/createAgent', 'none', { agentId: 'shopping-assistant' }, ['data.runtimeId']],
+  ['ai', '/dsjai', '/api/agentapi/createChatFromConfig', 'none', { config: { prompt: 'x' } }, ['data.runtimeId']],
+  ['ai', '/dsjai', '/api/agentapi/setSystemPrompt', 'none', {}, ['message']],
+  ['ai', '/dsjai', '/api/agentapi/input', 'none', { input: '鸡蛋', params: { shop_code: '1001' } }, []],
+  ['ai', '/dsjai', '/api/agentapi/destroy', 'none', {}, ['message']],
+  ['ai', '/dsjai', '/api/agentapi/enterPrivacyMode', 'none', {}, ['message']],
+  ['ai', '/dsjai', '/api/agentapi/abort', 'none', {}, ['message']],
+  ['ai', '/dsjai', '/api/workflow/runWorkflow', 'none', { workflowuuid: 'x', runtime: { UserInput: '牛奶' } }, []],
+  ['ai', '/dsjai', '/api/workflow/runWorkflowSync', 'none', { workflowuuid: 'x', runtime: { UserInput: '牛奶' } }, ['data.result.outputs', 'data.traceId', 'data.endNodeSpanId', 'data.timestamp']],
+  ['ai', '/dsjai', '/api/trace/createSpans', 'none', { spans: [] }, ['data.count']],
 ]
+
+// Streamed answers (server-sent events, not an envelope): server/ai.test.ts reads them.
+const STREAMED = new Set(['/api/agentapi/input', '/api/workflow/runWorkflow'])
+const aiRuntime = async () => {
+  const res = await callApi(srv.url, '/dsjai/api/agentapi/createAgent', { agentId: 'shopping-assistant' })
+  return { runtimeId: (res.body.data as { runtimeId: string }).runtimeId }
+}
 
 // Some cases need a row that an earlier call makes; they start from that call.
 const PREPARE: Record<string, () => Promise<Record<string, unknown>>> = {
+  '/api/agentapi/setSystemPrompt': aiRuntime,
+  '/api/agentapi/destroy': aiRuntime,
+  '/api/agentapi/enterPrivacyMode': aiRuntime,
+  '/api/agentapi/abort': aiRuntime,
   '/app/delUserCollect': async () => {
     const res = await callApi(srv.url, '/api/app/addUserCollect', { plu_code: '100101', plu_info_id: 10001 }, HEADERS.member)
     return { user_collect_id_list: [(res.body.data as { user_collect_id: number }).user_collect_id] }
@@ -156,7 +177,7 @@ describe('every path of every family', () => {
     expect([...listed].sort()).toEqual([...served].sort())
   })
 
-  it.each(CASES)('%s %s%s answers a signed call with the fields the app reads', async (_family, base, path, auth, body, fields) => {
+  it.each(CASES.filter(([, , path]) => !STREAMED.has(path)))('%s %s%s answers a signed call with the fields the app reads', async (_family, base, path, auth, body, fields) => {
     const extra = PREPARE[path] ? await PREPARE[path]() : {}
     const res = await callApi(srv.url, base + path, { ...body, ...extra }, HEADERS[auth])
     expect(res.status).toBe(200)

@@ -13,6 +13,7 @@ import { navigationInterceptorPlugin, globalHelpersPlugin } from './plugins'
 import { installRecordRebuild } from './core/cache'
 import { installCartStartup } from './core/hooks/shopCart'
 import { installLocationInterception } from './utils/gps'
+import { installAiClients } from './core/hooks/ai'
 
 // first of all: the first launch's storage clear must not take what start-up stores
 countLaunch()
@@ -22,6 +23,8 @@ installRequestInterceptors()
 // the cart model and the product-record rebuild fill their slots before the root starts the cart
 installRecordRebuild()
 installCartStartup()
+// the similar-products insert and the cart recommendation ask the AI workflows
+installAiClients()
 // system location calls go to the native location plug-in, as on the phone
 installLocationInterception()
 

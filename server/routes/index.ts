@@ -1,4 +1,5 @@
 import type { ApiKind } from '../constants'
+import { aiRoutes } from './ai'
 import { appRoutes } from './app'
 import { cartRoutes } from './cart'
 import { contentRoutes } from './content'
@@ -7,6 +8,7 @@ import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
 import { orderRoutes } from './order'
+import { recommendRoutes } from './recommend'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { staffRoutes } from './staff'
@@ -24,6 +26,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   goods: goodsRoutes,
   cart: cartRoutes,
   search: searchRoutes,
+  recommend: recommendRoutes,
   user: userRoutes,
   coupon: couponRoutes,
   order: orderRoutes,
@@ -31,6 +34,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   content: contentRoutes,
   message: messageRoutes,
   staff: staffRoutes,
+  ai: aiRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

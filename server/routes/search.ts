@@ -1,10 +1,9 @@
 import { ok } from '../envelope'
-import { goodsRow } from '../fixtures'
 import type { DemoGoods, Row } from '../fixtures'
 import type { StandInState } from '../state'
 import { runningActivities, warehouseBody } from './goods'
 import type { RouteTable } from './types'
-import { num, slicePage, text } from './util'
+import { num, text } from './util'
 
 const WAREHOUSE = 50
 const DATA = 'data' as const
@@ -16,19 +15,6 @@ function storeGoods(state: StandInState, body: Record<string, unknown>): DemoGoo
 }
 
 const requestId = (state: StandInState) => `req-${state.now().toString(36)}`
-
-/** Recommendation pages: goods in stock on request, best score first, paged. */
-function recommend({ state, body }: { state: StandInState; body: Record<string, unknown> }, seed: number) {
-  let goods = storeGoods(state, { store_code: body.store_code, shop_code: body.shop_code, shop_type: body.shop_type })
-  if (text(body.is_filter_stock) === '1') goods = goods.filter((g) => g.stock > 0)
-  const skip = text(body.plu_info_id)
-  if (skip) goods = goods.filter((g) => String(g.plu_info_id) !== skip)
-  const rows = goods
-    .map((g, i) => ({ g, k: (i * 7 + seed) % goods.length }))
-    .sort((a, b) => a.k - b.k)
-    .map(({ g }) => ({ ...goodsRow(g), request_id: requestId(state), ops_request_misc: '' }))
-  return ok({ list: slicePage(rows, body, 20), count: rows.length })
-}
 
 export const searchRoutes: RouteTable = {
   // Keyword search: hits carry `fields` with the goods' codes; near-expiry offers of the
@@ -72,9 +58,4 @@ export const searchRoutes: RouteTable = {
   },
   // Behaviour reports are taken and dropped.
   '/openSearchV2/openSearchBehaviorBulk': { api: DATA, handler: () => ok(null) },
-
-  '/app/homepageProductRecommendation': { api: DATA, handler: (ctx) => recommend(ctx, 0) },
-  '/app/mineRecommendations': { api: DATA, handler: (ctx) => recommend(ctx, 3) },
-  '/app/shoppingCartRecommendations': { api: DATA, handler: (ctx) => recommend(ctx, 5) },
-  '/appV4/getRecommendationPlu': (ctx) => recommend({ state: ctx.state, body: { ...ctx.body, shop_type: WAREHOUSE } }, 1),
 }

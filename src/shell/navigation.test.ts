@@ -237,6 +237,14 @@ describe('page lifecycle reaching components', () => {
       el.dispatchEvent(new Event('scroll'))
     }
     expect(seen).toEqual(['scroll 100', 'scroll 460', 'bottom', 'scroll 480', 'scroll 200', 'scroll 455', 'bottom'])
+    // a feed appended its next page while the shopper stayed at the bottom: the new bottom fires again
+    seen.length = 0
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    for (const top of [1460, 1470]) {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    expect(seen).toEqual(['scroll 1460', 'bottom', 'scroll 1470'])
     await pageScrollTo({ scrollTop: 0, duration: 0 })
     expect(el.scrollTop).toBe(0)
   })

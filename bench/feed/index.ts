@@ -1,0 +1,174 @@
+// A waterfall feed of 1000 cards in headless Chromium, scrolled to its end: DOM nodes, JS heap
+// after scrolling and the longest frame, each also as a ratio to the same 1000 cards in plain
+// CSS columns measured in the same run.
+import { createServer, type Server } from 'node:http'
+import { execSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, extname, join, normalize, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { chromium, type Page } from '@playwright/test'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '../..')
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install it or set CHROMIUM_PATH')
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm', '.json': 'application/json' }
+
+// a square picture per product, so the cards draw what they would draw in the app
+function goodsPicture(name: string): string {
+  const hue = [...name].reduce((a, c) => a + c.charCodeAt(0), 0) % 360
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="350" height="350"><rect width="350" height="350" fill="hsl(${hue},60%,80%)"/></svg>`
+}
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
+    if (path.startsWith('/oss/goods/')) {
+      res.setHeader('Content-Type', 'image/svg+xml')
+      return void res.end(goodsPicture(path))
+    }
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.statusCode = 404
+      return void res.end('{}')
+    }
+    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
+    res.end(readFileSync(file))
+  })
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })))
+}
+
+interface Figures {
+  cards: number
+  elements: number
+  domNodes: number
+  heapMB: number
+  longestFrameMs: number
+  longestTaskMs: number
+  scrollMs: number
+}
+
+const STEP_PX = 800
+const STALL_LIMIT = 4000
+
+async function measure(page: Page, url: string): Promise<Figures> {
+  await page.goto(url)
+  await page.waitForFunction(() => (window as any).__bench && (window as any).__bench.placed() > 0, undefined, { timeout: 30_000 })
+  const cdp = await page.context().newCDPSession(page)
+  const started = Date.now()
+  // the in-page driver: scroll a step a frame; at the bottom ask for the next page as a host does
+  const run = await page.evaluate(
+    async ({ step, stallLimit }) => {
+      const b = (window as any).__bench
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+      let longestFrame = 0
+      let longestTask = 0
+      let last = await frame()
+      let measuring = true
+      void (async () => {
+        while (measuring) {
+          const t = await frame()
+          longestFrame = Math.max(longestFrame, t - last)
+          last = t
+        }
+      })()
+      let observer: PerformanceObserver | undefined
+      try {
+        observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration)
+        })
+        observer.observe({ type: 'longtask', buffered: false })
+      } catch {
+        // no long-task entries in this browser
+      }
+      const scroller = document.scrollingElement!
+      let stalled = 0
+      for (;;) {
+        const atEnd = scroller.scrollTop + innerHeight >= scroller.scrollHeight - 2
+        const done = b.status() === 'nomore' && b.placed() === b.cells() && b.cells() >= b.total
+        if (atEnd && done) break
+        if (atEnd && b.mode === 'feed' && b.status() === 'loadmore') await b.loadMore()
+        const before = scroller.scrollTop
+        scroller.scrollTop = before + step
+        await frame()
+        stalled = scroller.scrollTop === before ? stalled + 1 : 0
+        // the baseline has no footer: all cards are there from the start
+        if (b.mode !== 'feed' && atEnd) break
+        if (stalled > stallLimit) throw new Error(`stuck at ${scroller.scrollTop}px with ${b.placed()}/${b.cells()} cards placed, footer ${b.status()}`)
+      }
+      // a few quiet frames: the last fade-in and layout
+      for (let i = 0; i < 30; i++) await frame()
+      measuring = false
+      observer?.disconnect()
+      return { longestFrame, longestTask, cards: b.cells(), elements: document.getElementsByTagName('*').length }
+    },
+    { step: STEP_PX, stallLimit: STALL_LIMIT },
+  )
+  const scrollMs = Date.now() - started
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  await cdp.detach()
+  return {
+    cards: run.cards,
+    elements: run.elements,
+    domNodes: counters.nodes,
+    heapMB: heap.usedSize / 1024 / 1024,
+    longestFrameMs: run.longestFrame,
+    longestTaskMs: run.longestTask,
+    scrollMs,
+  }
+}
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'bench-feed-'))
+  try {
+    await build({ configFile: join(root, 'vite.config.ts'), root: here, base: '/', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+    const { server, url } = await serve(out)
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    try {
+      const results: Record<string, Figures> = {}
+      for (const mode of ['baseline', 'feed'] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
+        // tsx keeps function names through a helper the page does not have
+        await context.addInitScript({ content: 'window.__name = (f) => f' })
+        const page = await context.newPage()
+        results[mode] = await measure(page, `${url}/?mode=${mode}`)
+        await context.close()
+      }
+      const feed = results.feed!
+      const base = results.baseline!
+      const row = (label: string, f: (r: Figures) => number, unit: string, digits = 1) =>
+        console.log(`${label.padEnd(26)} ${f(feed).toFixed(digits).padStart(9)} ${unit.padEnd(3)} baseline ${f(base).toFixed(digits).padStart(9)} ${unit.padEnd(3)} ratio ${f(base) > 0 ? (f(feed) / f(base)).toFixed(2) : 'n/a'}`)
+      console.log(`waterfall feed of ${feed.cards} cards, scrolled to the end in ${feed.scrollMs} ms (baseline: ${base.cards} cards in plain CSS columns)`)
+      row('DOM nodes (CDP)', (r) => r.domNodes, '', 0)
+      row('elements', (r) => r.elements, '', 0)
+      row('JS heap after scrolling', (r) => r.heapMB, 'MB')
+      row('longest frame', (r) => r.longestFrameMs, 'ms')
+      row('longest task', (r) => r.longestTaskMs, 'ms')
+    } finally {
+      await browser.close()
+      server.close()
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,5 @@
+export { useWorkflow, messageText, DONE_TEXT, type UseWorkflowOptions } from './useWorkflow'
+export { useSimilarMatch, type SimilarMatchEntry } from './useSimilarMatch'
+export { useCartAiRecommend, getCartAiRecommend, resetCartAiRecommend, cartUserInput, type CartAiResult } from './useCartAiRecommend'
+export { installAiClients, uninstallAiClients } from './install'
+export { createSpans, runWorkflowSync, parseWorkflowPluIds } from '@/utils/libs/agent'
