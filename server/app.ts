@@ -11,6 +11,9 @@ import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
 import { setAiSwitch } from './routes/ai'
 import { createState, resetState, type FailMode, type StandInState } from './state'
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendFile } from './static'
+import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
+
+const OPEN_SEARCH_UPLOAD_PATH = '/data/api/upload/uploadOssOpenSearch'
 
 export interface ServerOptions {
   /** shared state; a fresh one from the fixtures when left out */
@@ -251,6 +254,7 @@ export function createServer(options: ServerOptions = {}): Server {
       for (const held of hanging) held.destroy()
       hanging.clear()
       resetState(state)
+      resetTrackReceived()
       sendJson(res, 200, ok(null))
       return logCall('POST', path, CODE.OK, started)
     }
@@ -353,6 +357,13 @@ export function createServer(options: ServerOptions = {}): Server {
     const route = (): Promise<void> => {
       if (path.startsWith(TEST_PREFIX)) return test(req, res, path, started)
       if (path === UPLOAD_PATH) return upload(req, res, path, started)
+      if (path === OPEN_SEARCH_UPLOAD_PATH && req.method === 'POST') {
+        // a multipart file, not a signed JSON body
+        return readBody(req, UPLOAD_LIMIT).then(
+          (raw) => handleOpenSearchUpload(req, res, raw).then(() => logCall('POST', path, CODE.OK, started)),
+          () => void sendJson(res, 413, fail(CODE.BAD_REQUEST, '文件过大')),
+        )
+      }
       const base = matchBase(path)
       if (base) return api(req, res, path, base.api, base.rest, started)
       if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -40,7 +40,7 @@ const CASES: Row[] = [
   ['app', '/api', '/app/getAppConfig', 'none', { shop_code: '1001' }, ['data.linqi_plu_decorate.back_color', 'data.linqi_plu_decorate.title_text', 'data.linqi_plu_decorate.icon_show', 'data.linqi_plu_decorate.icon_url', 'data.packing_fee']],
   ['app', '/api', '/app/listSysConfig', 'none', { config_type_list: [11] }, ['data.0.config_value']],
   ['app', '/api', '/data/listEnumData', 'none', {}, ['data.enumOrderStatus.0.code', 'data.enumOrderStatus.0.text']],
-  ['app', '/api', '/app/getAppVersion', 'none', { app_type: 1 }, ['data.version', 'data.download_url']],
+  ['app', '/api', '/app/getAppVersion', 'none', { app_type: 1 }, ['data.app_version', 'data.app_wgt_version', 'data.memo']],
   ['app', '/api', '/appCatch/setRedisKeyValue', 'none', { key: 'shareData', value: '{"a":1}' }, ['code']],
   ['login', '/api', '/data/getSmsCode', 'none', { phone: '13900001234' }, ['message']],
   ['login', '/api', '/app/login', 'none', { login_type: 3, phone: '13900001234' }, ['data.token', 'data.user.user_vip_id', 'data.user.user_mobile', 'data.user.is_new_user']],
@@ -135,6 +135,7 @@ const CASES: Row[] = [
   ['ai', '/dsjai', '/api/workflow/runWorkflow', 'none', { workflowuuid: 'x', runtime: { UserInput: '牛奶' } }, []],
   ['ai', '/dsjai', '/api/workflow/runWorkflowSync', 'none', { workflowuuid: 'x', runtime: { UserInput: '牛奶' } }, ['data.result.outputs', 'data.traceId', 'data.endNodeSpanId', 'data.timestamp']],
   ['ai', '/dsjai', '/api/trace/createSpans', 'none', { spans: [] }, ['data.count']],
+  ['track', '/data/api', '/app/buryingPointSave', 'none', { list_info: [{ key: 'pages/index/index', type: 'click' }] }, ['data.count']],
 ]
 
 // Streamed answers (server-sent events, not an envelope): server/ai.test.ts reads them.

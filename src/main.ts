@@ -14,6 +14,10 @@ import { installRecordRebuild } from './core/cache'
 import { installCartStartup } from './core/hooks/shopCart'
 import { installLocationInterception } from './utils/gps'
 import { installAiClients } from './core/hooks/ai'
+import { installUpdates } from './utils/libs/update'
+import { installAppIcon } from './utils/libs/appIcon'
+import { installAttribution } from './plugins/xinstallPlugin'
+import { installTracking } from './utils/track-alisearch-helper'
 
 // first of all: the first launch's storage clear must not take what start-up stores
 countLaunch()
@@ -25,6 +29,10 @@ installRecordRebuild()
 installCartStartup()
 // the similar-products insert and the cart recommendation ask the AI workflows
 installAiClients()
+// the start-up calls of updates, the app icon and install attribution
+installUpdates()
+installAppIcon()
+installAttribution()
 // system location calls go to the native location plug-in, as on the phone
 installLocationInterception()
 
@@ -33,6 +41,8 @@ vueApp.use(createPinia())
 vueApp.use(navigationInterceptorPlugin)
 vueApp.use(globalHelpersPlugin)
 installFloatButtonGlobal(vueApp)
+// behaviour tracking: the clients, and the exposure, page-visit and page-view plug-ins
+installTracking(vueApp)
 // made at once: its environment watcher points both API clients at their bases
 useAppSettingStore()
 vueApp.mount('#app')

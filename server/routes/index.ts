@@ -12,6 +12,7 @@ import { recommendRoutes } from './recommend'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { staffRoutes } from './staff'
+import { trackRoutes } from './track'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import type { Handler, RouteTable } from './types'
@@ -35,6 +36,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   message: messageRoutes,
   staff: staffRoutes,
   ai: aiRoutes,
+  track: trackRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

@@ -1,0 +1,3 @@
+export * from './exposeTrack'
+export * from './pageTrack'
+export * from './pageViewLogger'

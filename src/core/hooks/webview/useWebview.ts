@@ -1,0 +1,272 @@
+// The web-view pages' side of the bridge: the page address with the app's parameters, the
+// show call, and the messages the hosted pages post to the app.
+import { ref } from 'vue'
+import { saveRedisKeyValue } from '@/core/api/apiPack/advertisement'
+import { useShopCart } from '@/core/hooks/shopCart'
+import { getTrackClient } from '@/core/inject'
+import { ENV_ORDER } from '@/core/platform/env'
+import { ROUTES, WEB_PACKAGE_MARKER, WEBVIEW_PAGE_TITLES, setLoginRedirect } from '@/core/routes'
+import { getAppVersion, restart } from '@/shell/app'
+import { getResourceVersion, getWindowInfo } from '@/shell/device'
+import { isLocalPath } from '@/shell/fs'
+import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { setNavigationBarTitle, switchTab } from '@/shell/router'
+import * as storage from '@/shell/storage'
+import { webViewContext } from '@/shell/webview'
+import { useAppSettingStore } from '@/stores/appSetting'
+import { useBaseStore } from '@/stores/base'
+import { useCateStore } from '@/stores/cate'
+import { useShopcartStore } from '@/stores/shopcart'
+import { TG_PROMOTE_CODE_KEY, WEIXIN_WEB_MESSAGE_KEY } from '@/utils/constants/storageKeys'
+import { getGps } from '@/utils/gps'
+import { getRunPlatform } from '@/utils/permission'
+import { handleBuyNow } from './handleBuyNow'
+import { isOwnPageAddress, isTrustedAddress, originOf, trustedOrigins } from './hosts'
+import { getUrl, updateH5Resource } from './useH5Url'
+
+export const CART_RELOAD_DELAY_MS = 300
+/** The web build's folder: its entry's hash gets the cache-busting time before it. */
+export const WEB_BUILD_FOLDER = '4601'
+const SCORE_MALL = '/pages/scoreMall/scoreMall'
+
+type Row = Record<string, any>
+
+/** The web view's message event; `origin` is the sender's when the host passes it on. */
+export interface BridgeMessageEvent {
+  origin?: string
+  detail?: { data?: unknown; origin?: string }
+}
+
+const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function splitWebviewUrl(address: string): string {
+  return typeof address === 'string' && address.endsWith(SCORE_MALL) ? SCORE_MALL : ''
+}
+
+function decodeUpTo4(text: string): string {
+  let out = text
+  for (let i = 0; i < 4; i++) {
+    try {
+      const next = decodeURIComponent(out)
+      if (next === out) break
+      out = next
+    } catch {
+      break
+    }
+  }
+  return out
+}
+
+function base64Utf8(text: string): string {
+  let bin = ''
+  for (const b of new TextEncoder().encode(text)) bin += String.fromCharCode(b)
+  return btoa(bin)
+}
+
+/** "1.2.3.4" → "123" */
+export function appVersionParam(version: string): string {
+  return String(version ?? '').split('.').slice(0, 3).join('')
+}
+
+function isAbsolute(address: string): boolean {
+  return address.includes('://') || address.startsWith('//')
+}
+
+/** Local package pages and the app's own hosts get the login token; nobody else does. */
+export function isOwnPage(address: string): boolean {
+  const file = address.split('#')[0]!.split('?')[0]!
+  if (isLocalPath(file)) return true
+  if (address.startsWith('//')) return isOwnPageAddress('https:' + address)
+  if (address.includes('://')) return isOwnPageAddress(address)
+  // a plain path is one of the app's own
+  return true
+}
+
+function trackData(): string {
+  const client = getTrackClient() as Row
+  let baseData: Row = {}
+  try {
+    const read = client.getBaseData ?? client.baseData
+    const value = typeof read === 'function' ? read.call(client) : read
+    if (isRecord(value)) baseData = { ...value }
+  } catch {
+    // tracking is optional here
+  }
+  const info = useBaseStore().addressInfo
+  baseData.loginRegion = info?.address || info?.title || info?.briefAddress || null
+  return base64Utf8(JSON.stringify(baseData))
+}
+
+export interface PageParams {
+  lat: number | string
+  lng: number | string
+}
+
+/** The app's query parameters, every value percent-encoded; the token only for own pages. */
+export function buildQuery(address: string, pos: PageParams): string {
+  const base = useBaseStore()
+  const setting = useAppSettingStore()
+  const shop = (base.currentShop ?? {}) as Row
+  const own = isOwnPage(address)
+  const pairs: [string, unknown][] = [
+    ['run_platform', getRunPlatform()],
+    ['shopcode', shop.shop_code],
+    ['shop_type', shop.shop_type],
+    ['tg_promote_code', storage.get(TG_PROMOTE_CODE_KEY)],
+    ['lat', pos.lat],
+    ['lng', pos.lng],
+    ['env', ENV_ORDER[setting.runtimeEnvConfig.env] ?? 0],
+  ]
+  if (!/[?&]isdev=/.test(address)) pairs.push(['isdev', setting.developerMode ? 1 : 0])
+  pairs.push(
+    ['app_version', appVersionParam(getResourceVersion() || getAppVersion().versionName)],
+    ['maincode', shop.main_code],
+    ['token', own ? base.token : ''],
+    ['statusBarHeight', getWindowInfo().statusBarHeight || 0],
+    ['platform', setting.platform.platform],
+    ['track_data', trackData()],
+  )
+  const value = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(value(v))}`).join('&')
+}
+
+/** "…/4601/#/x" → "…/4601/?t=<now>#/x" */
+export function bustCache(address: string, now = Date.now()): string {
+  const marker = `/${WEB_BUILD_FOLDER}/#`
+  const at = address.indexOf(marker)
+  if (at < 0) return address
+  const cut = at + marker.length - 1
+  return `${address.slice(0, cut)}?t=${now}${address.slice(cut)}`
+}
+
+function callPage(fn: string, ...args: unknown[]): void {
+  try {
+    webViewContext()?.callPage(fn, ...args)
+  } catch {
+    // page errors are the page's
+  }
+}
+
+export function createWebviewBridge() {
+  const webviewUrl = ref('')
+  let cartTimer: ReturnType<typeof setTimeout> | null = null
+
+  async function onPageLoad(query: Row = {}): Promise<void> {
+    const raw = typeof query.url_ === 'string' ? query.url_ : ''
+    if (!useBaseStore().isLogin) setLoginRedirect(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent(raw)}`)
+    let address = decodeUpTo4(raw)
+    if (address.includes('://')) {
+      // complete addresses open only on configured hosts
+      if (!isTrustedAddress(address)) {
+        console.warn('[webview] refused address on an unconfigured host:', originOf(address))
+        return
+      }
+      webviewUrl.value = address
+      return
+    }
+    storage.remove(WEIXIN_WEB_MESSAGE_KEY)
+    const pkg = await getUrl()
+    address = address.split(new RegExp(`${WEB_PACKAGE_MARKER.replace(/\|/g, '\\|')}/+`)).join(pkg + '/')
+    if (address.startsWith('//') && !isTrustedAddress('https:' + address)) {
+      console.warn('[webview] refused address on an unconfigured host')
+      return
+    }
+    const gps = await getGps(address.includes('selfpickupOrders/selfpickupOrders')).catch(() => null)
+    const pos = { lat: gps?.latitude ?? 0, lng: gps?.longitude ?? 0 }
+    const path = splitWebviewUrl(address)
+    address += (address.includes('?') ? '&' : '?') + buildQuery(address, pos)
+
+    const shop = (useBaseStore().currentShop ?? {}) as Row
+    await saveRedisKeyValue({ shop_code: shop.shop_code, data: useShopcartStore().effectiveCountMap }).catch(() => {})
+
+    webviewUrl.value = bustCache(address)
+    void setNavigationBarTitle({ title: (path && WEBVIEW_PAGE_TITLES[path]) || '' }).catch(() => {})
+  }
+
+  function onPageShow(): void {
+    callPage('onShow_')
+  }
+
+  function onPageUnload(): void {
+    storage.remove(WEIXIN_WEB_MESSAGE_KEY)
+    if (cartTimer) clearTimeout(cartTimer)
+    cartTimer = null
+  }
+
+  /** Messages count only from the app's own package origin or a configured host. */
+  function fromTrustedSender(e: BridgeMessageEvent): boolean {
+    const origin = e.origin ?? e.detail?.origin
+    if (origin !== undefined) return trustedOrigins().includes(origin)
+    // the shell's web view passes on only messages from allowed origins; the shown page must be ours too
+    const shown = webviewUrl.value
+    return !!shown && (!isAbsolute(shown) || isTrustedAddress(shown.startsWith('//') ? 'https:' + shown : shown))
+  }
+
+  function reloadCartSoon(): void {
+    if (cartTimer) clearTimeout(cartTimer)
+    cartTimer = setTimeout(() => {
+      cartTimer = null
+      void useShopCart().shopCart.resetInitData().catch((err) => console.error('cart reload failed:', err))
+    }, CART_RELOAD_DELAY_MS)
+  }
+
+  async function handleMessage(e: BridgeMessageEvent): Promise<void> {
+    if (!fromTrustedSender(e)) {
+      console.warn('[webview] ignored a message from an untrusted sender')
+      return
+    }
+    const list = e.detail?.data
+    const msg = Array.isArray(list) ? list[0] : list
+    console.log('evalMessage', JSON.stringify(msg))
+    if (!isRecord(msg)) return
+    switch (msg.fuc) {
+      case 'getStatusInfo': {
+        const w = getWindowInfo()
+        callPage('getStatusInfo_', JSON.parse(JSON.stringify(w)))
+        return
+      }
+      case 'toSku':
+        useCateStore().setActiveCateCode(msg.link as string)
+        void switchTab({ url: ROUTES.CLASSIFICATION_PAGE }).catch(() => {})
+        return
+      case 'addShopCard':
+        console.log('addShopCard', msg.data)
+        return
+      case 'updateH5Resource': {
+        console.log('收到H5资源更新请求')
+        let ok = false
+        try {
+          ok = await updateH5Resource()
+        } catch (err) {
+          console.log('H5资源更新失败:', err)
+          ok = false
+        }
+        callPage('onH5ResourceUpdateResult', ok)
+        restart()
+        return
+      }
+      case 'buyNow':
+        await handleBuyNow(msg.data)
+        return
+      case 'addCartSuccess': {
+        const pluId = isRecord(msg.data) ? msg.data.pluId : undefined
+        if (typeof pluId === 'string' && pluId) useShopcartStore().setCheckMapItem(pluId, true)
+        reloadCartSoon()
+        return
+      }
+      default:
+        return
+    }
+  }
+
+  return { webviewUrl, handleMessage, splitWebviewUrl, onPageLoad, onPageShow, onPageUnload }
+}
+
+/** Inside a web-view page: registers its load, show and unload handlers. */
+export function useWebview() {
+  const bridge = createWebviewBridge()
+  onLoad((query) => void bridge.onPageLoad(query as Row))
+  onShow(() => bridge.onPageShow())
+  onUnload(() => bridge.onPageUnload())
+  return { webviewUrl: bridge.webviewUrl, handleMessage: bridge.handleMessage, splitWebviewUrl: bridge.splitWebviewUrl }
+}

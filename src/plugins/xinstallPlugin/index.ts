@@ -1,0 +1,1 @@
+export { installAttribution, startInstallAttribution, handleInstallEvent, resetInstallAttribution, type InstallEvent } from './xinstallPlugin'

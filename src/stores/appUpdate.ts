@@ -1,0 +1,141 @@
+// The update popup's state: offer, download of the Android installation package, install.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import * as storage from '@/shell/storage'
+import { downloadFile, type DownloadTask } from '@/shell/http'
+import { installPackage, openAppStore } from '@/shell/installer'
+import { showToastText } from '@/plugins/globalHelpers'
+import { fetchAppVersion, isHarmonyOS, isIOS, PLATFORM_OTHER, type VersionAnswer } from '@/utils/libs/update/api'
+import { HARMONY_APP_MARKET_URL, UPDATE_INFO_KEY, iosAppStoreUrl } from '@/utils/libs/update/settings'
+import { notifyUpdateOnce, showUpdateReminderBanner } from '@/utils/libs/updateReminder'
+
+export type UpdatePhase = 'default' | 'updating' | 'downloaded'
+
+export const DOWNLOAD_URL_FAILED = '获取安装包下载地址失败'
+export const DOWNLOAD_FAILED = '安装包下载失败，请稍后重试'
+
+function isRecord(v: unknown): v is VersionAnswer {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+export const useAppUpdateStore = defineStore('appUpdate', () => {
+  const visible = ref(false)
+  const phase = ref<UpdatePhase>('default')
+  const updateInfo = ref<VersionAnswer>({})
+  const progress = ref(0)
+  const tempFilePath = ref('')
+
+  // for the run only
+  let task: DownloadTask | null = null
+  let cancelled = false
+  let background = false
+
+  const versionLabel = computed(() => {
+    const v = updateInfo.value.app_version || updateInfo.value.app_wgt_version
+    return v ? `V${v}` : ''
+  })
+
+  function show(answer?: VersionAnswer | null): void {
+    const stored = storage.get(UPDATE_INFO_KEY)
+    const info = isRecord(answer) ? answer : isRecord(stored) ? stored : {}
+    updateInfo.value = info
+    storage.set(UPDATE_INFO_KEY, info)
+    phase.value = tempFilePath.value ? 'downloaded' : 'default'
+    progress.value = 0
+    visible.value = true
+  }
+
+  function upgrade(): void {
+    if (isHarmonyOS()) void openAppStore(HARMONY_APP_MARKET_URL).catch(() => undefined)
+    else if (isIOS()) void openAppStore(iosAppStoreUrl()).catch(() => undefined)
+    else void startDownload()
+  }
+
+  function downloadFailed(): void {
+    showToastText(DOWNLOAD_FAILED)
+    phase.value = 'default'
+  }
+
+  async function startDownload(): Promise<void> {
+    if (phase.value === 'updating') return
+    phase.value = 'updating'
+    progress.value = 0
+    cancelled = false
+    let reply
+    try {
+      reply = await fetchAppVersion(PLATFORM_OTHER)
+    } catch (e) {
+      // stays in "updating" at 0 % until the user cancels
+      console.warn('[app-update] version request failed', e)
+      return
+    }
+    if (cancelled) return
+    const url = reply?.ok && isRecord(reply.data) ? reply.data.app_url : undefined
+    if (!url || typeof url !== 'string') {
+      showToastText(DOWNLOAD_URL_FAILED)
+      phase.value = 'default'
+      return
+    }
+    const mine = downloadFile({ url })
+    task = mine
+    mine.onProgressUpdate((p) => {
+      if (task === mine && !cancelled) progress.value = p.progress
+    })
+    let res
+    try {
+      res = await mine.promise
+    } catch (e) {
+      if (task !== mine || cancelled) return
+      task = null
+      console.warn('[app-update] download failed', e)
+      downloadFailed()
+      return
+    }
+    if (task !== mine || cancelled) return
+    task = null
+    if (res.statusCode !== 200) {
+      downloadFailed()
+      return
+    }
+    tempFilePath.value = res.tempFilePath
+    phase.value = 'downloaded'
+    if (background) {
+      background = false
+      visible.value = true
+    }
+  }
+
+  function cancelDownload(): void {
+    cancelled = true
+    background = false
+    const t = task
+    task = null
+    try {
+      t?.abort()
+    } catch {
+      // already over
+    }
+    progress.value = 0
+    phase.value = 'default'
+    notifyUpdateOnce(updateInfo.value)
+  }
+
+  function downloadInBackground(): void {
+    background = true
+    visible.value = false
+  }
+
+  function install(): void {
+    if (!tempFilePath.value) return
+    void installPackage({ filePath: tempFilePath.value }).catch((e) => console.warn('[app-update] install failed', e))
+  }
+
+  function close(): void {
+    visible.value = false
+    if (phase.value === 'updating') return
+    showUpdateReminderBanner()
+    notifyUpdateOnce(updateInfo.value)
+  }
+
+  return { visible, phase, updateInfo, progress, tempFilePath, versionLabel, show, upgrade, startDownload, cancelDownload, downloadInBackground, install, close }
+})
