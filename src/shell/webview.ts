@@ -9,7 +9,8 @@ export const WEBVIEW_MESSAGE = 'sv-webview'
 export const WEBVIEW_CALL = 'sv-webview-call'
 
 export interface WebViewMessageEvent {
-  detail: { data: unknown[] }
+  /** `origin`: where the page that sent the messages was served from */
+  detail: { data: unknown[]; origin?: string }
 }
 
 let extraOrigins: string[] = defaultOrigins()

@@ -21,7 +21,7 @@ describe('ShellWebView', () => {
       window.dispatchEvent(new MessageEvent('message', { data: { type: 'sv-webview', data: [{ fuc: 'toSku', link: '3' }] }, origin: location.origin, source: source as Window }))
     post(window)
     post(frameWindow)
-    expect(w.emitted('message')).toEqual([[{ detail: { data: [{ fuc: 'toSku', link: '3' }] } }]])
+    expect(w.emitted('message')).toEqual([[{ detail: { data: [{ fuc: 'toSku', link: '3' }], origin: location.origin } }]])
     w.unmount()
   })
 
