@@ -271,6 +271,26 @@ export function createServer(options: ServerOptions = {}): Server {
       sendJson(res, sent ? 200 : 404, sent ? ok({ phone, code: sent.code }) : fail(CODE.NOT_FOUND, '没有发给该手机号的验证码'))
       return logCall('POST', path, sent ? CODE.OK : CODE.NOT_FOUND, started)
     }
+    if (path === TEST_PREFIX + 'oss') {
+      // serve other content at a storage path (an update rule file, say) until reset
+      let input: { path?: unknown; body?: unknown; contentType?: unknown } = {}
+      try {
+        const text = (await readBody(req, UPLOAD_LIMIT)).toString('utf8')
+        input = text.trim() ? JSON.parse(text) : {}
+      } catch {
+        input = {}
+      }
+      const at = typeof input.path === 'string' ? input.path : ''
+      if (!at.startsWith(OSS_PREFIX) || at.includes('..')) {
+        sendJson(res, 400, fail(CODE.BAD_REQUEST, 'path 需为 /oss/ 下的地址'))
+        return logCall('POST', path, CODE.BAD_REQUEST, started)
+      }
+      const body = typeof input.body === 'string' ? input.body : JSON.stringify(input.body ?? null)
+      const contentType = typeof input.contentType === 'string' ? input.contentType : 'application/json; charset=utf-8'
+      state.uploads.set(at, { contentType, body: Buffer.from(body) })
+      sendJson(res, 200, ok({ path: at }))
+      return logCall('POST', path, CODE.OK, started)
+    }
     if (path === TEST_PREFIX + 'clock') {
       // a fixed server time (ms) so business hours do not depend on when the tests run; reset restores the real clock
       let at = NaN
