@@ -2,7 +2,6 @@
 // first contentful paint, the moment the tab bar is visible, the JS sent for the first page and
 // the number of requests, with 4x CPU slow-down and a slow 4G network, and the same load
 // without slow-down as the baseline of the same run.
-import { execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -11,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser, type CDPSession } from '@playwright/test'
 import { startServer } from '../../server/app'
+import { chromiumPath } from '../../build/chromium.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -22,17 +22,6 @@ const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 100
 const QUIET_MS = 1000
 const SETTLE_LIMIT_MS = 30_000
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install it or set CHROMIUM_PATH')
-}
 
 // Watches each frame for the tab bar (role navigation named "tab bar") and keeps the first
 // frame it is visible in; a plain string, so no bundler helper leaks into the page.

@@ -1,6 +1,7 @@
 // Request timings for the developer panel's request-time page; memory only.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { maskSecrets } from '@/utils/http-helper/mask'
 
 export const LOG_LIST_LIMIT = 100
 /** A request id recorded within this window is not recorded again. */
@@ -32,18 +33,7 @@ export interface ReqLogRow {
 }
 
 // the panel shows these entries: no login secret stays readable in them
-const SECRET_FIELD = /^(authorization|token|password|access_token|refresh_token)$/i
-const MASK = '***'
-
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1))
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_FIELD.test(k) && v !== '' && v !== null && v !== undefined ? MASK : maskSecrets(v, depth + 1)
-  }
-  return out
-}
+const maskShown = (value: unknown) => maskSecrets(value, { whole: true })
 
 function copyOf(value: unknown): unknown {
   if (value === undefined) return null
@@ -75,9 +65,9 @@ export const useAppLogsStore = defineStore('appLogs', () => {
     const entry: LogEntry = {
       url: req?.url,
       method: req?.method,
-      header: maskSecrets(copyOf(req?.header)),
-      data: maskSecrets(copyOf(req?.data)),
-      result: res && res.data !== undefined ? maskSecrets(copyOf(res.data)) : null,
+      header: maskShown(copyOf(req?.header)),
+      data: maskShown(copyOf(req?.data)),
+      result: res && res.data !== undefined ? maskShown(copyOf(res.data)) : null,
       date: now,
     }
     const list = [entry, ...logList.value]

@@ -8,23 +8,31 @@ export function maskToken(value: string): string {
   return value.length > 8 ? value.slice(0, 4) + '***' : value ? '***' : value
 }
 
-function maskValue(name: string, value: unknown): unknown {
+export interface MaskOptions {
+  /** hide tokens whole, not only past their first four characters */
+  whole?: boolean
+}
+
+function maskValue(name: string, value: unknown, opts: MaskOptions): unknown {
   if (PASSWORD_NAME.test(name)) return value === '' || value === null || value === undefined ? value : '***'
-  if (TOKEN_NAME.test(name) && (typeof value === 'string' || typeof value === 'number')) return maskToken(String(value))
+  if (TOKEN_NAME.test(name) && (typeof value === 'string' || typeof value === 'number')) {
+    const text = String(value)
+    return opts.whole ? (text ? '***' : text) : maskToken(text)
+  }
   return undefined
 }
 
 /** A deep copy of a header set, body or reply with Authorization, token and password members masked. */
-export function maskSecrets<T>(value: T, seen = new WeakSet<object>()): T {
+export function maskSecrets<T>(value: T, opts: MaskOptions = {}, seen = new WeakSet<object>()): T {
   if (!value || typeof value !== 'object') return value
   if (seen.has(value)) return value
   seen.add(value)
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, seen)) as T
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, opts, seen)) as T
   if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return value
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    const masked = maskValue(k, v)
-    out[k] = masked !== undefined ? masked : maskSecrets(v, seen)
+    const masked = maskValue(k, v, opts)
+    out[k] = masked !== undefined ? masked : maskSecrets(v, opts, seen)
   }
   return out as T
 }

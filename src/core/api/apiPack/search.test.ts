@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerWith, base, okReply, resetKit, seen, WAREHOUSE_SHOP } from './testKit'
-import { resetInjections, setRecordRebuild } from '@/core/inject'
-import { resetAppCache } from '@/utils/libs/cache'
+import { answerWith, base, okReply, resetApiTest, seen, WAREHOUSE_SHOP } from './testKit'
+import { setRecordRebuild } from '@/core/inject'
 import * as api from './index'
 
 vi.mock('@/utils/http-helper', async () => (await import('./testKit')).httpHelperDouble)
@@ -14,14 +13,7 @@ vi.mock('@/stores/appSetting', async () => {
   return { useAppSettingStore: () => kit.setting }
 })
 
-beforeEach(() => {
-  resetKit()
-  resetInjections()
-  resetAppCache()
-  api.resetCouponCatePaths()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
+beforeEach(resetApiTest)
 import * as storage from '@/shell/storage'
 import { resetShell } from '@/shell/testing'
 

@@ -76,3 +76,19 @@ export const postsTo = (path: string) => seen.filter((s) => s.path === path)
 
 /** A successful envelope. */
 export const okReply = (data: unknown, extra: Record<string, unknown> = {}) => ({ ok: true, code: 200, data, ...extra })
+
+/** Everything an API-family test starts from: the kit, empty slots and caches, quiet logs. */
+export async function resetApiTest(): Promise<void> {
+  resetKit()
+  // loaded here, not at the top: the families import the mocked client, which imports this kit
+  const [{ resetInjections }, { resetAppCache }, { resetCouponCatePaths }] = await Promise.all([
+    import('@/core/inject'),
+    import('@/utils/libs/cache'),
+    import('./coupon'),
+  ])
+  resetInjections()
+  resetAppCache()
+  resetCouponCatePaths()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+}
