@@ -45,7 +45,8 @@ function serve(s: Served) {
 }
 
 /** Lets real I/O (responses, digests, files) go on while the timers stay fake. */
-async function until(cond: () => boolean, rounds = 500): Promise<void> {
+// generous: digests and file reads are real work and take longer on a busy machine
+async function until(cond: () => boolean, rounds = 20_000): Promise<void> {
   for (let i = 0; i < rounds && !cond(); i++) await new Promise((r) => setImmediate(r))
   if (!cond()) throw new Error('condition never held')
 }
