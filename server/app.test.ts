@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { get } from 'node:http'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -191,6 +192,23 @@ describe('the built app', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
     expect(res.headers.get('cache-control')).toBe(cache)
+  })
+
+  it('gzips build files for clients that take it, and only those', async () => {
+    const big = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ i, name: 'row' + i })))}\n`
+    await writeFile(join(dist, 'assets', 'big-d4e5f6.js'), big)
+    const plain = await new Promise<{ encoding?: string; body: string }>((resolve, reject) => {
+      // node's fetch always asks for gzip; a bare request asks for nothing
+      get(app.url + '/assets/big-d4e5f6.js', (res) => {
+        let body = ''
+        res.setEncoding('utf8').on('data', (c) => (body += c)).on('end', () => resolve({ encoding: res.headers['content-encoding'], body }))
+      }).on('error', reject)
+    })
+    expect(plain).toEqual({ encoding: undefined, body: big })
+    const zipped = await fetch(app.url + '/assets/big-d4e5f6.js', { headers: { 'Accept-Encoding': 'gzip' } })
+    expect(zipped.headers.get('content-encoding')).toBe('gzip')
+    expect(Number(zipped.headers.get('content-length'))).toBeLessThan(big.length / 3)
+    expect(await zipped.text()).toBe(big)
   })
 
   it('says how to build when there is no build', async () => {

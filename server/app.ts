@@ -10,7 +10,7 @@ import { drawnPicture } from './pictures'
 import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
 import { setAiSwitch } from './routes/ai'
 import { createState, resetState, type FailMode, type StandInState } from './state'
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendFile } from './static'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendAppFile, sendFile } from './static'
 import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
 
 const OPEN_SEARCH_UPLOAD_PATH = '/data/api/upload/uploadOssOpenSearch'
@@ -350,7 +350,7 @@ export function createServer(options: ServerOptions = {}): Server {
   async function app(req: IncomingMessage, res: ServerResponse, path: string) {
     const headOnly = req.method === 'HEAD'
     const file = await findFile(distDir, path === '/' ? '/index.html' : path)
-    if (file) return sendFile(res, file, path.startsWith('/assets/') ? CACHE_IMMUTABLE : CACHE_REVALIDATE, headOnly)
+    if (file) return sendAppFile(req, res, file, path.startsWith('/assets/') ? CACHE_IMMUTABLE : CACHE_REVALIDATE, headOnly)
     if (path === '/') {
       return send(res, 503, 'text/plain; charset=utf-8', 'The app is not built yet: run `npm run build` (or `npm start`).', CACHE_REVALIDATE, headOnly)
     }

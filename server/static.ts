@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises'
-import type { ServerResponse } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
 
 const TYPES: Record<string, string> = {
@@ -57,4 +58,35 @@ export function send(res: ServerResponse, status: number, type: string, body: st
 
 export async function sendFile(res: ServerResponse, file: string, cache: string, headOnly = false): Promise<void> {
   send(res, 200, contentType(file), await readFile(file), cache, headOnly)
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg\+xml)/
+// below this a gzip header costs more than it saves
+const GZIP_MIN_BYTES = 1024
+const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
+
+export function acceptsGzip(req: IncomingMessage): boolean {
+  const value = req.headers['accept-encoding']
+  return /\bgzip\b/i.test(Array.isArray(value) ? value.join(',') : (value ?? ''))
+}
+
+/** The app's build files, gzipped for clients that take it (a phone on a slow network would get them so). */
+export async function sendAppFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string, headOnly = false): Promise<void> {
+  const type = contentType(file)
+  const info = await stat(file)
+  if (!acceptsGzip(req) || !COMPRESSIBLE.test(type) || info.size < GZIP_MIN_BYTES) return sendFile(res, file, cache, headOnly)
+  let hit = gzipped.get(file)
+  if (!hit || hit.mtimeMs !== info.mtimeMs) {
+    hit = { mtimeMs: info.mtimeMs, body: gzipSync(await readFile(file)) }
+    gzipped.set(file, hit)
+  }
+  const vary = res.getHeader('Vary')
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': hit.body.length,
+    'Content-Encoding': 'gzip',
+    'Cache-Control': cache,
+    Vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
+  })
+  res.end(headOnly ? undefined : hit.body)
 }

@@ -22,6 +22,8 @@ export interface TrackClient {
   addCollect: (...args: any[]) => void
   sureOrder: (...args: any[]) => void
   onShare: (...args: any[]) => void
+  /** the base data shared with web pages (device, platform, versions) */
+  getBaseData: () => Record<string, unknown>
   [k: string]: unknown
 }
 
@@ -39,6 +41,7 @@ const droppingTrackClient: TrackClient = {
   addCollect: noop,
   sureOrder: noop,
   onShare: noop,
+  getBaseData: () => ({}),
 }
 
 let cartStartup: CartStartup = defaultCartStartup

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as storage from '@/shell/storage'
 import { resetShell } from '@/shell/testing'
+import { setAllowedWebOrigins } from '@/shell/webview'
 import { clearLoginRedirect, getLoginRedirect, jumpByLinkType, loginRedirectUrl, openActivityLink, parseLinkText, setLoginRedirect } from '.'
 
 const nav = vi.hoisted(() => ({
@@ -22,6 +23,8 @@ const webAddress = 'https://shop.example.com/a?b=1&c=2'
 beforeEach(() => {
   resetShell()
   vi.clearAllMocks()
+  // the hosts these links point at are configured ones
+  setAllowedWebOrigins(['https://x.example.com', 'https://shop.example.com'])
 })
 
 describe('openActivityLink', () => {
@@ -49,6 +52,24 @@ describe('openActivityLink', () => {
   ])('type 6 sends a %s web address encoded exactly once', (_name, link) => {
     openActivityLink({ type: 6, link })
     expect(opened()).toEqual([`navigateTo /pages/webView/webView?url_=${encodeURIComponent(webAddress)}`])
+  })
+
+  it.each<[string, unknown]>([
+    ['type 1, plain', { type: 1, link: 'https://evil.example/p?a=1' }],
+    ['type 1, encoded twice', { type: 1, link: encodeURIComponent(encodeURIComponent('https://evil.example/p')) }],
+    ['type 1, scheme-relative', { type: 1, link: '//evil.example/p' }],
+    ['type 6, web view with an encoded address', { type: 6, link: `/pages/webView/webView2?url_=${encodeURIComponent('https://evil.example/p')}` }],
+    ['type 6, web view with a plain address', { type: 6, link: '/pages/webView/webView3?url_=https://evil.example/p' }],
+  ])('a web address on an unconfigured host opens nothing: %s', (_name, link) => {
+    openActivityLink(link as never)
+    expect(opened()).toEqual([])
+  })
+
+  it('web-package paths open whatever the configured hosts', () => {
+    setAllowedWebOrigins([])
+    openActivityLink({ type: 1, link: encodeURIComponent('|h5url|/pages/vip/vipbuy') })
+    openActivityLink({ type: 6, link: '/pages/webView/webView2?url_=|h5url|/pages/seckill/seckill' })
+    expect(opened()).toHaveLength(2)
   })
 
   it('type 6 keeps an address that does not decode as it was', () => {

@@ -4,6 +4,7 @@ import { navigateTo, switchTab, type NavResult } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { ACTIVITY_SHARE_INFO_KEY } from '@/utils/constants'
 import { useCateStore } from '@/stores/cate'
+import { isAllowedWebTarget } from '@/core/hooks/webview/hosts'
 import { ROUTES } from './routes'
 
 /** Stands for the local web package's address; the web-view page swaps it in. */
@@ -85,14 +86,18 @@ function decodeOnce(text: string): string {
   }
 }
 
+/** The web address a web-view link would show: the text after its "?url_=". */
+function webViewAddressOf(link: string): string {
+  if (!link.includes(ROUTES.WEBVIEW_PAGE)) return ''
+  const at = link.indexOf('?url_=')
+  return at < 0 ? '' : link.slice(at + '?url_='.length)
+}
+
 /** The web address after "?url_=" travels encoded exactly once, whether it came encoded or not. */
 function encodeWebAddressOnce(link: string): string {
-  if (!link.includes(ROUTES.WEBVIEW_PAGE)) return link
-  const marker = '?url_='
-  const at = link.indexOf(marker)
-  if (at < 0) return link
-  const address = link.slice(at + marker.length)
-  return link.slice(0, at + marker.length) + encodeURIComponent(decodeOnce(address))
+  const address = webViewAddressOf(link)
+  if (!address) return link
+  return link.slice(0, link.length - address.length) + encodeURIComponent(decodeOnce(address))
 }
 
 function saveShareInfo(record: Record<string, unknown>, code: string): void {
@@ -119,6 +124,13 @@ function go(nav: () => Promise<NavResult>): void {
   }
 }
 const open = (url: string) => go(() => navigateTo({ url }))
+
+// links from banners and pushes open web addresses only on the hosts the app trusts
+function refuseForeign(address: string): boolean {
+  if (isAllowedWebTarget(address)) return false
+  console.warn('openActivityLink: refused a web address on an unconfigured host')
+  return true
+}
 const openTab = (url: string) => go(() => switchTab({ url }))
 
 /** Opens what an activity link points at; anything unreadable opens nothing. */
@@ -130,6 +142,7 @@ export function openActivityLink(input: ActivityLink | string | null | undefined
     case 0:
       return openTab(link)
     case 1:
+      if (refuseForeign(link)) return
       return open(`${ROUTES.WEBVIEW2_PAGE}?url_=${link}`)
     case 2: {
       let url = `${ROUTES.SHOP_ITEM_DETAIL_PAGE}?code=${link}`
@@ -148,6 +161,7 @@ export function openActivityLink(input: ActivityLink | string | null | undefined
       saveShareInfo(record, link)
       return open(`${ROUTES.H5_INDEX}?code=${link}`)
     case 6:
+      if (refuseForeign(webViewAddressOf(link))) return
       return open(encodeWebAddressOnce(link))
     case 7:
       return open(`${ROUTES.ORDER_LIST_PAGE}?e=${link}`)

@@ -48,9 +48,7 @@ export function createTrackClient() {
         return null
       }
     },
-    get baseTrackData() {
-      return th().baseTrackData
-    },
+    getBaseData: () => structuredClone(th().baseTrackData),
     onTrackTap,
     trackExpose,
     trackStay,

@@ -29,3 +29,29 @@ export function isOwnPageAddress(address: string): boolean {
   const o = originOf(address)
   return !!o && (o === appOrigin() || o === originOf(OSS_HOST))
 }
+
+/** Decodes percent-encoding up to four times, stopping quietly at the first bad sequence. */
+export function decodeUpTo4(text: string): string {
+  let out = text
+  for (let i = 0; i < 4; i++) {
+    try {
+      const next = decodeURIComponent(out)
+      if (next === out) break
+      out = next
+    } catch {
+      break
+    }
+  }
+  return out
+}
+
+/**
+ * False for a web address (possibly percent-encoded, possibly scheme-relative) on a host the
+ * app does not trust; paths inside the app or the web package are fine.
+ */
+export function isAllowedWebTarget(text: string): boolean {
+  const address = decodeUpTo4(text)
+  if (address.startsWith('//')) return isTrustedAddress('https:' + address)
+  if (address.includes('://')) return isTrustedAddress(address)
+  return true
+}

@@ -284,6 +284,17 @@ export async function updateH5Resource(): Promise<boolean> {
   }
 }
 
+/** The home page warms the package address this long after it loads. */
+export const H5_WARM_UP_DELAY_MS = 1000
+
+/** Starts `getUrl` a moment after the caller's page loaded; returns the cancel. */
+export function scheduleH5WarmUp(delay = H5_WARM_UP_DELAY_MS): () => void {
+  const timer = setTimeout(() => {
+    getUrl().catch((e) => console.log('H5预热失败:', e))
+  }, delay)
+  return () => clearTimeout(timer)
+}
+
 export function useH5Url() {
   return { checkCacheFile, downloadH5Resource, updateH5Resource, getUrl, h5Url }
 }

@@ -24,6 +24,8 @@ import { restart } from '@/shell/app'
 import { getUrl, updateH5Resource } from './useH5Url'
 import { appVersionParam, bustCache, createWebviewBridge, splitWebviewUrl } from './useWebview'
 import { handleBuyNow, prepareBuyNowOrder } from './handleBuyNow'
+import { resetInjections, setTrackClient } from '@/core/inject'
+import { createTrackClient } from '@/utils/track-alisearch-helper'
 
 vi.mock('./useH5Url', () => ({ getUrl: vi.fn(), updateH5Resource: vi.fn() }))
 vi.mock('@/core/api/apiPack/advertisement', () => ({ saveRedisKeyValue: vi.fn() }))
@@ -78,7 +80,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   clearLoginRedirect()
   calls.length = 0
-  for (const m of [getUrl, updateH5Resource, saveRedisKeyValue, fetchPluListByIds, fetchExtraPayListForOrder, fetchUserAddressList, restart, switchTab, redirectTo, navigateBack, setNavigationBarTitle, requireLogin]) vi.mocked(m as any).mockClear()
+  for (const m of [navigateTo, getUrl, updateH5Resource, saveRedisKeyValue, fetchPluListByIds, fetchExtraPayListForOrder, fetchUserAddressList, restart, switchTab, redirectTo, navigateBack, setNavigationBarTitle, requireLogin]) vi.mocked(m as any).mockClear()
   vi.mocked(getUrl).mockResolvedValue(LOCAL)
   vi.mocked(saveRedisKeyValue).mockResolvedValue({ ok: true, code: 200, data: null } as never)
   registerWebView({ evalJS: () => true, callPage: (fn, ...args) => (calls.push({ fn, args }), true) })
@@ -87,6 +89,7 @@ beforeEach(() => {
   base.currentShop = { shop_code: 'S 1&2', shop_type: 10, main_code: 'M#1', shipping_fee: 5, delivery_fee_min: 20 } as never
 })
 afterEach(() => {
+  resetInjections()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -111,6 +114,16 @@ describe('page load', () => {
     expect(saveRedisKeyValue).toHaveBeenCalledWith({ shop_code: 'S 1&2', data: { '1_2': 3 } })
     expect(setNavigationBarTitle).toHaveBeenCalledWith({ title: '积分商城' })
     expect(storage.get('weixinWebMessage')).toBeFalsy()
+  })
+
+  it('track_data is the tracker\'s base data with the login region', async () => {
+    setTrackClient(createTrackClient())
+    useBaseStore().addressInfo = { title: '静安寺', briefAddress: '静安' } as never
+    const b = createWebviewBridge()
+    await b.onPageLoad({ url_: '|h5url|/pages/vip/vip' })
+    const data = JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(query(b.webviewUrl.value).track_data!), (c) => c.charCodeAt(0))))
+    expect(data).toMatchObject({ trackVersion: '2.2.2', appVersion: expect.any(String), loginRegion: '静安寺' })
+    expect(data.deviceInfo).toHaveProperty('anonymousId', expect.any(String))
   })
 
   it('keeps an isdev parameter and adds no second one; a twice-encoded address is shown decoded', async () => {
@@ -138,16 +151,13 @@ describe('page load', () => {
   })
 
   it('an activity link that opens an address: only configured hosts get a page', async () => {
-    const shown: string[] = []
-    for (const link of ['https://evil.example/a?x=1', `${OSS_HOST}/flexiblePage/x.html`]) {
-      vi.mocked(navigateTo).mockClear()
-      openActivityLink({ type: 1, link: encodeURIComponent(link) })
-      const url = vi.mocked(navigateTo).mock.calls[0]![0].url
-      const b = createWebviewBridge()
-      await b.onPageLoad(parseUrl(url).query)
-      shown.push(b.webviewUrl.value)
-    }
-    expect(shown).toEqual(['', `${OSS_HOST}/flexiblePage/x.html`])
+    openActivityLink({ type: 1, link: encodeURIComponent('https://evil.example/a?x=1') })
+    expect(navigateTo).not.toHaveBeenCalled()
+    openActivityLink({ type: 1, link: encodeURIComponent(`${OSS_HOST}/flexiblePage/x.html`) })
+    const url = vi.mocked(navigateTo).mock.calls[0]![0].url
+    const b = createWebviewBridge()
+    await b.onPageLoad(parseUrl(url).query)
+    expect(b.webviewUrl.value).toBe(`${OSS_HOST}/flexiblePage/x.html`)
   })
 
   it('the token goes only to the app\'s own pages', async () => {

@@ -21,7 +21,7 @@ import { TG_PROMOTE_CODE_KEY, WEIXIN_WEB_MESSAGE_KEY } from '@/utils/constants/s
 import { getGps } from '@/utils/gps'
 import { getRunPlatform } from '@/utils/permission'
 import { handleBuyNow } from './handleBuyNow'
-import { isOwnPageAddress, isTrustedAddress, originOf, trustedOrigins } from './hosts'
+import { decodeUpTo4, isAllowedWebTarget, isOwnPageAddress, isTrustedAddress, originOf, trustedOrigins } from './hosts'
 import { getUrl, updateH5Resource } from './useH5Url'
 
 export const CART_RELOAD_DELAY_MS = 300
@@ -41,20 +41,6 @@ const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null &
 
 export function splitWebviewUrl(address: string): string {
   return typeof address === 'string' && address.endsWith(SCORE_MALL) ? SCORE_MALL : ''
-}
-
-function decodeUpTo4(text: string): string {
-  let out = text
-  for (let i = 0; i < 4; i++) {
-    try {
-      const next = decodeURIComponent(out)
-      if (next === out) break
-      out = next
-    } catch {
-      break
-    }
-  }
-  return out
 }
 
 function base64Utf8(text: string): string {
@@ -83,11 +69,9 @@ export function isOwnPage(address: string): boolean {
 }
 
 function trackData(): string {
-  const client = getTrackClient() as Row
   let baseData: Row = {}
   try {
-    const read = client.getBaseData ?? client.baseData
-    const value = typeof read === 'function' ? read.call(client) : read
+    const value = getTrackClient().getBaseData()
     if (isRecord(value)) baseData = { ...value }
   } catch {
     // tracking is optional here
@@ -167,7 +151,7 @@ export function createWebviewBridge() {
     storage.remove(WEIXIN_WEB_MESSAGE_KEY)
     const pkg = await getUrl()
     address = address.split(new RegExp(`${WEB_PACKAGE_MARKER.replace(/\|/g, '\\|')}/+`)).join(pkg + '/')
-    if (address.startsWith('//') && !isTrustedAddress('https:' + address)) {
+    if (!isAllowedWebTarget(address)) {
       console.warn('[webview] refused address on an unconfigured host')
       return
     }
