@@ -5,6 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/shell/testing'
 import { usePluStore } from '@/stores/plu'
 import { ROUTES } from '@/core/routes'
+import { resetInjections, setTrackClient } from '@/core/inject'
+import { TrackHelper, createTrackClient } from '@/utils/track-alisearch-helper'
 
 type Row = Record<string, any>
 
@@ -13,13 +15,14 @@ const fakes = vi.hoisted(() => ({
   queryRect: vi.fn(async (): Promise<unknown> => ({ left: 10, top: 200, width: 170, height: 170 })),
   navigateTo: vi.fn(async (_o: { url: string }) => ({ errMsg: 'navigateTo:ok' })),
   similarInsert: vi.fn(async (_item: Record<string, any>): Promise<unknown> => null),
+  pages: [] as { route: string; fullPath: string }[],
 }))
 vi.mock('./goods/similar', () => ({ similarInsert: fakes.similarInsert }))
 vi.mock('@/core/hooks/shopCart', () => ({ useShopCart: () => ({ addItem: fakes.addItem }) }))
 vi.mock('@/shell/measure', async (orig) => ({ ...(await orig<object>()), queryRect: fakes.queryRect }))
 // the developer view pulls in the UI kit's style sheets, which the test runner does not load
 vi.mock('./DevPluStock.vue', () => ({ default: { name: 'DevPluStock', render: () => null } }))
-vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo }))
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo, getCurrentPages: () => [...fakes.pages] }))
 
 import GoodItem from './GoodItem.vue'
 
@@ -59,8 +62,12 @@ beforeEach(() => {
   fakes.queryRect.mockClear()
   fakes.queryRect.mockImplementation(async () => ({ left: 10, top: 200, width: 170, height: 170 }))
   fakes.navigateTo.mockClear()
+  fakes.pages = []
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  resetInjections()
+})
 
 describe('GoodItem add flow', () => {
   it('puts the product into the cart with the tap and the page sheet, and reports the success', async () => {
@@ -271,5 +278,25 @@ describe('GoodItem similar products', () => {
     fakes.similarInsert.mockClear()
     await card(props).get('[data-test="card-body"]').trigger('click')
     expect(fakes.similarInsert).not.toHaveBeenCalled()
+  })
+})
+
+describe('GoodItem page marks', () => {
+  it('a tap counts for the page the card was made on, not the page on top at the tap', async () => {
+    TrackHelper.resetInstance()
+    setTrackClient(createTrackClient())
+    const activity = { route: ROUTES.H5_INDEX.slice(1), fullPath: `${ROUTES.H5_INDEX}?code=A7` }
+    const mine = { route: 'pages/mine/mine', fullPath: '/pages/mine/mine' }
+    fakes.pages = [activity]
+    const below = card({ trackFullPath: 'feed' })
+    fakes.pages = [activity, mine]
+    const onTop = card({ trackFullPath: 'feed' })
+    await below.get('[data-test="card-body"]').trigger('click')
+    await onTop.get('[data-test="card-body"]').trigger('click')
+    expect(TrackHelper.getInstance().pending.map((r) => r.key)).toEqual([
+      'h5/index_activity_A7->feed->waterfallmasonry->shopWaterfall',
+      'pages/mine/mine->feed->waterfallmasonry->shopWaterfall',
+    ])
+    TrackHelper.getInstance().clear()
   })
 })

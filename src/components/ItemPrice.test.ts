@@ -5,6 +5,7 @@ import { resetInjections, setTrackClient } from '@/core/inject'
 import ItemPrice from './ItemPrice.vue'
 import IconPluAdd from './IconPluAdd.vue'
 import ShortDatedInfo from './ShortDatedInfo.vue'
+import { TrackHelper, createTrackClient } from '@/utils/track-alisearch-helper'
 
 // the cart's counts per product code, as the shopcart store hands them out
 const cart = reactive({ pluCountMapByPluCode: {} as Record<string, number> })
@@ -82,7 +83,7 @@ describe('ItemPrice', () => {
     const card = vi.fn()
     const host = mount({ components: { ItemPrice }, template: '<div @click="card"><ItemPrice :item="item" track-full-path="feed->card" /></div>', setup: () => ({ item, card }) })
     const add = host.find('.sv-item-price__add')
-    expect(add.attributes()).toMatchObject({ 'data-track': 'addCart', trackotherdata: '{"x":1}', 'track-full-path': 'feed->card->addCart' })
+    expect(add.attributes()).toMatchObject({ 'data-track': 'addCart', 'data-trackotherdata': '{"x":1}', 'data-full-path': 'feed->card->addCart' })
     await add.trigger('click')
     const sent = host.findComponent(ItemPrice).emitted('add')!
     expect(sent).toHaveLength(1)
@@ -90,6 +91,21 @@ describe('ItemPrice', () => {
     expect((sent[0]![0] as { event: Event }).event).toBeInstanceOf(Event)
     expect(onTrackTap).toHaveBeenCalledTimes(1)
     expect(card).not.toHaveBeenCalled()
+  })
+
+  it('the cart, reporting after its awaits, still finds the add button\'s marks on the tap', async () => {
+    TrackHelper.resetInstance()
+    setTrackClient(createTrackClient())
+    const item = { plu_code: 'A', plu_info_id: 7, price: 5, availableQuantity: 3 }
+    const w = mount(ItemPrice, { props: { item, trackFullPath: 'feed->card' }, attachTo: document.body })
+    // the finger lands on the icon inside the button, which carries no marks
+    await w.find('.sv-item-price__add [data-color]').trigger('click')
+    const { event } = w.emitted('add')![0]![0] as { event: Event }
+    await new Promise((r) => setTimeout(r, 0))
+    createTrackClient().addCart(item, { status: 1 }, undefined, event)
+    expect(TrackHelper.getInstance().pending.map((r) => [r.type, r.key.split('->').slice(1).join('->')])).toContainEqual(['addCart', 'feed->card->addCart'])
+    TrackHelper.getInstance().clear()
+    w.unmount()
   })
 })
 

@@ -38,8 +38,20 @@ export async function showModalPromise(content: unknown, options: ModalPromiseOp
   }
 }
 
+/**
+ * A DOM event forgets its current target once dispatch ends, but the cart reports the tap
+ * after its awaits; the event keeps the element it was handled on.
+ */
+export function keepCurrentTarget(event: unknown): void {
+  if (typeof Event === 'undefined' || !(event instanceof Event)) return
+  const element = event.currentTarget
+  if (!element || Object.prototype.hasOwnProperty.call(event, 'currentTarget')) return
+  Object.defineProperty(event, 'currentTarget', { value: element, configurable: true })
+}
+
 /** Reports a tap to the tracking client; dropped until one that tracks taps is installed. */
 export function onTrackTap(event?: unknown, ...rest: unknown[]): void {
+  keepCurrentTarget(event)
   try {
     const client = getTrackClient()
     const fn = client.onTrackTap

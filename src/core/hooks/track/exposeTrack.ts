@@ -46,6 +46,22 @@ function shellTopPage(): { route: string; fullPath: string } | null {
   return top ? { route: top.route, fullPath: top.fullPath } : null
 }
 
+/** "data-current-page" and "data-current-full-path" of a tracked element. */
+export interface TrackPageMarks {
+  'data-current-page': string
+  'data-current-full-path': string
+}
+
+/**
+ * The page marks of a component's tracked elements: the top page when the component is set
+ * up, so a tap after the shopper moved on still counts for the page the element lives on.
+ * Read once, like the mixin's data; bind it with v-bind on every element with "data-track".
+ */
+export function useTrackPageMarks(): TrackPageMarks {
+  const top = shellTopPage()
+  return { 'data-current-page': top?.route ?? '', 'data-current-full-path': top?.fullPath ?? '' }
+}
+
 /** The exposure state of one watching component. */
 export class ExposeWatcher {
   readonly lastExpose = new Map<string, number>()

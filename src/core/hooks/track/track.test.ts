@@ -4,7 +4,7 @@ import { $emit } from '@/shell/events'
 import { callPageHook, createPageContext } from '@/shell/lifecycle'
 import type { IntersectionResult, Margins, Rect, ShellIntersectionObserver } from '@/shell/measure'
 import { resetInjections, setTrackClient } from '@/core/inject'
-import { DEFAULT_BOTTOM_MARGIN, ExposeWatcher, TRACK_OBSERVERS, childFullPath, trackWatchClasses, watchSelectorOf } from './exposeTrack'
+import { DEFAULT_BOTTOM_MARGIN, ExposeWatcher, TRACK_OBSERVERS, childFullPath, trackWatchClasses, useTrackPageMarks, watchSelectorOf } from './exposeTrack'
 import { trackPageVisits } from './pageTrack'
 import { PageViewLogger, pageViewEvents } from './pageViewLogger'
 
@@ -78,6 +78,10 @@ describe('marks', () => {
     expect(childFullPath('home->list', 'card')).toBe('home->list->card')
     expect(trackWatchClasses('home->list', 'abc')).toEqual(['__track_Watch', '__track_Watch_home_list', '__track_Watch_abc'])
     expect(watchSelectorOf('home->list')).toBe('.__track_Watch_home_list')
+  })
+
+  it('page marks are empty without a page', () => {
+    expect(useTrackPageMarks()).toEqual({ 'data-current-page': '', 'data-current-full-path': '' })
   })
 })
 
