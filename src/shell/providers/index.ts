@@ -25,3 +25,4 @@ export function getProvider(opts: { service: ProviderService } & Callbacks<{ ser
 export * from './payment'
 export * from './login'
 export * from './share'
+export * from './contact'

@@ -10,6 +10,7 @@ import { resetLocation } from '../location'
 import { resetPush } from '../push'
 import { resetLogin } from '../providers/login'
 import { resetShare } from '../providers/share'
+import { resetContact } from '../providers/contact'
 import { resetWebView } from '../webview'
 import { resetAudio } from '../audio'
 import { resetInstaller } from '../installer'
@@ -30,6 +31,7 @@ export function resetStandInShell(): void {
   resetPush()
   resetLogin()
   resetShare()
+  resetContact()
   resetWebView()
   resetAudio()
   resetInstaller()

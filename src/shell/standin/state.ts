@@ -9,6 +9,7 @@ export type StandInKind =
   | 'oauth'
   | 'share'
   | 'miniProgram'
+  | 'contact'
   | 'scan'
   | 'permission'
   | 'settings'
