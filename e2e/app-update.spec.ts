@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import { returningShopper } from './support'
 
 // A newer resource package for the installed version: downloaded, checked, installed, restarted.
 const PACKAGE = readFileSync(new URL('../server/oss/appV4_wgt/4.6.03.wgt', import.meta.url))
@@ -9,10 +10,7 @@ test('a newer resource package is installed and the app restarts on it', async (
   await request.post('/__test/reset')
   const rules = [{ min: '4.6.02', ver: '4.6.03', sha256: createHash('sha256').update(PACKAGE).digest('hex') }]
   await request.post('/__test/oss', { data: { path: '/oss/appV4_wgt/update4.json', body: rules } })
-  await page.addInitScript(() => {
-    localStorage.setItem('sv-shell:privacyAgreed', '1')
-    localStorage.setItem('sv:launchCount', '1')
-  })
+  await returningShopper(page)
 
   await page.goto('/#/pages/mine/mine')
   await expect(page.getByText('新版本资源下载成功，2秒后将自动重启')).toBeVisible()
@@ -26,10 +24,7 @@ test('a newer resource package is installed and the app restarts on it', async (
 test('a package whose digest does not match is not installed', async ({ page, request }) => {
   await request.post('/__test/reset')
   await request.post('/__test/oss', { data: { path: '/oss/appV4_wgt/update4.json', body: [{ min: '4.6.02', ver: '4.6.03', sha256: '0'.repeat(64) }] } })
-  await page.addInitScript(() => {
-    localStorage.setItem('sv-shell:privacyAgreed', '1')
-    localStorage.setItem('sv:launchCount', '1')
-  })
+  await returningShopper(page)
   await page.goto('/#/pages/mine/mine')
   await expect(page.getByRole('navigation', { name: 'tab bar' })).toBeVisible()
   await page.waitForTimeout(1500)

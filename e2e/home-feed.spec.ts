@@ -1,18 +1,13 @@
 import { test, expect } from '@playwright/test'
+import { freshStandIn, returningShopper } from './support'
 
 // The recommendation feed on the home tab: scrolling pages through the stand-in's goods.
 // A shopper near the Jing'an convenience store, outside the warehouse store's area.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__test/reset')
-  const noon = new Date()
-  noon.setHours(12, 0, 0, 0)
-  await request.post('/__test/clock', { data: { now: noon.getTime() } })
-  await page.addInitScript(() => {
-    localStorage.setItem('sv-shell:privacyAgreed', '1')
-    localStorage.setItem('sv:launchCount', '1')
-  })
+  await freshStandIn(request)
+  await returningShopper(page)
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await expect(page.getByTestId('current-shop')).toHaveText('索维便利(静安寺店)')

@@ -1,20 +1,13 @@
 import { test, expect } from '@playwright/test'
+import { freshStandIn, returningShopper } from './support'
 
 // Product cards on the home tab: how a list looks at phone width, and an add that reaches the cart.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__test/reset')
-  // midday, so which stores are open does not depend on when the tests run
-  const noon = new Date()
-  noon.setHours(12, 0, 0, 0)
-  await request.post('/__test/clock', { data: { now: noon.getTime() } })
+  await freshStandIn(request)
   // a returning member with an empty cart
-  await page.addInitScript(() => {
-    localStorage.setItem('sv-shell:privacyAgreed', '1')
-    localStorage.setItem('sv:launchCount', '1')
-    if (!localStorage.getItem('sv:token')) localStorage.setItem('sv:token', JSON.stringify('demo-member-token-0001'))
-  })
+  await returningShopper(page, { token: 'demo-member-token-0001' })
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
 })

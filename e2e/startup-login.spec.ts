@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { freshStandIn, returningShopper } from './support'
 
 // The road so far: consent, the entry page, store choice on the home tab, SMS login and the
 // navigation rules every page change passes.
@@ -13,21 +14,12 @@ const shell = (page: Page) => ({
 
 /** A returning shopper (launched before, agreed to the privacy terms) opening an address. */
 async function returning(page: Page, address: string, values: Record<string, unknown> = {}) {
-  // before the app's own scripts, on every load of the page
-  await page.addInitScript((v) => {
-    localStorage.setItem('sv-shell:privacyAgreed', '1')
-    localStorage.setItem('sv:launchCount', '1')
-    for (const [k, x] of Object.entries(v)) localStorage.setItem(`sv:${k}`, JSON.stringify(x))
-  }, values)
+  await returningShopper(page, values)
   await page.goto(address)
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset')
-  // midday, so which stores are open does not depend on when the tests run
-  const noon = new Date()
-  noon.setHours(12, 0, 0, 0)
-  await request.post('/__test/clock', { data: { now: noon.getTime() } })
+  await freshStandIn(request)
 })
 
 test('a first start asks for consent before anything else', async ({ page }) => {

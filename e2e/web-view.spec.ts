@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { freshStandIn, returningShopper } from './support'
 
 // The demo web package inside the web view: the address it gets, and the messages it sends.
 // near the Jing'an store, which sells the product the demo page shows
@@ -16,15 +17,8 @@ const currentShop = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('sv:base_currentShop') ?? 'null') as { shop_code: string; main_code: string; shop_type: number })
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__test/reset')
-  const noon = new Date()
-  noon.setHours(12, 0, 0, 0)
-  await request.post('/__test/clock', { data: { now: noon.getTime() } })
-  await page.addInitScript(() => {
-    localStorage.setItem('sv-shell:privacyAgreed', '1')
-    localStorage.setItem('sv:launchCount', '1')
-    localStorage.setItem('sv:token', JSON.stringify('demo-member-token-0001'))
-  })
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001' })
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await expect(page.getByTestId('current-shop')).toHaveText('索维便利(静安寺店)')
