@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test'
 import { freshStandIn, returningShopper } from './support'
 
 // The demo web package inside the web view: the address it gets, and the messages it sends.
-// near the Jing'an store, which sells the product the demo page shows
+// Near the Jing'an store, which sells the product the demo page shows.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
 type Shell = {
@@ -10,8 +10,13 @@ type Shell = {
   api: { appApi: { post(path: string, data: object): Promise<unknown> } }
   tabBar: { tabBarState: { items: { badge: string | null }[] } }
 }
-const shell = <T>(page: Page, fn: (s: Shell, arg: string) => T, arg = '') =>
-  page.evaluate(([f, a]) => new Function('s', 'a', `return (${f})(s, a)`)((window as unknown as { __svShell: Shell }).__svShell, a), [fn.toString(), arg] as const)
+// each runs in the page, where the test build exposes the shell
+const app = {
+  open: (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __svShell: Shell }).__svShell.router.navigateTo({ url: u }), url),
+  routes: (page: Page) => page.evaluate(() => (window as unknown as { __svShell: Shell }).__svShell.router.getCurrentPages().map((p) => p.route)),
+  cartBadge: (page: Page) => page.evaluate(() => (window as unknown as { __svShell: Shell }).__svShell.tabBar.tabBarState.items[3]!.badge),
+  post: (page: Page, path: string, body: object) => page.evaluate(([p, b]) => (window as unknown as { __svShell: Shell }).__svShell.api.appApi.post(p as string, b as object), [path, body] as const),
+}
 
 const currentShop = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('sv:base_currentShop') ?? 'null') as { shop_code: string; main_code: string; shop_type: number })
@@ -26,7 +31,7 @@ test.beforeEach(async ({ page, request }) => {
 
 async function openDemoPage(page: Page) {
   // as an activity banner opens it: a path inside the web package
-  await shell(page, (s, url) => s.router.navigateTo({ url }), `/pages/webView/webView2?url_=${encodeURIComponent('|h5url|/pages/index/index')}`)
+  await app.open(page, `/pages/webView/webView2?url_=${encodeURIComponent('|h5url|/pages/index/index')}`)
   const frame = page.frameLocator('[data-testid="webview-frame"]')
   await expect(frame.getByRole('heading', { name: '活动页' })).toBeVisible({ timeout: 15_000 })
   return frame
@@ -57,26 +62,22 @@ test('the web page gets the app query parameters, the token among them', async (
 test('a category jump from the web page switches to the category tab', async ({ page }) => {
   const frame = await openDemoPage(page)
   await frame.getByRole('button', { name: '去分类：水果' }).click()
-  await expect.poll(() => shell(page, (s) => s.router.getCurrentPages().map((p) => p.route))).toEqual(['pages/classification/classification'])
+  await expect.poll(() => app.routes(page)).toEqual(['pages/classification/classification'])
 })
 
 test('a cart change in the web page reloads the cart and the badge follows', async ({ page }) => {
   const frame = await openDemoPage(page)
   // the web view covers the tab bar; the cart tab's badge is read from the shell
-  const badge = () => shell(page, (s) => s.tabBar.tabBarState.items[3]!.badge)
+  const badge = () => app.cartBadge(page)
   expect(await badge()).toBeNull()
   // the web page puts the product into the server cart itself, then tells the app
   const shop = await currentShop(page)
-  await shell(
-    page,
-    (s, body) => s.api.appApi.post('/app/selectGoods', JSON.parse(body)),
-    JSON.stringify({
-      shop_code: shop.shop_code,
-      main_code: shop.main_code,
-      support_linqi: true,
-      plu_list: [{ plu_code: '100101', plu_info_id: 10001, plu_name: '烟台红富士苹果 约500g', spec_json: '""', min_select: 1, plu_count: 1 }],
-    }),
-  )
+  await app.post(page, '/app/selectGoods', {
+    shop_code: shop.shop_code,
+    main_code: shop.main_code,
+    support_linqi: true,
+    plu_list: [{ plu_code: '100101', plu_info_id: 10001, plu_name: '烟台红富士苹果 约500g', spec_json: '""', min_select: 1, plu_count: 1 }],
+  })
   await page.waitForTimeout(500)
   expect(await badge()).toBeNull()
   await frame.getByRole('button', { name: '加购成功（刷新购物车）' }).click()

@@ -124,6 +124,7 @@ function go(nav: () => Promise<NavResult>): void {
   }
 }
 const open = (url: string) => go(() => navigateTo({ url }))
+const openTab = (url: string) => go(() => switchTab({ url }))
 
 // links from banners and pushes open web addresses only on the hosts the app trusts
 function refuseForeign(address: string): boolean {
@@ -131,7 +132,6 @@ function refuseForeign(address: string): boolean {
   console.warn('openActivityLink: refused a web address on an unconfigured host')
   return true
 }
-const openTab = (url: string) => go(() => switchTab({ url }))
 
 /** Opens what an activity link points at; anything unreadable opens nothing. */
 export function openActivityLink(input: ActivityLink | string | null | undefined): void {

@@ -1,7 +1,7 @@
 // The member page's address: the web package's member page with the parameters it reads,
 // and the page's build, watchdog and show hook around it.
 import { ref } from 'vue'
-import { appVersionParam, bustCache, getUrl, isOwnPage } from '@/core/hooks/webview'
+import { appVersionParam, bustCache, encodeQuery, getUrl, isOwnPage } from '@/core/hooks/webview'
 import { ENV_ORDER } from '@/core/platform/env'
 import { WEBVIEW_ROUTES } from '@/core/routes'
 import { getAppVersion } from '@/shell/app'
@@ -44,8 +44,7 @@ export function memberQuery(address: string, pos: Position): string {
     ['token', isOwnPage(address) ? base.token : ''],
     ['statusBarHeight', getWindowInfo().statusBarHeight || 0],
   ]
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')
+  return encodeQuery(pairs)
 }
 
 export async function buildMemberAddress(now = Date.now()): Promise<string> {

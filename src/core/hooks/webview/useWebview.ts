@@ -86,6 +86,12 @@ export interface PageParams {
   lng: number | string
 }
 
+/** "a=1&b=x%20y": every value percent-encoded, a missing one empty. */
+export function encodeQuery(pairs: [string, unknown][]): string {
+  const value = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(value(v))}`).join('&')
+}
+
 /** The app's query parameters, every value percent-encoded; the token only for own pages. */
 export function buildQuery(address: string, pos: PageParams): string {
   const base = useBaseStore()
@@ -110,8 +116,7 @@ export function buildQuery(address: string, pos: PageParams): string {
     ['platform', setting.platform.platform],
     ['track_data', trackData()],
   )
-  const value = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(value(v))}`).join('&')
+  return encodeQuery(pairs)
 }
 
 /** "…/4601/#/x" → "…/4601/?t=<now>#/x" */
