@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** Fresh demo data, and midday, so which stores are open does not depend on when the tests run. */
 export async function freshStandIn(request: APIRequestContext): Promise<void> {
@@ -18,4 +18,35 @@ export async function returningShopper(page: Page, values: Record<string, unknow
     localStorage.setItem('sv:launchCount', '1')
     for (const [k, x] of Object.entries(v)) localStorage.setItem(`sv:${k}`, JSON.stringify(x))
   }, values)
+}
+
+/**
+ * What the shopper sees: the element is inside the viewport, no ancestor hides it (opacity 0,
+ * `visibility: hidden`, `display: none`) and nothing covers its centre. `toBeVisible` alone
+ * passes for a transparent element behind a loading block.
+ */
+export async function expectShopperSees(locator: Locator, timeout = 10_000): Promise<void> {
+  await expect(locator).toBeVisible({ timeout })
+  await expect
+    .poll(
+      () =>
+        locator.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          if (r.width <= 0 || r.height <= 0) return 'has no size'
+          const x = r.left + r.width / 2
+          const y = r.top + r.height / 2
+          if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return 'is outside the viewport'
+          for (let n: Element | null = el; n; n = n.parentElement) {
+            const s = getComputedStyle(n)
+            if (s.display === 'none') return `is inside display: none (${n.tagName.toLowerCase()}.${n.className})`
+            if (s.visibility === 'hidden') return `is inside visibility: hidden (${n.tagName.toLowerCase()}.${n.className})`
+            if (Number(s.opacity) === 0) return `is inside opacity 0 (${n.tagName.toLowerCase()}.${n.className})`
+          }
+          const hit = document.elementFromPoint(x, y)
+          if (!hit || (hit !== el && !el.contains(hit))) return `is covered by ${hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing'}`
+          return 'seen'
+        }),
+      { timeout, message: 'the shopper sees the element' },
+    )
+    .toBe('seen')
 }
