@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { resetFs } from './fs'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryFs, resetFs, useMemoryFs } from './fs'
 import { closeDatabase, executeSql, isOpenDatabase, openDatabase, resetSqlite, selectSql } from './sqlite'
 
 const DB = { name: 'sorvik', path: '_documents/sorvik.db' }
@@ -76,5 +76,104 @@ describe('sqlite over sql.js', () => {
     expect(isOpenDatabase(DB)).toBe(false)
     await openDatabase(DB)
     expect(await selectSql({ name: 'sorvik', sql: 'select * from imgcache' })).toEqual([{ url: 'u', local: 'l' }])
+  })
+})
+
+describe('saving the database file', () => {
+  const FILE = '_documents/sorvik.db'
+  let puts: number
+  let failing: number
+  beforeEach(() => {
+    // a file system whose next `failing` writes of the database file fail
+    const mem = createMemoryFs()
+    puts = 0
+    failing = 0
+    useMemoryFs({
+      ...mem,
+      put: async (entry) => {
+        if (entry.path !== FILE) return mem.put(entry)
+        puts++
+        if (failing > 0) {
+          failing--
+          throw new DOMException('the quota has been exceeded', 'QuotaExceededError')
+        }
+        return mem.put(entry)
+      },
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    resetSqlite()
+  })
+
+  /** what another start of the app would read from the file */
+  async function savedRows(): Promise<unknown> {
+    await openDatabase({ name: 'reader', path: FILE })
+    const rows = await selectSql({ name: 'reader', sql: 'select url from imgcache' }).catch(() => 'no table')
+    await closeDatabase({ name: 'reader' })
+    return rows
+  }
+
+  async function openAndWrite(): Promise<void> {
+    await openDatabase(DB)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await executeSql({ name: 'sorvik', sql: `${CREATE};insert into imgcache values ('u','l')` })
+  }
+
+  it.each<[string, () => void]>([
+    ['hidden', () => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+    }],
+    ['left', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('saves at once when the page is %s, before the save delay is up', async (_name, leave) => {
+    await openAndWrite()
+    leave()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(puts).toBe(1)
+    vi.useRealTimers()
+    expect(await savedRows()).toEqual([{ url: 'u' }])
+  })
+
+  it('does not save when the page only becomes visible', async () => {
+    await openAndWrite()
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(puts).toBe(0)
+  })
+
+  it('tries a failed save again after 1, 2, 4 … seconds, never more than 30 s apart', async () => {
+    failing = 7
+    await openAndWrite()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(puts).toBe(1)
+    for (const wait of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      const before = puts
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(puts).toBe(before)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(puts).toBe(before + 1)
+    }
+    // the eighth try went through; nothing more is tried
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(puts).toBe(8)
+    vi.useRealTimers()
+    expect(await savedRows()).toEqual([{ url: 'u' }])
+  })
+
+  it('a database closed while its save fails keeps its data for the next open, and its save is tried again', async () => {
+    failing = 1
+    await openAndWrite()
+    await closeDatabase({ name: 'sorvik' })
+    expect(puts).toBe(1)
+    await openDatabase(DB)
+    expect(await selectSql({ name: 'sorvik', sql: 'select url from imgcache' })).toEqual([{ url: 'u' }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(puts).toBe(2)
+    await closeDatabase({ name: 'sorvik' })
+    vi.useRealTimers()
+    expect(await savedRows()).toEqual([{ url: 'u' }])
   })
 })

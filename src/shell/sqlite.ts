@@ -1,6 +1,7 @@
 // Local SQLite databases over sql.js. The engine (and its WebAssembly) loads on the first
 // open only, so the first page never pays for it. Each database is saved to its file
-// ("_documents/sorvik.db") shortly after writes and read back when it is opened again.
+// ("_documents/sorvik.db") shortly after writes, at once when the page is hidden or left, and
+// read back when it is opened again. A failed save is tried again, less and less often.
 import type { Database, SqlJsStatic } from 'sql.js'
 import { settle, type Callbacks } from './callbacks'
 import { exists, readFile, writeFile } from './fs'
@@ -20,18 +21,31 @@ export const SQLITE_ERRORS = {
   statementFailed: -1404,
 } as const
 
-const SAVE_DELAY_MS = 300
+export const SAVE_DELAY_MS = 300
+/** first wait after a failed save; it doubles with each failure up to SAVE_RETRY_MAX_MS */
+export const SAVE_RETRY_MS = 1000
+export const SAVE_RETRY_MAX_MS = 30000
 
 interface OpenDb {
   name: string
   path: string
   ready: Promise<Database>
   db?: Database
+  /** written since the last snapshot */
+  dirty?: boolean
   saveTimer?: ReturnType<typeof setTimeout>
-  saving?: Promise<void>
+}
+
+/** One per file, kept across close and open: the newest bytes not yet saved, and the saves. */
+interface FileSaver {
+  unsaved?: Uint8Array
+  saving: Promise<void>
+  failures: number
+  retryTimer?: ReturnType<typeof setTimeout>
 }
 
 const open = new Map<string, OpenDb>()
+const savers = new Map<string, FileSaver>()
 let engine: Promise<SqlJsStatic> | undefined
 
 function err(api: string, code: number, message: string): SqliteError {
@@ -75,7 +89,10 @@ export function openDatabase(opts: OpenOptions & Callbacks<{ errMsg: string }, S
       open.set(opts.name, entry)
       entry.ready = (async () => {
         const SQL = await getEngine()
-        const bytes = (await exists(opts.path)) ? new Uint8Array(await (await readFile(opts.path)).arrayBuffer()) : undefined
+        listenForPageHide()
+        // bytes a failed save still holds are newer than the file
+        const unsaved = savers.get(opts.path)?.unsaved
+        const bytes = unsaved ?? ((await exists(opts.path)) ? new Uint8Array(await (await readFile(opts.path)).arrayBuffer()) : undefined)
         const db = new SQL.Database(bytes)
         try {
           // sql.js reads the file lazily; touch the schema so a file that is no database fails here
@@ -110,24 +127,82 @@ async function dbOf(api: string, name: string): Promise<OpenDb & { db: Database 
   return e as OpenDb & { db: Database }
 }
 
-function scheduleSave(e: OpenDb): void {
-  clearTimeout(e.saveTimer)
-  e.saveTimer = setTimeout(() => flush(e).catch((x) => console.warn('[sqlite] save failed', x)), SAVE_DELAY_MS)
+function saverOf(path: string): FileSaver {
+  let saver = savers.get(path)
+  if (!saver) savers.set(path, (saver = { saving: Promise.resolve(), failures: 0 }))
+  return saver
 }
 
-async function flush(e: OpenDb): Promise<void> {
+function scheduleSave(e: OpenDb): void {
+  e.dirty = true
+  clearTimeout(e.saveTimer)
+  e.saveTimer = setTimeout(() => void flush(e), SAVE_DELAY_MS)
+}
+
+/** 1 s, 2 s, 4 s … never more than SAVE_RETRY_MAX_MS between tries */
+function retryDelay(failures: number): number {
+  return Math.min(SAVE_RETRY_MS * 2 ** Math.max(0, failures - 1), SAVE_RETRY_MAX_MS)
+}
+
+/** Saves the file's newest unsaved bytes; a failure keeps them and tries again later. */
+function writeUnsaved(path: string): Promise<void> {
+  const saver = saverOf(path)
+  clearTimeout(saver.retryTimer)
+  saver.retryTimer = undefined
+  // chained, so an older snapshot never lands after a newer one
+  saver.saving = saver.saving.then(async () => {
+    const bytes = saver.unsaved
+    if (!bytes) return
+    try {
+      await writeFile(path, new Blob([bytes as BlobPart], { type: 'application/x-sqlite3' }))
+      saver.failures = 0
+      // a newer snapshot taken meanwhile is still to be written
+      if (saver.unsaved === bytes) saver.unsaved = undefined
+    } catch (x) {
+      saver.failures++
+      const wait = retryDelay(saver.failures)
+      console.warn(`[sqlite] save failed, trying again in ${wait} ms`, x)
+      clearTimeout(saver.retryTimer)
+      saver.retryTimer = setTimeout(() => void writeUnsaved(path), wait)
+    }
+  })
+  return saver.saving
+}
+
+/** Takes a snapshot of what was written since the last one and saves it now. */
+function flush(e: OpenDb): Promise<void> {
   clearTimeout(e.saveTimer)
   e.saveTimer = undefined
-  if (!e.db) return
-  const bytes = e.db.export()
-  // chain saves so an older snapshot never lands after a newer one
-  e.saving = (e.saving ?? Promise.resolve()).then(() =>
-    writeFile(e.path, new Blob([bytes as BlobPart], { type: 'application/x-sqlite3' })).then(
-      () => undefined,
-      (x) => console.warn('[sqlite] save failed', x),
-    ),
-  )
-  await e.saving
+  if (e.db && e.dirty) {
+    e.dirty = false
+    saverOf(e.path).unsaved = e.db.export()
+  }
+  return savers.get(e.path)?.unsaved ? writeUnsaved(e.path) : (savers.get(e.path)?.saving ?? Promise.resolve())
+}
+
+/** Everything not yet saved, now: the page may be gone before a timer fires. */
+export function flushAllDatabases(): Promise<void> {
+  const pending = [...open.values()].map(flush)
+  // files of closed databases whose save is waiting for its next try
+  for (const [path, saver] of savers) if (saver.unsaved && ![...open.values()].some((e) => e.path === path)) pending.push(writeUnsaved(path))
+  return Promise.all(pending).then(() => undefined)
+}
+
+let hideListener: (() => void) | undefined
+
+function onVisibilityChange(): void {
+  if (document.visibilityState === 'hidden') void flushAllDatabases()
+}
+
+function listenForPageHide(): void {
+  if (hideListener || typeof document === 'undefined' || typeof window === 'undefined') return
+  const onPageHide = () => void flushAllDatabases()
+  document.addEventListener('visibilitychange', onVisibilityChange)
+  window.addEventListener('pagehide', onPageHide)
+  hideListener = () => {
+    document.removeEventListener('visibilitychange', onVisibilityChange)
+    window.removeEventListener('pagehide', onPageHide)
+  }
 }
 
 /** Values bound to "?" placeholders, so outside text never becomes part of a statement. */
@@ -199,11 +274,15 @@ export function closeDatabase(opts: { name: string; path?: string } & Callbacks<
   )
 }
 
-/** Tests: close every database without saving. */
+/** Tests: close every database without saving, and forget saves still to be tried. */
 export function resetSqlite(): void {
   for (const e of open.values()) {
     clearTimeout(e.saveTimer)
     e.db?.close()
   }
   open.clear()
+  for (const saver of savers.values()) clearTimeout(saver.retryTimer)
+  savers.clear()
+  hideListener?.()
+  hideListener = undefined
 }

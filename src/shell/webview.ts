@@ -4,9 +4,49 @@
 //   { type: 'sv-webview-call', fn: 'onShow_', args: [...] }
 // The hosted page includes webview/bridge-page.ts for both sides of that. Script text is never
 // evaluated: evalJS accepts only calls of the form app_.name(JSON arguments).
+import { FILE_URL_PREFIX, FS_ROOTS, isLocalPath } from './fs'
 
 export const WEBVIEW_MESSAGE = 'sv-webview'
 export const WEBVIEW_CALL = 'sv-webview-call'
+
+/** The sandbox of the web view's frame: pages run and post messages, but cannot move the app's page. */
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals'
+
+export type WebViewSource = { ok: true; kind: 'web' | 'local' } | { ok: false; reason: string }
+
+// tabs, line breaks and other controls are dropped by URL parsers, so "java\tscript:" is still a script
+const CONTROL = /[\u0000-\u001f\u007f]/
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i
+
+/** "_doc/dir/…" or "/_fs/_doc/dir/…": a file of the app's own file system that stays inside it. */
+export function isPackageFile(address: string): boolean {
+  const path = address.split('#')[0]!.split('?')[0]!
+  const inner = path.startsWith(FILE_URL_PREFIX) ? path.slice(FILE_URL_PREFIX.length) : path
+  return FS_ROOTS.some((root) => inner.startsWith(root + '/')) && isLocalPath(path)
+}
+
+/**
+ * What the web view may load: an http(s) address or a file of the app's own file system.
+ * Every other scheme (javascript:, data:, blob:, file:, vbscript:), a scheme-relative address,
+ * a leading blank and control characters or backslashes before the query load nothing.
+ */
+export function checkWebViewSource(address: unknown): WebViewSource {
+  if (typeof address !== 'string' || !address) return { ok: false, reason: 'empty address' }
+  if (address.trimStart() !== address) return { ok: false, reason: 'leading blank' }
+  const head = address.split(/[?#]/, 1)[0]!
+  if (CONTROL.test(head) || head.includes('\\')) return { ok: false, reason: 'control character or backslash' }
+  if (isPackageFile(address)) return { ok: true, kind: 'local' }
+  if (address.startsWith('//')) return { ok: false, reason: 'scheme-relative address' }
+  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase()
+  if (!scheme) return { ok: false, reason: 'not a complete address' }
+  if (scheme !== 'http' && scheme !== 'https') return { ok: false, reason: `scheme ${scheme}:` }
+  try {
+    new URL(address)
+  } catch {
+    return { ok: false, reason: 'malformed address' }
+  }
+  return { ok: true, kind: 'web' }
+}
 
 export interface WebViewMessageEvent {
   /** `origin`: where the page that sent the messages was served from */

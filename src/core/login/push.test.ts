@@ -15,6 +15,8 @@ import { REGISTER_ID_KEY, URLINTO_KEY } from '@/utils/constants'
 import { OSS_HOST } from '@/core/platform/env'
 import { CLIENT_ID_SYNC_MAX_TRIES, initPush, isSafePushLink, resetPushState, setPushUpdateOpener, syncClientId } from './push'
 import * as requests from './requests'
+import { setAllowedWebOrigins } from '@/shell/webview'
+import { ADDRESS_CASES, PARTNER_ORIGIN } from '@/core/hooks/webview/webAddressCases'
 
 vi.mock('@/core/api/apiPack', () => ({
   fetchUserVip: vi.fn(),
@@ -202,5 +204,13 @@ describe('which push links may open', () => {
     ['a list', [1, 2], false],
   ])('%s: %s', (_name, payload, ok) => {
     expect(isSafePushLink(payload)).toBe(ok)
+  })
+})
+
+describe('push links share the web views\' address check', () => {
+  it.each(ADDRESS_CASES)('%s', (_name, address, opens) => {
+    setAllowedWebOrigins([PARTNER_ORIGIN])
+    expect(isSafePushLink({ type: 1, link: address })).toBe(!!opens)
+    expect(isSafePushLink({ type: 6, link: `/pages/webView/webView2?url_=${encodeURIComponent(address)}` })).toBe(!!opens)
   })
 })

@@ -4,11 +4,10 @@ import * as storage from '@/shell/storage'
 import { getPushClientId, onPushMessage, type PushMessage } from '@/shell/push'
 import { getCurrentPages } from '@/shell/router'
 import { setLaunchArguments } from '@/shell/app'
-import { getAllowedWebOrigins } from '@/shell/webview'
 import { APP_CONFIG, findRoute } from '@/config'
 import { fetchUserVip } from '@/core/api/apiPack'
-import { OSS_HOST } from '@/core/platform/env'
-import { openActivityLink, ROUTES, WEB_PACKAGE_MARKER } from '@/core/routes'
+import { allowWebAddress } from '@/core/hooks/webview/hosts'
+import { openActivityLink, ROUTES } from '@/core/routes'
 import { useBaseStore } from '@/stores/base'
 import { useMessageStore } from '@/stores/message'
 import { REGISTER_ID_KEY, URLINTO_KEY } from '@/utils/constants'
@@ -38,33 +37,9 @@ const WEB_VIEW_PATHS = new Set<string>([ROUTES.WEBVIEW_PAGE, ROUTES.WEBVIEW2_PAG
 const ID_TYPES = new Set([2, 3, 4, 5, 7, 8, 9, 10, 14, 15])
 const PLAIN_ID = /^[\w.\-]+$/
 
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin
-  } catch {
-    return null
-  }
-}
-
-/** A web address the app's own web views may show: the local web package, or a page of our hosts. */
+/** A web address the app's own web views may show: the one check that web views use too. */
 export function isTrustedWebAddress(address: string): boolean {
-  const text = decodeOnce(address.trim())
-  if (text.startsWith(WEB_PACKAGE_MARKER)) return true
-  if (!/^https?:\/\//i.test(text)) return false
-  const origin = originOf(text)
-  if (!origin) return false
-  const trusted = new Set(getAllowedWebOrigins())
-  const oss = originOf(OSS_HOST)
-  if (oss) trusted.add(oss)
-  return trusted.has(origin)
+  return allowWebAddress(address, 'push')
 }
 
 function isAppRoute(link: string): boolean {

@@ -73,8 +73,8 @@ describe('openActivityLink', () => {
   })
 
   it('type 6 keeps an address that does not decode as it was', () => {
-    openActivityLink({ type: 6, link: '/pages/webView/webView?url_=100%off' })
-    expect(opened()).toEqual([`navigateTo /pages/webView/webView?url_=${encodeURIComponent('100%off')}`])
+    openActivityLink({ type: 6, link: '/pages/webView/webView?url_=|h5url|/pages/sale?d=100%off' })
+    expect(opened()).toEqual([`navigateTo /pages/webView/webView?url_=${encodeURIComponent('|h5url|/pages/sale?d=100%off')}`])
   })
 
   it('type 8 wraps the presale bridge of the web package', () => {

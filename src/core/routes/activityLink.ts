@@ -4,11 +4,10 @@ import { navigateTo, switchTab, type NavResult } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { ACTIVITY_SHARE_INFO_KEY } from '@/utils/constants'
 import { useCateStore } from '@/stores/cate'
-import { isAllowedWebTarget } from '@/core/hooks/webview/hosts'
+import { allowWebAddress, WEB_PACKAGE_MARKER } from '@/core/hooks/webview/hosts'
 import { ROUTES } from './routes'
 
-/** Stands for the local web package's address; the web-view page swaps it in. */
-export const WEB_PACKAGE_MARKER = '|h5url|'
+export { WEB_PACKAGE_MARKER }
 
 export interface ActivityLink {
   type?: number | string
@@ -93,6 +92,11 @@ function webViewAddressOf(link: string): string {
   return at < 0 ? '' : link.slice(at + '?url_='.length)
 }
 
+/** A web-view route that carries an address anywhere in its query ("?a=1&url_=…" too). */
+function carriesWebAddress(link: string): boolean {
+  return link.includes(ROUTES.WEBVIEW_PAGE) && /[?&]url_=/.test(link)
+}
+
 /** The web address after "?url_=" travels encoded exactly once, whether it came encoded or not. */
 function encodeWebAddressOnce(link: string): string {
   const address = webViewAddressOf(link)
@@ -126,12 +130,8 @@ function go(nav: () => Promise<NavResult>): void {
 const open = (url: string) => go(() => navigateTo({ url }))
 const openTab = (url: string) => go(() => switchTab({ url }))
 
-// links from banners and pushes open web addresses only on the hosts the app trusts
-function refuseForeign(address: string): boolean {
-  if (isAllowedWebTarget(address)) return false
-  console.warn('openActivityLink: refused a web address on an unconfigured host')
-  return true
-}
+// links from banners, pushes and scanned codes open web addresses only through the one check
+const refuseAddress = (address: string) => !allowWebAddress(address, 'openActivityLink')
 
 /** Opens what an activity link points at; anything unreadable opens nothing. */
 export function openActivityLink(input: ActivityLink | string | null | undefined): void {
@@ -142,7 +142,7 @@ export function openActivityLink(input: ActivityLink | string | null | undefined
     case 0:
       return openTab(link)
     case 1:
-      if (refuseForeign(link)) return
+      if (refuseAddress(link)) return
       return open(`${ROUTES.WEBVIEW2_PAGE}?url_=${link}`)
     case 2: {
       let url = `${ROUTES.SHOP_ITEM_DETAIL_PAGE}?code=${link}`
@@ -161,7 +161,8 @@ export function openActivityLink(input: ActivityLink | string | null | undefined
       saveShareInfo(record, link)
       return open(`${ROUTES.H5_INDEX}?code=${link}`)
     case 6:
-      if (refuseForeign(webViewAddressOf(link))) return
+      // an address anywhere but right after "?url_=" (where the web view reads it) is refused as empty
+      if (carriesWebAddress(link) && refuseAddress(webViewAddressOf(link))) return
       return open(encodeWebAddressOnce(link))
     case 7:
       return open(`${ROUTES.ORDER_LIST_PAGE}?e=${link}`)

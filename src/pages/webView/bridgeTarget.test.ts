@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { checkWebAddress } from '@/core/hooks/webview'
 import { bridgeRedirectUrl, bridgeTarget, parsePairs, scannedText } from './bridgeTarget'
 
 const DETAIL = '|h5url|/pages/activityList/page1/detail'
@@ -33,4 +34,16 @@ describe('bridge target', () => {
     [{ q: encodeURIComponent('h5Path=/x') }, DETAIL],
     [{}, DETAIL],
   ])('drops h5Path: %j', (query, target) => expect(bridgeTarget(query)).toBe(target))
+})
+
+describe('a scanned code never chooses the address', () => {
+  it.each([
+    encodeURIComponent('id=javascript:alert(1)'),
+    encodeURIComponent('javascript:alert(1)=x'),
+    encodeURIComponent('h5Path=https://evil.example&u=//evil.example'),
+  ])('%s stays inside the web package', (scene) => {
+    const url = decodeURIComponent(bridgeRedirectUrl({ scene }).split('?url_=')[1]!)
+    expect(url.startsWith(DETAIL)).toBe(true)
+    expect(checkWebAddress(url)).toMatchObject({ ok: true, kind: 'package' })
+  })
 })

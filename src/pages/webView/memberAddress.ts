@@ -1,7 +1,7 @@
 // The member page's address: the web package's member page with the parameters it reads,
 // and the page's build, watchdog and show hook around it.
 import { ref } from 'vue'
-import { appVersionParam, bustCache, encodeQuery, getUrl, isOwnPage } from '@/core/hooks/webview'
+import { allowWebAddress, appVersionParam, bustCache, encodeQuery, getUrl, isOwnPage } from '@/core/hooks/webview'
 import { ENV_ORDER } from '@/core/platform/env'
 import { WEBVIEW_ROUTES } from '@/core/routes'
 import { getAppVersion } from '@/shell/app'
@@ -50,6 +50,8 @@ export function memberQuery(address: string, pos: Position): string {
 export async function buildMemberAddress(now = Date.now()): Promise<string> {
   storage.remove(WEIXIN_WEB_MESSAGE_KEY)
   const page = (await getUrl()) + WEBVIEW_ROUTES.WEBVIEW_VIP_PAGE
+  // the package address comes from storage: it passes the same check as every other address
+  if (!allowWebAddress(page, 'member page')) throw new Error('the package address may not open')
   const gps = await getGps().catch(() => null)
   const pos = { lat: gps?.latitude ?? 0, lng: gps?.longitude ?? 0 }
   return bustCache(`${page}?${memberQuery(page, pos)}`, now)

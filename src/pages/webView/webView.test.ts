@@ -61,6 +61,18 @@ describe('web-view hosts', () => {
     expect(getCurrentPages().at(-1)!.view.title).toBe(title)
   })
 
+  it.each([['pages/webView/webView2', WebView2], ['pages/webView/webView3', WebView3]])('%s given a script address shows the refusal, and its button leads back', async (route, page) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const script = "javascript:top.document.title=top.localStorage.getItem('sv:token')//"
+    w = await openPage(route, page, `url_=${encodeURIComponent(script)}`)
+    expect(top(w, route).find('[data-testid="webview-frame"]').exists()).toBe(false)
+    expect(top(w, route).get('[data-testid="webview-refusal"]').text()).toContain('无法打开此页面')
+    expect(getUrl).not.toHaveBeenCalled()
+    await top(w, route).get('[data-testid="webview-refusal"] button').trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
   it('the member page shows its own address, refreshes the badge and calls the page\'s show hook on return', async () => {
     const route = 'pages/webView/webView'
     const badge = vi.fn()

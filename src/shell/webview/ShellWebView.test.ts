@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import ShellWebView from './ShellWebView.vue'
 import { resetWebView, webViewContext } from '../webview'
@@ -33,5 +33,29 @@ describe('ShellWebView', () => {
     expect(webViewContext()?.evalJS('alert(1)')).toBe(false)
     w.unmount()
     expect(webViewContext()).toBeUndefined()
+  })
+
+  it.each([
+    "javascript:top.document.title=top.localStorage.getItem('sv:token')",
+    'data:text/html,<script>alert(1)</script>',
+    'blob:http://localhost/x',
+    '//evil.example/p',
+    ' javascript:alert(1)',
+  ])('loads nothing for %j and reports the refusal', async (src) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = mount(ShellWebView, { props: { src } })
+    await flushPromises()
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.emitted('error')?.[0]?.[0]).toMatchObject({ detail: { src, errMsg: expect.stringContaining('webview:fail refused address') } })
+    w.unmount()
+  })
+
+  it('sandboxes the frame: its pages run and post messages but cannot move the app\'s page', async () => {
+    const w = mount(ShellWebView, { props: { src: 'https://localhost:3000/page.html' } })
+    await flushPromises()
+    const tokens = (w.get('iframe').attributes('sandbox') ?? '').split(/\s+/)
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']))
+    expect(tokens.filter((t) => t.startsWith('allow-top-navigation') || t === 'allow-popups-to-escape-sandbox')).toEqual([])
+    w.unmount()
   })
 })

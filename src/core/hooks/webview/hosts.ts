@@ -1,8 +1,14 @@
-// Which hosts the web bridge trusts: the app's own origin (local packages are shown from it),
-// the object-storage host and the hosts allowed for the web view.
+// The one check for addresses that open in a web view, whoever hands them over: web-view
+// pages, activity links, push links and scanned codes. An address opens only when it is
+// http(s) on a trusted origin, a web-package address ("|h5url|…") or a file of the local
+// package; anything else opens nothing. The trusted origins are the app's own (local
+// packages are shown from it), the object-storage host and the hosts allowed for the web view.
 import { OSS_HOST } from '@/core/platform/env'
 import { appOrigin } from '@/shell/device'
-import { getAllowedWebOrigins } from '@/shell/webview'
+import { checkWebViewSource, getAllowedWebOrigins } from '@/shell/webview'
+
+/** Stands for the local web package's address; the web-view page swaps it in. */
+export const WEB_PACKAGE_MARKER = '|h5url|'
 
 export function originOf(address: string): string | null {
   try {
@@ -18,16 +24,9 @@ export function trustedOrigins(): string[] {
   return [...new Set(list.filter((o): o is string => !!o))]
 }
 
-/** True when a complete address points at a trusted host. */
-export function isTrustedAddress(address: string): boolean {
-  const o = originOf(address)
-  return !!o && trustedOrigins().includes(o)
-}
-
 /** The app's own pages: its origin and the storage host that serves the web package. */
-export function isOwnPageAddress(address: string): boolean {
-  const o = originOf(address)
-  return !!o && (o === appOrigin() || o === originOf(OSS_HOST))
+function isOwnOrigin(origin: string): boolean {
+  return origin === appOrigin() || origin === originOf(OSS_HOST)
 }
 
 /** Decodes percent-encoding up to four times, stopping quietly at the first bad sequence. */
@@ -45,13 +44,49 @@ export function decodeUpTo4(text: string): string {
   return out
 }
 
-/**
- * False for a web address (possibly percent-encoded, possibly scheme-relative) on a host the
- * app does not trust; paths inside the app or the web package are fine.
- */
-export function isAllowedWebTarget(text: string): boolean {
+export type WebAddressCheck =
+  | {
+      ok: true
+      /** "web": http(s) on a trusted host; "package": a "|h5url|" address; "local": a package file */
+      kind: 'web' | 'package' | 'local'
+      /** the address, percent-decoded */
+      address: string
+      /** the app's own page: only these get the login token */
+      own: boolean
+    }
+  | { ok: false; reason: string }
+
+/** Whether an address (possibly percent-encoded up to four times) may open in a web view. */
+export function checkWebAddress(text: unknown): WebAddressCheck {
+  if (typeof text !== 'string' || !text) return { ok: false, reason: 'empty address' }
   const address = decodeUpTo4(text)
-  if (address.startsWith('//')) return isTrustedAddress('https:' + address)
-  if (address.includes('://')) return isTrustedAddress(address)
-  return true
+  if (address.startsWith(WEB_PACKAGE_MARKER)) {
+    // the marker is swapped for the package's own address; what follows it lands after its "#"
+    return { ok: true, kind: 'package', address, own: true }
+  }
+  const source = checkWebViewSource(address)
+  if (!source.ok) return source
+  if (source.kind === 'local') return { ok: true, kind: 'local', address, own: true }
+  const origin = originOf(address)
+  if (!origin || !trustedOrigins().includes(origin)) return { ok: false, reason: `untrusted host ${origin ?? '?'}` }
+  return { ok: true, kind: 'web', address, own: isOwnOrigin(origin) }
+}
+
+/** True when the address may open; a refusal is logged with its reason, never the address. */
+export function allowWebAddress(text: unknown, who: string): boolean {
+  const check = checkWebAddress(text)
+  if (!check.ok) console.warn(`[${who}] refused a web address: ${check.reason}`)
+  return check.ok
+}
+
+/** True when a complete address points at a trusted host. */
+export function isTrustedAddress(address: string): boolean {
+  const check = checkWebAddress(address)
+  return check.ok && check.kind === 'web'
+}
+
+/** The app's own pages: its origin, the storage host and the local package. */
+export function isOwnPageAddress(address: string): boolean {
+  const check = checkWebAddress(address)
+  return check.ok && check.own
 }

@@ -1,4 +1,4 @@
 export * from './useH5Url'
 export * from './useWebview'
 export * from './handleBuyNow'
-export { isTrustedAddress, isOwnPageAddress, trustedOrigins } from './hosts'
+export { allowWebAddress, checkWebAddress, isTrustedAddress, isOwnPageAddress, trustedOrigins, type WebAddressCheck } from './hosts'

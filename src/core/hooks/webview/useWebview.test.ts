@@ -22,8 +22,9 @@ import { useShopcartStore } from '@/stores/shopcart'
 import { useShopCart } from '@/core/hooks/shopCart'
 import { restart } from '@/shell/app'
 import { getUrl, updateH5Resource } from './useH5Url'
-import { appVersionParam, bustCache, createWebviewBridge, splitWebviewUrl } from './useWebview'
+import { appVersionParam, bustCache, createWebviewBridge, isOwnPage, splitWebviewUrl } from './useWebview'
 import { handleBuyNow, prepareBuyNowOrder } from './handleBuyNow'
+import { ADDRESS_CASES, PARTNER_ORIGIN } from './webAddressCases'
 import { resetInjections, setTrackClient } from '@/core/inject'
 import { createTrackClient } from '@/utils/track-alisearch-helper'
 
@@ -128,9 +129,9 @@ describe('page load', () => {
 
   it('keeps an isdev parameter and adds no second one; a twice-encoded address is shown decoded', async () => {
     const b = createWebviewBridge()
-    await b.onPageLoad({ url_: encodeURIComponent(encodeURIComponent('/x/y?isdev=1')) })
+    await b.onPageLoad({ url_: encodeURIComponent(encodeURIComponent('|h5url|/x/y?isdev=1')) })
     expect(b.webviewUrl.value.match(/isdev=/g)).toHaveLength(1)
-    expect(b.webviewUrl.value.startsWith('/x/y?isdev=1&run_platform=')).toBe(true)
+    expect(b.webviewUrl.value.startsWith(LOCAL + '/x/y?isdev=1&run_platform=')).toBe(true)
   })
 
   it('a complete address on a configured host is shown unchanged: no parameters, no cart post, no title', async () => {
@@ -163,10 +164,15 @@ describe('page load', () => {
   it('the token goes only to the app\'s own pages', async () => {
     setAllowedWebOrigins(['https://partner.example'])
     const b = createWebviewBridge()
-    await b.onPageLoad({ url_: '//partner.example/p' })
-    expect(b.webviewUrl.value).not.toBe('')
-    expect(query(b.webviewUrl.value).token).toBe('')
-    expect(b.webviewUrl.value).not.toContain('tok%26en')
+    await b.onPageLoad({ url_: 'https://partner.example/p' })
+    expect(b.webviewUrl.value).toBe('https://partner.example/p')
+    // scheme-relative takes the app's scheme: it opens nothing, even on a configured host
+    const relative = createWebviewBridge()
+    await relative.onPageLoad({ url_: '//partner.example/p' })
+    expect(relative.webviewUrl.value).toBe('')
+    expect(isOwnPage('https://partner.example/p?x=1')).toBe(false)
+    expect(isOwnPage(LOCAL + '/p')).toBe(true)
+    expect(isOwnPage(`${OSS_HOST}/flexiblePage/h5_entry/v4/4601/#/p`)).toBe(true)
   })
 
   it('remembers the way back for a guest', async () => {
@@ -181,6 +187,36 @@ describe('page load', () => {
     expect(splitWebviewUrl('x#/pages/other')).toBe('')
     expect(bustCache('https://h/flexiblePage/h5_entry/v4/4601/#/p', 7)).toBe('https://h/flexiblePage/h5_entry/v4/4601/?t=7#/p')
     expect(bustCache(LOCAL + '/p', 7)).toBe(LOCAL + '/p')
+  })
+})
+
+describe('the address a web-view page is handed', () => {
+  it.each(ADDRESS_CASES)('%s', async (_name, address, opens) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setAllowedWebOrigins([PARTNER_ORIGIN])
+    const b = createWebviewBridge()
+    await b.onPageLoad({ url_: address })
+    expect(b.refusedAddress.value).toBe(!opens)
+    expect(b.webviewUrl.value === '').toBe(!opens)
+    // a refused address reaches neither the package, the cart post nor the frame
+    if (!opens) expect([vi.mocked(getUrl).mock.calls.length, vi.mocked(saveRedisKeyValue).mock.calls.length]).toEqual([0, 0])
+    // the token goes into the app's own package pages only; complete addresses are shown as they are
+    expect(b.webviewUrl.value.includes(encodeURIComponent('tok&en#1'))).toBe(!!opens && opens.kind !== 'web')
+  })
+
+  it('a package address whose marker is not followed by a path opens nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const b = createWebviewBridge()
+    await b.onPageLoad({ url_: '|h5url|javascript:alert(1)' })
+    expect([b.webviewUrl.value, b.refusedAddress.value]).toEqual(['', true])
+  })
+
+  it('a package base that is no package or trusted page opens nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.mocked(getUrl).mockResolvedValue('javascript:alert(1)//#')
+    const b = createWebviewBridge()
+    await b.onPageLoad({ url_: '|h5url|/pages/vip/vip' })
+    expect([b.webviewUrl.value, b.refusedAddress.value]).toEqual(['', true])
   })
 })
 

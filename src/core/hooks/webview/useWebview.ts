@@ -5,10 +5,9 @@ import { saveRedisKeyValue } from '@/core/api/apiPack/advertisement'
 import { useShopCart } from '@/core/hooks/shopCart'
 import { getTrackClient } from '@/core/inject'
 import { ENV_ORDER } from '@/core/platform/env'
-import { ROUTES, WEB_PACKAGE_MARKER, WEBVIEW_PAGE_TITLES, setLoginRedirect } from '@/core/routes'
+import { ROUTES, WEBVIEW_PAGE_TITLES, setLoginRedirect } from '@/core/routes'
 import { getAppVersion, restart } from '@/shell/app'
 import { getResourceVersion, getWindowInfo } from '@/shell/device'
-import { isLocalPath } from '@/shell/fs'
 import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
 import { setNavigationBarTitle, switchTab } from '@/shell/router'
 import * as storage from '@/shell/storage'
@@ -21,7 +20,7 @@ import { TG_PROMOTE_CODE_KEY, WEIXIN_WEB_MESSAGE_KEY } from '@/utils/constants/s
 import { getGps } from '@/utils/gps'
 import { getRunPlatform } from '@/utils/permission'
 import { handleBuyNow } from './handleBuyNow'
-import { decodeUpTo4, isAllowedWebTarget, isOwnPageAddress, isTrustedAddress, originOf, trustedOrigins } from './hosts'
+import { checkWebAddress, decodeUpTo4, trustedOrigins, WEB_PACKAGE_MARKER } from './hosts'
 import { getUrl, updateH5Resource } from './useH5Url'
 
 export const CART_RELOAD_DELAY_MS = 300
@@ -54,18 +53,15 @@ export function appVersionParam(version: string): string {
   return String(version ?? '').split('.').slice(0, 3).join('')
 }
 
-function isAbsolute(address: string): boolean {
-  return address.includes('://') || address.startsWith('//')
-}
-
 /** Local package pages and the app's own hosts get the login token; nobody else does. */
 export function isOwnPage(address: string): boolean {
-  const file = address.split('#')[0]!.split('?')[0]!
-  if (isLocalPath(file)) return true
-  if (address.startsWith('//')) return isOwnPageAddress('https:' + address)
-  if (address.includes('://')) return isOwnPageAddress(address)
-  // a plain path is one of the app's own
-  return true
+  const check = checkWebAddress(address)
+  return check.ok && check.own
+}
+
+/** Logs a refused address by its reason; the address itself may carry anything. */
+function refused(reason: string): void {
+  console.warn('[webview] refused a web address:', reason)
 }
 
 function trackData(): string {
@@ -138,26 +134,33 @@ function callPage(fn: string, ...args: unknown[]): void {
 
 export function createWebviewBridge() {
   const webviewUrl = ref('')
+  /** the page was handed an address that may not open: it shows the refusal instead */
+  const refusedAddress = ref(false)
   let cartTimer: ReturnType<typeof setTimeout> | null = null
 
   async function onPageLoad(query: Row = {}): Promise<void> {
     const raw = typeof query.url_ === 'string' ? query.url_ : ''
     if (!useBaseStore().isLogin) setLoginRedirect(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent(raw)}`)
     let address = decodeUpTo4(raw)
-    if (address.includes('://')) {
-      // complete addresses open only on configured hosts
-      if (!isTrustedAddress(address)) {
-        console.warn('[webview] refused address on an unconfigured host:', originOf(address))
-        return
-      }
+    const check = checkWebAddress(address)
+    if (!check.ok) {
+      refused(check.reason)
+      refusedAddress.value = true
+      return
+    }
+    if (check.kind === 'web') {
+      // a complete address on a trusted host is shown unchanged
       webviewUrl.value = address
       return
     }
     storage.remove(WEIXIN_WEB_MESSAGE_KEY)
     const pkg = await getUrl()
     address = address.split(new RegExp(`${WEB_PACKAGE_MARKER.replace(/\|/g, '\\|')}/+`)).join(pkg + '/')
-    if (!isAllowedWebTarget(address)) {
-      console.warn('[webview] refused address on an unconfigured host')
+    // what the marker became must pass too: a marker without its slash stays and is refused
+    const swapped = checkWebAddress(address)
+    if (!swapped.ok || swapped.kind === 'package') {
+      refused(swapped.ok ? 'web-package marker without a path' : swapped.reason)
+      refusedAddress.value = true
       return
     }
     const gps = await getGps(address.includes('selfpickupOrders/selfpickupOrders')).catch(() => null)
@@ -186,9 +189,8 @@ export function createWebviewBridge() {
   function fromTrustedSender(e: BridgeMessageEvent): boolean {
     const origin = e.origin ?? e.detail?.origin
     if (origin !== undefined) return trustedOrigins().includes(origin)
-    // the shell's web view passes on only messages from allowed origins; the shown page must be ours too
-    const shown = webviewUrl.value
-    return !!shown && (!isAbsolute(shown) || isTrustedAddress(shown.startsWith('//') ? 'https:' + shown : shown))
+    // the shell's web view passes on only messages from allowed origins; a shown page passed the check
+    return !!webviewUrl.value
   }
 
   function reloadCartSoon(): void {
@@ -248,7 +250,7 @@ export function createWebviewBridge() {
     }
   }
 
-  return { webviewUrl, handleMessage, splitWebviewUrl, onPageLoad, onPageShow, onPageUnload }
+  return { webviewUrl, refusedAddress, handleMessage, splitWebviewUrl, onPageLoad, onPageShow, onPageUnload }
 }
 
 /** Inside a web-view page: registers its load, show and unload handlers. */
@@ -257,5 +259,10 @@ export function useWebview() {
   onLoad((query) => void bridge.onPageLoad(query as Row))
   onShow(() => bridge.onPageShow())
   onUnload(() => bridge.onPageUnload())
-  return { webviewUrl: bridge.webviewUrl, handleMessage: bridge.handleMessage, splitWebviewUrl: bridge.splitWebviewUrl }
+  return {
+    webviewUrl: bridge.webviewUrl,
+    refusedAddress: bridge.refusedAddress,
+    handleMessage: bridge.handleMessage,
+    splitWebviewUrl: bridge.splitWebviewUrl,
+  }
 }
