@@ -4,7 +4,8 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { verifySignature } from '../src/utils/http-helper/signature'
-import { API_BASES, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
+import { API_BASES, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, STALE_MESSAGES, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
+import { checkFresh } from './freshness'
 import { fail, ok, type Envelope } from './envelope'
 import { drawnPicture } from './pictures'
 import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
@@ -92,6 +93,11 @@ function origin(req: IncomingMessage): string {
   return `${proto}://${host}`
 }
 
+/** "application/json", with or without parameters such as the charset. */
+function isJsonType(value: string | undefined): boolean {
+  return (value ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
+}
+
 function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name]
   return Array.isArray(v) ? v[0] : v
@@ -135,6 +141,8 @@ export function createServer(options: ServerOptions = {}): Server {
     }
     const failure = takeSwitch(rest)
     if (failure) return failWith(failure, req, res, path, started)
+    // a page on another site can post text/plain without asking first; JSON needs a preflight
+    if (!isJsonType(header(req, 'content-type'))) return answer(415, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
     const handler = findRoute(routes, api, rest)
     if (!handler) return answer(200, fail(CODE.NOT_FOUND, '接口不存在'))
     let body: unknown
@@ -149,6 +157,9 @@ export function createServer(options: ServerOptions = {}): Server {
       if (options.aiKey && header(req, 'authorization') !== `Bearer ${options.aiKey}`) return answer(200, fail(CODE.BAD_KEY, '密钥错误'))
     } else if (!verifySignature(body)) {
       return answer(200, fail(CODE.BAD_SIGN, '签名错误'))
+    } else {
+      const stale = checkFresh(body as Record<string, unknown>, Date.now(), state.nonces)
+      if (stale) return answer(200, fail(CODE.STALE, STALE_MESSAGES[stale]))
     }
     const reply = await handler({
       body: body as Record<string, unknown>,

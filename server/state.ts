@@ -3,6 +3,7 @@ import {
   WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
   pushMessages, serviceMessages, userCoupons, walletLogs,
 } from './fixtures'
+import { NonceMemory } from './freshness'
 import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserAddress, UserLabel, WalletAccount } from './fixtures'
 
 export interface StoredFile {
@@ -73,6 +74,8 @@ export interface StandInState {
   accounts: Map<string, number>
   /** object-storage path ("/oss/upload/...") → uploaded file */
   uploads: Map<string, StoredFile>
+  /** signed bodies taken in the last few minutes, so a replay is refused */
+  nonces: NonceMemory
   /** API path after its base ("/app/getAppInfo") → test switch */
   failSwitches: Map<string, FailSwitch>
   userLabel: number
@@ -141,6 +144,7 @@ function fresh(): StandInState {
     smsCodes: new Map(),
     accounts: new Map(),
     uploads: new Map(),
+    nonces: new NonceMemory(),
     failSwitches: new Map(),
     userLabel: NEW_USER_LABEL,
     nextId: 100_000,
