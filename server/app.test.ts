@@ -214,7 +214,7 @@ describe('object storage', () => {
   it('refuses an upload without the attachment part', async () => {
     const form = new FormData()
     form.append('type', 'png')
-    const res = await fetch(srv.url + UPLOAD_PATH, { method: 'POST', body: form })
+    const res = await fetch(srv.url + UPLOAD_PATH, { method: 'POST', body: form, headers: { Authorization: DEMO_TOKEN } })
     expect(((await res.json()) as { code: number }).code).toBe(CODE.BAD_REQUEST)
   })
 })

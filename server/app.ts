@@ -10,9 +10,12 @@ import { fail, ok, type Envelope } from './envelope'
 import { drawnPicture } from './pictures'
 import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
 import { setAiSwitch } from './routes/ai'
-import { createState, resetState, type FailMode, type StandInState } from './state'
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendAppFile, sendFile } from './static'
+import { createState, resetState, staffByToken, userByToken, type FailMode, type StandInState } from './state'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, findFile, send, sendAppFile, sendFile } from './static'
 import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
+import { requestOrigin, trustedProxies } from './origin'
+import { DEFAULT_UPLOAD_LIMITS, storeUpload, type UploadLimits } from './uploads'
+import { loginExpired } from './routes/guard'
 
 const OPEN_SEARCH_UPLOAD_PATH = '/data/api/upload/uploadOssOpenSearch'
 
@@ -27,6 +30,13 @@ export interface ServerOptions {
   testRoutes?: boolean
   /** when set, the AI base requires "Authorization: Bearer <key>" */
   aiKey?: string
+  /**
+   * addresses of proxies whose X-Forwarded-Host and X-Forwarded-Proto are believed; default
+   * from STANDIN_TRUSTED_PROXY (comma-separated), none when unset
+   */
+  trustedProxies?: string[]
+  /** size caps of the upload endpoint */
+  uploadLimits?: Partial<UploadLimits>
   /** one line per API call; false for silence (default console.log) */
   log?: ((line: string) => void) | false
   routes?: RouteMap
@@ -42,6 +52,8 @@ export interface RunningServer {
 
 const JSON_LIMIT = 1024 * 1024
 const UPLOAD_LIMIT = 10 * 1024 * 1024
+/** room for the multipart boundaries and form fields around the file */
+const MULTIPART_SLACK = 64 * 1024
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 const ALLOWED_HEADERS = 'Content-Type, Authorization, device, version, devmodel'
 
@@ -87,12 +99,6 @@ function matchBase(path: string): { api: ApiKind; rest: string } | undefined {
   return undefined
 }
 
-function origin(req: IncomingMessage): string {
-  const proto = String(req.headers['x-forwarded-proto'] ?? 'http').split(',')[0].trim()
-  const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost').split(',')[0].trim()
-  return `${proto}://${host}`
-}
-
 /** "application/json", with or without parameters such as the charset. */
 function isJsonType(value: string | undefined): boolean {
   return (value ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
@@ -117,8 +123,10 @@ export function createServer(options: ServerOptions = {}): Server {
   const distDir = options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
   const ossDir = options.ossDir ?? fileURLToPath(new URL('./oss', import.meta.url))
   const testRoutes = options.testRoutes ?? testRoutesFromEnv()
+  const proxies = options.trustedProxies ? trustedProxies(options.trustedProxies.join(',')) : trustedProxies(process.env.STANDIN_TRUSTED_PROXY)
+  const origin = (req: IncomingMessage) => requestOrigin(req, proxies)
+  const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
-  let uploadCount = 0
   /** replies held open by the "hang" switch; a reset drops their connections */
   const hanging = new Set<ServerResponse>()
 
@@ -232,9 +240,12 @@ export function createServer(options: ServerOptions = {}): Server {
       logCall(req.method ?? '', path, env.code, started)
     }
     if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+    // a member's or a staff member's upload; nobody else may fill our storage
+    const token = header(req, 'authorization')
+    if (!userByToken(state, token) && !staffByToken(state, token)) return answer(200, loginExpired())
     let form: FormData
     try {
-      const raw = await readBody(req, UPLOAD_LIMIT)
+      const raw = await readBody(req, uploadLimits.file + MULTIPART_SLACK)
       form = await new Request('http://standin' + path, {
         method: 'POST',
         headers: { 'content-type': header(req, 'content-type') ?? '' },
@@ -246,15 +257,10 @@ export function createServer(options: ServerOptions = {}): Server {
     }
     const file = form.get('attachment')
     if (!(file instanceof Blob)) return answer(200, fail(CODE.BAD_REQUEST, '缺少上传文件'))
+    if (file.size > uploadLimits.file) return answer(413, fail(CODE.BAD_REQUEST, '文件过大'))
     const fileName = String(form.get('fileName') ?? (file instanceof File ? file.name : ''))
-    const type = String(form.get('type') ?? '') || fileName.split('.').pop() || 'bin'
-    const ext = type.replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'bin'
-    const stored = `${OSS_UPLOAD_DIR}${Date.now().toString(36)}${(++uploadCount).toString(36)}.${ext}`
-    const mime = contentType(stored)
-    state.uploads.set(stored, {
-      contentType: mime === 'application/octet-stream' && file.type ? file.type : mime,
-      body: Buffer.from(await file.arrayBuffer()),
-    })
+    const claimed = String(form.get('type') ?? '') || fileName
+    const stored = storeUpload(state, Buffer.from(await file.arrayBuffer()), claimed, uploadLimits)
     answer(200, ok({ full_path: origin(req) + stored }))
   }
 
@@ -298,7 +304,7 @@ export function createServer(options: ServerOptions = {}): Server {
       }
       const body = typeof input.body === 'string' ? input.body : JSON.stringify(input.body ?? null)
       const contentType = typeof input.contentType === 'string' ? input.contentType : 'application/json; charset=utf-8'
-      state.uploads.set(at, { contentType, body: Buffer.from(body) })
+      state.ossOverrides.set(at, { contentType, body: Buffer.from(body) })
       sendJson(res, 200, ok({ path: at }))
       return logCall('POST', path, CODE.OK, started)
     }
@@ -349,8 +355,15 @@ export function createServer(options: ServerOptions = {}): Server {
 
   async function oss(req: IncomingMessage, res: ServerResponse, path: string) {
     const headOnly = req.method === 'HEAD'
+    const override = state.ossOverrides.get(path)
+    if (override) return send(res, 200, override.contentType, override.body, 'public, max-age=3600', headOnly)
     const uploaded = state.uploads.get(path)
-    if (uploaded) return send(res, 200, uploaded.contentType, uploaded.body, 'public, max-age=3600', headOnly)
+    if (uploaded) {
+      // the browser keeps to the type we name; what we could not tell apart only downloads
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      if (uploaded.download) res.setHeader('Content-Disposition', 'attachment')
+      return send(res, 200, uploaded.contentType, uploaded.body, 'public, max-age=3600', headOnly)
+    }
     const drawn = drawnPicture(path)
     if (drawn) return send(res, 200, 'image/svg+xml', drawn, 'public, max-age=3600', headOnly)
     const file = await findFile(ossDir, path.slice(OSS_PREFIX.length - 1))

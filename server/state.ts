@@ -9,6 +9,8 @@ import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserA
 export interface StoredFile {
   contentType: string
   body: Buffer
+  /** served as an attachment, never shown in the browser */
+  download?: boolean
 }
 
 /** A test switch: the next `remaining` calls of a path fail this way (0 = until reset). */
@@ -72,8 +74,10 @@ export interface StandInState {
   smsCodes: Map<string, SmsCode>
   /** outside accounts bound to members: "wx:<openid>" or "hw:<openid>" → user_vip_id */
   accounts: Map<string, number>
-  /** object-storage path ("/oss/upload/...") → uploaded file */
+  /** object-storage path ("/oss/upload/...") → uploaded file, oldest first */
   uploads: Map<string, StoredFile>
+  /** storage paths answered otherwise by the test switch `/__test/oss` */
+  ossOverrides: Map<string, StoredFile>
   /** signed bodies taken in the last few minutes, so a replay is refused */
   nonces: NonceMemory
   /** API path after its base ("/app/getAppInfo") → test switch */
@@ -144,6 +148,7 @@ function fresh(): StandInState {
     smsCodes: new Map(),
     accounts: new Map(),
     uploads: new Map(),
+    ossOverrides: new Map(),
     nonces: new NonceMemory(),
     failSwitches: new Map(),
     userLabel: NEW_USER_LABEL,
