@@ -17,7 +17,7 @@ type Reply = { status: number; body: { code: number; message: string; data: { fu
 
 async function upload(url: string, bytes: Uint8Array | string, type: string, headers: Record<string, string> = { Authorization: DEMO_TOKEN }): Promise<Reply> {
   const form = new FormData()
-  form.append('attachment', new Blob([bytes]), `_doc/file.${type}`)
+  form.append('attachment', new Blob([bytes as BlobPart]), `_doc/file.${type}`)
   form.append('type', type)
   form.append('fileName', `_doc/file.${type}`)
   const res = await fetch(url + UPLOAD_PATH, { method: 'POST', body: form, headers })
