@@ -4,11 +4,11 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { verifySignature } from '../src/utils/http-helper/signature'
-import { API_BASES, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, STALE_MESSAGES, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
+import { API_BASES, CARRIER_PATH, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, STALE_MESSAGES, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
 import { checkFresh } from './freshness'
 import { fail, ok, type Envelope } from './envelope'
 import { drawnPicture } from './pictures'
-import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
+import { buildRoutes, findRoute, type RawReply, type RouteMap, type StandInSettings } from './routes'
 import { setAiSwitch } from './routes/ai'
 import { createState, resetState, staffByToken, userByToken, type FailMode, type StandInState } from './state'
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, findFile, send, sendAppFile, sendFile } from './static'
@@ -16,6 +16,7 @@ import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
 import { requestOrigin, trustedProxies } from './origin'
 import { DEFAULT_UPLOAD_LIMITS, storeUpload, type UploadLimits } from './uploads'
 import { loginExpired } from './routes/guard'
+import { CARRIER_TOKEN_MS, issueCarrierToken } from './routes/login'
 
 const OPEN_SEARCH_UPLOAD_PATH = '/data/api/upload/uploadOssOpenSearch'
 
@@ -35,6 +36,11 @@ export interface ServerOptions {
    * from STANDIN_TRUSTED_PROXY (comma-separated), none when unset
    */
   trustedProxies?: string[]
+  /**
+   * SMS codes go back in the reply to developer-mode clients; default: with the test routes
+   * on, or STANDIN_SMS_CODE_IN_REPLY=1
+   */
+  smsCodeInReply?: boolean
   /** size caps of the upload endpoint */
   uploadLimits?: Partial<UploadLimits>
   /** one line per API call; false for silence (default console.log) */
@@ -126,6 +132,7 @@ export function createServer(options: ServerOptions = {}): Server {
   const proxies = options.trustedProxies ? trustedProxies(options.trustedProxies.join(',')) : trustedProxies(process.env.STANDIN_TRUSTED_PROXY)
   const origin = (req: IncomingMessage) => requestOrigin(req, proxies)
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
+  const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1') }
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
   /** replies held open by the "hang" switch; a reset drops their connections */
   const hanging = new Set<ServerResponse>()
@@ -179,6 +186,7 @@ export function createServer(options: ServerOptions = {}): Server {
       path: rest,
       origin: origin(req),
       notice: (line) => log(`[standin] ${line}`),
+      settings,
     })
     if (isRaw(reply)) {
       await reply.raw(res)
@@ -262,6 +270,26 @@ export function createServer(options: ServerOptions = {}): Server {
     const claimed = String(form.get('type') ?? '') || fileName
     const stored = storeUpload(state, Buffer.from(await file.arrayBuffer()), claimed, uploadLimits)
     answer(200, ok({ full_path: origin(req) + stored }))
+  }
+
+  /** The simulated carrier: a one-tap token for the number the shell's SIM has. */
+  async function carrier(req: IncomingMessage, res: ServerResponse, path: string, started: number) {
+    const answer = (status: number, env: Envelope) => {
+      sendJson(res, status, env)
+      logCall(req.method ?? '', path, env.code, started)
+    }
+    if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+    if (!isJsonType(header(req, 'content-type'))) return answer(415, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
+    let phone = ''
+    try {
+      const input: unknown = JSON.parse((await readBody(req, JSON_LIMIT)).toString('utf8'))
+      if (input && typeof input === 'object' && typeof (input as { phone?: unknown }).phone === 'string') phone = (input as { phone: string }).phone
+    } catch (err) {
+      if (err instanceof HttpError) return answer(err.status, fail(CODE.BAD_REQUEST, '请求数据过大'))
+    }
+    const token = issueCarrierToken(state, phone)
+    if (!token) return answer(200, fail(CODE.REFUSED, '本机号码获取失败'))
+    answer(200, ok({ access_token: token, expires_in: CARRIER_TOKEN_MS / 1000 }))
   }
 
   async function test(req: IncomingMessage, res: ServerResponse, path: string, started: number) {
@@ -401,6 +429,7 @@ export function createServer(options: ServerOptions = {}): Server {
     const route = (): Promise<void> => {
       if (path.startsWith(TEST_PREFIX)) return test(req, res, path, started)
       if (path === UPLOAD_PATH) return upload(req, res, path, started)
+      if (path === CARRIER_PATH) return carrier(req, res, path, started)
       if (path === OPEN_SEARCH_UPLOAD_PATH && req.method === 'POST') {
         // a multipart file, not a signed JSON body
         return readBody(req, UPLOAD_LIMIT).then(

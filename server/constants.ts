@@ -15,6 +15,12 @@ export const API_BASES: Readonly<Record<string, ApiKind>> = {
 /** File uploads (multipart part "attachment", fields type and fileName); not signed. */
 export const UPLOAD_PATH = '/api/upload/file'
 
+/**
+ * The simulated carrier that hands out one-tap tokens (JSON `{ phone }` → `{ access_token }`);
+ * the shell's one-tap screen calls it. Under "/api" so the dev server passes it on too.
+ */
+export const CARRIER_PATH = '/api/carrier/univerify'
+
 /** Object storage root; uploaded files land under OSS_UPLOAD_DIR. */
 export const OSS_PREFIX = '/oss/'
 export const OSS_UPLOAD_DIR = '/oss/upload/'

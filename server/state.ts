@@ -45,6 +45,25 @@ export interface SmsCode {
   wrongTries: number
 }
 
+/** What a phone did lately (ms times within the last hour), for the SMS limits. */
+export interface SmsHistory {
+  sends: number[]
+  /** wrong codes tried, whichever code they were meant for */
+  wrongTries: number[]
+}
+
+/** Failed staff logins in a row for one user name, and when the next try may come. */
+export interface StaffFailures {
+  count: number
+  nextTryAt: number
+}
+
+/** A one-tap token the simulated carrier handed out, good for one login. */
+export interface CarrierToken {
+  phone: string
+  expires: number
+}
+
 /** Everything the stand-in answers from; handlers may change it, the reset route restores it. */
 export interface StandInState {
   shops: ShopRow[]
@@ -72,6 +91,12 @@ export interface StandInState {
   redis: Map<string, string>
   /** phone → the last code sent to it */
   smsCodes: Map<string, SmsCode>
+  /** phone → recent sends and wrong tries, kept across codes */
+  smsHistory: Map<string, SmsHistory>
+  /** staff user name → failed logins in a row */
+  staffFailures: Map<string, StaffFailures>
+  /** one-tap token → the number the carrier vouched for */
+  carrierTokens: Map<string, CarrierToken>
   /** outside accounts bound to members: "wx:<openid>" or "hw:<openid>" → user_vip_id */
   accounts: Map<string, number>
   /** object-storage path ("/oss/upload/...") → uploaded file, oldest first */
@@ -146,6 +171,9 @@ function fresh(): StandInState {
     cardRecords: cardRecords(now),
     redis: new Map(),
     smsCodes: new Map(),
+    smsHistory: new Map(),
+    staffFailures: new Map(),
+    carrierTokens: new Map(),
     accounts: new Map(),
     uploads: new Map(),
     ossOverrides: new Map(),
