@@ -19,7 +19,7 @@ export const UPLOAD_PATH = '/api/upload/file'
  * The simulated carrier that hands out one-tap tokens (JSON `{ phone }` → `{ access_token }`);
  * the shell's one-tap screen calls it. Under "/api" so the dev server passes it on too.
  */
-export const CARRIER_PATH = '/api/carrier/univerify'
+export { CARRIER_TOKEN_PATH as CARRIER_PATH } from '../src/utils/http-helper/signature'
 
 /** Object storage root; uploaded files land under OSS_UPLOAD_DIR. */
 export const OSS_PREFIX = '/oss/'
