@@ -2,6 +2,7 @@
 // endpoint and the test-only routes, in one plain node:http server.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { verifySignature } from '../src/utils/http-helper/signature'
 import { API_BASES, CARRIER_PATH, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, STALE_MESSAGES, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
@@ -14,6 +15,7 @@ import { createState, resetState, staffByToken, userByToken, type FailMode, type
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, findFile, send, sendAppFile, sendFile } from './static'
 import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
 import { requestOrigin, trustedProxies } from './origin'
+import { contentSecurityPolicy, pageHeaders, pageHostsFromEnv, webPackageScriptHashes, type PageHosts } from './pageHeaders'
 import { DEFAULT_UPLOAD_LIMITS, storeUpload, type UploadLimits } from './uploads'
 import { loginExpired } from './routes/guard'
 import { CARRIER_TOKEN_MS, issueCarrierToken } from './routes/login'
@@ -41,6 +43,8 @@ export interface ServerOptions {
    * on, or STANDIN_SMS_CODE_IN_REPLY=1
    */
   smsCodeInReply?: boolean
+  /** hosts the built app reaches besides its own origin; default from the VITE_* host settings */
+  pageHosts?: PageHosts
   /** size caps of the upload endpoint */
   uploadLimits?: Partial<UploadLimits>
   /** one line per API call; false for silence (default console.log) */
@@ -133,6 +137,11 @@ export function createServer(options: ServerOptions = {}): Server {
   const origin = (req: IncomingMessage) => requestOrigin(req, proxies)
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
   const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1') }
+  const pageHosts = options.pageHosts ?? pageHostsFromEnv()
+  let appPageHeaders: Promise<Record<string, string>> | undefined
+  // read once, at the first page: the web packages' inline scripts the policy admits
+  const pageHeadersOnce = () =>
+    (appPageHeaders ??= webPackageScriptHashes(join(ossDir, 'flexiblePage')).then((hashes) => pageHeaders(contentSecurityPolicy(pageHosts, hashes))))
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
   /** replies held open by the "hang" switch; a reset drops their connections */
   const hanging = new Set<ServerResponse>()
@@ -387,8 +396,7 @@ export function createServer(options: ServerOptions = {}): Server {
     if (override) return send(res, 200, override.contentType, override.body, 'public, max-age=3600', headOnly)
     const uploaded = state.uploads.get(path)
     if (uploaded) {
-      // the browser keeps to the type we name; what we could not tell apart only downloads
-      res.setHeader('X-Content-Type-Options', 'nosniff')
+      // what we could not tell apart only downloads (nosniff is on every answer)
       if (uploaded.download) res.setHeader('Content-Disposition', 'attachment')
       return send(res, 200, uploaded.contentType, uploaded.body, 'public, max-age=3600', headOnly)
     }
@@ -402,6 +410,7 @@ export function createServer(options: ServerOptions = {}): Server {
   async function app(req: IncomingMessage, res: ServerResponse, path: string) {
     const headOnly = req.method === 'HEAD'
     const file = await findFile(distDir, path === '/' ? '/index.html' : path)
+    if (file?.endsWith('.html')) for (const [name, value] of Object.entries(await pageHeadersOnce())) res.setHeader(name, value)
     if (file) return sendAppFile(req, res, file, path.startsWith('/assets/') ? CACHE_IMMUTABLE : CACHE_REVALIDATE, headOnly)
     if (path === '/') {
       return send(res, 503, 'text/plain; charset=utf-8', 'The app is not built yet: run `npm run build` (or `npm start`).', CACHE_REVALIDATE, headOnly)
@@ -412,6 +421,8 @@ export function createServer(options: ServerOptions = {}): Server {
   return createHttpServer((req, res) => {
     const started = Date.now()
     const path = new URL(req.url ?? '/', 'http://standin').pathname
+    // every answer names its type; the browser is not to guess another
+    res.setHeader('X-Content-Type-Options', 'nosniff')
     const requestOrigin = header(req, 'origin')
     if (requestOrigin && LOCAL_ORIGIN.test(requestOrigin)) {
       res.setHeader('Access-Control-Allow-Origin', requestOrigin)
