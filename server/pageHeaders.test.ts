@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { strToU8, zipSync } from 'fflate'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
-import { pageHostsFromEnv } from './pageHeaders'
+import { pageHostsFromEnv, readEnvFiles } from './pageHeaders'
 
 let dir: string
 let app: RunningServer
@@ -84,7 +84,22 @@ describe("the app's page", () => {
 
   it('takes the hosts of the build settings, ignoring what is no web address', () => {
     expect(
-      pageHostsFromEnv({ VITE_API_HOST: 'https://api.example.com/', VITE_AI_HOST: 'javascript:alert(1)', VITE_OSS_HOST: 'https://cdn.example.com/oss', VITE_UPLOAD_URL: 'not a url' }),
-    ).toEqual({ api: ['https://api.example.com'], oss: ['https://cdn.example.com'] })
+      pageHostsFromEnv({
+        VITE_API_HOST: 'https://api.example.com/',
+        VITE_AI_HOST: 'javascript:alert(1)',
+        VITE_OSS_HOST: 'https://cdn.example.com/oss',
+        VITE_UPLOAD_URL: 'not a url',
+        VITE_OSS_CDN_HOST: 'img.oss-cdn.example.com',
+        VITE_OSS_OLD_BUCKET_HOSTS: "old-a.example.com,https://old-b.example.com/,'; script-src *",
+      }),
+    ).toEqual({ api: ['https://api.example.com'], oss: ['https://cdn.example.com'], pictures: ['img.oss-cdn.example.com', 'old-a.example.com', 'https://old-b.example.com'] })
+  })
+
+  it('reads the VITE_* lines of the .env files a build reads, the later file winning', async () => {
+    const root = join(dir, 'envs')
+    await mkdir(root)
+    await writeFile(join(root, '.env'), 'VITE_API_HOST=https://a.example.com\nVITE_OSS_HOST=https://o.example.com\nSECRET=x\n')
+    await writeFile(join(root, '.env.local'), '# local\r\nexport VITE_API_HOST="https://b.example.com"\r\n')
+    expect(readEnvFiles(root)).toEqual({ VITE_API_HOST: 'https://b.example.com', VITE_OSS_HOST: 'https://o.example.com' })
   })
 })

@@ -8,10 +8,12 @@
 //   album choices, recordings).
 // - connections: our bases, and blob:/data: that file uploads read back through fetch.
 // - frames: our web pages, which local packages show from blob: addresses.
-// Hosts the app was built to reach (the VITE_* host settings) are added to the lists they feed.
+// Hosts the app was built to reach (the VITE_* host settings) join the lists they feed.
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { strFromU8, unzipSync } from 'fflate'
 
 export interface PageHosts {
@@ -19,20 +21,52 @@ export interface PageHosts {
   api: string[]
   /** object-storage hosts: pictures, sound, web pages and connections */
   oss: string[]
+  /** picture buckets and their delivery hosts: pictures, and connections (the picture cache) */
+  pictures?: string[]
 }
 
-/** Origins of the host settings the build was given, when the stand-in is started with them. */
-export function pageHostsFromEnv(env: NodeJS.ProcessEnv = process.env): PageHosts {
-  const origins = (names: string[]) => names.map((n) => originOf(env[n])).filter((o): o is string => !!o)
+/**
+ * The hosts of the VITE_* settings the build was given: from the environment, else from the
+ * .env files Vite reads for a build (the environment wins, as in Vite).
+ */
+export function pageHostsFromEnv(env: NodeJS.ProcessEnv = { ...readEnvFiles(), ...process.env }): PageHosts {
+  const sources = (names: string[]) => names.flatMap((n) => (env[n] ?? '').split(',')).map(sourceOf).filter((o): o is string => !!o)
   return {
-    api: origins(['VITE_API_HOST', 'VITE_TEST_API_HOST', 'VITE_AI_HOST', 'VITE_TEST_AI_HOST', 'VITE_UPLOAD_URL']),
-    oss: origins(['VITE_OSS_HOST']),
+    api: sources(['VITE_API_HOST', 'VITE_TEST_API_HOST', 'VITE_AI_HOST', 'VITE_TEST_AI_HOST', 'VITE_UPLOAD_URL']),
+    oss: sources(['VITE_OSS_HOST']),
+    pictures: sources(['VITE_OSS_BUCKET_HOST', 'VITE_OSS_CDN_HOST', 'VITE_OSS_OLD_BUCKET_HOSTS', 'VITE_OSS_OLD_CDN_HOST']),
   }
 }
 
-function originOf(value: string | undefined): string | undefined {
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local']
+
+/** VITE_* lines of the .env files (a later file wins); quotes around a value dropped. */
+export function readEnvFiles(root = ROOT): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const name of ENV_FILES) {
+    let text = ''
+    try {
+      text = readFileSync(join(root, name), 'utf8')
+    } catch {
+      continue
+    }
+    for (const line of text.split(/\r?\n/)) {
+      const m = /^\s*(?:export\s+)?(VITE_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
+      if (m) out[m[1]!] = m[2]!.replace(/^(['"])(.*)\1$/, '$2')
+    }
+  }
+  return out
+}
+
+const BARE_HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/
+
+/** A web address as its origin; a bare host name (the picture settings) as it stands. */
+function sourceOf(value: string): string | undefined {
+  const v = value.trim()
+  if (BARE_HOST.test(v)) return v
   try {
-    const u = new URL((value ?? '').trim())
+    const u = new URL(v)
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined
   } catch {
     return undefined
@@ -46,15 +80,15 @@ function originOf(value: string | undefined): string | undefined {
  */
 export function contentSecurityPolicy(hosts: PageHosts = { api: [], oss: [] }, inlineScripts: string[] = []): string {
   const list = (...items: string[]) => [...new Set(items)].join(' ')
-  const { api, oss } = hosts
+  const { api, oss, pictures = [] } = hosts
   const directives: Record<string, string> = {
     'default-src': "'self'",
     'script-src': list("'self'", "'wasm-unsafe-eval'", ...inlineScripts.map((h) => `'${h}'`)),
     'style-src': "'self' 'unsafe-inline'",
-    'img-src': list("'self'", 'data:', 'blob:', ...oss),
+    'img-src': list("'self'", 'data:', 'blob:', ...oss, ...pictures),
     'media-src': list("'self'", 'data:', 'blob:', ...oss),
     'font-src': "'self' data:",
-    'connect-src': list("'self'", 'blob:', 'data:', ...api, ...oss),
+    'connect-src': list("'self'", 'blob:', 'data:', ...api, ...oss, ...pictures),
     'frame-src': list("'self'", 'blob:', ...oss),
     'worker-src': "'self' blob:",
     'object-src': "'none'",
