@@ -12,7 +12,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { readdir, readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { strFromU8, unzipSync } from 'fflate'
 
@@ -38,11 +38,10 @@ export function pageHostsFromEnv(env: NodeJS.ProcessEnv = { ...readEnvFiles(), .
   }
 }
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local']
 
 /** VITE_* lines of the .env files (a later file wins); quotes around a value dropped. */
-export function readEnvFiles(root = ROOT): Record<string, string> {
+export function readEnvFiles(root = join(dirname(fileURLToPath(import.meta.url)), '..')): Record<string, string> {
   const out: Record<string, string> = {}
   for (const name of ENV_FILES) {
     let text = ''
