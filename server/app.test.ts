@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
-import { CODE, UPLOAD_PATH } from './constants'
+import { signBody } from '../src/utils/http-helper/signature'
+import { CODE, STALE_MESSAGES, UPLOAD_PATH } from './constants'
 import { DEMO_TOKEN } from './fixtures'
 import { callApi, postJson, signed } from './testing'
 
@@ -65,6 +66,73 @@ describe('signed API', () => {
     expect(lines[0]).toMatch(/^\[standin\] POST \/api\/app\/getAppInfo 200 \d+ms$/)
     expect(lines[1]).toContain(`/api/app/getAppInfo ${CODE.BAD_SIGN}`)
     expect(lines.join('\n')).not.toContain(DEMO_TOKEN)
+  })
+})
+
+describe('signed bodies are taken once, while fresh, and only as JSON', () => {
+  const MIN = 60_000
+  const appInfo = (body: unknown) => postJson(srv.url, '/api/app/getAppInfo', body)
+
+  it('refuses the same signed body a second time, and takes a freshly signed one', async () => {
+    const body = signed({ pageIndex: 1 })
+    expect((await appInfo(body)).body.code).toBe(200)
+    expect((await appInfo(body)).body).toEqual({ code: CODE.STALE, message: STALE_MESSAGES.replayed, data: null })
+    expect((await appInfo(signed({ pageIndex: 1 }))).body.code).toBe(200)
+  })
+
+  it.each<[string, number, number]>([
+    ['from 2001', new Date(2001, 0, 1).getTime() - Date.now(), CODE.STALE],
+    ['six minutes old', -6 * MIN, CODE.STALE],
+    ['six minutes ahead', 6 * MIN, CODE.STALE],
+    ['four minutes old', -4 * MIN, 200],
+    ['four minutes ahead', 4 * MIN, 200],
+  ])('judges a time stamp %s against the server clock', async (_when, offset, code) => {
+    const res = await appInfo(signed({}, Date.now() + offset))
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(code)
+    if (code !== 200) expect(res.body.message).toBe(STALE_MESSAGES.stale)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no time stamp', { timetmp: undefined }],
+    ['a time stamp that is no number', { timetmp: 'yesterday' }],
+    ['no nonce', { noce: undefined }],
+  ])('refuses a signed body with %s', async (_what, change) => {
+    const { sign: _sign, ...rest } = signed()
+    const body = { ...rest, ...change }
+    const res = await appInfo({ ...body, sign: signBody(JSON.parse(JSON.stringify(body))) })
+    expect(res.body).toEqual({ code: CODE.STALE, message: STALE_MESSAGES.unstamped, data: null })
+  })
+
+  it('keeps the real clock for the window while the test clock is pinned elsewhere', async () => {
+    const y2001 = new Date(2001, 5, 1, 12).getTime()
+    await postJson(srv.url, '/__test/clock', { now: y2001 })
+    try {
+      expect((await appInfo(signed())).body.code).toBe(200)
+      expect((await appInfo(signed({}, y2001))).body.code).toBe(CODE.STALE)
+    } finally {
+      await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+    }
+  })
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', ''])(
+    'refuses a body sent as %j, so another site cannot post without a preflight',
+    async (type) => {
+      const res = await fetch(`${srv.url}/api/data/getSmsCode`, {
+        method: 'POST',
+        headers: type ? { 'Content-Type': type, Origin: 'https://evil.example' } : { Origin: 'https://evil.example' },
+        body: type ? JSON.stringify(signed({ phone: '13900001234' })) : new Blob([JSON.stringify(signed({ phone: '13900001234' }))]),
+      })
+      expect(res.status).toBe(415)
+      expect(await res.json()).toEqual({ code: CODE.BAD_REQUEST, message: '请求数据格式错误', data: null })
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+      expect(srv.state.smsCodes.has('13900001234')).toBe(false)
+    },
+  )
+
+  it('takes JSON with a charset', async () => {
+    const res = await fetch(`${srv.url}/api/app/getAppInfo`, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(signed()) })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
   })
 })
 
@@ -146,7 +214,7 @@ describe('object storage', () => {
   it('refuses an upload without the attachment part', async () => {
     const form = new FormData()
     form.append('type', 'png')
-    const res = await fetch(srv.url + UPLOAD_PATH, { method: 'POST', body: form })
+    const res = await fetch(srv.url + UPLOAD_PATH, { method: 'POST', body: form, headers: { Authorization: DEMO_TOKEN } })
     expect(((await res.json()) as { code: number }).code).toBe(CODE.BAD_REQUEST)
   })
 })

@@ -2,16 +2,23 @@
 // endpoint and the test-only routes, in one plain node:http server.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { verifySignature } from '../src/utils/http-helper/signature'
-import { API_BASES, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
+import { API_BASES, CARRIER_PATH, CODE, LOGIN_EXPIRED_MESSAGE, OSS_PREFIX, OSS_UPLOAD_DIR, STALE_MESSAGES, TEST_PREFIX, UPLOAD_PATH, type ApiKind } from './constants'
+import { checkFresh } from './freshness'
 import { fail, ok, type Envelope } from './envelope'
 import { drawnPicture } from './pictures'
-import { buildRoutes, findRoute, type RawReply, type RouteMap } from './routes'
+import { buildRoutes, findRoute, type RawReply, type RouteMap, type StandInSettings } from './routes'
 import { setAiSwitch } from './routes/ai'
-import { createState, resetState, type FailMode, type StandInState } from './state'
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendAppFile, sendFile } from './static'
+import { createState, resetState, staffByToken, userByToken, type FailMode, type StandInState } from './state'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, findFile, send, sendAppFile, sendFile } from './static'
 import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
+import { requestOrigin, trustedProxies } from './origin'
+import { contentSecurityPolicy, pageHeaders, pageHostsFromEnv, webPackageScriptHashes, type PageHosts } from './pageHeaders'
+import { DEFAULT_UPLOAD_LIMITS, storeUpload, type UploadLimits } from './uploads'
+import { loginExpired } from './routes/guard'
+import { CARRIER_TOKEN_MS, issueCarrierToken } from './routes/login'
 
 const OPEN_SEARCH_UPLOAD_PATH = '/data/api/upload/uploadOssOpenSearch'
 
@@ -26,6 +33,20 @@ export interface ServerOptions {
   testRoutes?: boolean
   /** when set, the AI base requires "Authorization: Bearer <key>" */
   aiKey?: string
+  /**
+   * addresses of proxies whose X-Forwarded-Host and X-Forwarded-Proto are believed; default
+   * from STANDIN_TRUSTED_PROXY (comma-separated), none when unset
+   */
+  trustedProxies?: string[]
+  /**
+   * SMS codes go back in the reply to developer-mode clients; default: with the test routes
+   * on, or STANDIN_SMS_CODE_IN_REPLY=1
+   */
+  smsCodeInReply?: boolean
+  /** hosts the built app reaches besides its own origin; default from the VITE_* host settings */
+  pageHosts?: PageHosts
+  /** size caps of the upload endpoint */
+  uploadLimits?: Partial<UploadLimits>
   /** one line per API call; false for silence (default console.log) */
   log?: ((line: string) => void) | false
   routes?: RouteMap
@@ -41,6 +62,8 @@ export interface RunningServer {
 
 const JSON_LIMIT = 1024 * 1024
 const UPLOAD_LIMIT = 10 * 1024 * 1024
+/** room for the multipart boundaries and form fields around the file */
+const MULTIPART_SLACK = 64 * 1024
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 const ALLOWED_HEADERS = 'Content-Type, Authorization, device, version, devmodel'
 
@@ -86,10 +109,9 @@ function matchBase(path: string): { api: ApiKind; rest: string } | undefined {
   return undefined
 }
 
-function origin(req: IncomingMessage): string {
-  const proto = String(req.headers['x-forwarded-proto'] ?? 'http').split(',')[0].trim()
-  const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost').split(',')[0].trim()
-  return `${proto}://${host}`
+/** "application/json", with or without parameters such as the charset. */
+function isJsonType(value: string | undefined): boolean {
+  return (value ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -111,8 +133,16 @@ export function createServer(options: ServerOptions = {}): Server {
   const distDir = options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
   const ossDir = options.ossDir ?? fileURLToPath(new URL('./oss', import.meta.url))
   const testRoutes = options.testRoutes ?? testRoutesFromEnv()
+  const proxies = options.trustedProxies ? trustedProxies(options.trustedProxies.join(',')) : trustedProxies(process.env.STANDIN_TRUSTED_PROXY)
+  const origin = (req: IncomingMessage) => requestOrigin(req, proxies)
+  const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
+  const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1') }
+  const pageHosts = options.pageHosts ?? pageHostsFromEnv()
+  let appPageHeaders: Promise<Record<string, string>> | undefined
+  // read once, at the first page: the web packages' inline scripts the policy admits
+  const pageHeadersOnce = () =>
+    (appPageHeaders ??= webPackageScriptHashes(join(ossDir, 'flexiblePage')).then((hashes) => pageHeaders(contentSecurityPolicy(pageHosts, hashes))))
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
-  let uploadCount = 0
   /** replies held open by the "hang" switch; a reset drops their connections */
   const hanging = new Set<ServerResponse>()
 
@@ -135,6 +165,8 @@ export function createServer(options: ServerOptions = {}): Server {
     }
     const failure = takeSwitch(rest)
     if (failure) return failWith(failure, req, res, path, started)
+    // a page on another site can post text/plain without asking first; JSON needs a preflight
+    if (!isJsonType(header(req, 'content-type'))) return answer(415, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
     const handler = findRoute(routes, api, rest)
     if (!handler) return answer(200, fail(CODE.NOT_FOUND, '接口不存在'))
     let body: unknown
@@ -149,6 +181,9 @@ export function createServer(options: ServerOptions = {}): Server {
       if (options.aiKey && header(req, 'authorization') !== `Bearer ${options.aiKey}`) return answer(200, fail(CODE.BAD_KEY, '密钥错误'))
     } else if (!verifySignature(body)) {
       return answer(200, fail(CODE.BAD_SIGN, '签名错误'))
+    } else {
+      const stale = checkFresh(body as Record<string, unknown>, Date.now(), state.nonces)
+      if (stale) return answer(200, fail(CODE.STALE, STALE_MESSAGES[stale]))
     }
     const reply = await handler({
       body: body as Record<string, unknown>,
@@ -160,6 +195,7 @@ export function createServer(options: ServerOptions = {}): Server {
       path: rest,
       origin: origin(req),
       notice: (line) => log(`[standin] ${line}`),
+      settings,
     })
     if (isRaw(reply)) {
       await reply.raw(res)
@@ -221,9 +257,12 @@ export function createServer(options: ServerOptions = {}): Server {
       logCall(req.method ?? '', path, env.code, started)
     }
     if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+    // a member's or a staff member's upload; nobody else may fill our storage
+    const token = header(req, 'authorization')
+    if (!userByToken(state, token) && !staffByToken(state, token)) return answer(200, loginExpired())
     let form: FormData
     try {
-      const raw = await readBody(req, UPLOAD_LIMIT)
+      const raw = await readBody(req, uploadLimits.file + MULTIPART_SLACK)
       form = await new Request('http://standin' + path, {
         method: 'POST',
         headers: { 'content-type': header(req, 'content-type') ?? '' },
@@ -235,16 +274,31 @@ export function createServer(options: ServerOptions = {}): Server {
     }
     const file = form.get('attachment')
     if (!(file instanceof Blob)) return answer(200, fail(CODE.BAD_REQUEST, '缺少上传文件'))
+    if (file.size > uploadLimits.file) return answer(413, fail(CODE.BAD_REQUEST, '文件过大'))
     const fileName = String(form.get('fileName') ?? (file instanceof File ? file.name : ''))
-    const type = String(form.get('type') ?? '') || fileName.split('.').pop() || 'bin'
-    const ext = type.replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'bin'
-    const stored = `${OSS_UPLOAD_DIR}${Date.now().toString(36)}${(++uploadCount).toString(36)}.${ext}`
-    const mime = contentType(stored)
-    state.uploads.set(stored, {
-      contentType: mime === 'application/octet-stream' && file.type ? file.type : mime,
-      body: Buffer.from(await file.arrayBuffer()),
-    })
+    const claimed = String(form.get('type') ?? '') || fileName
+    const stored = storeUpload(state, Buffer.from(await file.arrayBuffer()), claimed, uploadLimits)
     answer(200, ok({ full_path: origin(req) + stored }))
+  }
+
+  /** The simulated carrier: a one-tap token for the number the shell's SIM has. */
+  async function carrier(req: IncomingMessage, res: ServerResponse, path: string, started: number) {
+    const answer = (status: number, env: Envelope) => {
+      sendJson(res, status, env)
+      logCall(req.method ?? '', path, env.code, started)
+    }
+    if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+    if (!isJsonType(header(req, 'content-type'))) return answer(415, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
+    let phone = ''
+    try {
+      const input: unknown = JSON.parse((await readBody(req, JSON_LIMIT)).toString('utf8'))
+      if (input && typeof input === 'object' && typeof (input as { phone?: unknown }).phone === 'string') phone = (input as { phone: string }).phone
+    } catch (err) {
+      if (err instanceof HttpError) return answer(err.status, fail(CODE.BAD_REQUEST, '请求数据过大'))
+    }
+    const token = issueCarrierToken(state, phone)
+    if (!token) return answer(200, fail(CODE.REFUSED, '本机号码获取失败'))
+    answer(200, ok({ access_token: token, expires_in: CARRIER_TOKEN_MS / 1000 }))
   }
 
   async function test(req: IncomingMessage, res: ServerResponse, path: string, started: number) {
@@ -287,7 +341,7 @@ export function createServer(options: ServerOptions = {}): Server {
       }
       const body = typeof input.body === 'string' ? input.body : JSON.stringify(input.body ?? null)
       const contentType = typeof input.contentType === 'string' ? input.contentType : 'application/json; charset=utf-8'
-      state.uploads.set(at, { contentType, body: Buffer.from(body) })
+      state.ossOverrides.set(at, { contentType, body: Buffer.from(body) })
       sendJson(res, 200, ok({ path: at }))
       return logCall('POST', path, CODE.OK, started)
     }
@@ -338,8 +392,14 @@ export function createServer(options: ServerOptions = {}): Server {
 
   async function oss(req: IncomingMessage, res: ServerResponse, path: string) {
     const headOnly = req.method === 'HEAD'
+    const override = state.ossOverrides.get(path)
+    if (override) return send(res, 200, override.contentType, override.body, 'public, max-age=3600', headOnly)
     const uploaded = state.uploads.get(path)
-    if (uploaded) return send(res, 200, uploaded.contentType, uploaded.body, 'public, max-age=3600', headOnly)
+    if (uploaded) {
+      // what we could not tell apart only downloads (nosniff is on every answer)
+      if (uploaded.download) res.setHeader('Content-Disposition', 'attachment')
+      return send(res, 200, uploaded.contentType, uploaded.body, 'public, max-age=3600', headOnly)
+    }
     const drawn = drawnPicture(path)
     if (drawn) return send(res, 200, 'image/svg+xml', drawn, 'public, max-age=3600', headOnly)
     const file = await findFile(ossDir, path.slice(OSS_PREFIX.length - 1))
@@ -350,6 +410,7 @@ export function createServer(options: ServerOptions = {}): Server {
   async function app(req: IncomingMessage, res: ServerResponse, path: string) {
     const headOnly = req.method === 'HEAD'
     const file = await findFile(distDir, path === '/' ? '/index.html' : path)
+    if (file?.endsWith('.html')) for (const [name, value] of Object.entries(await pageHeadersOnce())) res.setHeader(name, value)
     if (file) return sendAppFile(req, res, file, path.startsWith('/assets/') ? CACHE_IMMUTABLE : CACHE_REVALIDATE, headOnly)
     if (path === '/') {
       return send(res, 503, 'text/plain; charset=utf-8', 'The app is not built yet: run `npm run build` (or `npm start`).', CACHE_REVALIDATE, headOnly)
@@ -360,6 +421,8 @@ export function createServer(options: ServerOptions = {}): Server {
   return createHttpServer((req, res) => {
     const started = Date.now()
     const path = new URL(req.url ?? '/', 'http://standin').pathname
+    // every answer names its type; the browser is not to guess another
+    res.setHeader('X-Content-Type-Options', 'nosniff')
     const requestOrigin = header(req, 'origin')
     if (requestOrigin && LOCAL_ORIGIN.test(requestOrigin)) {
       res.setHeader('Access-Control-Allow-Origin', requestOrigin)
@@ -377,6 +440,7 @@ export function createServer(options: ServerOptions = {}): Server {
     const route = (): Promise<void> => {
       if (path.startsWith(TEST_PREFIX)) return test(req, res, path, started)
       if (path === UPLOAD_PATH) return upload(req, res, path, started)
+      if (path === CARRIER_PATH) return carrier(req, res, path, started)
       if (path === OPEN_SEARCH_UPLOAD_PATH && req.method === 'POST') {
         // a multipart file, not a signed JSON body
         return readBody(req, UPLOAD_LIMIT).then(

@@ -288,7 +288,7 @@ describe('stores and fees', () => {
     const shops = (await call('/data/listShopByDistance', { gps_x: 31.2304, gps_y: 121.4737, shop_type_list: [4, 5, 50] })).data as Row[]
     for (const s of shops) {
       expect(s).toMatchObject({ shipping_fee: expect.any(Number), self_mention_fee: expect.any(Number), delivery_fee_min: expect.any(Number), packing_fee: expect.any(Number), warm_packing_fee: expect.any(Number) })
-      expect(s.warm_packing_storage_types).toEqual(['2', '3'])
+      expect(s.warm_packing_storage_types).toEqual(['1', '2'])
     }
     const tpl = (await call('/appV4/getShopDeliveryTpl', { shop_code: '1001', main_code: 'SW01' })).data as Row[]
     expect(tpl.map((t) => [(t.trigger_condition as Row).min_trigger, (t.trigger_condition as Row).max_trigger])).toEqual([[5000, 10000], [10000, 20000]])

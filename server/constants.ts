@@ -15,6 +15,12 @@ export const API_BASES: Readonly<Record<string, ApiKind>> = {
 /** File uploads (multipart part "attachment", fields type and fileName); not signed. */
 export const UPLOAD_PATH = '/api/upload/file'
 
+/**
+ * The simulated carrier that hands out one-tap tokens (JSON `{ phone }` → `{ access_token }`);
+ * the shell's one-tap screen calls it. Under "/api" so the dev server passes it on too.
+ */
+export { CARRIER_TOKEN_PATH as CARRIER_PATH } from '../src/utils/http-helper/signature'
+
 /** Object storage root; uploaded files land under OSS_UPLOAD_DIR. */
 export const OSS_PREFIX = '/oss/'
 export const OSS_UPLOAD_DIR = '/oss/upload/'
@@ -27,6 +33,8 @@ export const CODE = {
   OK: 200,
   BAD_REQUEST: 4000,
   BAD_SIGN: 4001,
+  /** a signed body without a fresh time stamp and nonce, or one taken before */
+  STALE: 4002,
   BAD_KEY: 4003,
   NOT_FOUND: 404,
   METHOD: 405,
@@ -37,6 +45,13 @@ export const CODE = {
   /** a staff path called without the staff tools' device code */
   STAFF_DEVICE: 4005,
   HTTP_UNAUTHORIZED: 401,
+} as const
+
+/** Refusals of signed bodies that are not fresh (code 4002). */
+export const STALE_MESSAGES = {
+  unstamped: '请求已失效，请重试',
+  stale: '请求已过期，请检查手机时间后重试',
+  replayed: '请求重复，请重试',
 } as const
 
 /** Message of the code 1004 envelope (member and staff paths alike). */

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
-import { CODE } from './constants'
+import { CARRIER_PATH, CODE } from './constants'
 import { DEMO_STAFF_TOKEN, type Row } from './fixtures'
-import { SMS_CODE_MS, SMS_MAX_WRONG } from './routes/login'
-import { callApi } from './testing'
+import { CARRIER_TOKEN_MS, ONE_TAP_REFUSED, SMS_CODE_MS, SMS_MAX_WRONG, SMS_RESEND_MS, SMS_SENDS_PER_HOUR, SMS_TOO_OFTEN, SMS_WRONG_PER_HOUR, SMS_WRONG_TOO_OFTEN } from './routes/login'
+import { STAFF_FREE_TRIES, STAFF_TOO_OFTEN } from './routes/staff'
+import { callApi, postJson } from './testing'
 
 let srv: RunningServer
 const lines: string[] = []
@@ -27,6 +28,13 @@ const smsCode = async (phone: string) => (await call('/api/data/getSmsCode', { p
 const login = (body: Record<string, unknown>) => call('/api/app/login', body)
 const smsLogin = async (phone: string, extra: Record<string, unknown> = {}) => login({ login_type: 3, phone, sms_code: await smsCode(phone), ...extra })
 const tokenOf = (env: Row) => (env.data as Row).token as string
+/** A one-tap token from the simulated carrier, as the shell's one-tap screen gets it. */
+const carrierToken = async (phone: string, url = srv.url) => ((await postJson(url, CARRIER_PATH, { phone })).body.data as Row).access_token as string
+/** Moves the server's clock on: the SMS limits count its time. */
+const later = (ms = SMS_RESEND_MS) => {
+  const at = srv.state.now() + ms
+  srv.state.now = () => at
+}
 const asMember = (token: string) => ({ Authorization: token, device: '4' })
 
 describe('SMS codes', () => {
@@ -35,6 +43,7 @@ describe('SMS codes', () => {
     expect(plain).toMatchObject({ code: 200, message: '验证码已发送', data: null })
     const shown = lines.find((l) => l.includes('SMS code'))
     expect(shown).toMatch(/139\*\*\*\*1234: \d{6}$/)
+    later()
     const dev = await call('/api/data/getSmsCode', { phone: KNOWN }, DEV)
     expect(dev.data).toMatch(/^\d{6}$/)
     expect(lines.at(-2)).toContain(String(dev.data))
@@ -59,15 +68,16 @@ describe('SMS codes', () => {
     expect(await login({ login_type: 3, phone: KNOWN, sms_code: code })).toMatchObject({ code: 200 })
     expect(await login({ login_type: 3, phone: KNOWN, sms_code: code })).toMatchObject({ code: 0, message: '验证码已过期，请重新获取' })
 
+    later()
     const again = await smsCode(KNOWN)
     const other = again === '000000' ? '111111' : '000000'
     for (let i = 1; i < SMS_MAX_WRONG; i++) expect((await login({ login_type: 3, phone: KNOWN, sms_code: other })).message).toBe('验证码错误')
     expect(await login({ login_type: 3, phone: KNOWN, sms_code: other })).toMatchObject({ message: '验证码错误次数过多，请重新获取' })
     expect(await login({ login_type: 3, phone: KNOWN, sms_code: again })).toMatchObject({ code: 0 })
 
+    later()
     const late = await smsCode(KNOWN)
-    const started = Date.now()
-    srv.state.now = () => started + SMS_CODE_MS + 1000
+    later(SMS_CODE_MS + 1000)
     expect(await login({ login_type: 3, phone: KNOWN, sms_code: late })).toMatchObject({ code: 0, message: '验证码已过期，请重新获取' })
   })
 })
@@ -75,7 +85,7 @@ describe('SMS codes', () => {
 describe('every login form', () => {
   it.each<[string, () => Promise<Row>, string]>([
     ['SMS code (3)', () => smsLogin(KNOWN), KNOWN],
-    ['one-tap (1)', () => login({ login_type: 1, openid: 'sv-openid-x', access_token: 'sv-univerify.13800138000.t-abc-1-xyz', device_no: '' }), '13800138000'],
+    ['one-tap (1)', async () => login({ login_type: 1, openid: 'sv-openid-x', access_token: await carrierToken('13800138000'), device_no: '' }), '13800138000'],
     ['WeChat with a phone (2)', async () => login({ login_type: 2, openid: 'o-standin-weixin', unionid: 'u-standin-weixin', device_no: '', phone: NEW, sms_code: await smsCode(NEW) }), NEW],
     ['Huawei with a phone (11)', async () => login({ login_type: 11, huawei_open_id: 'o-standin-huawei', huawei_union_id: 'u', device_no: '', phone: NEW, sms_code: await smsCode(NEW) }), NEW],
     ['mini program (5)', () => login({ login_type: 5, phone_code: 'sv-wxphone.13700007777.x', open_code: 'sv-weixin-code-mp' }), '13700007777'],
@@ -96,6 +106,7 @@ describe('every login form', () => {
     const first = await smsLogin(NEW)
     const user = (first.data as Row).user as Row
     expect(user).toMatchObject({ user_mobile: NEW, is_new_user: 1, uniapp_device_no: '' })
+    later()
     const second = await smsLogin(NEW)
     expect(((second.data as Row).user as Row).user_vip_id).toBe(user.user_vip_id)
     expect(tokenOf(second)).not.toBe(tokenOf(first))
@@ -127,11 +138,11 @@ describe('every login form', () => {
 
   it('gives the gift page\u2019s coupon once to whoever logs in from it', async () => {
     const gift = { header_device_v1: '306', coupon_id: 3006 }
-    const env = await login({ login_type: 1, openid: '', access_token: `sv-univerify.${NEW}.t-1`, device_no: '', ...gift })
+    const env = await login({ login_type: 1, openid: '', access_token: await carrierToken(NEW), device_no: '', ...gift })
     const auth = asMember(tokenOf(env))
     const held = async () => ((await call('/api/app/listUserCoupon', { user_coupon_status: 2 }, auth)).data as Row[]).filter((c) => c.coupon_id === 3006)
     expect(await held()).toHaveLength(1)
-    await login({ login_type: 1, access_token: `sv-univerify.${NEW}.t-2`, ...gift })
+    await login({ login_type: 1, access_token: await carrierToken(NEW), ...gift })
     expect(await held()).toHaveLength(1)
   })
 
@@ -152,6 +163,112 @@ describe('every login form', () => {
     const res = await fetch(`${srv.url}/api/app/login`, { method: 'POST', body: '{}' })
     expect(res.headers.get('content-type')).toContain('text/html')
     expect((await smsLogin(KNOWN)).code).toBe(200)
+  })
+})
+
+describe('what a client cannot claim', () => {
+  it.each<[string, boolean, { testRoutes: boolean; smsCodeInReply?: boolean }, Record<string, string>]>([
+    ['test routes off and the developer header', false, { testRoutes: false }, DEV],
+    ['the setting on and the developer header', true, { testRoutes: false, smsCodeInReply: true }, DEV],
+    ['the setting on and no header', false, { testRoutes: false, smsCodeInReply: true }, {}],
+    ['test routes on and the developer header', true, { testRoutes: true }, DEV],
+  ])('with %s, the reply carries the SMS code: %s', async (_how, shown, options, headers) => {
+    const own: string[] = []
+    const other = await startServer({ port: 0, log: (l) => own.push(l), ...options })
+    try {
+      const env = (await callApi(other.url, '/api/data/getSmsCode', { phone: KNOWN }, headers)).body
+      expect(env).toMatchObject({ code: 200, message: '验证码已发送' })
+      const code = other.state.smsCodes.get(KNOWN)!.code
+      expect(env.data).toBe(shown ? code : null)
+      // the console line is how the demo hands the code out either way
+      expect(own.some((l) => l.endsWith(`139****1234: ${code}`))).toBe(true)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it.each<[string, () => Promise<string> | string]>([
+    ['the old self-made form', () => 'sv-univerify.13800138000.t-abc-1-xyz'],
+    ['a made-up token of the carrier form', () => `sv-univerify-${'0'.repeat(32)}`],
+    ['an empty token', () => ''],
+  ])('refuses a one-tap login with %s', async (_what, token) => {
+    expect(await login({ login_type: 1, access_token: await token() })).toEqual({ code: 0, message: ONE_TAP_REFUSED, data: null })
+  })
+
+  it('takes a carrier token once and only while it is fresh', async () => {
+    const token = await carrierToken(NEW)
+    expect(await login({ login_type: 1, access_token: token })).toMatchObject({ code: 200, data: { user: { user_mobile: NEW } } })
+    expect(await login({ login_type: 1, access_token: token })).toMatchObject({ code: 0, message: ONE_TAP_REFUSED })
+    const stale = await carrierToken(NEW)
+    later(CARRIER_TOKEN_MS + 1000)
+    expect(await login({ login_type: 1, access_token: stale })).toMatchObject({ code: 0, message: ONE_TAP_REFUSED })
+  })
+
+  it.each<[string, string, unknown]>([
+    ['a number that is no mobile number', 'application/json', { phone: '12345' }],
+    ['a text/plain body', 'text/plain', { phone: NEW }],
+  ])('the carrier hands out no token for %s', async (_what, type, body) => {
+    const res = await fetch(srv.url + CARRIER_PATH, { method: 'POST', headers: { 'Content-Type': type }, body: JSON.stringify(body) })
+    expect(((await res.json()) as Row).data).toBeNull()
+    expect(srv.state.carrierTokens.size).toBe(0)
+  })
+})
+
+describe('login limits', () => {
+  const send = (phone = KNOWN) => call('/api/data/getSmsCode', { phone }, DEV)
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it('sends one code a minute and a few an hour to a phone, and other phones meanwhile', async () => {
+    const first = await send()
+    expect(first.code).toBe(200)
+    expect(await send()).toEqual({ code: 0, message: SMS_TOO_OFTEN, data: null })
+    expect((await send(NEW)).code).toBe(200)
+    // the refused send left the first code valid
+    expect(srv.state.smsCodes.get(KNOWN)!.code).toBe(first.data)
+    for (let i = 1; i < SMS_SENDS_PER_HOUR; i++) {
+      later()
+      expect((await send()).code).toBe(200)
+    }
+    later()
+    expect((await send()).message).toBe(SMS_TOO_OFTEN)
+    later(60 * 60_000)
+    expect((await send()).code).toBe(200)
+  })
+
+  it('counts wrong codes across codes, so new codes buy no more guesses', async () => {
+    let tries = 0
+    let last: Row = {}
+    while (tries < SMS_WRONG_PER_HOUR) {
+      later()
+      const code = String((await send()).data)
+      // stay under the per-code limit, as a guesser asking for fresh codes would
+      for (let i = 0; i < SMS_MAX_WRONG - 1 && tries < SMS_WRONG_PER_HOUR; i++, tries++) last = await login({ login_type: 3, phone: KNOWN, sms_code: wrongFor(code) })
+    }
+    expect(last).toMatchObject({ code: 0, message: SMS_WRONG_TOO_OFTEN })
+    later()
+    const right = String((await send()).data)
+    expect(await login({ login_type: 3, phone: KNOWN, sms_code: right })).toMatchObject({ code: 0, message: SMS_WRONG_TOO_OFTEN })
+    later(60 * 60_000)
+    const after = String((await send()).data)
+    expect(await login({ login_type: 3, phone: KNOWN, sms_code: after })).toMatchObject({ code: 200 })
+  })
+
+  it('makes staff logins wait after repeated failures, and takes the right password once the wait is over', async () => {
+    const staffLogin = (password: string) => call('/api/print/login', { username: 'staff1001', password }, { Authorization: '', device: '201' })
+    for (let i = 0; i < STAFF_FREE_TRIES; i++) expect((await staffLogin('guess' + i)).message).toBe('账号或密码错误')
+    // a burst of guesses during the wait is refused unchecked, the right password too
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => staffLogin(i === 49 ? 'sw123456' : 'burst' + i)))
+    expect(new Set(burst.map((r) => r.message))).toEqual(new Set([STAFF_TOO_OFTEN]))
+    later(1000)
+    expect((await staffLogin('once-more')).message).toBe('账号或密码错误')
+    // each failure after the free ones doubles the wait
+    later(1000)
+    expect((await staffLogin('sw123456')).message).toBe(STAFF_TOO_OFTEN)
+    later(1000)
+    expect(await staffLogin('sw123456')).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+    // a success starts the count again; another user name was never slowed
+    expect((await staffLogin('wrong')).message).toBe('账号或密码错误')
+    expect((await call('/api/print/login', { username: 'staff2001', password: 'sw123456' }, { Authorization: '', device: '201' })).code).toBe(200)
   })
 })
 

@@ -111,6 +111,28 @@ describe('goods', () => {
     expect(inStock.map((r) => r.plu_code)).toEqual(['100101', '900101'])
   })
 
+  // The app labels 1 冷鲜, 2 冷冻, 3 鲜活; dry goods once defaulted to 1 and showed 冷鲜.
+  it.each<[string, string, string | null, string]>([
+    ['600103', '天然饮用水', null, '常温保存'],
+    ['500101', '东北大米', null, '常温保存'],
+    ['700101', '抽纸', null, '常温保存'],
+    ['700102', '洗衣液', null, '常温保存'],
+    ['300101', '冷鲜猪里脊', '1', '冷藏保存'],
+    ['200101', '上海青', '1', '冷藏保存'],
+    ['300103', '澳洲原切牛排', '2', '冷冻保存'],
+  ])('labels %s (%s) with storage code %j', async (plu_code, name, code, storage) => {
+    const row = await data<GoodsRow & { storage_temp_code_name: string }>('/api/app/getScEcomPluApp', { plu_code, shop_code: '1001', main_code: 'SW01' })
+    expect(row.plu_name).toContain(name)
+    expect(row.storage_temp_code).toBe(code)
+    expect(row.storage_temp_code_name).toBe(storage)
+  })
+
+  it('labels generated dry goods without a code and keeps dried fungi off the chilled shelf', () => {
+    const byName = (part: string) => GOODS.find((g) => g.plu_name.startsWith(part))!
+    expect(['洗衣粉', '五常大米', '卷纸', '天然矿泉水'].map((n) => byName(n).storage_temp_code)).toEqual([null, null, null, null])
+    expect(['金针菇', '黑木耳', '冻豆腐', '肥牛卷'].map((n) => byName(n).storage_temp_code)).toEqual(['1', null, '2', '2'])
+  })
+
   it('gives the category tree of a store kind with only branches that hold goods', async () => {
     const leafCodes = (nodes: CateNode[]): string[] => nodes.flatMap((n) => (n.children?.length ? leafCodes(n.children) : [n.cate_code]))
     const full = await data<CateNode[]>('/api/admin/NewlistAppGoodsCateTree', { shop_type: 4 })

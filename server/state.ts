@@ -3,11 +3,14 @@ import {
   WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
   pushMessages, serviceMessages, userCoupons, walletLogs,
 } from './fixtures'
+import { NonceMemory } from './freshness'
 import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserAddress, UserLabel, WalletAccount } from './fixtures'
 
 export interface StoredFile {
   contentType: string
   body: Buffer
+  /** served as an attachment, never shown in the browser */
+  download?: boolean
 }
 
 /** A test switch: the next `remaining` calls of a path fail this way (0 = until reset). */
@@ -42,6 +45,25 @@ export interface SmsCode {
   wrongTries: number
 }
 
+/** What a phone did lately (ms times within the last hour), for the SMS limits. */
+export interface SmsHistory {
+  sends: number[]
+  /** wrong codes tried, whichever code they were meant for */
+  wrongTries: number[]
+}
+
+/** Failed staff logins in a row for one user name, and when the next try may come. */
+export interface StaffFailures {
+  count: number
+  nextTryAt: number
+}
+
+/** A one-tap token the simulated carrier handed out, good for one login. */
+export interface CarrierToken {
+  phone: string
+  expires: number
+}
+
 /** Everything the stand-in answers from; handlers may change it, the reset route restores it. */
 export interface StandInState {
   shops: ShopRow[]
@@ -69,10 +91,20 @@ export interface StandInState {
   redis: Map<string, string>
   /** phone → the last code sent to it */
   smsCodes: Map<string, SmsCode>
+  /** phone → recent sends and wrong tries, kept across codes */
+  smsHistory: Map<string, SmsHistory>
+  /** staff user name → failed logins in a row */
+  staffFailures: Map<string, StaffFailures>
+  /** one-tap token → the number the carrier vouched for */
+  carrierTokens: Map<string, CarrierToken>
   /** outside accounts bound to members: "wx:<openid>" or "hw:<openid>" → user_vip_id */
   accounts: Map<string, number>
-  /** object-storage path ("/oss/upload/...") → uploaded file */
+  /** object-storage path ("/oss/upload/...") → uploaded file, oldest first */
   uploads: Map<string, StoredFile>
+  /** storage paths answered otherwise by the test switch `/__test/oss` */
+  ossOverrides: Map<string, StoredFile>
+  /** signed bodies taken in the last few minutes, so a replay is refused */
+  nonces: NonceMemory
   /** API path after its base ("/app/getAppInfo") → test switch */
   failSwitches: Map<string, FailSwitch>
   userLabel: number
@@ -139,8 +171,13 @@ function fresh(): StandInState {
     cardRecords: cardRecords(now),
     redis: new Map(),
     smsCodes: new Map(),
+    smsHistory: new Map(),
+    staffFailures: new Map(),
+    carrierTokens: new Map(),
     accounts: new Map(),
     uploads: new Map(),
+    ossOverrides: new Map(),
+    nonces: new NonceMemory(),
     failSwitches: new Map(),
     userLabel: NEW_USER_LABEL,
     nextId: 100_000,

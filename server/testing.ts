@@ -2,9 +2,9 @@
 import { makeNonce, md5, signBody } from '../src/utils/http-helper/signature'
 import type { Envelope } from './envelope'
 
-/** The body with the fields the app's client adds, signed. */
-export function signed(body: Record<string, unknown> = {}): Record<string, unknown> {
-  const full: Record<string, unknown> = { ...body, timetmp: String(Date.now()), app_version: 4602, app_uuid: md5('test-device'), noce: makeNonce() }
+/** The body with the fields the app's client adds, signed; `at` is the time stamp (ms). */
+export function signed(body: Record<string, unknown> = {}, at = Date.now()): Record<string, unknown> {
+  const full: Record<string, unknown> = { ...body, timetmp: String(at), app_version: 4602, app_uuid: md5('test-device'), noce: makeNonce() }
   return { ...full, sign: signBody(full) }
 }
 

@@ -1,6 +1,6 @@
 import { CODE } from '../constants'
 import { fail, ok, page } from '../envelope'
-import { goodsRow, timeText, walkCategories } from '../fixtures'
+import { goodsRow, storageName, timeText, walkCategories } from '../fixtures'
 import type { CateNode, DemoGoods, Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
@@ -203,7 +203,8 @@ function detail(ctx: ApiContext, warehouse: boolean, collects: Row[] = []) {
     shop_code: text(ctx.body.shop_code),
     main_code: text(ctx.body.main_code),
     is_linqi: num(ctx.body.is_linqi),
-    plu_desc: `${g.plu_name}，产地直采，${g.storage_temp_code === '1' ? '常温' : g.storage_temp_code === '2' ? '冷藏' : '冷冻'}保存。`,
+    plu_desc: `${g.plu_name}，产地直采，${storageName(g.storage_temp_code)}。`,
+    storage_temp_code_name: storageName(g.storage_temp_code),
     goods_desc_imgs: g.goods_detail_imgs,
     comment_count: all.length,
     good_rate: all.length ? Math.round((all.filter((c) => Number(c.score) >= 4).length / all.length) * 100) : 100,

@@ -17,7 +17,7 @@ import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import type { Handler, RouteTable } from './types'
 
-export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable } from './types'
+export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable, StandInSettings } from './types'
 
 /** Every family's table; a new family is one import and one entry here. */
 export const ROUTE_FAMILIES: Record<string, RouteTable> = {

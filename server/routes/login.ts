@@ -6,7 +6,7 @@ import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { timeText } from '../fixtures'
 import type { MemberUser } from '../fixtures'
-import type { StandInState } from '../state'
+import type { SmsHistory, StandInState } from '../state'
 import { memberData } from '../state'
 import { claim } from './coupon'
 import { member } from './guard'
@@ -14,7 +14,23 @@ import type { ApiContext, RouteTable } from './types'
 import { num, text } from './util'
 
 export const SMS_CODE_MS = 5 * 60_000
+/** wrong tries one code takes before it is dropped */
 export const SMS_MAX_WRONG = 5
+/** a phone gets one code a minute and a few an hour */
+export const SMS_RESEND_MS = 60_000
+export const SMS_SENDS_PER_HOUR = 5
+/** wrong codes a phone may try in an hour, whichever codes they were meant for */
+export const SMS_WRONG_PER_HOUR = 10
+/** a one-tap token of the simulated carrier is good for one login within this time */
+export const CARRIER_TOKEN_MS = 2 * 60_000
+const HOUR_MS = 3_600_000
+/** phones and tokens remembered before the quiet ones are forgotten */
+const KEPT = 10_000
+
+/** The app shows the same text when the shopper taps the code button too soon. */
+export const SMS_TOO_OFTEN = '获取验证码过于频繁，请稍后再试'
+export const SMS_WRONG_TOO_OFTEN = '验证码错误次数过多，请稍后再试'
+export const ONE_TAP_REFUSED = '本机号码校验失败，请尝试其他登录方式'
 const MOBILE = /^1[3-9]\d{9}$/
 /** The extra login field of the new-user gift page, which then hands out its coupon. */
 const GIFT_DEVICE = '306'
@@ -24,8 +40,29 @@ export const LOGIN_TYPE = { ONE_TAP: 1, WX_BIND: 2, SMS: 3, WX_MP: 5, HW_CODE: 1
 const isDeveloperMode = (ctx: ApiContext) => String(ctx.headers.devmodel ?? '') === '1'
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
 
-/** Checks and uses up the code sent to a phone; the refusal text, or undefined when it fits. */
+/** The phone's sends and wrong tries of the last hour. */
+function smsHistory(state: StandInState, phone: string): SmsHistory {
+  const now = state.now()
+  const recent = (times: number[]) => times.filter((t) => now - t < HOUR_MS)
+  if (state.smsHistory.size >= KEPT) {
+    for (const [p, h] of state.smsHistory) if (!recent(h.sends).length && !recent(h.wrongTries).length) state.smsHistory.delete(p)
+  }
+  const known = state.smsHistory.get(phone)
+  const history = { sends: recent(known?.sends ?? []), wrongTries: recent(known?.wrongTries ?? []) }
+  state.smsHistory.set(phone, history)
+  return history
+}
+
+/**
+ * Checks and uses up the code sent to a phone; the refusal text, or undefined when it fits.
+ * Wrong tries count per code and per phone, so asking for a new code buys no more guesses.
+ */
 function useSmsCode(state: StandInState, phone: string, code: string): string | undefined {
+  const history = smsHistory(state, phone)
+  if (history.wrongTries.length >= SMS_WRONG_PER_HOUR) {
+    state.smsCodes.delete(phone)
+    return SMS_WRONG_TOO_OFTEN
+  }
   const sent = state.smsCodes.get(phone)
   if (!sent || sent.expires < state.now()) {
     state.smsCodes.delete(phone)
@@ -33,6 +70,11 @@ function useSmsCode(state: StandInState, phone: string, code: string): string | 
   }
   if (sent.code !== code) {
     sent.wrongTries += 1
+    history.wrongTries.push(state.now())
+    if (history.wrongTries.length >= SMS_WRONG_PER_HOUR) {
+      state.smsCodes.delete(phone)
+      return SMS_WRONG_TOO_OFTEN
+    }
     if (sent.wrongTries >= SMS_MAX_WRONG) {
       state.smsCodes.delete(phone)
       return '验证码错误次数过多，请重新获取'
@@ -40,7 +82,31 @@ function useSmsCode(state: StandInState, phone: string, code: string): string | 
     return '验证码错误'
   }
   state.smsCodes.delete(phone)
+  history.wrongTries = []
   return undefined
+}
+
+/**
+ * The simulated carrier: a one-tap token for the number the phone's SIM has, remembered
+ * here and taken by one login. It stands in for the carrier's gateway, which knows the SIM
+ * by the mobile network; a browser has no SIM, so the shell names the number.
+ */
+export function issueCarrierToken(state: StandInState, phone: string): string | undefined {
+  if (!MOBILE.test(phone)) return undefined
+  const now = state.now()
+  const tokens = state.carrierTokens
+  if (tokens.size >= KEPT) for (const [t, v] of tokens) if (v.expires < now) tokens.delete(t)
+  while (tokens.size >= KEPT) tokens.delete(tokens.keys().next().value as string)
+  const token = `sv-univerify-${randomBytes(16).toString('hex')}`
+  tokens.set(token, { phone, expires: now + CARRIER_TOKEN_MS })
+  return token
+}
+
+/** The number a carrier token vouches for; the token is used up either way. */
+function takeCarrierToken(state: StandInState, token: string): string | undefined {
+  const vouched = state.carrierTokens.get(token)
+  state.carrierTokens.delete(token)
+  return vouched && vouched.expires >= state.now() ? vouched.phone : undefined
 }
 
 /**
@@ -125,10 +191,10 @@ function login(ctx: ApiContext) {
   const { state, body } = ctx
   switch (num(body.login_type)) {
     case LOGIN_TYPE.ONE_TAP: {
-      // the shell's one-tap token carries the SIM's number: "sv-univerify.<phone>.<random>"
-      const m = /^sv-univerify\.(\d{11})\.\S+$/.exec(text(body.access_token))
-      if (!m || !MOBILE.test(m[1])) return fail(CODE.REFUSED, '本机号码校验失败，请尝试其他登录方式')
-      return loggedIn(ctx, memberByPhone(state, m[1], body).user)
+      // only a token the carrier handed out, once: its text says nothing about the number
+      const phone = takeCarrierToken(state, text(body.access_token))
+      if (!phone) return fail(CODE.REFUSED, ONE_TAP_REFUSED)
+      return loggedIn(ctx, memberByPhone(state, phone, body).user)
     }
     case LOGIN_TYPE.SMS:
       return smsLogin(ctx)
@@ -169,15 +235,21 @@ export function outsideLogin(state: StandInState, key: string): { token: string;
 }
 
 export const loginRoutes: RouteTable = {
-  // Sends a 6-digit code, valid for 5 minutes; it shows on the stand-in's console and, for a
-  // developer-mode client (header `devmodel` 1), in `data`.
+  // Sends a 6-digit code, valid for 5 minutes; it shows on the stand-in's console. It goes back
+  // in `data` only to a developer-mode client (header `devmodel` 1) of a stand-in that allows
+  // it (test routes on, or STANDIN_SMS_CODE_IN_REPLY=1): the header is anyone's to send.
   '/data/getSmsCode': (ctx) => {
+    const { state } = ctx
     const phone = text(ctx.body.phone)
     if (!MOBILE.test(phone)) return fail(CODE.REFUSED, '手机号格式错误')
+    const history = smsHistory(state, phone)
+    const last = history.sends.at(-1)
+    if ((last !== undefined && state.now() - last < SMS_RESEND_MS) || history.sends.length >= SMS_SENDS_PER_HOUR) return fail(CODE.REFUSED, SMS_TOO_OFTEN)
+    history.sends.push(state.now())
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    ctx.state.smsCodes.set(phone, { code, expires: ctx.state.now() + SMS_CODE_MS, wrongTries: 0 })
+    state.smsCodes.set(phone, { code, expires: state.now() + SMS_CODE_MS, wrongTries: 0 })
     ctx.notice(`SMS code for ${masked(phone)}: ${code}`)
-    return ok(isDeveloperMode(ctx) ? code : null, { message: '验证码已发送' })
+    return ok(ctx.settings.smsCodeInReply && isDeveloperMode(ctx) ? code : null, { message: '验证码已发送' })
   },
 
   '/app/login': login,

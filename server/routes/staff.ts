@@ -2,12 +2,28 @@ import { randomBytes } from 'node:crypto'
 import { CODE, STAFF_DEVICE } from '../constants'
 import { fail, ok } from '../envelope'
 import { timeText } from '../fixtures'
-import { newId } from '../state'
+import { newId, type StandInState } from '../state'
 import { staff } from './guard'
 import type { Handler, RouteTable } from './types'
 import { num, slicePage, text } from './util'
 
 // The store-staff tools: their own login and token, device 201 on every call.
+
+/** failed logins in a row a user name gets before each further try has to wait */
+export const STAFF_FREE_TRIES = 5
+const STAFF_MAX_WAIT_MS = 15 * 60_000
+const KEPT = 10_000
+export const STAFF_TOO_OFTEN = '登录失败次数过多，请稍后再试'
+
+/** After a few failures the wait before the next try doubles: 1 s, 2 s, 4 s ... 15 minutes. */
+function noteFailure(state: StandInState, username: string): void {
+  const now = state.now()
+  if (state.staffFailures.size >= KEPT) for (const [name, f] of state.staffFailures) if (f.nextTryAt < now) state.staffFailures.delete(name)
+  const f = state.staffFailures.get(username) ?? { count: 0, nextTryAt: 0 }
+  f.count += 1
+  if (f.count >= STAFF_FREE_TRIES) f.nextTryAt = now + Math.min(STAFF_MAX_WAIT_MS, 1000 * 2 ** (f.count - STAFF_FREE_TRIES))
+  state.staffFailures.set(username, f)
+}
 
 function issue(kind: 'card' | 'order'): Handler {
   return staff(({ state, body }, account) => {
@@ -26,10 +42,17 @@ function issue(kind: 'card' | 'order'): Handler {
 
 export const staffRoutes: RouteTable = {
   // Sent with an empty `Authorization` and device 201; answers a fresh staff token.
+  // A try during the wait is refused unchecked, so guessing runs at the pace of the waits.
   '/print/login': ({ state, body, device }) => {
     if (String(device ?? '') !== STAFF_DEVICE) return fail(CODE.STAFF_DEVICE, '请使用门店工具访问')
-    const account = state.staff.find((s) => s.username === text(body.username))
-    if (!account || account.password !== String(body.password ?? '')) return fail(CODE.REFUSED, '账号或密码错误')
+    const username = text(body.username)
+    if (state.now() < (state.staffFailures.get(username)?.nextTryAt ?? 0)) return fail(CODE.REFUSED, STAFF_TOO_OFTEN)
+    const account = state.staff.find((s) => s.username === username)
+    if (!account || account.password !== String(body.password ?? '')) {
+      noteFailure(state, username)
+      return fail(CODE.REFUSED, '账号或密码错误')
+    }
+    state.staffFailures.delete(username)
     const token = `staff-${randomBytes(12).toString('hex')}`
     state.staffTokens.set(token, account.staff_id)
     return ok({ token, staff_name: account.staff_name, shop_code: account.shop_code, shop_name: account.shop_name })

@@ -3,6 +3,12 @@ import type { ApiKind } from '../constants'
 import type { Envelope } from '../envelope'
 import type { StandInState } from '../state'
 
+/** How this stand-in was started, as far as handlers care. */
+export interface StandInSettings {
+  /** SMS codes go back in the reply to developer-mode clients */
+  smsCodeInReply: boolean
+}
+
 export interface ApiContext {
   /** the parsed JSON body (signature already checked for signed APIs) */
   body: Record<string, unknown>
@@ -19,6 +25,7 @@ export interface ApiContext {
   origin: string
   /** a line for whoever runs the stand-in (its console); silent when the log is off */
   notice: (line: string) => void
+  settings: StandInSettings
 }
 
 /** A reply that writes the response itself (streams); everything else answers an envelope. */

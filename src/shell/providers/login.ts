@@ -1,6 +1,8 @@
 // Login providers: the carrier's one-tap phone-number login (full-screen screen with the
 // app's style) and outside accounts that answer an authorisation code (WeChat, Huawei).
+import { CARRIER_TOKEN_PATH } from '@/utils/http-helper/signature'
 import { settle, type Callbacks } from '../callbacks'
+import { appOrigin } from '../device'
 import { askStandIn, dismissStandIn } from '../standin/state'
 
 export const UNIVERIFY_ERRORS = {
@@ -10,6 +12,8 @@ export const UNIVERIFY_ERRORS = {
   closed: 30003,
   /** one-tap login is not available (no SIM, no mobile data) */
   unavailable: 30005,
+  /** the carrier gave no token */
+  failed: 30006,
 } as const
 
 export interface UniverifyStyle {
@@ -49,9 +53,34 @@ export interface OAuthResult {
   errMsg: string
 }
 
+/** The carrier's gateway: a one-tap token for a number, which the back end later cashes in. */
+export type Carrier = (phone: string) => Promise<string>
+
+/** The stand-in back end plays the carrier; the token it hands out is good for one login there. */
+export async function standInCarrier(phone: string): Promise<string> {
+  const res = await fetch(appOrigin() + CARRIER_TOKEN_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  })
+  const body = (await res.json().catch(() => null)) as { message?: unknown; data?: { access_token?: unknown } } | null
+  const token = body?.data?.access_token
+  if (!res.ok || typeof token !== 'string' || !token) throw new Error(typeof body?.message === 'string' ? body.message : `HTTP ${res.status}`)
+  return token
+}
+
+/** Tests: tokens from memory, as no back end runs. */
+const memoryCarrier: Carrier = async () => token('sv-univerify')
+
+let carrier: Carrier = standInCarrier
 let carrierNumber = '13800138000'
 let preLoginAvailable = true
 let counter = 0
+
+/** Replaces the carrier (a test that wants to see what it is asked, or a failing one). */
+export function setCarrier(next: Carrier): void {
+  carrier = next
+}
 
 /** Demo: the number the SIM would have. */
 export function setCarrierNumber(phone: string): void {
@@ -66,10 +95,12 @@ export function setPreLoginAvailable(ok: boolean): void {
   preLoginAvailable = ok
 }
 
+/** Tests: back to the start, with the carrier answering from memory. */
 export function resetLogin(): void {
   carrierNumber = '13800138000'
   preLoginAvailable = true
   counter = 0
+  carrier = memoryCarrier
 }
 
 function token(prefix: string): string {
@@ -95,8 +126,8 @@ export function maskPhone(p: string): string {
 }
 
 /**
- * univerify → {authResult {openid, access_token}}: the access token carries the phone number
- * ("sv-univerify.<phone>.<random>") so the stand-in back end can log that number in.
+ * univerify → {authResult {openid, access_token}}: the access token is the carrier's, for the
+ * SIM's number; the back end asks the carrier which number it stands for.
  * Other providers → {code} (and authResult {openid, unionid}).
  */
 export function login(opts: LoginOptions): Promise<UniverifyResult | OAuthResult> {
@@ -129,8 +160,15 @@ async function univerify(opts: LoginOptions): Promise<UniverifyResult> {
       buttons: style.buttons?.list ?? [],
     },
   })
-  if (a.outcome === 'login')
-    return { authResult: { openid: token('sv-openid'), access_token: `sv-univerify.${carrierNumber}.${token('t')}` }, errMsg: 'login:ok' }
+  if (a.outcome === 'login') {
+    let accessToken: string
+    try {
+      accessToken = await carrier(carrierNumber)
+    } catch (e) {
+      throw { code: UNIVERIFY_ERRORS.failed, errMsg: `login:fail 本机号码校验失败 ${String((e as Error)?.message ?? e)}`, provider: 'univerify' }
+    }
+    return { authResult: { openid: token('sv-openid'), access_token: accessToken }, errMsg: 'login:ok' }
+  }
   if (a.outcome === 'other') throw { code: UNIVERIFY_ERRORS.otherLogin, errMsg: 'login:fail 用户点击了其他登录方式', provider: 'univerify' }
   if (a.outcome.startsWith('button:'))
     throw { code: UNIVERIFY_ERRORS.otherLogin, errMsg: 'login:fail 用户点击了自定义按钮', provider: a.outcome.slice('button:'.length) }

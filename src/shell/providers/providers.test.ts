@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { clearStandInOutcomes, pendingStandIn, resetStandIn, setStandInOutcome } from '../standin/state'
 import StandInLayer from '../standin/StandInLayer.vue'
-import { closeAuthView, login, paymentAmount, preLogin, requestPayment, resetLogin, setPreLoginAvailable } from './index'
+import { CARRIER_TOKEN_PATH } from '@/utils/http-helper/signature'
+import { closeAuthView, login, paymentAmount, preLogin, requestPayment, resetLogin, setCarrierNumber, setPreLoginAvailable, standInCarrier, setCarrier } from './index'
 import { getShareServices, resetShare, setWeixinInstalled, share, shareRecord } from './share'
 import { getProvider } from './index'
 
@@ -53,10 +54,41 @@ describe('requestPayment', () => {
 })
 
 describe('one-tap login', () => {
-  it('answers an auth result whose token carries the carrier number', async () => {
+  it('answers the token the carrier gives for the SIM\u2019s number', async () => {
+    const asked: string[] = []
+    setCarrier(async (phone) => (asked.push(phone), 'carrier-token-1'))
+    setCarrierNumber('13900005678')
     setStandInOutcome('login', 'login')
     const r = await login({ provider: 'univerify', univerifyStyle: { fullScreen: true } })
-    expect(r).toMatchObject({ authResult: { openid: expect.any(String), access_token: expect.stringMatching(/^sv-univerify\.13800138000\./) } })
+    expect(r).toMatchObject({ authResult: { openid: expect.any(String), access_token: 'carrier-token-1' } })
+    expect(asked).toEqual(['13900005678'])
+  })
+
+  it('fails with 30006 when the carrier gives no token', async () => {
+    setCarrier(async () => {
+      throw new Error('HTTP 502')
+    })
+    setStandInOutcome('login', 'login')
+    await expect(login({ provider: 'univerify' })).rejects.toMatchObject({ code: 30006, provider: 'univerify' })
+  })
+
+  it.each<[string, number, unknown, string | null]>([
+    ['answers its token', 200, { code: 200, data: { access_token: 'sv-univerify-abc' } }, 'sv-univerify-abc'],
+    ['refuses', 200, { code: 0, message: '本机号码获取失败', data: null }, null],
+    ['fails', 502, { code: 500 }, null],
+  ])('the stand-in carrier is asked by JSON post and %s', async (_what, status, reply, token) => {
+    const seen: { url: string; init: RequestInit }[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => (seen.push({ url, init }), new Response(JSON.stringify(reply), { status })))
+    try {
+      const asked = standInCarrier('13800138000')
+      if (token) await expect(asked).resolves.toBe(token)
+      else await expect(asked).rejects.toThrow()
+      expect(seen).toHaveLength(1)
+      expect(seen[0]!.url).toBe(`${location.origin}${CARRIER_TOKEN_PATH}`)
+      expect(seen[0]!.init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: '13800138000' }) })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([

@@ -11,6 +11,14 @@ export const SIGN_SEPARATOR = '#~#'
 /** Body field that carries the signature; never part of the text it is computed from. */
 export const SIGN_FIELD = 'sign'
 
+/**
+ * Where the simulated carrier hands out one-tap tokens (JSON `{ phone }` answers
+ * `data.access_token`): the shell's one-tap screen asks it, the stand-in answers and later
+ * takes each token for one login. It has nothing to do with signing; it is here because this
+ * is the one module both sides load.
+ */
+export const CARRIER_TOKEN_PATH = '/api/carrier/univerify'
+
 export type SignableBody = Record<string, unknown>
 
 /** MD5 of the UTF-8 bytes of a text, as 32 lower-case hex digits. */
