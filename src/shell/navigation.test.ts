@@ -451,7 +451,7 @@ describe('missing pages', () => {
     expect(missingView(route).text()).toContain('页面不存在')
     expect(missingView(route).find('[data-test="missing-page-name"]').text()).toBe(`「${name}」页面暂未开放，敬请期待`)
     // the shell's bar, whatever the page would have drawn, with its back arrow
-    expect(pageEl(route).find('[data-test="navbar-title"]').text()).toBe('页面不存在')
+    expect(pageEl(route).find('[data-test="navbar-title"]').text()).toBe(name)
     await missingView(route).find('[data-test="missing-page-back"]').trigger('click')
     await flushPromises()
     expect(routes()).toEqual(method === 'redirectTo' ? [INDEX] : [INDEX, DETAIL])

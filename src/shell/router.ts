@@ -2,7 +2,7 @@
 // Pages are lazy: each registered route loads its component on first navigation.
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import { APP_CONFIG } from '@/config/app'
-import { DEFAULT_WINDOW, findRoute, type RouteSettings } from '@/config/routes'
+import { DEFAULT_WINDOW, findRoute, pageName, type RouteSettings } from '@/config/routes'
 import { settle, shellError, type Callbacks, type ShellError } from './callbacks'
 import {
   callPageHook, createPageContext, hasPageHook, type EventChannelLike, type PageContext, type PageInfo, type PageQuery,
@@ -283,7 +283,8 @@ function createEntry(t: Target, channel: EventChannel, animation: string): PageE
     component,
     missing: !component,
     view: reactive({
-      title: component ? settings.title : NOT_FOUND_TITLE,
+      // the body says "页面不存在"; the bar names the page the shopper was after
+      title: component ? settings.title : pageName(parsed.route),
       navBarBackground: settings.navBarBackground,
       navBarTextStyle: settings.navBarTextStyle,
       refreshing: false,
@@ -493,8 +494,6 @@ function runCall<O extends AnyNavOptions>(method: NavMethod, options: O, perform
   outer?.push(result)
   return result
 }
-
-export const NOT_FOUND_TITLE = '页面不存在'
 
 /**
  * The window of the "page not found" stand-in: the shell's own bar (so there is a way back
