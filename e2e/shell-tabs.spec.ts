@@ -1,6 +1,14 @@
 import { test, expect, type Page } from '@playwright/test'
+import { returningShopper } from './support'
 
 const TABS = ['首页', '分类', '会员', '购物车', '我的']
+
+// past the privacy prompt, which holds the app until the shopper agrees, and past the location
+// question, which the phone remembers from an earlier launch
+test.beforeEach(async ({ page }) => {
+  await returningShopper(page)
+  await page.addInitScript(() => localStorage.setItem('sv-shell:permissions', JSON.stringify({ location: 'granted' })))
+})
 
 function tabBar(page: Page) {
   return page.getByRole('navigation', { name: 'tab bar' })

@@ -16,6 +16,9 @@ const shell = (page: Page) => ({
 async function returning(page: Page, address: string, values: Record<string, unknown> = {}) {
   await returningShopper(page, values)
   await page.goto(address)
+  // the entry page opens the address after it: wait until its page is the one on top
+  const route = /^\/#\/([^?]+)/.exec(address)?.[1]
+  if (route) await expect(page.getByTestId(`page-${route}`)).toBeVisible()
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { UNTITLED_PAGE_NAMES, pageName } from './routes'
 import { APP_CONFIG, MAIN_PAGES, PAGE_TITLES, ROUTE_REGISTRY, SUBPACKAGES, findRoute, loadRoutes, APP_MANIFEST } from '.'
 
 const routes = ROUTE_REGISTRY.map((r) => r.settings.route)
@@ -105,6 +106,14 @@ describe('page configuration', () => {
       'pages_tools/xklpFafang/xklpFafang': '新客有礼活动注册查询页',
     })
     expect(PAGE_TITLES['pages/index/index']).toBeUndefined()
+  })
+
+  it('has a name for every route, for when a page cannot be shown: its title, else one of its own', () => {
+    expect(routes.filter((r) => !pageName(r))).toEqual([])
+    // a name never stands in for a fixed title
+    expect(Object.keys(UNTITLED_PAGE_NAMES).filter((r) => !findRoute(r) || PAGE_TITLES[r])).toEqual([])
+    expect([pageName('/pages_order/sureOrderDirect/sureOrderDirect'), pageName('pages_plu/ranking/ranking'), pageName('/pages/nowhere')])
+      .toEqual(['确认订单', '排行榜', ''])
   })
 })
 

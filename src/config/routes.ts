@@ -68,7 +68,8 @@ interface RawRoute {
   settings: RawSettings
 }
 
-const DEFAULT_WINDOW: PageWindow = {
+/** The window a route has unless its settings say otherwise. */
+export const DEFAULT_WINDOW: PageWindow = {
   title: '',
   navigationStyle: 'shell',
   navBarBackground: '#FFFFFF',
@@ -287,3 +288,41 @@ export const SUBPACKAGES: readonly SubpackageConfig[] = SUBPACKAGE_ROOTS.map((ro
 export const PAGE_TITLES: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(ROUTE_REGISTRY.filter((r) => r.settings.title).map((r) => [r.settings.route, r.settings.title])),
 )
+
+/**
+ * What to call the routes that have no fixed title (their pages set or draw their own), where
+ * the shell has to name a page it cannot show.
+ */
+export const UNTITLED_PAGE_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  'pages/startPage/startPage': '启动页',
+  'pages/index/index': '首页',
+  'pages/classification/classification': '分类',
+  'pages/webView/webView': '会员权益',
+  'pages/webView/webView2': '活动页面',
+  'pages/webView/webView3': '活动页面',
+  'pages/mpLiveChat': '在线客服',
+  'pages_address/shopAddress/shopAddress': '门店地址',
+  'pages_order/orderLists/orderLists': '我的订单',
+  'pages_order/successTip/successTip': '支付结果',
+  'pages_user/login/login': '登录',
+  'pages_user/login/login2': '新人登录',
+  'pages_user/loginSms/loginSms': '短信登录',
+  'pages_search/search/search': '搜索',
+  'pages_search/aiSearch/aiSearch': 'AI搜索',
+  'pages_search/searchWord/searchWord': '搜索',
+  'pages_search/chat/chat': 'AI购物助手',
+  'pages_search/aiKefu/aiKefu': 'AI客服',
+  'pages_search/aiShop/aiShop': 'AI导购',
+  'pages_message/message/message': '消息中心',
+  'pages_plu/shopInfo/shopInfo': '商品详情',
+  'pages_plu/shopsFlow/shopsFlow': '商品列表',
+  'pages_plu/ranking/ranking': '排行榜',
+  'pages_mine/weixinWebMessage/weixinWebMessage': '公众号消息',
+  'pages_setting/nickName/nickName': '修改昵称',
+})
+
+/** A registered route's fixed title, else its name above; "" for an address outside the registry. */
+export function pageName(nameOrPath: string): string {
+  const r = findRoute(nameOrPath)
+  return r ? r.settings.title || UNTITLED_PAGE_NAMES[r.settings.route] || '' : ''
+}

@@ -5,14 +5,15 @@ import PageHost from './host/PageHost.vue'
 import {
   addInterceptor, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, registerPageComponent, resetRouter,
   setSwitchTab, shellSwitchTab, startRouter, switchTab, setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh,
-  pageScrollTo, PAGE_STACK_LIMIT, type UrlOptions,
+  pageScrollTo, takeLaunchUrl, PAGE_STACK_LIMIT, UNHANDLED_REFRESH_MS, type UrlOptions,
 } from './router'
+import { onPullDownReload } from './pullDown'
 import {
   onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow,
   onTabItemTap, onUnload, usePageContext,
 } from './lifecycle'
 import { resetTabBar, setTabBarBadge, removeTabBarBadge, setTabBarStyle, showTabBarRedDot } from './tabBar'
-import { ROUTE_REGISTRY } from '@/config/routes'
+import { ROUTE_REGISTRY, findRoute } from '@/config/routes'
 import { createPinia, setActivePinia } from 'pinia'
 
 const INDEX = 'pages/index/index'
@@ -45,10 +46,13 @@ function fakePage(route: string, body?: () => (() => VNodeChild) | void) {
 
 let wrapper: VueWrapper | null = null
 
+/** Starts at the entry page and, as the app's entry page does, opens the address after it. */
 async function boot(hash = '#/' + INDEX) {
   history.replaceState(null, '', hash)
   wrapper = mount(PageHost, { attachTo: document.body })
   await startRouter()
+  const url = takeLaunchUrl()
+  if (url) await (findRoute(url.split('?')[0]!)?.settings.isTabBar ? switchTab({ url }) : reLaunch({ url, orNotFoundPage: true }))
   await flushPromises()
   log = []
 }
@@ -265,6 +269,73 @@ describe('page lifecycle reaching components', () => {
   })
 })
 
+describe('pull-down refresh that always ends', () => {
+  const busy = (route: string) => pageEl(route).find('.sv-page__refresh--busy').exists()
+
+  it('a page with no pull-down handler gets its indicator back after a short turn', async () => {
+    registerPageComponent(LIST, fakePage(LIST))
+    await boot()
+    await navigateTo({ url: `/${LIST}` })
+    vi.useFakeTimers()
+    try {
+      await startPullDownRefresh()
+      await nextTick()
+      expect(busy(LIST)).toBe(true)
+      await vi.advanceTimersByTimeAsync(UNHANDLED_REFRESH_MS)
+      expect(busy(LIST)).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['succeeds', () => Promise.resolve('fresh')],
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['throws', () => { throw new Error('bad state') }],
+  ])('a page whose reload %s closes its own indicator when it settles', async (_name, reload) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let settle!: () => void
+    const gate = new Promise<void>((r) => (settle = r))
+    registerPageComponent(LIST, fakePage(LIST, () => void onPullDownReload(async () => { await gate; return reload() })))
+    await boot()
+    await navigateTo({ url: `/${LIST}` })
+    await startPullDownRefresh()
+    // the shopper moved on before the reload answered: the page below still stops turning
+    await navigateTo({ url: `/${DETAIL}` })
+    await nextTick()
+    expect(busy(LIST)).toBe(true)
+    settle()
+    await flushPromises()
+    expect(busy(LIST)).toBe(false)
+  })
+})
+
+describe('the tab bar and the page around it', () => {
+  it('the top tab page draws the tab bar in its own box, below its content and above nothing else', async () => {
+    await boot()
+    const home = pageEl(INDEX)
+    // inside the page: a sheet or overlay the page opens is stacked above it, as on a phone
+    expect(home.find('[data-test="tabbar"]').exists()).toBe(true)
+    expect(home.element.lastElementChild?.getAttribute('data-test')).toBe('tabbar')
+    expect(home.classes()).toContain('sv-page--tab')
+    await switchTab({ url: `/${MINE}` })
+    expect(wrapper!.findAll('[data-test="tabbar"]')).toHaveLength(1)
+    expect(pageEl(MINE).find('[data-test="tabbar"]').exists()).toBe(true)
+  })
+
+  it("an edge swipe holds back the browser's own back gesture, and the root has none", async () => {
+    await boot()
+    expect(document.documentElement.style.getPropertyValue('overscroll-behavior-x')).toBe('none')
+    await navigateTo({ url: `/${DETAIL}` })
+    const el = pageEl(DETAIL)
+    const touchEvent = (type: string, x: number) => Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: x, clientY: 200 }] })
+    el.element.dispatchEvent(touchEvent('touchstart', 4))
+    const move = touchEvent('touchmove', 120)
+    el.element.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(true)
+  })
+})
+
 describe('interceptors', () => {
   it('an invoke answering false cancels without running callbacks', async () => {
     await boot()
@@ -363,45 +434,154 @@ describe('event channel', () => {
 })
 
 describe('missing pages', () => {
-  it('a registered route without a page file fails like a bad address', async () => {
-    registerPageComponent(ORDER, null)
+  const missingView = (route: string) => pageEl(route).find('[data-test="missing-page"]')
+
+  it.each([
+    // the web view's buy-now redirect, a splash advert's link, a push into an order
+    ['redirectTo', 'pages_order/sureOrderDirect/sureOrderDirect', '确认订单'],
+    ['navigateTo', 'pages_plu/ranking/ranking', '排行榜'],
+    ['navigateTo', ORDER, '订单详情'],
+  ] as const)('%s a registered route without a page file opens "page not found" naming %s', async (method, route, name) => {
+    registerPageComponent(route, null)
+    await boot()
+    await navigateTo({ url: `/${DETAIL}` })
+    const res = await (method === 'redirectTo' ? redirectTo : navigateTo)({ url: `/${route}?id=1` })
+    expect(res.errMsg).toBe(`${method}:ok`)
+    expect(getCurrentPages().at(-1)).toMatchObject({ route, missing: true, options: { id: '1' } })
+    expect(missingView(route).text()).toContain('页面不存在')
+    expect(missingView(route).find('[data-test="missing-page-name"]').text()).toBe(`「${name}」页面暂未开放，敬请期待`)
+    // the shell's bar, whatever the page would have drawn, with its back arrow
+    expect(pageEl(route).find('[data-test="navbar-title"]').text()).toBe(name)
+    await missingView(route).find('[data-test="missing-page-back"]').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(method === 'redirectTo' ? [INDEX] : [INDEX, DETAIL])
+  })
+
+  it('every registered route without a page file opens the same view', async () => {
+    await boot()
+    await navigateTo({ url: '/pages_tools/fstLogin/fstLogin' })
+    expect(missingView('pages_tools/fstLogin/fstLogin').text()).toContain('「门店系统登录」')
+  })
+
+  it('an address outside the registry fails a navigation, but opens "page not found" where asked', async () => {
+    await boot()
+    await expect(navigateTo({ url: '/pages/nowhere/nowhere' })).rejects.toEqual({ errMsg: 'navigateTo:fail page "pages/nowhere/nowhere" is not found' })
+    await reLaunch({ url: '/pages/nowhere/nowhere?x=1', orNotFoundPage: true })
+    expect(routes()).toEqual(['pages/nowhere/nowhere'])
+    expect(missingView('pages/nowhere/nowhere').text()).toContain('您要找的页面不存在')
+    // nothing below it: the way on is home
+    await missingView('pages/nowhere/nowhere').find('[data-test="missing-page-home"]').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual([INDEX])
+  })
+
+  it('a page file that will not load fails the navigation, so the caller can say so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    registerPageComponent(ORDER, () => Promise.reject(new Error('offline')))
     await boot()
     const fail = vi.fn()
-    await navigateTo({ url: `/${ORDER}?id=1`, fail })
-    expect(fail).toHaveBeenCalledWith({ errMsg: `navigateTo:fail page "${ORDER}" is not found` })
+    await navigateTo({ url: `/${ORDER}`, fail })
+    expect(fail).toHaveBeenCalledWith({ errMsg: `navigateTo:fail page "${ORDER}" failed to load` })
     expect(routes()).toEqual([INDEX])
-    expect(wrapper!.find('[data-test="missing-page"]').exists()).toBe(false)
   })
 
-  it('as the first page it shows the message view', async () => {
-    registerPageComponent(ORDER, null)
-    await boot(`#/${ORDER}?id=1`)
-    const view = wrapper!.find('[data-test="missing-page"]')
-    expect(view.text()).toContain('页面不存在')
-    expect(view.text()).toContain(`/${ORDER}`)
-    expect(getCurrentPages()).toHaveLength(0)
-  })
-
-  it('every registered route has a page file or fails with the same message', async () => {
-    resetRouter()
-    await boot()
-    const missing = ROUTE_REGISTRY.find((r) => r.settings.route === 'pages_tools/fstLogin/fstLogin')!
-    await expect(navigateTo({ url: missing.path })).rejects.toEqual({ errMsg: 'navigateTo:fail page "pages_tools/fstLogin/fstLogin" is not found' })
+  it('a failure the caller does not handle is logged, never an unhandled rejection', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      await boot()
+      void navigateTo({ url: '/pages/nowhere/nowhere' })
+      void switchTab({ url: `/${DETAIL}` })
+      void navigateBack()
+      // callers with a fail callback handle it themselves
+      void redirectTo({ url: '/pages/nowhere/nowhere', fail: () => undefined })
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(unhandled).not.toHaveBeenCalled()
+      expect(logged.mock.calls.map((c) => String(c[0]))).toEqual([
+        '[router] navigateTo:fail page "pages/nowhere/nowhere" is not found',
+        '[router] switchTab:fail can not switch to no-tabBar page',
+        '[router] navigateBack:fail cannot navigate back at first page.',
+      ])
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })
 
 describe('address hash and browser history', () => {
-  it('boots from the hash with its query, else from the entry page', async () => {
+  it.each([
+    [`#/${DETAIL}?plu=8`, `/${DETAIL}?plu=8`],
+    ['#/pages/shopItem/shopItem?code=100101', '/pages/shopItem/shopItem?code=100101'],
+    ['#/no/such/page', '/no/such/page'],
+    ['#/pages/startPage/startPage', ''],
+    ['#section', ''],
+    ['', ''],
+  ])('a cold address %j opens the entry page and leaves the launch link %j', async (hash, link) => {
+    history.replaceState(null, '', hash || location.pathname)
+    wrapper = mount(PageHost, { attachTo: document.body })
+    await startRouter()
+    expect(routes()).toEqual(['pages/startPage/startPage'])
+    expect(takeLaunchUrl()).toBe(link)
+    // taken once
+    expect(takeLaunchUrl()).toBe('')
+  })
+
+  it('a non-tab page at the bottom of the stack has a home button that relaunches the home tab', async () => {
     await boot(`#/${DETAIL}?plu=8`)
-    expect(getCurrentPages().map((p) => p.fullPath)).toEqual([`/${DETAIL}?plu=8`])
-    wrapper!.unmount()
-    resetRouter()
-    registerPageComponent('pages/startPage/startPage', fakePage('pages/startPage/startPage', () =>
-      void onLoad(() => void switchTab({ url: `/${INDEX}`, animationType: 'none' }))))
-    registerPageComponent(INDEX, fakePage(INDEX))
-    await boot('#/no/such/page')
+    expect(routes()).toEqual([DETAIL])
+    // the detail draws its own bar: the button floats where a bar's would be
+    await pageEl(DETAIL).find('[data-test="page-home"]').trigger('click')
+    await flushPromises()
     expect(routes()).toEqual([INDEX])
+    // a page with the shell's bar gets it in place of the back arrow
+    await reLaunch({ url: `/${NICK}` })
+    expect(pageEl(NICK).find('[data-test="navbar-back"]').exists()).toBe(false)
+    await pageEl(NICK).find('[data-test="navbar-home"]').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual([INDEX])
+    // pages above the bottom, tab pages and the entry page have none
+    await navigateTo({ url: `/${NICK}` })
+    expect(wrapper!.find('[data-test="navbar-home"]').exists()).toBe(false)
+    expect(wrapper!.find('[data-test="page-home"]').exists()).toBe(false)
+  })
+
+  it("the browser's first back from a reloaded page goes to the home tab, not out of the app", async () => {
+    await boot(`#/${DETAIL}?plu=8`)
+    expect(location.hash).toBe(`#/${DETAIL}?plu=8`)
+    history.back()
+    await vi.waitFor(() => expect(routes()).toEqual([INDEX]))
     expect(location.hash).toBe(`#/${INDEX}`)
+  })
+
+  it('a page at the bottom that keeps itself stays on a browser back', async () => {
+    registerPageComponent(NICK, fakePage(NICK, () => void onBackPress(() => true)))
+    await boot(`#/${NICK}`)
+    history.back()
+    await vi.waitFor(() => expect(location.hash).toBe(`#/${NICK}`))
+    await flushPromises()
+    expect(routes()).toEqual([NICK])
+  })
+
+  it('an address typed into the address bar opens its page, and the browser back returns', async () => {
+    await boot()
+    // what the browser does for a typed hash: a new entry without our mark, then popstate
+    const type = async (hash: string) => {
+      history.pushState(null, '', hash)
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      await flushPromises()
+    }
+    await type(`#/${DETAIL}?a=1`)
+    await vi.waitFor(() => expect(routes()).toEqual([INDEX, DETAIL]))
+    await type(`#/${MINE}`)
+    await vi.waitFor(() => expect(routes()).toEqual([MINE]))
+    await type('#/pages/nowhere/nowhere')
+    await vi.waitFor(() => expect(routes()).toEqual([MINE, 'pages/nowhere/nowhere']))
+    expect(pageEl('pages/nowhere/nowhere').find('[data-test="missing-page"]').exists()).toBe(true)
+    history.back()
+    await vi.waitFor(() => expect(routes()).toEqual([MINE]))
+    expect(location.hash).toBe(`#/${MINE}`)
   })
 
   it('the browser back pops one page per step and keeps the hash on the top page', async () => {

@@ -10,12 +10,18 @@ import {
   requestPermissions,
   requestPermissionsHarmony,
   requestRecordPermission,
+  forgetPermissionStates,
+  getPermissionState,
+  reloadPermissionStates,
   resetPermissions,
   setPermissionAnswer,
   setPermissionState,
   type PermissionRequestEvent,
 } from './permissions'
 import { answerStandIn, pendingStandIn, resetStandIn, setStandInOutcome } from './standin/state'
+import { privateSet } from './standin/privateStore'
+import { resetShell } from './testing'
+import * as storage from './storage'
 
 const CAMERA = 'android.permission.CAMERA'
 const STORAGE = 'android.permission.READ_MEDIA_IMAGES'
@@ -116,5 +122,38 @@ describe('iOS record permission and HarmonyOS', () => {
     setStandInOutcome('permission', 'granted')
     expect(await requestPermissionOnSetting(names)).toEqual([0, 0])
     expect(getAppAuthorizeSetting().locationAuthorized).toBe('authorized')
+  })
+})
+
+describe('answers kept across launches', () => {
+  // the fault: a reload forgot "允许" while the app's record said it had asked, so the app
+  // showed the settings dialog instead of the feed
+  it('an answer given through the system dialog survives a new launch and the app clearing its storage', async () => {
+    setStandInOutcome('permission', 'granted')
+    await requestPermissions(['android.permission.ACCESS_FINE_LOCATION'])
+    setStandInOutcome('permission', 'never')
+    await requestPermissions([CAMERA])
+    storage.clear()
+    reloadPermissionStates()
+    expect(getAppAuthorizeSetting()).toMatchObject({ locationAuthorized: 'authorized', cameraAuthorized: 'denied' })
+    expect(getPermissionState('camera')).toBe('never')
+  })
+
+  it.each([
+    ['the settings sheet\'s reset', () => forgetPermissionStates()],
+    ['resetShell', () => resetShell()],
+  ])('%s forgets them for the next launch too', (_name, forget) => {
+    setPermissionState('location', 'granted')
+    forget()
+    reloadPermissionStates()
+    expect(getPermissionState('location')).toBe('undetermined')
+    expect(getPermissionState('notification')).toBe('granted')
+  })
+
+  it.each([['not json {'], ['[1,2]'], ['{"location":"maybe","camera":"granted"}']])('a saved record %j that is not ours keeps only what it can', (raw) => {
+    privateSet('permissions', raw)
+    reloadPermissionStates()
+    expect(getPermissionState('location')).toBe('undetermined')
+    expect(getPermissionState('camera')).toBe(raw.includes('camera') ? 'granted' : 'undetermined')
   })
 })

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { APP_MANIFEST } from '@/config/manifest'
 import { settle, type Callbacks } from './callbacks'
 import { askStandIn } from './standin/state'
+import { privateGet, privateSet } from './standin/privateStore'
 
 export type PermissionKind = 'album' | 'bluetooth' | 'camera' | 'location' | 'microphone' | 'notification' | 'phone'
 /** undetermined: never asked; denied: refused, may be asked again; never: refused for good */
@@ -69,8 +70,29 @@ const DEFAULTS: Record<string, PermissionState> = {
   notification: 'granted',
 }
 
+// A phone keeps what the user answered across launches, apart from the app's own storage
+// (which the app clears on its first launch). Only the stand-in's settings sheet or a test
+// reset forgets it.
+const SAVED_KEY = 'permissions'
+const STATES: readonly PermissionState[] = ['granted', 'denied', 'never', 'undetermined', 'config error']
+
+function loadSaved(): Record<string, PermissionState> {
+  try {
+    const raw: unknown = JSON.parse(privateGet(SAVED_KEY) ?? '{}')
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return {}
+    // a hand-edited or older record keeps only the states we know
+    return Object.fromEntries(Object.entries(raw).filter(([, v]) => STATES.includes(v as PermissionState))) as Record<string, PermissionState>
+  } catch {
+    return {}
+  }
+}
+
+function save(): void {
+  privateSet(SAVED_KEY, JSON.stringify(permissionState.states))
+}
+
 export const permissionState = reactive({
-  states: { ...DEFAULTS } as Record<string, PermissionState>,
+  states: { ...DEFAULTS, ...loadSaved() } as Record<string, PermissionState>,
   answers: {} as Record<string, PermissionAnswer>,
   settingsOpened: 0,
 })
@@ -82,6 +104,13 @@ export function getPermissionState(name: string): PermissionState {
 /** Sets what the phone currently holds for a kind or name, without asking. */
 export function setPermissionState(name: string, state: PermissionState): void {
   permissionState.states[permissionKey(name)] = state
+  save()
+}
+
+/** The stand-in settings sheet's reset: every kind back to never asked, kept that way. */
+export function forgetPermissionStates(): void {
+  permissionState.states = { ...DEFAULTS }
+  privateSet(SAVED_KEY, undefined)
 }
 
 /** Tests and demos: every later request for this kind or name answers so, without the sheet. */
@@ -91,8 +120,13 @@ export function setPermissionAnswer(name: string, answer: PermissionAnswer | und
   else permissionState.answers[k] = answer
 }
 
+/** Reads the saved answers again, as a new launch does (tests use it to stand for a reload). */
+export function reloadPermissionStates(): void {
+  permissionState.states = { ...DEFAULTS, ...loadSaved() }
+}
+
 export function resetPermissions(): void {
-  permissionState.states = { ...DEFAULTS }
+  forgetPermissionStates()
   permissionState.answers = {}
   permissionState.settingsOpened = 0
   requestListeners.clear()

@@ -2,10 +2,10 @@
 // Pages are lazy: each registered route loads its component on first navigation.
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import { APP_CONFIG } from '@/config/app'
-import { findRoute, type RouteSettings } from '@/config/routes'
+import { DEFAULT_WINDOW, findRoute, pageName, type RouteSettings } from '@/config/routes'
 import { settle, shellError, type Callbacks, type ShellError } from './callbacks'
 import {
-  callPageHook, createPageContext, type EventChannelLike, type PageContext, type PageInfo, type PageQuery,
+  callPageHook, createPageContext, hasPageHook, type EventChannelLike, type PageContext, type PageInfo, type PageQuery,
 } from './lifecycle'
 
 export const PAGE_STACK_LIMIT = 10
@@ -82,7 +82,10 @@ export interface PageEntry extends PageInfo {
   readonly fullPath: string
   readonly options: PageQuery
   readonly settings: RouteSettings
-  readonly component: Component
+  /** null when the route has no page to show: the host draws "page not found" instead */
+  readonly component: Component | null
+  /** true for the "page not found" stand-in of a route that has no page (yet) */
+  readonly missing: boolean
   readonly view: PageView
   $vm: ComponentPublicInstance | null
   getOpenerEventChannel(): EventChannel
@@ -110,6 +113,11 @@ interface NavBase extends Callbacks<NavResult, ShellError> {
 }
 export interface UrlOptions extends NavBase {
   url: string
+  /**
+   * An address outside the registry opens the "page not found" page instead of failing
+   * (launch links and addresses typed into the address bar).
+   */
+  orNotFoundPage?: boolean
 }
 export interface NavigateToOptions extends UrlOptions {
   events?: Record<string, ChannelListener>
@@ -129,22 +137,15 @@ export interface NavInterceptor<O = any> {
 
 // ---------------------------------------------------------------- state
 
-interface BootError {
-  route: string
-  errMsg: string
-}
-
 const state = shallowReactive({
   /** the navigation stack, top last */
   stack: [] as PageEntry[],
   /** tab pages alive off the stack (hidden), kept for the next switchTab */
   kept: [] as PageEntry[],
-  /** the first page could not open */
-  bootError: null as BootError | null,
 })
 
 /** Read-only view for the host. */
-export const routerState: { readonly stack: readonly PageEntry[]; readonly kept: readonly PageEntry[]; readonly bootError: BootError | null } = state
+export const routerState: { readonly stack: readonly PageEntry[]; readonly kept: readonly PageEntry[] } = state
 
 let nextId = 1
 const interceptors = new Map<NavMethod, NavInterceptor[]>()
@@ -173,6 +174,7 @@ export function registerPageComponent(route: string, page: PageLoader | Componen
   else overrides.set(name, typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page))
 }
 
+/** The route's page; null when it has no page file; rejects when the file would not load. */
 function loadComponent(route: string): Promise<Component | null> {
   let p = loaded.get(route)
   if (!p) {
@@ -183,7 +185,7 @@ function loadComponent(route: string): Promise<Component | null> {
           (e) => {
             console.error(`[router] page "${route}" failed to load`, e)
             loaded.delete(route) // a failed chunk may load on the next try
-            return null
+            throw e
           },
         )
       : Promise.resolve(null)
@@ -262,7 +264,14 @@ export function pageMounted(e: PageEntry): void {
   })
 }
 
-function createEntry(parsed: ParsedUrl, settings: RouteSettings, component: Component, channel: EventChannel, animation: string): PageEntry {
+interface Target {
+  parsed: ParsedUrl
+  settings: RouteSettings
+  component: Component | null
+}
+
+function createEntry(t: Target, channel: EventChannel, animation: string): PageEntry {
+  const { parsed, settings, component } = t
   const id = nextId++
   const fullPath = '/' + parsed.route + (parsed.queryText ? '?' + parsed.queryText : '')
   const entry = {
@@ -272,8 +281,10 @@ function createEntry(parsed: ParsedUrl, settings: RouteSettings, component: Comp
     options: Object.freeze({ ...parsed.query }),
     settings,
     component,
+    missing: !component,
     view: reactive({
-      title: settings.title,
+      // the body says "页面不存在"; the bar names the page the shopper was after
+      title: component ? settings.title : pageName(parsed.route),
       navBarBackground: settings.navBarBackground,
       navBarTextStyle: settings.navBarTextStyle,
       refreshing: false,
@@ -300,8 +311,23 @@ interface HistoryMark {
   svPage: number
 }
 
+/** The entry kept below a non-tab page at the bottom of the stack: a back onto it goes home. */
+interface HomeMark {
+  svHome: true
+}
+
 let historyOn = false
 let awaitingPop: (() => void) | null = null
+/** our home mark is the history entry right below the bottom page's */
+let homeMarkBelow = false
+/** the address the app was opened at, until the app takes it */
+let launchUrl = ''
+/** set on the options of a navigation to an address typed into the address bar */
+const TYPED = Symbol('typed address')
+
+function homeRoute(): string {
+  return APP_CONFIG.tabBar.list[0]?.pagePath ?? APP_CONFIG.entryPagePath
+}
 
 function hashFor(e: PageEntry): string {
   return '#' + e.fullPath
@@ -313,6 +339,25 @@ function writeHistory(mode: 'push' | 'replace'): void {
   const mark: HistoryMark = { svDepth: state.stack.length, svPage: t.id }
   if (mode === 'push') history.pushState(mark, '', hashFor(t))
   else history.replaceState(mark, '', hashFor(t))
+}
+
+/**
+ * After the bottom of the stack changed: a non-tab page there (reached by reload, deep link
+ * or relaunch) gets the home mark below its entry, so the browser's back goes home rather
+ * than out of the app.
+ */
+function writeBottomHistory(): void {
+  const bottom = state.stack[0]
+  if (!historyOn || !bottom) return
+  const dead = state.stack.length === 1 && !bottom.settings.isTabBar && !bottom.settings.isEntry
+  if (!dead || homeMarkBelow) {
+    if (!dead) homeMarkBelow = false
+    return writeHistory('replace')
+  }
+  const mark: HomeMark = { svHome: true }
+  history.replaceState(mark, '', '#/' + homeRoute())
+  homeMarkBelow = true
+  writeHistory('push')
 }
 
 /** Steps the browser back after the stack popped, and waits until it has arrived. */
@@ -333,17 +378,60 @@ function historyBack(steps: number): Promise<void> {
   })
 }
 
+/** The browser went back onto the home mark below the bottom page. */
+async function backOntoHomeMark(): Promise<void> {
+  const t = top()
+  const bottom = state.stack[0]
+  if (!t || !bottom) return
+  if (bottom.settings.isTabBar) {
+    if (state.stack.length > 1) {
+      await popPages(state.stack.length - 1, 'backbutton', false)
+      return writeHistory('replace')
+    }
+    // home already (its button went there): step over the mark, as a back from a tab leaves
+    homeMarkBelow = false
+    history.back()
+    return
+  }
+  if (callPageHook(t.$ctx, 'onBackPress', { from: 'backbutton' }).some((a) => a === true)) {
+    // the page kept itself: give the step back
+    return writeHistory('push')
+  }
+  homeMarkBelow = false
+  // not awaited: the relaunch queues behind this step
+  void goHome()
+}
+
+/** An address typed into the address bar of the running app: open it as a navigation would. */
+function openTypedAddress(): void {
+  const t = top()
+  const url = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : ''
+  if (!t || !url.startsWith('/') || url === t.fullPath) return writeHistory('replace')
+  // an address that opens nothing leaves the address bar on the top page
+  const restore = () => writeHistory('replace')
+  const keepIfCancelled = (r: NavResult | undefined) => void (r?.cancelled && restore())
+  if (findRoute(parseUrl(url).route)?.settings.isTabBar) {
+    void switchTab({ url, fail: restore }).then(keepIfCancelled)
+  } else {
+    const options: NavigateToOptions & { [TYPED]?: true } = { url, orNotFoundPage: true, fail: restore, [TYPED]: true }
+    void navigateTo(options).then(keepIfCancelled)
+  }
+}
+
 function onPopState(ev: PopStateEvent): void {
   if (awaitingPop) return awaitingPop()
-  const mark = ev.state as Partial<HistoryMark> | null
-  const depth = typeof mark?.svDepth === 'number' ? mark.svDepth : 0
   const len = state.stack.length
+  if (!len) return
+  const mark = ev.state as Partial<HistoryMark & HomeMark> | null
+  if (mark?.svHome === true) return void queue(backOntoHomeMark)
+  if (typeof mark?.svDepth !== 'number') return openTypedAddress()
+  const depth = mark.svDepth
   if (depth >= 1 && depth < len) {
     // the browser's back: one page per history step
     void queue(() => popPages(len - depth, 'backbutton', false)).then((popped) => {
       if (!popped) writeHistory('push') // the page kept itself: give the step back
     })
-  } else if (len) {
+  } else {
     // forward, or a stale entry from before a relaunch: the address follows the stack
     writeHistory('replace')
   }
@@ -400,22 +488,46 @@ function runCall<O extends AnyNavOptions>(method: NavMethod, options: O, perform
       },
     )
     result = settle(options, work)
+    // a caller that handles no failure still hears of it, and never as an unhandled rejection
+    if (!options.fail && !options.complete) result.catch((e: ShellError) => console.error(`[router] ${e?.errMsg ?? e}`))
   }
   outer?.push(result)
   return result
 }
 
-async function resolveTarget(method: NavMethod, url: string | undefined) {
+/**
+ * The window of the "page not found" stand-in: the shell's own bar (so there is a way back
+ * whatever the missing page would have drawn), no pull-down; a tab keeps its tab bar.
+ */
+function notFoundSettings(route: string, settings?: RouteSettings): RouteSettings {
+  return {
+    ...DEFAULT_WINDOW,
+    ...settings,
+    route,
+    navigationStyle: 'shell',
+    navBarBackground: '#FFFFFF',
+    navBarTextStyle: 'black',
+    navBarButtons: [],
+    backgroundColor: '#FFFFFF',
+    pullDownRefresh: false,
+    transparent: false,
+    openAnimation: undefined,
+  }
+}
+
+async function resolveTarget(method: NavMethod, o: UrlOptions): Promise<Target> {
+  const url = o.url
   if (typeof url !== 'string' || !url) fail(method, 'url is required')
   const parsed = parseUrl(url, top()?.route)
   const record = findRoute(parsed.route)
-  const component = record ? await loadComponent(record.settings.route) : null
-  if (!record || !component) {
-    const err = shellError(method, `page "${parsed.route}" is not found`)
-    if (!state.stack.length && !state.kept.length) state.bootError = { route: parsed.route, errMsg: err.errMsg }
-    throw err
+  if (!record) {
+    if (o.orNotFoundPage && parsed.route) return { parsed, settings: notFoundSettings(parsed.route), component: null }
+    fail(method, `page "${parsed.route}" is not found`)
   }
-  return { parsed, settings: record.settings, component }
+  // a registered route whose page is not built opens "page not found"; one whose page file
+  // would not load (offline) fails, so that the caller can say so
+  const component = await loadComponent(record.settings.route).catch(() => fail(method, `page "${record.settings.route}" failed to load`))
+  return { parsed, settings: component ? record.settings : notFoundSettings(record.settings.route, record.settings), component }
 }
 
 function animationOf(o: NavBase, settings: RouteSettings): string {
@@ -424,48 +536,52 @@ function animationOf(o: NavBase, settings: RouteSettings): string {
 
 // ---------------------------------------------------------------- operations
 
-async function performNavigateTo(o: NavigateToOptions): Promise<NavResult> {
-  const t = await resolveTarget('navigateTo', o.url)
+async function performNavigateTo(o: NavigateToOptions & { [TYPED]?: true }): Promise<NavResult> {
+  const t = await resolveTarget('navigateTo', o)
   if (t.settings.isTabBar) fail('navigateTo', 'can not navigateTo a tabbar page')
   if (state.stack.length >= PAGE_STACK_LIMIT) fail('navigateTo', `page stack limit of ${PAGE_STACK_LIMIT} reached`)
   const channel = new EventChannel(o.events)
-  const entry = createEntry(t.parsed, t.settings, t.component, channel, animationOf(o, t.settings))
+  const entry = createEntry(t, channel, animationOf(o, t.settings))
   const below = top()
   state.stack = [...state.stack, entry]
   if (below) hidePage(below)
-  writeHistory('push')
+  // a typed address already made its own history entry
+  writeHistory(o[TYPED] ? 'replace' : 'push')
   await settled()
   return { errMsg: 'navigateTo:ok', eventChannel: channel }
 }
 
 async function performRedirectTo(o: UrlOptions): Promise<NavResult> {
-  const t = await resolveTarget('redirectTo', o.url)
+  const t = await resolveTarget('redirectTo', o)
   if (t.settings.isTabBar) fail('redirectTo', 'can not redirectTo a tabbar page')
-  const entry = createEntry(t.parsed, t.settings, t.component, new EventChannel(), animationOf(o, t.settings))
+  const entry = createEntry(t, new EventChannel(), animationOf(o, t.settings))
   const old = top()
   if (old) unloadPage(old)
   state.stack = [...state.stack.slice(0, -1), entry]
-  writeHistory(old ? 'replace' : 'push')
+  if (!old) writeHistory('push')
+  else if (state.stack.length === 1) writeBottomHistory()
+  else writeHistory('replace')
   await settled()
   return { errMsg: 'redirectTo:ok' }
 }
 
 async function performReLaunch(o: UrlOptions, method: NavMethod = 'reLaunch'): Promise<NavResult> {
-  const t = await resolveTarget(method, o.url)
+  const t = await resolveTarget(method, o)
   // every page closes, top first, kept tab pages too
   for (const e of [...state.stack].reverse()) unloadPage(e)
   for (const e of state.kept) unloadPage(e)
+  // the current history entry is the old top's; a mark below the old bottom is not below it
+  if (state.stack.length > 1) homeMarkBelow = false
   state.kept = []
-  state.bootError = null
-  const entry = createEntry(t.parsed, t.settings, t.component, new EventChannel(), animationOf(o, t.settings))
+  const entry = createEntry(t, new EventChannel(), animationOf(o, t.settings))
   state.stack = [entry]
-  writeHistory('replace')
+  writeBottomHistory()
   await settled()
   return { errMsg: `${method}:ok` }
 }
 
 async function performSwitchTab(o: UrlOptions): Promise<NavResult> {
-  const t = await resolveTarget('switchTab', o.url)
+  const t = await resolveTarget('switchTab', o)
   if (!t.settings.isTabBar) fail('switchTab', 'can not switch to no-tabBar page')
   const alive = [...state.stack, ...state.kept]
   let entry = alive.find((e) => e.route === t.settings.route && e.settings.isTabBar)
@@ -482,11 +598,11 @@ async function performSwitchTab(o: UrlOptions): Promise<NavResult> {
   const kept = [...state.kept, ...keep].filter((e) => e !== entry)
   if (!entry) {
     // tab pages take no query
-    entry = createEntry({ ...t.parsed, query: {}, queryText: '' }, t.settings, t.component, new EventChannel(), animationOf(o, t.settings))
+    entry = createEntry({ ...t, parsed: { ...t.parsed, query: {}, queryText: '' } }, new EventChannel(), animationOf(o, t.settings))
   }
   state.kept = kept
   state.stack = [entry]
-  state.bootError = null
+  homeMarkBelow = false
   showPage(entry)
   writeHistory('replace')
   await settled()
@@ -546,6 +662,11 @@ export function setSwitchTab(wrapper: ((options: UrlOptions) => Promise<NavResul
 
 export function navigateBack(options: NavigateBackOptions = {}): Promise<NavResult> {
   return runCall('navigateBack', options, performNavigateBack)
+}
+
+/** The home button of a non-tab page at the bottom of the stack: the home tab, relaunched. */
+export function goHome(): Promise<NavResult> {
+  return reLaunch({ url: '/' + homeRoute() })
 }
 
 /** The host's back arrow, swipe-back and hardware back. */
@@ -638,31 +759,60 @@ export function stopPullDownRefresh(options: Callbacks<{ errMsg: string }> = {})
   return settle(options, Promise.resolve({ errMsg: 'stopPullDownRefresh:ok' }))
 }
 
+/** How long the indicator of a page with no pull-down handler shows before it closes. */
+export const UNHANDLED_REFRESH_MS = 400
+
 /** The host's pull gesture and startPullDownRefresh both land here. */
 export function triggerPullDownRefresh(e: PageEntry): void {
   if (e.view.refreshing) return
   e.view.refreshing = true
+  if (!hasPageHook(e.$ctx, 'onPullDownRefresh')) {
+    // nobody would ever stop it: a short turn, then the indicator closes
+    setTimeout(() => (e.view.refreshing = false), UNHANDLED_REFRESH_MS)
+    return
+  }
   callPageHook(e.$ctx, 'onPullDownRefresh', undefined)
+}
+
+/** Closes the refresh indicator of one page, wherever it is in the stack. */
+export function stopPageRefresh(pageId: number): void {
+  const e = [...state.stack, ...state.kept].find((p) => p.id === pageId)
+  if (e) e.view.refreshing = false
 }
 
 // ---------------------------------------------------------------- start, app visibility, reset
 
-/** The page the app starts on: the address hash when it names a route, else the entry page. */
-export function bootUrl(hash: string): string {
-  const fromHash = hash.replace(/^#/, '')
-  if (fromHash.startsWith('/') && findRoute(parseUrl(fromHash).route)) return fromHash
-  return '/' + APP_CONFIG.entryPagePath + (APP_CONFIG.entryQuery ? '?' + APP_CONFIG.entryQuery : '')
+/**
+ * The launch link in a cold address: the address hash when it names a page other than the
+ * entry page ("" otherwise). Registered or not, legacy or current: the app decides.
+ */
+export function launchUrlOf(hash: string): string {
+  const url = hash.replace(/^#/, '')
+  if (!url.startsWith('/')) return ''
+  const route = parseUrl(url).route
+  return route && route !== APP_CONFIG.entryPagePath ? url : ''
 }
 
-/** Opens the first page and ties the stack to the browser history. */
+/** The address the app was opened at (a reload or a deep link), once; "" when it named no page. */
+export function takeLaunchUrl(): string {
+  const url = launchUrl
+  launchUrl = ''
+  return url
+}
+
+/**
+ * Opens the entry page and ties the stack to the browser history. A page named in the
+ * address is kept as the launch link (takeLaunchUrl) for the app to open after the entry page.
+ */
 export async function startRouter(): Promise<void> {
   if (typeof window !== 'undefined' && typeof history !== 'undefined' && !historyOn) {
     historyOn = true
     window.addEventListener('popstate', onPopState)
   }
-  const url = bootUrl(typeof location !== 'undefined' ? location.hash : '')
+  launchUrl = launchUrlOf(typeof location !== 'undefined' ? location.hash : '')
+  const url = '/' + APP_CONFIG.entryPagePath + (APP_CONFIG.entryQuery ? '?' + APP_CONFIG.entryQuery : '')
   // the first page opens without interceptors, as a phone opens its entry page
-  await queue(() => performReLaunch({ url }, 'reLaunch')).catch(() => undefined)
+  await queue(() => performReLaunch({ url }, 'reLaunch')).catch((e) => console.error('[router] the entry page did not open', e))
 }
 
 /** App going to the background / coming back: the top page hears it too. */
@@ -681,7 +831,8 @@ export function resetRouter(): void {
   awaitingPop = null
   state.stack = []
   state.kept = []
-  state.bootError = null
+  homeMarkBelow = false
+  launchUrl = ''
   interceptors.clear()
   overrides.clear()
   loaded.clear()

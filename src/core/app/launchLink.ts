@@ -1,6 +1,8 @@
-// Deep links handed over at launch ("link=/pages/vip/vip" or {"link": "..."}).
+// Deep links handed over at launch ("link=/pages/vip/vip" or {"link": "..."}), and the
+// address the app was opened at (a reload, or a link into the app).
 import { getLaunchArguments, setLaunchArguments } from '@/shell/app'
-import { switchTab } from '@/shell/router'
+import { reLaunch, switchTab, takeLaunchUrl } from '@/shell/router'
+import { findRoute } from '@/config/routes'
 
 function decode(text: string): string {
   try {
@@ -38,4 +40,20 @@ export function openLaunchLink(): void {
   // a link that names no tab fails in the shell; nothing to retry
   if (link) void switchTab({ url: link, fail: () => undefined })
   setLaunchArguments('')
+}
+
+/**
+ * Opens the address the app was opened at, once, after the entry page: a tab by switching to
+ * it, any other page as the first page of a new stack. Both pass the navigation interceptor,
+ * so old paths are rewritten; an address that names no page shows "page not found".
+ * False when there was no such address (the entry page then goes home).
+ */
+export function openLaunchAddress(): boolean {
+  const url = takeLaunchUrl()
+  if (!url) return false
+  const fail = (e: unknown) => console.error('open launch address failed: ', e)
+  const path = url.split('?')[0]!
+  if (findRoute(path)?.settings.isTabBar) void switchTab({ url, animationType: 'none', fail })
+  else void reLaunch({ url, animationType: 'none', orNotFoundPage: true, fail })
+  return true
 }

@@ -39,8 +39,8 @@ describe('bridge page', () => {
   it('a failed redirect says so without a cancel button and closing it goes to the home tab', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await openPage(ROUTE, PagesBridge, `scene=${scene}`)
-    // the host page is left without a page file, so the redirect fails
-    registerPageComponent(HOST, null)
+    // the host page's file does not load, so the redirect fails
+    registerPageComponent(HOST, () => Promise.reject(new Error('offline')))
     await vi.advanceTimersByTimeAsync(300)
     expect(currentDialog()).toMatchObject({ kind: 'modal', title: '提示', content: '页面跳转失败,请重试', showCancel: false })
     answerModal(true)

@@ -9,6 +9,7 @@ import PageHost from '@/shell/host/PageHost.vue'
 import { addInterceptor, getCurrentPages, registerPageComponent, startRouter, type UrlOptions } from '@/shell/router'
 import { appCache, resetAppCache } from '@/utils/libs/cache'
 import { deferred } from '@/stores/testDoubles'
+import { installNavigationInterceptor } from '@/plugins/navigationInterceptor'
 
 const listAppAdverts = vi.hoisted(() => vi.fn())
 vi.mock('@/core/api/apiPack', () => ({ listAppAdverts }))
@@ -174,5 +175,24 @@ describe('when the adverts do not come', () => {
     await open()
     expect(storage.get('advData')).toBeUndefined()
     expect(onHome()).toBe(true)
+  })
+})
+
+describe('an app opened at an address', () => {
+  // the fault: a cold legacy link went to the splash, then home, and the product was lost
+  it.each([
+    ['#/pages/shopItem/shopItem?code=100101', 'pages_plu/shopInfo/shopInfo', { code: '100101' }],
+    ['#/pages/mine/mine', 'pages/mine/mine', {}],
+    ['#/pages/nowhere/nowhere', 'pages/nowhere/nowhere', {}],
+  ])('leaving the entry page opens %s, rewritten by the navigation interceptor', async (hash, route, options) => {
+    installNavigationInterceptor()
+    registerPageComponent('pages_plu/shopInfo/shopInfo', defineComponent({ setup: () => () => h('div', 'detail') }))
+    registerPageComponent('pages/mine/mine', defineComponent({ setup: () => () => h('div', 'mine') }))
+    history.replaceState(null, '', hash)
+    storage.remove('token')
+    await open()
+    await flushPromises()
+    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([[route, options]])
+    expect(homeSwitches()).toBe(0)
   })
 })

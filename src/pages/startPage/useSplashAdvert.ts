@@ -10,6 +10,7 @@ import { imgResize } from '@/utils/image-helper'
 import { getCachedImagePath } from '@/utils/libs/sql'
 import { listAppAdverts } from '@/core/api/apiPack'
 import { ROUTES, openActivityLink } from '@/core/routes'
+import { openLaunchAddress } from '@/core/app/launchLink'
 
 export const ADV_DATA_KEY = 'advData'
 export const COUNTDOWN_MS = 3000
@@ -56,12 +57,13 @@ export function useSplashAdvert() {
     safetyTimer = undefined
   }
 
-  /** On to the home tab, once, whichever road gets here first. */
+  /** On to the home tab (or the address the app was opened at), once, whichever road gets here first. */
   function leave(): void {
     if (navigated || left) return
     navigated = true
     left = true
     clearTimers()
+    if (openLaunchAddress()) return
     void switchTab({ url: ROUTES.INDEX_PAGE, animationType: 'none', fail: () => undefined })
   }
 

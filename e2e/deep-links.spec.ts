@@ -1,0 +1,60 @@
+import { test, expect, type Page } from '@playwright/test'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
+
+// Links into the app: a cold address opens after the entry page, old paths as the current
+// ones; a page that is not built, or an address that names none, says so and offers a way on.
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+const routes = (page: Page) => page.evaluate(() => (window as any).__svShell.router.getCurrentPages().map((p: { route: string }) => p.route))
+
+test.beforeEach(async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page)
+})
+
+test('a cold legacy link opens its product route', async ({ page }) => {
+  await page.goto('/#/pages/shopItem/shopItem?code=100101')
+  await expect(page).toHaveURL(/#\/pages_plu\/shopInfo\/shopInfo\?code=100101$/)
+  await expectShopperSees(page.getByText('商品详情', { exact: true }))
+  expect(await routes(page)).toEqual(['pages_plu/shopInfo/shopInfo'])
+  await page.screenshot({ path: 'test-results/deep-link-legacy.png' })
+})
+
+test('an unbuilt route shows "page not found" with a way back', async ({ page }) => {
+  await page.goto('/#/pages_order/orderDetail/orderDetail?order_no=1')
+  const view = page.locator('[data-test="missing-page"]')
+  await expectShopperSees(view.getByText('页面不存在'))
+  await expectShopperSees(view.getByText('「订单详情」页面暂未开放，敬请期待'))
+  const home = view.getByRole('button', { name: '回到首页' })
+  await expectShopperSees(home)
+  await page.screenshot({ path: 'test-results/deep-link-unbuilt.png' })
+  await home.click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  // the home tab asks for the position first
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+  await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
+
+  // reached from a page, its way back is the page before
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/ranking/ranking' }))
+  await expectShopperSees(view.getByText('「排行榜」页面暂未开放，敬请期待'))
+  await view.getByRole('button', { name: '返回上一页' }).click()
+  expect(await routes(page)).toEqual(['pages/index/index'])
+})
+
+test('an address that names no page says so instead of landing on home', async ({ page }) => {
+  await page.goto('/#/pages/nowhere/nowhere')
+  await expectShopperSees(page.locator('[data-test="missing-page"]').getByText('您要找的页面不存在或已下线'))
+  expect(await routes(page)).toEqual(['pages/nowhere/nowhere'])
+})
+
+test('a hash typed into the address bar of the running app navigates, and back returns', async ({ page }) => {
+  await page.goto('/#/pages/mine/mine')
+  await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
+  await page.goto('/#/pages/shopItem/shopItem?code=300104')
+  await expect(page).toHaveURL(/#\/pages_plu\/shopInfo\/shopInfo\?code=300104$/)
+  await expectShopperSees(page.getByText('商品详情', { exact: true }))
+  expect(await routes(page)).toEqual(['pages/mine/mine', 'pages_plu/shopInfo/shopInfo'])
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+  expect(await routes(page)).toEqual(['pages/mine/mine'])
+})
