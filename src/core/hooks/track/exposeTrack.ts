@@ -4,7 +4,7 @@ import { $emit, $off, $on } from '@/shell/events'
 import { getCurrentPages } from '@/shell/router'
 import { addPageHook, PAGE_CONTEXT, type PageContext } from '@/shell/lifecycle'
 import { createIntersectionObserver, queryAllRects, type IntersectionResult, type Rect, type Scope, type ShellIntersectionObserver } from '@/shell/measure'
-import { trackExpose, trackStay } from '@/utils/track-alisearch-helper/dispatch'
+import { getTrackClient } from '@/core/inject'
 
 export const WATCH_START_DELAY_MS = 50
 export const EXPOSE_REPEAT_MS = 5000
@@ -38,6 +38,12 @@ export interface WatcherDeps {
   expose?: (observation: IntersectionResult) => void
   stay?: (observation: IntersectionResult) => void
   topPage?: () => { route: string; fullPath: string } | null
+}
+
+function reportTo(name: 'trackExpose' | 'trackStay', observation: IntersectionResult): void {
+  const client = getTrackClient()
+  const fn = client[name]
+  if (typeof fn === 'function') fn.call(client, observation)
 }
 
 function shellTopPage(): { route: string; fullPath: string } | null {
@@ -91,8 +97,9 @@ export class ExposeWatcher {
     this.deps = {
       createObserver: deps.createObserver ?? ((s) => createIntersectionObserver(s)),
       queryAll: deps.queryAll ?? queryAllRects,
-      expose: deps.expose ?? trackExpose,
-      stay: deps.stay ?? trackStay,
+      // through the tracking slot, so exposures before the tracker has loaded wait in its queue
+      expose: deps.expose ?? ((r) => reportTo('trackExpose', r)),
+      stay: deps.stay ?? ((r) => reportTo('trackStay', r)),
       topPage: deps.topPage ?? shellTopPage,
     }
     const top = this.deps.topPage()

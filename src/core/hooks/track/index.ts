@@ -1,3 +1,4 @@
 export * from './exposeTrack'
 export * from './pageTrack'
 export * from './pageViewLogger'
+export * from './queue'
