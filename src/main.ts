@@ -19,6 +19,7 @@ import { exposeTrackPlugin } from './core/hooks/track/exposeTrack'
 import { pageTrackPlugin } from './core/hooks/track/pageTrack'
 import { pageViewLogPlugin } from './core/hooks/track/pageViewLogger'
 import { installTrackQueue, loadTracker } from './core/hooks/track/queue'
+import { loadIconTable } from './components/atoms/iconLoader'
 
 // first of all: the first launch's storage clear must not take what start-up stores
 countLaunch()
@@ -55,7 +56,8 @@ if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
 app.startApp()
 void router.startRouter()
 
-// what the first page does not draw: the tracker, and the AI clients of the similar-products
-// insert and the cart recommendation
+// what the first page does not draw: the tracker, the AI clients of the similar-products insert
+// and the cart recommendation, and the icon table (so later icons draw at once)
 afterFirstPage(() => void loadTracker().catch((e) => console.error('[app] tracker failed to load', e)))
+afterFirstPage(() => void loadIconTable())
 afterFirstPage(() => void import('./core/hooks/ai/install').then((m) => m.installAiClients(), (e) => console.error('[app] AI clients failed to load', e)))

@@ -1,6 +1,7 @@
 // Tracking before the tracker has loaded: the tracking slot holds a client that keeps each call,
 // in order, and hands the calls to the real client once it is installed.
 import { getTrackClient, setTrackClient, type TrackClient } from '@/core/inject'
+import { loadExposeWatcher } from './exposeTrack'
 
 /** The calls that report something; answers (base data, built records) have no stand-in. */
 export const QUEUED_TRACK_CALLS = [
@@ -46,9 +47,9 @@ export function queuedTrackCalls(): readonly (readonly [string, unknown[]])[] {
   return queue
 }
 
-/** Loads the tracker, installs it and hands it what was kept. */
+/** Loads the tracker, installs it and hands it what was kept; the exposure watcher comes along. */
 export async function loadTracker(): Promise<void> {
-  const { installTracking } = await import('@/utils/track-alisearch-helper')
+  const [{ installTracking }] = await Promise.all([import('@/utils/track-alisearch-helper'), loadExposeWatcher()])
   installTracking()
   flushTrackQueue()
 }
