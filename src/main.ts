@@ -9,7 +9,8 @@ import * as router from './shell/router'
 import * as tabBar from './shell/tabBar'
 import { countLaunch } from './core/app/launchCount'
 import { afterFirstPage } from './core/app/firstPage'
-import { installLazyCartEngine } from './core/app/cartEngine'
+import { installLazyCartEngine, loadCartEngine } from './core/app/cartEngine'
+import { whenCartStore } from './core/app/cartStore'
 import { installDeferredStartup } from './core/app/deferredStartup'
 import { appApi, dataApi, installRequestInterceptors } from './utils/http-helper'
 import { installFloatButtonGlobal, useAppSettingStore } from './stores/appSetting'
@@ -19,7 +20,6 @@ import { exposeTrackPlugin } from './core/hooks/track/exposeTrack'
 import { pageTrackPlugin } from './core/hooks/track/pageTrack'
 import { pageViewLogPlugin } from './core/hooks/track/pageViewLogger'
 import { installTrackQueue, loadTracker } from './core/hooks/track/queue'
-import { loadIconTable } from './components/atoms/iconLoader'
 
 // first of all: the first launch's storage clear must not take what start-up stores
 countLaunch()
@@ -36,7 +36,11 @@ installLocationInterception()
 installTrackQueue()
 
 const vueApp = createApp(App)
-vueApp.use(createPinia())
+const pinia = createPinia()
+vueApp.use(pinia)
+// a view that shows the cart may bring the cart store before anything asked for the engine: its
+// slots and the AI clients follow the store
+whenCartStore(() => void loadCartEngine().catch((e) => console.error('[app] cart engine failed to load', e)), pinia)
 vueApp.use(navigationInterceptorPlugin)
 vueApp.use(globalHelpersPlugin)
 installFloatButtonGlobal(vueApp)
@@ -56,8 +60,5 @@ if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
 app.startApp()
 void router.startRouter()
 
-// what the first page does not draw: the tracker, the AI clients of the similar-products insert
-// and the cart recommendation, and the icon table (so later icons draw at once)
+// the tracker follows the first page
 afterFirstPage(() => void loadTracker().catch((e) => console.error('[app] tracker failed to load', e)))
-afterFirstPage(() => void loadIconTable())
-afterFirstPage(() => void import('./core/hooks/ai/install').then((m) => m.installAiClients(), (e) => console.error('[app] AI clients failed to load', e)))

@@ -18,6 +18,12 @@ export function loadCartEngine(): Promise<CartEngine> {
     (m) => {
       m.installCartEngine()
       engine = m
+      // the similar-products insert and the cart recommendation ask the AI workflows; both come
+      // with products and the cart, so their clients follow the engine
+      import('@/core/hooks/ai/install').then(
+        (ai) => ai.installAiClients(),
+        (e) => console.error('[app] AI clients failed to load', e),
+      )
       if (startSkipped) {
         // the cart starts as it would have at launch, before anything else uses it
         startSkipped = false
