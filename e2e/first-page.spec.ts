@@ -31,7 +31,7 @@ test('the home tab draws from the scripts its page names, before any store is ch
   await page.addInitScript({ content: NOTE_SCRIPTS_AT_TAB_BAR })
   await returningShopper(page)
   await page.goto('/')
-  const atTabBar = await page.waitForFunction(() => (window as unknown as { __scriptsAtTabBar?: string[] }).__scriptsAtTabBar).then((h) => h.jsonValue())
+  const atTabBar = (await page.waitForFunction(() => (window as unknown as { __scriptsAtTabBar?: string[] }).__scriptsAtTabBar).then((h) => h.jsonValue())) as string[]
   const named = await namedByThePage(page)
   expect(atTabBar.length).toBeGreaterThan(0)
   expect(atTabBar.filter((s) => !named.includes(s))).toEqual([])
