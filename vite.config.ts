@@ -2,23 +2,47 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
-import { subpackageChunk } from './build/chunks.ts'
+import { FIRST_PAGE_CHUNK, isFirstPage, subpackageChunk } from './build/chunks.ts'
+import { preloadFirstPage } from './build/preloadFirstPage.ts'
 import { staticDir } from './build/staticDir.ts'
 
 const backend = process.env.BACKEND_URL || 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), staticDir()],
+  plugins: [vue(), staticDir(), preloadFirstPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
     target: 'es2022',
     rolldownOptions: {
       output: {
-        // a group takes only its own modules; shared code stays where the bundler puts it,
-        // so the main package never waits on a subpackage
-        codeSplitting: { groups: [{ name: subpackageChunk, debugName: 'subpackages', test: /[\\/]src[\\/]pages_/, includeDependenciesRecursively: false }] },
+        codeSplitting: {
+          groups: [
+            // a group takes only its own modules; shared code stays where the bundler puts it,
+            // so the main package never waits on a subpackage
+            { name: subpackageChunk, debugName: 'subpackages', test: /[\\/]src[\\/]pages_/, includeDependenciesRecursively: false },
+            // what the entry loads at once goes into one file, and the entry page and the home
+            // tab with what they import into one more: shared with the lazy chunks, these came
+            // as some thirty small files, each a round trip on a phone's network
+            { name: FIRST_PAGE_CHUNK, debugName: 'first page: entry', tags: ['$initial'] },
+            { name: FIRST_PAGE_CHUNK, debugName: 'first page: pages', test: isFirstPage },
+          ],
+        },
         strictExecutionOrder: true,
+      },
+      treeshake: {
+        // folders of tables and plain functions, reached through barrels: a module of theirs that
+        // nothing uses is left out instead of riding along with the barrel
+        moduleSideEffects: [{ test: /[\\/]src[\\/](core[\\/]api[\\/]apiPack|core[\\/]routes|shell[\\/]providers|utils[\\/]constants)[\\/][^\\/]+\.ts$/, sideEffects: false }],
+      },
+      checks: {
+        // The kit's utils/format.mjs imports dom.mjs for two bindings that only its px helpers
+        // use. The planner of avoidRedundantChunkLoads counts that import where tree shaking has
+        // dropped its use, so it sees format and basic in one piece and dom in another that
+        // import each other, and stops. Keeping the kit's utils in one chunk does not reach that
+        // plan (the warning stays), and the output is byte for byte the same with the pass off:
+        // the cycle exists only in the plan, so only this check is turned off.
+        ineffectiveChunkOptimization: false,
       },
     },
   },

@@ -1,48 +1,53 @@
 // Creates the app root with its stores, then launches it and opens the first page.
-// Only the shell and the root load here; pages arrive lazily through the router.
+// Only the shell and the root load here; pages arrive lazily through the router, and the parts
+// the first page does not draw load behind import() when they are first needed.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import * as app from './shell/app'
 import * as router from './shell/router'
 import * as tabBar from './shell/tabBar'
-import { countLaunch } from './core/app'
+import { countLaunch } from './core/app/launchCount'
+import { afterFirstPage } from './core/app/firstPage'
+import { installLazyCartEngine, loadCartEngine } from './core/app/cartEngine'
+import { whenCartStore } from './core/app/cartStore'
+import { installDeferredStartup } from './core/app/deferredStartup'
 import { appApi, dataApi, installRequestInterceptors } from './utils/http-helper'
 import { installFloatButtonGlobal, useAppSettingStore } from './stores/appSetting'
 import { navigationInterceptorPlugin, globalHelpersPlugin } from './plugins'
-import { installRecordRebuild } from './core/cache'
-import { installCartStartup } from './core/hooks/shopCart'
-import { installLocationInterception } from './utils/gps'
-import { installAiClients } from './core/hooks/ai'
-import { installUpdates } from './utils/libs/update'
-import { installAppIcon } from './utils/libs/appIcon'
-import { installAttribution } from './plugins/xinstallPlugin'
-import { installTracking } from './utils/track-alisearch-helper'
+import { installLocationInterception } from './utils/gps/interception'
+import { exposeTrackPlugin } from './core/hooks/track/exposeTrack'
+import { pageTrackPlugin } from './core/hooks/track/pageTrack'
+import { pageViewLogPlugin } from './core/hooks/track/pageViewLogger'
+import { installTrackQueue, loadTracker } from './core/hooks/track/queue'
 
 // first of all: the first launch's storage clear must not take what start-up stores
 countLaunch()
 
 // every request and upload carries the app's headers from the first one on
 installRequestInterceptors()
-// the cart model and the product-record rebuild fill their slots before the root starts the cart
-installRecordRebuild()
-installCartStartup()
-// the similar-products insert and the cart recommendation ask the AI workflows
-installAiClients()
-// the start-up calls of updates, the app icon and install attribution
-installUpdates()
-installAppIcon()
-installAttribution()
+// the cart model and the product-record rebuild: stand-ins that load the cart engine on first need
+installLazyCartEngine()
+// the start-up calls of updates, the app icon and install attribution: their code follows the first page
+installDeferredStartup()
 // system location calls go to the native location plug-in, as on the phone
 installLocationInterception()
+// tracking calls wait in order until the tracker has loaded
+installTrackQueue()
 
 const vueApp = createApp(App)
-vueApp.use(createPinia())
+const pinia = createPinia()
+vueApp.use(pinia)
+// a view that shows the cart may bring the cart store before anything asked for the engine: its
+// slots and the AI clients follow the store
+whenCartStore(() => void loadCartEngine().catch((e) => console.error('[app] cart engine failed to load', e)), pinia)
 vueApp.use(navigationInterceptorPlugin)
 vueApp.use(globalHelpersPlugin)
 installFloatButtonGlobal(vueApp)
-// behaviour tracking: the clients, and the exposure, page-visit and page-view plug-ins
-installTracking(vueApp)
+// the exposure, page-visit and page-view plug-ins; they report through the tracking slot
+vueApp.use(exposeTrackPlugin)
+vueApp.use(pageTrackPlugin)
+vueApp.use(pageViewLogPlugin)
 // made at once: its environment watcher points both API clients at their bases
 useAppSettingStore()
 vueApp.mount('#app')
@@ -54,3 +59,6 @@ if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
 
 app.startApp()
 void router.startRouter()
+
+// the tracker follows the first page
+afterFirstPage(() => void loadTracker().catch((e) => console.error('[app] tracker failed to load', e)))

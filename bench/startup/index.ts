@@ -1,16 +1,18 @@
 // First load of the built app in headless Chromium at a phone viewport, from an empty cache:
 // first contentful paint, the moment the tab bar is visible, the JS sent for the first page and
 // the number of requests, with 4x CPU slow-down and a slow 4G network, and the same load
-// without slow-down as the baseline of the same run.
+// without slow-down as the baseline of the same run. Also the first page as the build's chunk
+// graph gives it (what `npm test` holds to its budget).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
 import { chromium, type Browser, type CDPSession } from '@playwright/test'
 import { startServer } from '../../server/app'
 import { chromiumPath } from '../../build/chromium.ts'
+import { FIRST_PAGES } from '../../build/chunks.ts'
+import { buildRelease, firstPageFiles, measureFiles, report } from '../../build/firstPageBudget.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -141,7 +143,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'bench-startup-'))
   try {
-    await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+    const chunks = await buildRelease(root, out)
+    const budget = report(measureFiles(out, firstPageFiles(chunks, FIRST_PAGES.map((p) => join(root, p)))))
     const standin = await startServer({ port: 0, distDir: out, log: false })
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] })
     try {
@@ -178,6 +181,7 @@ async function main(): Promise<void> {
       console.log(`runs (baseline):  FCP ${runs.baseline.map((r) => r.fcpMs.toFixed(0)).join(', ')} ms; tab bar ${runs.baseline.map((r) => r.tabBarMs.toFixed(0)).join(', ')} ms`)
       console.log(`JS of the first page: ${files.length} scripts, ${kb(transferred)} transferred (${sample.compressed ? 'served compressed' : 'served uncompressed by the stand-in'}), ${kb(rawBytes)} raw, ${kb(gzipBytes)} gzip (zlib, level 6, per file)`)
       console.log(`  of which before the tab bar showed: ${atTabBar.length} scripts, ${kb(atTabBar.reduce((a, b) => a + b.length, 0))} raw, ${kb(atTabBar.reduce((a, b) => a + gzipSync(b).length, 0))} gzip`)
+      console.log(`by the build's chunk graph (the size check of npm test): ${budget.lines.at(-1)}`)
       console.log(`requests by kind: ${[...sample.byType].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`).join(', ')}`)
       console.log(`other responses (HTML, CSS, pictures, API): ${kb(sample.otherBytes)} transferred`)
       for (const [i, p] of files.entries()) console.log(`  ${p.padEnd(48)} ${kb(raw[i]!.length).padStart(10)} raw ${kb(gzipSync(raw[i]!).length).padStart(10)} gzip`)

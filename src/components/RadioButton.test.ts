@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RadioButton from './RadioButton.vue'
+import { loadIconTable } from './atoms/iconLoader'
 
 describe('RadioButton', () => {
+  // the icon table loads with the first icon; here it is in place before the marks are drawn
+  beforeAll(() => loadIconTable())
+
   it.each<[Record<string, unknown>, string, string, string]>([
     [{}, 'sv-icon', 'sv-weixuan', '#C8C9CC'],
     [{ isChecked: true }, 'sv-icon', 'sv-xuanzhong', '#3F54E2'],

@@ -5,8 +5,8 @@ import { resetShell } from '@/shell/testing'
 import { FloatButton } from './floatButton'
 
 const fail = vi.hoisted(() => ({ next: false }))
-vi.mock('@/shell/plugins', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/shell/plugins')>()
+vi.mock('@/shell/plugins/nativeView', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/shell/plugins/nativeView')>()
   return {
     ...actual,
     createNativeView: (...args: Parameters<typeof actual.createNativeView>) => {

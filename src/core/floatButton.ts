@@ -1,7 +1,7 @@
 // The draggable floating button that developer mode puts above every page: a native
 // view named "floatButton" showing a picture or a text on a round button.
 import { getWindowInfo } from '@/shell/device'
-import { createNativeView, type NativeTag, type NativeView } from '@/shell/plugins'
+import { createNativeView, type NativeTag, type NativeView } from '@/shell/plugins/nativeView'
 import type { NativeTouchEvent } from '@/shell/plugins/nativeView'
 
 export interface FloatButtonSettings {

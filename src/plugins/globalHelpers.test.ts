@@ -9,7 +9,7 @@ import { resetInjections, setTrackClient } from '@/core/inject'
 import { ROUTES } from '@/core/routes'
 
 const requireLogin = vi.hoisted(() => vi.fn(async (_o?: unknown) => true))
-vi.mock('@/core/login', () => ({ requireLogin, consumeLoginGuardBypass: () => false }))
+vi.mock('@/core/login/gate', () => ({ requireLogin, consumeLoginGuardBypass: () => false }))
 
 import { $u, $utils, globalHelpersPlugin, showModalPromise, showToastText } from './globalHelpers'
 

@@ -6,7 +6,7 @@ import { ROUTES } from '@/core/routes'
 import { getTrackClient } from '@/core/inject'
 import { imgResize } from '@/utils/image-helper'
 import { sleep } from '@/utils/tools'
-import { requireLogin } from '@/core/login'
+import { requireLogin } from '@/core/login/gate'
 
 export const TOAST_DURATION_MS = 1500
 

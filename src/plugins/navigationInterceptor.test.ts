@@ -6,7 +6,7 @@ import { getCurrentPages, navigateTo, reLaunch, redirectTo, registerPageComponen
 import { ROUTES } from '@/core/routes'
 
 const login = vi.hoisted(() => ({ bypass: false, requireLogin: vi.fn(async (_o?: unknown) => false) }))
-vi.mock('@/core/login', () => ({
+vi.mock('@/core/login/gate', () => ({
   requireLogin: login.requireLogin,
   consumeLoginGuardBypass: () => {
     const was = login.bypass

@@ -6,7 +6,7 @@ import * as router from '@/shell/router'
 import type { NavResult, UrlOptions } from '@/shell/router'
 import { ROUTES } from '@/core/routes'
 import { useAppSettingStore } from '@/stores/appSetting'
-import { consumeLoginGuardBypass, requireLogin } from '@/core/login'
+import { consumeLoginGuardBypass, requireLogin } from '@/core/login/gate'
 import { checkDevModeTabSequence } from '@/utils/libs/devMode'
 
 export const SERVER_INFO_REFRESH_MS = 300_000

@@ -7,7 +7,7 @@ import { installPackage, openAppStore } from '@/shell/installer'
 import { showToastText } from '@/plugins/globalHelpers'
 import { fetchAppVersion, isHarmonyOS, isIOS, PLATFORM_OTHER, type VersionAnswer } from '@/utils/libs/update/api'
 import { HARMONY_APP_MARKET_URL, UPDATE_INFO_KEY, iosAppStoreUrl } from '@/utils/libs/update/settings'
-import { notifyUpdateOnce, showUpdateReminderBanner } from '@/utils/libs/updateReminder'
+import { notifyUpdateOnce, setUpdatePopupOpener, showUpdateReminderBanner } from '@/utils/libs/updateReminder'
 
 export type UpdatePhase = 'default' | 'updating' | 'downloaded'
 
@@ -139,3 +139,6 @@ export const useAppUpdateStore = defineStore('appUpdate', () => {
 
   return { visible, phase, updateInfo, progress, tempFilePath, versionLabel, show, upgrade, startDownload, cancelDownload, downloadInBackground, install, close }
 })
+
+// the reminder's banner and notification open the popup through this, so neither module imports the other
+setUpdatePopupOpener((answer) => useAppUpdateStore().show(answer))

@@ -1,6 +1,7 @@
 // The one table from the app's "sv-" icon names to drawings: lucide icons where one fits,
 // our own small SVGs for the filled marks and the sort switches.
 import { h, type Component, type FunctionalComponent } from 'vue'
+import { provideIconTable } from './iconLoader'
 import {
   ArrowDown, ArrowUpToLine, AudioLines, RefreshCw, BadgePercent, Barcode, Bell, Bot, CalendarDays, Camera,
   ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Circle, CircleAlert, CircleChevronDown, CircleHelp,
@@ -143,3 +144,6 @@ export const ICON_TABLE: Readonly<Record<string, IconDrawing>> = Object.freeze({
 export function iconDrawing(name: string | null | undefined): IconDrawing | undefined {
   return name ? ICON_TABLE[name] : undefined
 }
+
+// icons drawn before the table arrived draw now
+provideIconTable(ICON_TABLE)

@@ -18,7 +18,7 @@ const base = vi.hoisted(() => ({
   }),
 }))
 vi.mock('@/stores/base', () => ({ useBaseStore: () => base }))
-vi.mock('@/core/login', () => ({
+vi.mock('@/core/login/gate', () => ({
   initPush: vi.fn(() => {
     calls.push('initPush')
     return Promise.resolve()
@@ -33,7 +33,7 @@ vi.mock('@/utils/image-helper', () => ({
 const switchTab = vi.hoisted(() => vi.fn((_o: { url: string }) => Promise.resolve({ errMsg: 'switchTab:ok' })))
 vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<object>()), switchTab }))
 
-import { initPush } from '@/core/login'
+import { initPush } from '@/core/login/gate'
 import { LAUNCH_LINK_DELAY_MS, RESTART_AFTER_MS, createAppRoot, type AppRoot } from './appRoot'
 import { resetLaunchCount } from './launchCount'
 import { PRIVACY_RECHECK_MS } from './privacy'

@@ -7,10 +7,15 @@ import { resetShell } from '@/shell/testing'
 import { $emit } from '@/shell/events'
 
 const setCartTabBadge = vi.hoisted(() => vi.fn())
-vi.mock('@/core/hooks/shopCart', () => ({ setCartTabBadge }))
+vi.mock('@/core/hooks/shopCart/tabBadge', () => ({ setCartTabBadge }))
 vi.mock('@/stores/shopcart', () => ({
   useShopcartStore: defineStore('shopcart', () => ({ shopTotalCount: ref(2) })),
 }))
+// the cart store reaches the root through the cart engine's accessor
+vi.mock('./cartStore', async () => {
+  const { useShopcartStore } = await import('@/stores/shopcart')
+  return { whenCartStore: (fn: (s: unknown) => void) => fn(useShopcartStore()) }
+})
 
 import { useShopcartStore } from '@/stores/shopcart'
 import { useCartBadge } from './cartBadge'

@@ -1,6 +1,6 @@
 // Saves a picture, given by address or as Base64 data, to the phone's album. Never rejects.
 import { saveImageToPhotosAlbum } from '@/shell/media'
-import { createBitmap } from '@/shell/plugins'
+import { createBitmap } from '@/shell/plugins/bitmap'
 import { downloadFile } from '@/shell/http'
 import { removeFile } from '@/shell/fs'
 import { hideLoading, showToast } from '@/shell/ui'

@@ -5,7 +5,9 @@ import { closeAuthView } from '@/shell/providers'
 import { ROUTES } from '@/core/routes'
 import { useBaseStore } from '@/stores/base'
 import { errorCode, oneKeyLogin, ONE_TAP_CLOSED } from './providers'
-import { useLogin } from './useLogin'
+import { consumeLoginGuardBypass, dropLoginGuardBypass, grantLoginGuardBypass } from './gate'
+
+export { consumeLoginGuardBypass }
 
 export interface RequireLoginOptions {
   /** how the login page opens */
@@ -14,27 +16,19 @@ export interface RequireLoginOptions {
   fallbackQuery?: string
 }
 
-let bypass = false
 let requireLoginBusy = false
-
-/** Reads the one-time pass for the guard's own navigation and clears it in the same step. */
-export function consumeLoginGuardBypass(): boolean {
-  const was = bypass
-  bypass = false
-  return was
-}
 
 /** Opens the login page past the navigation guard, exactly once. */
 export async function redirectToLogin(options: RequireLoginOptions = {}): Promise<void> {
   const query = options.fallbackQuery ?? ''
   const url = query ? `${ROUTES.LOGIN_PAGE}?${query}` : ROUTES.LOGIN_PAGE
-  bypass = true
+  grantLoginGuardBypass()
   const open = options.fallbackMethod === 'redirectTo' ? redirectTo : navigateTo
   try {
     await open({ url })
   } catch (e) {
     // a refused navigation never reached the interceptor, so the pass must not linger
-    bypass = false
+    dropLoginGuardBypass()
     console.error('redirectToLogin failed: ', e)
   }
 }
@@ -56,6 +50,8 @@ export async function requireLogin(options: RequireLoginOptions = {}): Promise<b
     const screen = await oneKeyLogin(false)
     if (screen.ok) {
       closeAuthView()
+      // the login requests and after-login steps load only when a one-tap login succeeded
+      const { useLogin } = await import('./useLogin')
       const reply = await useLogin().phoneNumberLogin(screen.data)
       const data = (reply as { data?: { token?: unknown } }).data
       return !!(data && typeof data === 'object' && data.token)
@@ -73,6 +69,6 @@ export async function requireLogin(options: RequireLoginOptions = {}): Promise<b
 
 /** Tests: a fresh run. */
 export function resetLoginGuard(): void {
-  bypass = false
+  dropLoginGuardBypass()
   requireLoginBusy = false
 }

@@ -1,4 +1,6 @@
-// Native plug-ins by the names the app asks for.
+// Native plug-ins by the names the app asks for. Only the registry lives here: the views, the
+// floating button, the bitmap and each plug-in's helpers are imported from their own modules,
+// so that a caller of one does not load the others.
 import { svSsePlugin } from './sse'
 import { svAppIconPlugin, svHomeIconPlugin } from './appicon'
 import { attributionPlugin, harmonyXinstallPlugin } from './attribution'
@@ -21,12 +23,3 @@ export type NativePlugin<N extends string> = N extends NativePluginName ? (typeo
 export function requireNativePlugin<N extends string>(name: N): NativePlugin<N> {
   return (PLUGINS as Record<string, unknown>)[name] as NativePlugin<N>
 }
-
-export { connectStreamByJs, SseParser, type SseConnection, type SseConnectOptions, type SseMessage, type SseError } from './sse'
-export { emitHomeIconLink, setAppIconSupported } from './appicon'
-export { setInstallPayload, attributionRecord } from './attribution'
-export { purchaseRecord } from './misc'
-export { createNativeView, getNativeView, type NativeView, type NativeTag, type NativeViewStyles } from './nativeView'
-export { createFloatButton, type FloatButton, type FloatButtonConfig } from './floatButton'
-export { createBitmap, getBitmapById, type NativeBitmap } from './bitmap'
-export { createLocalNotification } from '../push'

@@ -6,7 +6,6 @@ import { createNativeView, type NativeView } from '@/shell/plugins/nativeView'
 import { createLocalNotification, createPushMessage } from '@/shell/push'
 import { isAndroid, type VersionAnswer } from '@/utils/libs/update/api'
 import { UPDATE_INFO_KEY } from '@/utils/libs/update/settings'
-import { useAppUpdateStore } from '@/stores/appUpdate'
 
 export const REMINDER_BANNER_ID = 'app-update-reminder-banner'
 export const BANNER_MS = 5000
@@ -17,6 +16,13 @@ export const UPDATE_PAYLOAD_TYPE = 'app-update'
 let banner: NativeView | null = null
 let bannerTimer: ReturnType<typeof setTimeout> | null = null
 let notified = false
+// the update popup's store registers its opener here; the reminder never imports the store
+let openPopup: ((answer: VersionAnswer) => void) | null = null
+
+/** Set by the update popup's store when it is defined. */
+export function setUpdatePopupOpener(fn: ((answer: VersionAnswer) => void) | null): void {
+  openPopup = fn
+}
 
 function isRecord(v: unknown): v is VersionAnswer {
   return !!v && typeof v === 'object' && !Array.isArray(v)
@@ -78,7 +84,8 @@ export function showStoredUpdateInfo(): void {
   const stored = storage.get(UPDATE_INFO_KEY)
   if (!isRecord(stored) || !stored.app_version) return
   closeUpdateReminderBanner()
-  useAppUpdateStore().show(stored)
+  if (openPopup) openPopup(stored)
+  else console.log('[update-reminder] no update popup installed')
 }
 
 /** One local notification per run (Android only). */

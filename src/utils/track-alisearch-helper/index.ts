@@ -1,7 +1,9 @@
 // Dispatch functions that fan one observation out to the reporters, and the install step
 // that puts the app's tracker into the tracking slot.
 import type { App } from 'vue'
-import { exposeTrackPlugin, pageTrackPlugin, pageViewLogPlugin } from '@/core/hooks/track'
+import { exposeTrackPlugin } from '@/core/hooks/track/exposeTrack'
+import { pageTrackPlugin } from '@/core/hooks/track/pageTrack'
+import { pageViewLogPlugin } from '@/core/hooks/track/pageViewLogger'
 import { onTrackTap, swallow, trackAiAddCart, trackExpose, trackPluDetailExpose, trackStay } from './dispatch'
 import { setTrackClient } from '@/core/inject'
 import { TrackHelper } from './TrackHelper'

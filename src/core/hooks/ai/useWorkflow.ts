@@ -2,7 +2,7 @@
 // when one arrives in pieces), handled one at a time, and the stream ends with the page.
 import { getCurrentInstance, inject, ref } from 'vue'
 import { PAGE_CONTEXT, onHide, onShow, onUnload } from '@/shell/lifecycle'
-import type { SseConnection, SseError, SseMessage } from '@/shell/plugins'
+import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
 import { AGENT_API_RUN_WORKFLOW } from '@/utils/constants'
 import { agentStream, DEFAULT_STREAM_TIMEOUT } from '@/utils/libs/agent'
 

@@ -1,28 +1,13 @@
-// Exposure and stay of elements that carry track marks, watched with intersection observers.
+// Exposure and stay of elements that carry track marks: the mix-in every component gets, the
+// page marks and class names. The watcher itself (exposeWatcher.ts) loads when a component that
+// watches is first mounted.
 import type { App, ComponentPublicInstance } from 'vue'
-import { $emit, $off, $on } from '@/shell/events'
+import { $emit } from '@/shell/events'
 import { getCurrentPages } from '@/shell/router'
 import { addPageHook, PAGE_CONTEXT, type PageContext } from '@/shell/lifecycle'
-import { createIntersectionObserver, queryAllRects, type IntersectionResult, type Rect, type Scope, type ShellIntersectionObserver } from '@/shell/measure'
-import { trackExpose, trackStay } from '@/utils/track-alisearch-helper/dispatch'
+import type { ExposeWatcher } from './exposeWatcher'
 
-export const WATCH_START_DELAY_MS = 50
-export const EXPOSE_REPEAT_MS = 5000
-export const DEFAULT_STAY_SECONDS = 1.5
-export const DEFAULT_BOTTOM_MARGIN = -150
 export const WATCH_CLASS = '__track_Watch'
-
-export interface ObserverEntry {
-  observer: ShellIntersectionObserver
-  enter: boolean
-  out: boolean
-  obInfo: IntersectionResult | null
-}
-
-/** page route → observer key → entry, shared by every component */
-export const TRACK_OBSERVERS = new Map<string, Map<string, ObserverEntry>>()
-
-export const watchSelectorOf = (trackFullPath: string): string => `.${WATCH_CLASS}_${trackFullPath.replace(/->/g, '_')}`
 
 /** The three classes of a watched element. */
 export function trackWatchClasses(parentFullPath: string, watchId: string): string[] {
@@ -32,15 +17,8 @@ export function trackWatchClasses(parentFullPath: string, watchId: string): stri
 /** "data-full-path": the parent's chain, "->" and the track name. */
 export const childFullPath = (parentFullPath: string, track: string): string => (parentFullPath ? `${parentFullPath}->${track}` : track)
 
-export interface WatcherDeps {
-  createObserver?: (scope: Scope) => ShellIntersectionObserver
-  queryAll?: (selector: string, scope: Scope) => Promise<Rect[]>
-  expose?: (observation: IntersectionResult) => void
-  stay?: (observation: IntersectionResult) => void
-  topPage?: () => { route: string; fullPath: string } | null
-}
-
-function shellTopPage(): { route: string; fullPath: string } | null {
+/** The top page's route and address, or null before the first page. */
+export function topPageOf(): { route: string; fullPath: string } | null {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   return top ? { route: top.route, fullPath: top.fullPath } : null
@@ -58,210 +36,27 @@ export interface TrackPageMarks {
  * Read once, like the mixin's data; bind it with v-bind on every element with "data-track".
  */
 export function useTrackPageMarks(): TrackPageMarks {
-  const top = shellTopPage()
+  const top = topPageOf()
   return { 'data-current-page': top?.route ?? '', 'data-current-full-path': top?.fullPath ?? '' }
 }
 
-/** The exposure state of one watching component. */
-export class ExposeWatcher {
-  readonly lastExpose = new Map<string, number>()
-  private readonly lastVisible = new Map<string, boolean>()
-  private readonly visibleKeys = new Set<string>()
-  private readonly observers = new Map<string, ShellIntersectionObserver>()
-  /** the element data of each watch id, for its stay threshold */
-  private readonly elementData = new Map<string, Record<string, string>>()
-  private stopped = false
-  private timer: ReturnType<typeof setTimeout> | undefined
-  private boundRoute = ''
-  readonly fullPath: string
-  currentPage = ''
-  currentFullPath = ''
-  private readonly deps: Required<WatcherDeps>
-  private readonly handlers = {
-    show: () => this.pageShown(),
-    hide: () => this.pageHidden(),
-    unload: () => this.stop(),
-  }
+type TrackedVm = ComponentPublicInstance & { __trackWatcher?: ExposeWatcher; __trackGone?: boolean; __trackPageCtx?: PageContext | null }
 
-  constructor(
-    private readonly scope: Scope,
-    private readonly trackFullPath: string,
-    deps: WatcherDeps = {},
-  ) {
-    this.deps = {
-      createObserver: deps.createObserver ?? ((s) => createIntersectionObserver(s)),
-      queryAll: deps.queryAll ?? queryAllRects,
-      expose: deps.expose ?? trackExpose,
-      stay: deps.stay ?? trackStay,
-      topPage: deps.topPage ?? shellTopPage,
-    }
-    const top = this.deps.topPage()
-    this.fullPath = top?.fullPath || String(Date.now())
-    this.currentFullPath = top?.fullPath ?? ''
-    this.currentPage = top?.route ?? ''
-  }
+let Watcher: typeof ExposeWatcher | null = null
+let loading: Promise<typeof ExposeWatcher> | null = null
 
-  /** Starts watching 50 ms after mount. */
-  schedule(): void {
-    this.timer = setTimeout(() => {
-      this.timer = undefined
-      void this.start()
-    }, WATCH_START_DELAY_MS)
-  }
-
-  async start(): Promise<void> {
-    const top = this.deps.topPage()
-    if (!top || this.stopped) return
-    const selector = watchSelectorOf(this.trackFullPath)
-    if (selector === `.${WATCH_CLASS}_`) return
-    let rects: Rect[]
-    try {
-      rects = await this.deps.queryAll(selector, this.scope)
-    } catch {
-      return
-    }
-    if (this.stopped || !rects.length) return
-    this.currentPage = top.route
-    this.bindPageEvents(top.route)
-    for (const rect of rects) {
-      const id = rect.dataset?.trackId ?? rect.dataset?.trackid
-      if (!id) continue
-      this.elementData.set(id, rect.dataset)
-      const elementSelector = `${selector}.${WATCH_CLASS}_${id}`
-      const key = this.fullPath + elementSelector
-      const bottom = Number(rect.dataset.bottom)
-      const margin = rect.dataset.bottom !== undefined && rect.dataset.bottom !== '' && !Number.isNaN(bottom) ? bottom : DEFAULT_BOTTOM_MARGIN
-      let byKey = TRACK_OBSERVERS.get(this.currentPage)
-      if (byKey?.has(key)) continue
-      try {
-        const observer = this.deps.createObserver(this.scope).relativeToViewport({ bottom: margin })
-        observer.observe(elementSelector, (res) => this.observed(key, res))
-        if (!byKey) TRACK_OBSERVERS.set(this.currentPage, (byKey = new Map()))
-        byKey.set(key, { observer, enter: false, out: false, obInfo: null })
-        this.observers.set(key, observer)
-      } catch {
-        // tracking never stops a page
-      }
-    }
-  }
-
-  private bindPageEvents(route: string): void {
-    this.unbindPageEvents()
-    this.boundRoute = route
-    $on('onShow_' + route, this.handlers.show)
-    $on('onHide_' + route, this.handlers.hide)
-    $on('onUnload_' + route, this.handlers.unload)
-  }
-
-  private unbindPageEvents(): void {
-    if (!this.boundRoute) return
-    $off('onShow_' + this.boundRoute, this.handlers.show)
-    $off('onHide_' + this.boundRoute, this.handlers.hide)
-    $off('onUnload_' + this.boundRoute, this.handlers.unload)
-    this.boundRoute = ''
-  }
-
-  private entry(key: string): ObserverEntry | undefined {
-    return TRACK_OBSERVERS.get(this.currentPage)?.get(key)
-  }
-
-  observed(key: string, res: IntersectionResult): void {
-    if (this.stopped) return
-    const id = res.dataset?.trackId ?? res.dataset?.trackid
-    if (!id) return
-    const visible = res.intersectionRatio > 0
-    if (this.lastVisible.get(id) === visible) return
-    this.lastVisible.set(id, visible)
-    const entry = this.entry(key)
-    if (!entry) return
-    const now = Date.now()
-    if (visible) {
-      if (entry.enter) return
-      entry.enter = true
-      entry.out = false
-      entry.obInfo = res
-      this.visibleKeys.add(key)
-      this.expose(id, res, now)
-    } else {
-      entry.enter = false
-      entry.out = true
-      entry.obInfo = null
-      this.visibleKeys.delete(key)
-      this.stay(id, res, now)
-    }
-  }
-
-  private mark(res: IntersectionResult): void {
-    res.dataset = { ...(res.dataset ?? {}), currentPage: this.currentPage, currentFullPath: this.currentFullPath }
-  }
-
-  private expose(id: string, res: IntersectionResult, time: number): void {
-    const last = this.lastExpose.get(id) ?? 0
-    if (last !== 0 && time - last <= EXPOSE_REPEAT_MS) return
-    this.lastExpose.set(id, time)
-    this.mark(res)
-    this.deps.expose(res)
-  }
-
-  private stay(id: string, res: IntersectionResult, time: number): void {
-    const last = this.lastExpose.get(id) ?? 0
-    const watch = Number(res.dataset?.trackwatch ?? this.elementData.get(id)?.trackwatch)
-    const seconds = Number.isFinite(watch) && watch > 0 ? watch : DEFAULT_STAY_SECONDS
-    if (last === 0 || time - last <= 1000 * seconds) return
-    this.mark(res)
-    this.lastExpose.set(id, 0)
-    this.deps.stay(res)
-  }
-
-  private idOf(res: IntersectionResult): string {
-    return res.dataset?.trackId ?? res.dataset?.trackid ?? ''
-  }
-
-  pageShown(): void {
-    const now = Date.now()
-    for (const key of this.visibleKeys) {
-      const e = this.entry(key)
-      if (e?.obInfo && e.enter) this.expose(this.idOf(e.obInfo), e.obInfo, now)
-    }
-  }
-
-  pageHidden(): void {
-    const now = Date.now()
-    for (const key of this.visibleKeys) {
-      const e = this.entry(key)
-      if (e?.obInfo && e.enter) this.stay(this.idOf(e.obInfo), e.obInfo, now)
-    }
-  }
-
-  /** Page unload and component unmount. */
-  stop(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer)
-    this.timer = undefined
-    this.stopped = true
-    this.unbindPageEvents()
-    const now = Date.now()
-    const byKey = TRACK_OBSERVERS.get(this.currentPage)
-    for (const [key, observer] of this.observers) {
-      try {
-        observer.disconnect()
-      } catch {
-        // already gone
-      }
-      const e = byKey?.get(key)
-      if (e?.obInfo) {
-        const ob = e.obInfo
-        e.obInfo = null
-        this.stay(this.idOf(ob), ob, now)
-      }
-      byKey?.delete(key)
-    }
-    if (byKey && !byKey.size) TRACK_OBSERVERS.delete(this.currentPage)
-    this.observers.clear()
-    this.visibleKeys.clear()
-  }
+/** Loads the watcher once (again after a failed load). */
+export function loadExposeWatcher(): Promise<typeof ExposeWatcher> {
+  if (Watcher) return Promise.resolve(Watcher)
+  loading ??= import('./exposeWatcher').then(
+    (m) => (Watcher = m.ExposeWatcher),
+    (e) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
 }
-
-type TrackedVm = ComponentPublicInstance & { __trackWatcher?: ExposeWatcher; __trackPageCtx?: PageContext | null }
 
 const pagesWithEvents = new WeakSet<PageContext>()
 
@@ -281,7 +76,7 @@ export const exposeTrackPlugin = {
       props: { trackFullPath: { type: String, default: '' } },
       inject: { __trackPageCtx: { from: PAGE_CONTEXT as symbol, default: null } },
       data() {
-        const top = shellTopPage()
+        const top = topPageOf()
         return { __Tarck_currentPage: top?.route ?? '', __Tarck_currentFullPath: top?.fullPath ?? '' }
       },
       created(this: TrackedVm) {
@@ -291,11 +86,19 @@ export const exposeTrackPlugin = {
       mounted(this: TrackedVm) {
         const props = this.$props as Record<string, unknown>
         if (props.isWatchTrackTarget !== true) return
-        const watcher = new ExposeWatcher(this, String(props.trackFullPath ?? ''))
-        this.__trackWatcher = watcher
-        watcher.schedule()
+        this.__trackGone = false
+        const start = (W: typeof ExposeWatcher) => {
+          if (this.__trackGone) return
+          const watcher = new W(this, String(props.trackFullPath ?? ''))
+          this.__trackWatcher = watcher
+          watcher.schedule()
+        }
+        // at once once loaded; the first watching component waits for the watcher's code
+        if (Watcher) start(Watcher)
+        else loadExposeWatcher().then(start, (e) => console.error('[track] the exposure watcher failed to load', e))
       },
       beforeUnmount(this: TrackedVm) {
+        this.__trackGone = true
         this.__trackWatcher?.stop()
         this.__trackWatcher = undefined
       },

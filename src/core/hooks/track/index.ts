@@ -1,3 +1,5 @@
 export * from './exposeTrack'
+export * from './exposeWatcher'
 export * from './pageTrack'
 export * from './pageViewLogger'
+export * from './queue'

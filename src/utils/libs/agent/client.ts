@@ -2,7 +2,8 @@
 // and key are read at each call, so an environment switch applies to the next call.
 import { aiAgentConfig } from '@/core/platform/env'
 import { requestAsync } from '@/shell/http'
-import { requireNativePlugin, type SseConnection } from '@/shell/plugins'
+import { requireNativePlugin } from '@/shell/plugins'
+import type { SseConnection } from '@/shell/plugins/sse'
 import {
   AGENT_API_ABORT,
   AGENT_API_CREATE_AGENT,

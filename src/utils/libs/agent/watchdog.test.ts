@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SseConnection } from '@/shell/plugins'
+import type { SseConnection } from '@/shell/plugins/sse'
 import { streamWatchdog } from './watchdog'
 
 type Cb = (e: any) => void

@@ -1,7 +1,7 @@
 // A stream that stops talking is ended from the app's side: the plug-in's own time-out is
 // not relied on. The first event must come within 20 s; after that the stream may be
 // silent for the whole time-out between events.
-import type { SseConnection, SseError } from '@/shell/plugins'
+import type { SseConnection, SseError } from '@/shell/plugins/sse'
 
 export const WATCHDOG_FIRST_EVENT_MS = 20000
 export const WATCHDOG_ERR_CODE = 9040006
