@@ -434,7 +434,11 @@ describe('event channel', () => {
 })
 
 describe('missing pages', () => {
-  const missingView = (route: string) => pageEl(route).find('[data-test="missing-page"]')
+  // the view loads on first use
+  const missingView = async (route: string) => {
+    await vi.waitFor(() => expect(pageEl(route).find('[data-test="missing-page"]').exists()).toBe(true))
+    return pageEl(route).find('[data-test="missing-page"]')
+  }
 
   it.each([
     // the web view's buy-now redirect, a splash advert's link, a push into an order
@@ -448,11 +452,11 @@ describe('missing pages', () => {
     const res = await (method === 'redirectTo' ? redirectTo : navigateTo)({ url: `/${route}?id=1` })
     expect(res.errMsg).toBe(`${method}:ok`)
     expect(getCurrentPages().at(-1)).toMatchObject({ route, missing: true, options: { id: '1' } })
-    expect(missingView(route).text()).toContain('页面不存在')
-    expect(missingView(route).find('[data-test="missing-page-name"]').text()).toBe(`「${name}」页面暂未开放，敬请期待`)
+    expect((await missingView(route)).text()).toContain('页面不存在')
+    expect((await missingView(route)).find('[data-test="missing-page-name"]').text()).toBe(`「${name}」页面暂未开放，敬请期待`)
     // the shell's bar, whatever the page would have drawn, with its back arrow
     expect(pageEl(route).find('[data-test="navbar-title"]').text()).toBe(name)
-    await missingView(route).find('[data-test="missing-page-back"]').trigger('click')
+    await (await missingView(route)).find('[data-test="missing-page-back"]').trigger('click')
     await flushPromises()
     expect(routes()).toEqual(method === 'redirectTo' ? [INDEX] : [INDEX, DETAIL])
   })
@@ -460,7 +464,7 @@ describe('missing pages', () => {
   it('every registered route without a page file opens the same view', async () => {
     await boot()
     await navigateTo({ url: '/pages_tools/fstLogin/fstLogin' })
-    expect(missingView('pages_tools/fstLogin/fstLogin').text()).toContain('「门店系统登录」')
+    expect((await missingView('pages_tools/fstLogin/fstLogin')).text()).toContain('「门店系统登录」')
   })
 
   it('an address outside the registry fails a navigation, but opens "page not found" where asked', async () => {
@@ -468,9 +472,9 @@ describe('missing pages', () => {
     await expect(navigateTo({ url: '/pages/nowhere/nowhere' })).rejects.toEqual({ errMsg: 'navigateTo:fail page "pages/nowhere/nowhere" is not found' })
     await reLaunch({ url: '/pages/nowhere/nowhere?x=1', orNotFoundPage: true })
     expect(routes()).toEqual(['pages/nowhere/nowhere'])
-    expect(missingView('pages/nowhere/nowhere').text()).toContain('您要找的页面不存在')
+    expect((await missingView('pages/nowhere/nowhere')).text()).toContain('您要找的页面不存在')
     // nothing below it: the way on is home
-    await missingView('pages/nowhere/nowhere').find('[data-test="missing-page-home"]').trigger('click')
+    await (await missingView('pages/nowhere/nowhere')).find('[data-test="missing-page-home"]').trigger('click')
     await flushPromises()
     expect(routes()).toEqual([INDEX])
   })

@@ -7,6 +7,7 @@ import { registerPageComponent, resetRouter, startRouter, switchTab } from '@/sh
 import { onReady } from '@/shell/lifecycle'
 import { resetTabBar } from '@/shell/tabBar'
 import { FIRST_PAGE_WAIT_MS, afterFirstPage, resetFirstPage } from './firstPage'
+import { openLaunchAddress } from './launchLink'
 
 const ENTRY = 'pages/startPage/startPage'
 const HOME = 'pages/index/index'
@@ -59,6 +60,11 @@ describe('work that waits for the first page', () => {
   ])('starts after %s, and later calls run in a task of their own', async (_name, hash) => {
     afterFirstPage(() => log.push('early'))
     await boot(hash)
+    await task()
+    // the entry page comes first; the address opens when it leaves
+    expect(log).toEqual(['entry:ready'])
+    expect(openLaunchAddress()).toBe(true)
+    await flushPromises()
     await task()
     expect(log.at(-1)).toBe('early')
     afterFirstPage(() => log.push('late'))
