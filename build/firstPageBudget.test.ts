@@ -16,7 +16,7 @@ const CHUNKS = [
   chunk('runtime.js', ['\0rolldown/runtime.js']),
   chunk('first-page.js', ['/w/src/pages/startPage/startPage.vue', '/w/src/pages/index/index.vue'], ['main.js', 'runtime.js', 'date.js']),
   chunk('date.js', ['/w/src/utils/date.ts']),
-  chunk('feed.js', ['/w/src/components/WxRecommendGood.vue'], ['main.js', 'vendor.js']),
+  chunk('feed.js', ['/w/src/components/feed/WxRecommendGood.vue'], ['main.js', 'vendor.js']),
   chunk('vendor.js', ['/w/node_modules/vant/es/utils/basic.mjs']),
   chunk('pages_user.js', ['/w/src/pages_user/a/a.vue'], ['vendor.js']),
 ]

@@ -4,8 +4,8 @@ import { createApp, defineComponent, h, ref } from 'vue'
 import { createPinia } from 'pinia'
 import { applyRpxVar } from '@/shell/rpx'
 import { useBaseStore } from '@/stores/base'
-import WxRecommendGood from '@/components/WxRecommendGood.vue'
-import GoodItem from '@/components/GoodItem.vue'
+import WxRecommendGood from '@/components/feed/WxRecommendGood.vue'
+import GoodItem from '@/components/goods/GoodItem.vue'
 import { benchGoods, BENCH_TOTAL } from './goods'
 
 type Row = Record<string, any>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import IconFont from '../IconFont.vue'
-import IconFontText from '../IconFontText.vue'
+import IconFont from './IconFont.vue'
+import IconFontText from './IconFontText.vue'
 import { iconDrawingOf, loadIconTable } from './iconLoader'
 
 // this file never imports the table itself: the icons must send for it

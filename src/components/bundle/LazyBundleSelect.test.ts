@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 // the sheet itself, reduced to what the stand-in passes on: its calls, attributes and event
 const sheet = vi.hoisted(() => ({ loads: 0, shown: [] as unknown[] }))
-vi.mock('../BundleSelect.vue', async () => {
+vi.mock('./BundleSelect.vue', async () => {
   sheet.loads++
   const { defineComponent, h } = await import('vue')
   return {

@@ -32,7 +32,7 @@ vi.mock('@/core/login', () => ({ requireLogin: vi.fn(async () => false) }))
 vi.mock('@/core/api/apiPack', async (importOriginal) => ({ ...(await importOriginal<object>()), ...fakes.api }))
 
 import { ShopCartData, setSpecSheet } from '@/core/hooks/shopCart'
-import BundleSelect from '../BundleSelect.vue'
+import BundleSelect from './BundleSelect.vue'
 import { provideSpecSheet, type SpecSheetHandle } from './provideSpecSheet'
 
 const SPEC = JSON.stringify([

@@ -34,9 +34,9 @@ vi.mock('vant', async () => {
   }
 })
 
-import MasonrySwiper from '../masonrySwiper.vue'
-import BannerActive from '../bannerActive.vue'
-import PushLike from '../PushLike.vue'
+import MasonrySwiper from '../home/masonrySwiper.vue'
+import BannerActive from '../home/bannerActive.vue'
+import PushLike from './PushLike.vue'
 
 const stubs = {
   LazyLoadImage: defineComponent({ name: 'LazyLoadImage', props: { image: String }, setup: (p) => () => h('img', { 'data-test': 'picture', src: p.image }) }),

@@ -9,20 +9,20 @@ const fakes = vi.hoisted(() => ({
   rebuildPlus: vi.fn(async (list: Record<string, any>[]) => list.map((r) => ({ ...r }))),
 }))
 vi.mock('@/core/cache', async (orig) => ({ ...(await orig<object>()), rebuildPlus: fakes.rebuildPlus }))
-vi.mock('../GoodItem.vue', async () => ({
+vi.mock('../goods/GoodItem.vue', async () => ({
   default: (await import('./testStubs')).cardStub('GoodItem', ['item', 'isRow', 'isActivePage', 'specSelectRef', 'animationRef', 'rootStyle']),
 }))
-vi.mock('../GoodItemMini2.vue', async () => ({
+vi.mock('../goods/GoodItemMini2.vue', async () => ({
   default: (await import('./testStubs')).cardStub('GoodItemMini2', ['item', 'width', 'from', 'onlyShowDiscountTag', 'specSelectRef', 'animationRef']),
 }))
-vi.mock('../BundleSelect.vue', async () => ({ default: (await import('./testStubs')).emptyStub('BundleSelect') }))
-vi.mock('../animation.vue', async () => ({ default: (await import('./testStubs')).emptyStub('animation') }))
-vi.mock('../WxRecommendGood.vue', async () => ({ default: (await import('./testStubs')).feedStub }))
+vi.mock('../bundle/BundleSelect.vue', async () => ({ default: (await import('./testStubs')).emptyStub('BundleSelect') }))
+vi.mock('../goods/animation.vue', async () => ({ default: (await import('./testStubs')).emptyStub('animation') }))
+vi.mock('../feed/WxRecommendGood.vue', async () => ({ default: (await import('./testStubs')).feedStub }))
 
-import ProductRecommend2 from '../productRecommend2.vue'
-import ProductRecommend3 from '../productRecommend3.vue'
-import ProductRecommend4 from '../productRecommend4.vue'
-import ProductRecommend5 from '../productRecommend5.vue'
+import ProductRecommend2 from './productRecommend2.vue'
+import ProductRecommend3 from './productRecommend3.vue'
+import ProductRecommend4 from './productRecommend4.vue'
+import ProductRecommend5 from './productRecommend5.vue'
 import { activityPluAggregate } from '../goods/activityPool'
 import { feedMounts } from './testStubs'
 

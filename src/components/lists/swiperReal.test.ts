@@ -5,7 +5,7 @@ import { resetShell } from '@/shell/testing'
 const open = vi.hoisted(() => vi.fn())
 vi.mock('@/core/routes', async (orig) => ({ ...(await orig<object>()), openActivityLink: open }))
 
-import MasonrySwiper from '../masonrySwiper.vue'
+import MasonrySwiper from '../home/masonrySwiper.vue'
 
 describe('masonrySwiper with the real swiper', () => {
   it('shows one slide per picture and opens the tapped one', async () => {
