@@ -33,6 +33,8 @@ test.beforeEach(async ({ page, request }) => {
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await expectShopperSees(page.getByTestId('current-shop'))
+  // the location sheet is gone, so the finger lands on the page
+  await expect(page.getByRole('button', { name: '允许', exact: true })).toHaveCount(0)
 })
 
 for (const tab of ['首页', '会员', '购物车', '我的']) {
