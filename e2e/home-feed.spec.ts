@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { freshStandIn, returningShopper } from './support'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
 
 // The recommendation feed on the home tab: scrolling pages through the stand-in's goods.
 // A shopper near the Jing'an convenience store, outside the warehouse store's area.
@@ -15,7 +15,7 @@ test.beforeEach(async ({ page, request }) => {
 
 test('scrolling loads the next pages until 100 cards and more, none twice', async ({ page }) => {
   const cards = page.locator('.masonry-item')
-  await expect(cards.first()).toBeVisible()
+  await expectShopperSees(cards.first())
   await page.mouse.move(195, 420)
   await expect(async () => {
     await page.mouse.wheel(0, 6000)

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { freshStandIn, returningShopper } from './support'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
 
 // Product cards on the home tab: how a list looks at phone width, and an add that reaches the cart.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
@@ -14,9 +14,17 @@ test.beforeEach(async ({ page, request }) => {
 
 test('a card list shows names, prices and add buttons at phone width', async ({ page }) => {
   const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' })
-  await expect(card).toBeVisible()
-  await expect(card.getByText('59')).toBeVisible()
+  await expectShopperSees(card)
+  await expectShopperSees(card.getByText('59'))
   expect(await page.locator('.masonry-item').count()).toBeGreaterThanOrEqual(4)
+  // an old price stands clear of the price (8rpx, 4.16 px at this width), not jammed against it
+  const gaps = await page.locator('.sv-price-row__line').evaluateAll((lines) =>
+    lines
+      .filter((l) => l.querySelector('.sv-price-row__old'))
+      .map((l) => l.querySelector('.sv-price-row__old')!.getBoundingClientRect().left - l.querySelector('.sv-price-row__price')!.getBoundingClientRect().right),
+  )
+  expect(gaps.length).toBeGreaterThan(0)
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(4)
   // cards never spill over the 390 px frame
   for (const box of await page.locator('.masonry-item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) {
     expect(box).toBeLessThanOrEqual(390)

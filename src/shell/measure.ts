@@ -264,3 +264,30 @@ export function resetMeasure(): void {
   offWindowResize()
   viewportScroller = undefined
 }
+
+// ---- element sizes -----------------------------------------------------------------------
+
+export interface SizeWatcher {
+  observe(el: Element): void
+  unobserve(el: Element): void
+  disconnect(): void
+}
+
+/**
+ * Reports elements whose border box changed height or width (batched by the browser, once a
+ * frame at most); each element is reported once when first observed. A no-op where the
+ * browser has no resize observer.
+ */
+export function watchSizes(onChange: (changed: { el: Element; width: number; height: number }[]) => void): SizeWatcher {
+  const RO = globalThis.ResizeObserver
+  if (typeof RO !== 'function') return { observe() {}, unobserve() {}, disconnect() {} }
+  const ro = new RO((entries) => {
+    onChange(
+      entries.map((e) => {
+        const box = e.borderBoxSize?.[0]
+        return { el: e.target, width: box ? box.inlineSize : e.contentRect.width, height: box ? box.blockSize : e.contentRect.height }
+      }),
+    )
+  })
+  return { observe: (el) => ro.observe(el), unobserve: (el) => ro.unobserve(el), disconnect: () => ro.disconnect() }
+}

@@ -38,6 +38,11 @@ export interface MasonryOptions {
   itemKey?: string
   /** item key → measured size in px */
   getItemsRectMap: () => Promise<Record<string, ItemRect>>
+  /**
+   * Columns as an earlier pass left them: the items are placed below what is already there,
+   * and the container is not measured again.
+   */
+  start?: Record<number, ColumnInfo>
 }
 
 export class MasonryLayout {
@@ -48,6 +53,7 @@ export class MasonryLayout {
   columnInfo: Record<number, ColumnInfo> = {}
   private readonly getContainerWidth: MasonryOptions['getContainerWidth']
   private readonly getItemsRectMap: MasonryOptions['getItemsRectMap']
+  private readonly start: MasonryOptions['start']
 
   constructor(options: MasonryOptions) {
     this.items = options.items ?? []
@@ -56,10 +62,17 @@ export class MasonryLayout {
     this.itemKey = options.itemKey ?? 'id'
     this.getContainerWidth = options.getContainerWidth
     this.getItemsRectMap = options.getItemsRectMap
+    this.start = options.start
   }
 
   /** Columns start half a gutter above the top, so the first cell's own padding makes the gap. */
   async initColumnInfo(): Promise<boolean> {
+    const start = this.start
+    if (start && [...Array(this.column).keys()].every((i) => start[i])) {
+      this.columnInfo = {}
+      for (let i = 0; i < this.column; i++) this.columnInfo[i] = { ...start[i]! }
+      return true
+    }
     const width = await this.getContainerWidth()
     if (width === null || width === undefined || !Number.isFinite(width)) return false
     const columnWidth = (width - this.gutter) / this.column

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h, type PropType } from 'vue'
 import { resetShell } from '@/shell/testing'
 import { rpxToPx } from '@/shell/rpx'
 import { PAGE_CONTEXT, callPageHook, createPageContext } from '@/shell/lifecycle'
@@ -8,17 +8,33 @@ import { PAGE_CONTEXT, callPageHook, createPageContext } from '@/shell/lifecycle
 type Row = Record<string, any>
 
 // the drawn heights of the cells by key, and the container's width
-const drawn = vi.hoisted(() => ({ heights: {} as Record<string, number>, width: 376, cellQueries: 0 }))
+const drawn = vi.hoisted(() => ({
+  heights: {} as Record<string, number>,
+  width: 376,
+  cellQueries: 0,
+  // cells read in all
+  cellsMeasured: 0,
+  // the flow's size watcher, called by a test as the browser would
+  onSizes: undefined as undefined | ((changed: { el: Element; width: number; height: number }[]) => void),
+}))
 vi.mock('@/shell/measure', async (orig) => ({
   ...(await orig<object>()),
+  watchSizes: (cb: typeof drawn.onSizes) => {
+    drawn.onSizes = cb
+    return { observe() {}, unobserve() {}, disconnect() {} }
+  },
   queryAllRects: async (selector: string, scope: any) => {
     const root: Element = scope.$el
     const els = [...(root.matches(selector) ? [root] : []), ...root.querySelectorAll(selector)] as HTMLElement[]
-    if (selector === '.waterfall-cell') drawn.cellQueries++
+    const cell = selector.startsWith('.waterfall-cell')
+    if (cell) {
+      drawn.cellQueries++
+      drawn.cellsMeasured += els.length
+    }
     return els.map((el) => {
       const id = el.dataset.id ?? ''
-      const height = selector === '.waterfall-cell' ? drawn.heights[id] ?? 0 : 500
-      const width = selector === '.waterfall-cell' ? 180 : drawn.width
+      const height = cell ? drawn.heights[id] ?? 0 : 500
+      const width = cell ? 180 : drawn.width
       return { left: 0, top: 0, right: width, bottom: height, width, height, id: '', dataset: { ...el.dataset } }
     })
   },
@@ -28,6 +44,12 @@ import WaterfallFlow from './WaterfallFlow.vue'
 
 const g = rpxToPx(16)
 const items = (...keys: string[]): Row[] => keys.map((k) => ({ pluId: k, plu_name: k }))
+
+// a page that is on screen already, as the home tab is when its store has been chosen
+function shownPage(ctx = createPageContext({ id: 1, route: 'pages/t', fullPath: '/pages/t', options: {}, getOpenerEventChannel: () => ({}) as any })) {
+  ctx.state = 'shown'
+  return { [PAGE_CONTEXT as symbol]: ctx }
+}
 
 function mountFlow(props: Row, provide: Row = {}) {
   return mount(WaterfallFlow, {
@@ -54,6 +76,8 @@ beforeEach(() => {
   drawn.heights = {}
   drawn.width = 376
   drawn.cellQueries = 0
+  drawn.cellsMeasured = 0
+  drawn.onSizes = undefined
 })
 afterEach(() => vi.useRealTimers())
 
@@ -69,7 +93,9 @@ describe('WaterfallFlow', () => {
     vi.advanceTimersByTime(400)
     expect(w.emitted('rendered')).toHaveLength(1)
     // earlier items stack above later ones
-    expect(w.findAll('.waterfall-cell').map((c) => (c.element as HTMLElement).style.zIndex)).toEqual(['14', '12', '11'])
+    const z = w.findAll('.waterfall-cell').map((c) => Number((c.element as HTMLElement).style.zIndex))
+    expect(z[0]).toBeGreaterThan(z[1]!)
+    expect(z[1]).toBeGreaterThan(z[2]!)
   })
 
   it('estimates the container before the first pass: 10 items in 2 columns give 750 px', () => {
@@ -174,5 +200,167 @@ describe('WaterfallFlow', () => {
     window.dispatchEvent(new Event('resize'))
     await flushPromises()
     expect(drawn.cellQueries).toBe(3)
+  })
+})
+
+// what the shopper needs: no loading block, an opaque container, every cell placed
+function shows(w: { find: (s: string) => any; findAll: (s: string) => any[] }) {
+  const cells = w.findAll('.waterfall-cell')
+  return {
+    loading: w.find('[data-test="waterfall-loading"]').exists(),
+    rendered: w.find('.waterfall-container').classes().includes('is-rendered'),
+    unplaced: cells.filter((c) => (c.element as HTMLElement).style.left === '').length,
+  }
+}
+const SHOWN = { loading: false, rendered: true, unplaced: 0 }
+
+// a host that drops its flow while its list is empty, as the feeds do on a store change
+const Host = defineComponent({
+  props: { list: { type: Array as PropType<Row[]>, required: true } },
+  setup: (p) => () => (p.list.length ? h(WaterfallFlow, { lists: p.list }, { default: ({ item }: { item: Row }) => h('span', item.plu_name) }) : h('p', 'empty')),
+})
+
+describe('WaterfallFlow first pass in a page that is already shown', () => {
+  // each case ends with the list that should stand placed
+  it.each<[string, () => Promise<{ w: any; expected: unknown[] }>]>([
+    [
+      'mounted when the first page arrives',
+      async () => {
+        drawn.heights = { a: 100, b: 100, c: 100 }
+        const w = mountFlow({ lists: items('a', 'b', 'c') }, shownPage())
+        await flushPromises()
+        return { w, expected: [['a', 0, 0], ['b', 1, 0], ['c', 0, 100]] }
+      },
+    ],
+    [
+      'mounted again after a store change emptied the list',
+      async () => {
+        drawn.heights = { a: 100, b: 100, x: 50, y: 70, z: 30 }
+        const w = mount(Host, { props: { list: items('a', 'b') }, global: { provide: shownPage() } })
+        await flushPromises()
+        await w.setProps({ list: [] })
+        await flushPromises()
+        await w.setProps({ list: items('x', 'y', 'z') })
+        await flushPromises()
+        return { w, expected: [['x', 0, 0], ['y', 1, 0], ['z', 0, 50]] }
+      },
+    ],
+    [
+      'with a first page shorter than the screen',
+      async () => {
+        drawn.heights = { a: 100 }
+        const w = mountFlow({ lists: items('a') }, shownPage())
+        await flushPromises()
+        return { w, expected: [['a', 0, 0]] }
+      },
+    ],
+    [
+      'when the first picture arrives after the first pass',
+      async () => {
+        // the first cell has no height yet: that pass stops
+        drawn.heights = { a: 0, b: 100, c: 100, d: 100 }
+        const w = mountFlow({ lists: items('a', 'b', 'c', 'd') }, shownPage())
+        await flushPromises()
+        vi.advanceTimersByTime(1000)
+        await flushPromises()
+        expect(shows(w).loading).toBe(true)
+        drawn.heights.a = 120
+        drawn.onSizes?.(w.findAll('.waterfall-cell').map((c) => ({ el: c.element, width: 180, height: drawn.heights[(c.element as HTMLElement).dataset.id!]! })))
+        await flushPromises()
+        return { w, expected: [['a', 0, 0], ['b', 1, 0], ['c', 1, 100], ['d', 0, 120]] }
+      },
+    ],
+  ])('finishes and shows its cells %s', async (_name, run) => {
+    const { w, expected } = await run()
+    expect(shows(w)).toEqual(SHOWN)
+    expect(placement(w, 2)).toEqual(expected)
+    vi.advanceTimersByTime(400)
+    expect(w.findComponent(WaterfallFlow).emitted('rendered')).toHaveLength(1)
+  })
+
+  it('lays out on the next show what changed while its page was hidden', async () => {
+    drawn.heights = { a: 100, b: 100, c: 40 }
+    const ctx = createPageContext({ id: 1, route: 'pages/t', fullPath: '/pages/t', options: {}, getOpenerEventChannel: () => ({}) as any })
+    const w = mountFlow({ lists: items('a', 'b') }, shownPage(ctx))
+    await flushPromises()
+    ctx.state = 'hidden'
+    callPageHook(ctx, 'onHide', undefined)
+    await w.setProps({ lists: items('a', 'b', 'c') })
+    await flushPromises()
+    expect(shows(w).unplaced).toBe(1)
+    ctx.state = 'shown'
+    callPageHook(ctx, 'onShow', undefined)
+    await flushPromises()
+    expect(placement(w, 2)).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 0, 100]])
+  })
+})
+
+describe('WaterfallFlow appended pages', () => {
+  const H: Record<string, number> = { a: 100, b: 60, c: 80, d: 50, e: 70, f: 90, x: 30 }
+  const styles = (w: ReturnType<typeof mountFlow>) => w.findAll('.waterfall-cell').map((c) => c.attributes('style'))
+
+  it('measures and places only the new cells, where a full pass would put them', async () => {
+    drawn.heights = { ...H }
+    const w = mountFlow({ lists: items('a', 'b', 'c', 'd') })
+    await flushPromises()
+    const before = styles(w)
+    const flowStyle = w.find('.waterfall-flow').attributes('style')
+    drawn.cellsMeasured = 0
+    await w.setProps({ lists: items('a', 'b', 'c', 'd', 'e', 'f') })
+    await flushPromises()
+    expect(drawn.cellsMeasured).toBe(2)
+    // the cells already there keep their styles; what cells inherit does not change
+    expect(styles(w).slice(0, 4)).toEqual(before)
+    expect(w.find('.waterfall-flow').attributes('style')).toBe(flowStyle)
+    const appended = placement(w, 2)
+    expect(appended).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 1, 60], ['d', 0, 100], ['e', 1, 140], ['f', 0, 150]])
+    // a full pass agrees
+    drawn.cellsMeasured = 0
+    await (w.vm as unknown as { doLayout: () => Promise<void> }).doLayout()
+    expect(drawn.cellsMeasured).toBe(6)
+    expect(placement(w, 2)).toEqual(appended)
+  })
+
+  it.each<[string, string[], unknown[]]>([
+    ['an entry inserted behind a card', ['a', 'x', 'b', 'c', 'd'], [['a', 0, 0], ['x', 1, 0], ['b', 1, 30], ['c', 1, 90], ['d', 0, 100]]],
+    ['a reset to other goods', ['e', 'f'], [['e', 0, 0], ['f', 1, 0]]],
+  ])('lays every cell out again after %s', async (_name, keys, expected) => {
+    drawn.heights = { ...H }
+    const w = mountFlow({ lists: items('a', 'b', 'c', 'd') })
+    await flushPromises()
+    drawn.cellsMeasured = 0
+    await w.setProps({ lists: items(...keys) })
+    await flushPromises()
+    expect(drawn.cellsMeasured).toBe(keys.length)
+    expect(placement(w, 2)).toEqual(expected)
+  })
+
+  it('measures every cell again when the column count changes after an append', async () => {
+    drawn.heights = { ...H }
+    const w = mountFlow({ lists: items('a', 'b', 'c') })
+    await flushPromises()
+    await w.setProps({ lists: items('a', 'b', 'c', 'd') })
+    await flushPromises()
+    drawn.cellsMeasured = 0
+    await w.setProps({ column: 3 })
+    await flushPromises()
+    expect(drawn.cellsMeasured).toBe(4)
+    expect(placement(w, 3)).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 2, 0], ['d', 1, 60]])
+  })
+
+  it('moves the followers of a placed cell whose height changed', async () => {
+    drawn.heights = { a: 100, b: 100, c: 100 }
+    const w = mountFlow({ lists: items('a', 'b', 'c') })
+    await flushPromises()
+    const cell = (k: string) => w.find(`[data-id="${k}"]`).element
+    // a report of an unchanged size moves nothing
+    drawn.cellsMeasured = 0
+    drawn.onSizes?.([{ el: cell('a'), width: 180, height: 100 }])
+    await flushPromises()
+    expect(drawn.cellsMeasured).toBe(0)
+    drawn.heights.a = 300
+    drawn.onSizes?.([{ el: cell('a'), width: 180, height: 300 }])
+    await flushPromises()
+    expect(placement(w, 2)).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 1, 100]])
   })
 })
