@@ -187,10 +187,11 @@ describe('WxRecommendGood paging', () => {
     expect(status(w)).toBe('nomore')
   })
 
+  // a failed page used to leave "正在加载..." spinning for good
   it.each<[string, () => Promise<Row>]>([
     ['a failed answer', async () => ({ ok: false, code: 500 })],
     ['a rejected request', async () => Promise.reject(new Error('net'))],
-  ])('keeps list, page and the loading footer after %s', async (_name, failure) => {
+  ])('keeps list and page after %s, shows the error footer and the next bottom reach retries', async (_name, failure) => {
     const good = goodsSource(60)
     const api = vi.fn(good)
     const w = mountFeed({ fetchApi: api })
@@ -198,12 +199,28 @@ describe('WxRecommendGood paging', () => {
     api.mockImplementationOnce(failure)
     await loadMore(w)
     await settle()
-    expect(status(w)).toBe('loading')
+    expect(status(w)).toBe('error')
     expect(cards(w)).toHaveLength(20)
     await loadMore(w)
     await settle()
     expect(api.mock.calls.map(([p]) => p.pageIndex)).toEqual([1, 2, 2])
     expect(cards(w)).toHaveLength(40)
+    expect(status(w)).toBe('loadmore')
+  })
+
+  it('a tap on the error footer asks for the failed page again', async () => {
+    const api = vi.fn(goodsSource(60))
+    const w = mount(WxRecommendGood, { props: { fetchApi: api } })
+    await settle()
+    api.mockImplementationOnce(async () => ({ ok: false, code: 500 }))
+    await loadMore(w as unknown as Feed)
+    await settle()
+    const retry = w.find('.sv-loadmore-control')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await settle()
+    expect(api.mock.calls.map(([p]) => p.pageIndex)).toEqual([1, 2, 2])
+    expect(w.findAll('[data-test="card"]')).toHaveLength(40)
   })
 
   it('ends at once without a request when the store has no code', async () => {
