@@ -187,10 +187,11 @@ describe('WxRecommendGood paging', () => {
     expect(status(w)).toBe('nomore')
   })
 
+  // a failed page used to leave the footer spinning with no word and no way to try again
   it.each<[string, () => Promise<Row>]>([
     ['a failed answer', async () => ({ ok: false, code: 500 })],
     ['a rejected request', async () => Promise.reject(new Error('net'))],
-  ])('keeps list, page and the loading footer after %s', async (_name, failure) => {
+  ])('keeps list and page and shows the error footer after %s; the next load asks the same page', async (_name, failure) => {
     const good = goodsSource(60)
     const api = vi.fn(good)
     const w = mountFeed({ fetchApi: api })
@@ -198,12 +199,37 @@ describe('WxRecommendGood paging', () => {
     api.mockImplementationOnce(failure)
     await loadMore(w)
     await settle()
-    expect(status(w)).toBe('loading')
+    expect(status(w)).toBe('error')
     expect(cards(w)).toHaveLength(20)
     await loadMore(w)
     await settle()
     expect(api.mock.calls.map(([p]) => p.pageIndex)).toEqual([1, 2, 2])
     expect(cards(w)).toHaveLength(40)
+    expect(status(w)).toBe('loadmore')
+  })
+
+  it.each<[string, number]>([
+    ['the first page', 0],
+    ['a later page', 20],
+  ])('offers a tap on the footer that asks %s again after it failed', async (_name, before) => {
+    const api = vi.fn(goodsSource(60))
+    if (!before) api.mockImplementationOnce(async () => ({ ok: false, code: 500 }))
+    const w = mount(WxRecommendGood, { props: { fetchApi: api } })
+    await settle()
+    if (before) {
+      api.mockImplementationOnce(async () => ({ ok: false, code: 500 }))
+      await loadMore(w)
+      await settle()
+    }
+    // the footer's error state, not the spinner
+    expect(w.find('.sv-loadmore-control').exists()).toBe(false)
+    const footer = w.find('[data-status="error"]')
+    expect(footer.text()).toBe('加载失败，点击重试')
+    await footer.trigger('click')
+    await settle()
+    expect(api.mock.calls.at(-1)![0].pageIndex).toBe(before ? 2 : 1)
+    expect(cards(w)).toHaveLength(before + 20)
+    expect(w.find('[data-status="error"]').exists()).toBe(false)
   })
 
   it('ends at once without a request when the store has no code', async () => {
