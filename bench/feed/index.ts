@@ -1,6 +1,7 @@
 // A waterfall feed of 1000 cards in headless Chromium, scrolled to its end: DOM nodes, JS heap
 // after scrolling and the longest frame, each also as a ratio to the same 1000 cards in plain
-// CSS columns measured in the same run.
+// CSS columns measured in the same run. For comparison it also scrolls plain CSS columns that
+// grow a page at a time as the feed does (their cards, and pictures, are made while scrolling).
 import { createServer, type Server } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     try {
       const results: Record<string, Figures> = {}
-      for (const mode of ['baseline', 'feed'] as const) {
+      for (const mode of ['baseline', 'feed', 'growing'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
         // tsx keeps function names through a helper the page does not have
         await context.addInitScript({ content: 'window.__name = (f) => f' })
@@ -148,6 +149,8 @@ async function main(): Promise<void> {
       row('JS heap after scrolling', (r) => r.heapMB, 'MB')
       row('longest frame', (r) => r.longestFrameMs, 'ms')
       row('longest task', (r) => r.longestTaskMs, 'ms')
+      const grown = results.growing!
+      console.log(`plain columns grown a page at a time: longest frame ${grown.longestFrameMs.toFixed(1)} ms, longest task ${grown.longestTaskMs.toFixed(1)} ms (waterfall against them: ratio ${(feed.longestFrameMs / grown.longestFrameMs).toFixed(2)})`)
     } finally {
       await browser.close()
       server.close()

@@ -291,3 +291,15 @@ export function watchSizes(onChange: (changed: { el: Element; width: number; hei
   })
   return { observe: (el) => ro.observe(el), unobserve: (el) => ro.unobserve(el), disconnect: () => ro.disconnect() }
 }
+
+// ---- frames ------------------------------------------------------------------------------
+
+/** Runs `fn` before the next frame is drawn; answers a cancel. */
+export function onNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => fn())
+    return () => cancelAnimationFrame(id)
+  }
+  const t = setTimeout(fn, 16)
+  return () => clearTimeout(t)
+}

@@ -44,6 +44,28 @@ describe('MasonryLayout placement', () => {
     expect(await none.render()).toBeNull()
   })
 
+  it.each<[number[], number, number]>([
+    [[100, 60, 30, 80, 20, 50], 2, 3],
+    [[50, 120, 80, 40, 40, 70, 10], 3, 4],
+  ])('continues from a starting state exactly as one pass over all items: %j in %i columns, split at %i', async (heights, column, split) => {
+    const whole = (await layout(heights, column).render())!
+    const first = layout(heights.slice(0, split), column)
+    const head = (await first.render())!
+    const rects = Object.fromEntries(heights.map((h, i) => [String.fromCharCode(97 + i), { height: h, width: (376 - 8) / column }]))
+    const tail = (await new MasonryLayout({
+      items: layout(heights, column).items.slice(split),
+      column,
+      gutter: 8,
+      // the container is not measured again
+      getContainerWidth: async () => null,
+      getItemsRectMap: async () => rects,
+      start: head.columnInfo,
+    }).render())!
+    expect([...head.items, ...tail.items]).toEqual(whole.items)
+    expect(tail.columnInfo).toEqual(whole.columnInfo)
+    expect(tail.height).toBe(whole.height)
+  })
+
   it('keys items by the given field', async () => {
     const m = new MasonryLayout({
       items: [{ pluId: 'x' }, { pluId: 'y' }],

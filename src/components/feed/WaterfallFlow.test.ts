@@ -16,29 +16,42 @@ const drawn = vi.hoisted(() => ({
   cellsMeasured: 0,
   // the flow's size watcher, called by a test as the browser would
   onSizes: undefined as undefined | ((changed: { el: Element; width: number; height: number }[]) => void),
+  // callbacks waiting for the next frame
+  frames: [] as (() => void)[],
+  // elements the size watch follows, and those it has reported once, as a browser does
+  observed: new Set<Element>(),
+  reported: new Set<Element>(),
+  // whether runFrames reports the size of a newly drawn cell
+  reports: true,
 }))
-vi.mock('@/shell/measure', async (orig) => ({
-  ...(await orig<object>()),
-  watchSizes: (cb: typeof drawn.onSizes) => {
-    drawn.onSizes = cb
-    return { observe() {}, unobserve() {}, disconnect() {} }
-  },
-  queryAllRects: async (selector: string, scope: any) => {
-    const root: Element = scope.$el
-    const els = [...(root.matches(selector) ? [root] : []), ...root.querySelectorAll(selector)] as HTMLElement[]
-    const cell = selector.startsWith('.waterfall-cell')
-    if (cell) {
-      drawn.cellQueries++
-      drawn.cellsMeasured += els.length
-    }
-    return els.map((el) => {
-      const id = el.dataset.id ?? ''
-      const height = cell ? drawn.heights[id] ?? 0 : 500
-      const width = cell ? 180 : drawn.width
-      return { left: 0, top: 0, right: width, bottom: height, width, height, id: '', dataset: { ...el.dataset } }
-    })
-  },
-}))
+vi.mock('@/shell/measure', async (orig) => {
+  // happy-dom does no layout: a cell is as high as drawn.heights says, the container 500 px
+  const rect = (el: HTMLElement) => {
+    const cell = el.classList.contains('waterfall-cell')
+    if (cell) drawn.cellsMeasured++
+    const height = cell ? drawn.heights[el.dataset.id ?? ''] ?? 0 : 500
+    const width = cell ? 180 : drawn.width
+    return { left: 0, top: 0, right: width, bottom: height, width, height, id: '', dataset: { ...el.dataset } }
+  }
+  return {
+    ...(await orig<object>()),
+    onNextFrame: (fn: () => void) => {
+      drawn.frames.push(fn)
+      return () => (drawn.frames = drawn.frames.filter((f) => f !== fn))
+    },
+    watchSizes: (cb: typeof drawn.onSizes) => {
+      drawn.onSizes = cb
+      return { observe: (el: Element) => drawn.observed.add(el), unobserve: (el: Element) => drawn.observed.delete(el), disconnect() {} }
+    },
+    rectOf: rect,
+    queryAllRects: async (selector: string, scope: any) => {
+      const root: Element = scope.$el
+      const els = [...(root.matches(selector) ? [root] : []), ...root.querySelectorAll(selector)] as HTMLElement[]
+      if (selector === '.waterfall-cell') drawn.cellQueries++
+      return els.map(rect)
+    },
+  }
+})
 
 import WaterfallFlow from './WaterfallFlow.vue'
 
@@ -59,13 +72,13 @@ function mountFlow(props: Row, provide: Row = {}) {
   })
 }
 
-// [key, column, top] of each placed cell, read from its style
+// [key, column, top] of each placed cell, read from its style (a cell is placed from its band's top)
 function placement(w: ReturnType<typeof mountFlow>, column: number) {
   const colWidth = (drawn.width - g) / column
   return w.findAll('.waterfall-cell').map((c) => {
     const el = c.element as HTMLElement
     const left = parseFloat(el.style.left)
-    const top = parseFloat(el.style.top)
+    const top = parseFloat(el.style.top) + parseFloat((el.parentElement as HTMLElement).style.top)
     return [el.dataset.id, Math.round((left - g / 2) / colWidth) + 0, Math.round(top + g / 2) + 0]
   })
 }
@@ -78,7 +91,36 @@ beforeEach(() => {
   drawn.cellQueries = 0
   drawn.cellsMeasured = 0
   drawn.onSizes = undefined
+  drawn.frames = []
+  drawn.observed.clear()
+  drawn.reported.clear()
+  drawn.reports = true
 })
+
+// after laying a frame out, the browser reports the size of each cell it follows once
+async function reportNewSizes(): Promise<void> {
+  if (!drawn.reports) return
+  const fresh = [...drawn.observed].filter((el) => !drawn.reported.has(el))
+  fresh.forEach((el) => drawn.reported.add(el))
+  if (fresh.length) drawn.onSizes?.(fresh.map((el) => ({ el, width: 180, height: drawn.heights[(el as HTMLElement).dataset.id!] ?? 0 })))
+  await flushPromises()
+}
+
+/** Runs frames until nothing waits for one; answers how many ran. */
+async function runFrames(): Promise<number> {
+  let n = 0
+  await flushPromises()
+  await reportNewSizes()
+  while (drawn.frames.length) {
+    const due = drawn.frames
+    drawn.frames = []
+    due.forEach((f) => f())
+    n++
+    await flushPromises()
+    await reportNewSizes()
+  }
+  return n
+}
 afterEach(() => vi.useRealTimers())
 
 describe('WaterfallFlow', () => {
@@ -296,28 +338,35 @@ describe('WaterfallFlow first pass in a page that is already shown', () => {
 })
 
 describe('WaterfallFlow appended pages', () => {
-  const H: Record<string, number> = { a: 100, b: 60, c: 80, d: 50, e: 70, f: 90, x: 30 }
+  const H: Record<string, number> = { a: 100, b: 60, c: 80, d: 50, e: 70, f: 90, g: 40, h: 20, x: 30 }
   const styles = (w: ReturnType<typeof mountFlow>) => w.findAll('.waterfall-cell').map((c) => c.attributes('style'))
 
-  it('measures and places only the new cells, where a full pass would put them', async () => {
+  it.each<[string, boolean, number]>([
+    ['from the sizes the browser reports', true, 0],
+    ['measuring only the new cells when no size is reported', false, 4],
+  ])('places an appended page a cell a frame %s, where a full pass would put it', async (_name, reports, measured) => {
     drawn.heights = { ...H }
     const w = mountFlow({ lists: items('a', 'b', 'c', 'd') })
     await flushPromises()
     const before = styles(w)
     const flowStyle = w.find('.waterfall-flow').attributes('style')
+    drawn.reports = reports
+    drawn.reported = new Set(drawn.observed)
     drawn.cellsMeasured = 0
-    await w.setProps({ lists: items('a', 'b', 'c', 'd', 'e', 'f') })
-    await flushPromises()
-    expect(drawn.cellsMeasured).toBe(2)
+    await w.setProps({ lists: items('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h') })
+    expect(w.findAll('.waterfall-cell')).toHaveLength(5)
+    expect(await runFrames()).toBeGreaterThanOrEqual(4)
+    expect(w.findAll('.waterfall-cell')).toHaveLength(8)
+    expect(drawn.cellsMeasured).toBe(measured)
     // the cells already there keep their styles; what cells inherit does not change
     expect(styles(w).slice(0, 4)).toEqual(before)
     expect(w.find('.waterfall-flow').attributes('style')).toBe(flowStyle)
     const appended = placement(w, 2)
-    expect(appended).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 1, 60], ['d', 0, 100], ['e', 1, 140], ['f', 0, 150]])
+    expect(appended).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 1, 60], ['d', 0, 100], ['e', 1, 140], ['f', 0, 150], ['g', 1, 210], ['h', 0, 240]])
     // a full pass agrees
     drawn.cellsMeasured = 0
     await (w.vm as unknown as { doLayout: () => Promise<void> }).doLayout()
-    expect(drawn.cellsMeasured).toBe(6)
+    expect(drawn.cellsMeasured).toBe(8)
     expect(placement(w, 2)).toEqual(appended)
   })
 

@@ -187,11 +187,11 @@ describe('WxRecommendGood paging', () => {
     expect(status(w)).toBe('nomore')
   })
 
-  // a failed page used to leave "正在加载..." spinning for good
+  // a failed page used to leave the footer spinning with no word and no way to try again
   it.each<[string, () => Promise<Row>]>([
     ['a failed answer', async () => ({ ok: false, code: 500 })],
     ['a rejected request', async () => Promise.reject(new Error('net'))],
-  ])('keeps list and page after %s, shows the error footer and the next bottom reach retries', async (_name, failure) => {
+  ])('keeps list and page and shows the error footer after %s; the next load asks the same page', async (_name, failure) => {
     const good = goodsSource(60)
     const api = vi.fn(good)
     const w = mountFeed({ fetchApi: api })
@@ -208,19 +208,28 @@ describe('WxRecommendGood paging', () => {
     expect(status(w)).toBe('loadmore')
   })
 
-  it('a tap on the error footer asks for the failed page again', async () => {
+  it.each<[string, number]>([
+    ['the first page', 0],
+    ['a later page', 20],
+  ])('offers a tap on the footer that asks %s again after it failed', async (_name, before) => {
     const api = vi.fn(goodsSource(60))
+    if (!before) api.mockImplementationOnce(async () => ({ ok: false, code: 500 }))
     const w = mount(WxRecommendGood, { props: { fetchApi: api } })
     await settle()
-    api.mockImplementationOnce(async () => ({ ok: false, code: 500 }))
-    await loadMore(w as unknown as Feed)
+    if (before) {
+      api.mockImplementationOnce(async () => ({ ok: false, code: 500 }))
+      await loadMore(w)
+      await settle()
+    }
+    // the footer's error state, not the spinner
+    expect(w.find('.sv-loadmore-control').exists()).toBe(false)
+    const footer = w.find('[data-status="error"]')
+    expect(footer.text()).toBe('加载失败，点击重试')
+    await footer.trigger('click')
     await settle()
-    const retry = w.find('.sv-loadmore-control')
-    expect(retry.text()).toBe('加载失败，点击重试')
-    await retry.trigger('click')
-    await settle()
-    expect(api.mock.calls.map(([p]) => p.pageIndex)).toEqual([1, 2, 2])
-    expect(w.findAll('[data-test="card"]')).toHaveLength(40)
+    expect(api.mock.calls.at(-1)![0].pageIndex).toBe(before ? 2 : 1)
+    expect(cards(w)).toHaveLength(before + 20)
+    expect(w.find('[data-status="error"]').exists()).toBe(false)
   })
 
   it('ends at once without a request when the store has no code', async () => {
