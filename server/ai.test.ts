@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app'
+import { describe, expect, it } from 'vitest'
+import { startServer } from './app'
+import { useStandInPerTest } from './testing'
 import { GOODS } from './fixtures'
 import { aiState } from './routes/ai'
 import { DEMO_WORKFLOW_IDS } from '../src/utils/libs/agent/workflowIds'
 
-let srv: RunningServer
-beforeAll(async () => {
-  srv = await startServer({ port: 0, testRoutes: true, log: false })
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
-})
+const srv = useStandInPerTest()
 
 const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
   const res = await fetch(srv.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) })

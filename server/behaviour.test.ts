@@ -1,18 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app'
+import { describe, expect, it } from 'vitest'
 import { CODE } from './constants'
 import { DEMO_STAFF_TOKEN, DEMO_TOKEN, type Row } from './fixtures'
-import { callApi } from './testing'
+import { callApi, useStandInPerTest } from './testing'
 
-let srv: RunningServer
-beforeAll(async () => {
-  srv = await startServer({ port: 0, testRoutes: true, log: false })
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
-})
+const srv = useStandInPerTest()
 
 const member = { Authorization: DEMO_TOKEN, device: '4' }
 const call = async (path: string, body: Record<string, unknown> = {}, headers: Record<string, string> = member) => (await callApi(srv.url, path, body, headers)).body

@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app'
+import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN, DEMO_TOKEN_2, type Row } from './fixtures'
-import { callApi } from './testing'
+import { callApi, useStandInPerTest } from './testing'
 
-let srv: RunningServer
-beforeAll(async () => {
-  srv = await startServer({ port: 0, testRoutes: true, log: false })
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
-})
+const srv = useStandInPerTest()
 
 const member = { Authorization: DEMO_TOKEN, device: '4' }
 const member2 = { Authorization: DEMO_TOKEN_2, device: '4' }

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app'
+import { describe, expect, it } from 'vitest'
 import { API_BASES, CODE } from './constants'
 import { DEMO_STAFF_TOKEN, DEMO_TOKEN } from './fixtures'
 import { ROUTE_FAMILIES } from './routes'
-import { callApi } from './testing'
+import { callApi, useStandInPerTest } from './testing'
 
-let srv: RunningServer
-beforeAll(async () => {
-  srv = await startServer({ port: 0, testRoutes: true, log: false })
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
-})
+const srv = useStandInPerTest()
 
 type Auth = 'none' | 'member' | 'staff' | 'staffLogin'
 const HEADERS: Record<Auth, Record<string, string>> = {

@@ -1,6 +1,8 @@
 // Helpers for tests that talk to the stand-in over HTTP, signing bodies the way the app does.
 import { makeNonce, md5, signBody } from '../src/utils/http-helper/signature'
 import type { Envelope } from './envelope'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { startServer, type RunningServer } from './app'
 
 /** The body with the fields the app's client adds, signed; `at` is the time stamp (ms). */
 export function signed(body: Record<string, unknown> = {}, at = Date.now()): Record<string, unknown> {
@@ -21,4 +23,27 @@ export async function postJson(baseUrl: string, path: string, body: unknown, hea
 /** Signs and posts; the usual call of a test. */
 export function callApi(baseUrl: string, path: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
   return postJson(baseUrl, path, signed(body), headers)
+}
+
+/**
+ * A stand-in with its test routes for the tests of one file, its data reset before each test.
+ * The fields read through to the running server once it has started.
+ */
+export function useStandInPerTest(): Pick<RunningServer, 'url' | 'state'> {
+  let srv: RunningServer | undefined
+  beforeAll(async () => {
+    srv = await startServer({ port: 0, testRoutes: true, log: false })
+  })
+  afterAll(() => srv?.close())
+  beforeEach(async () => {
+    await fetch(`${srv!.url}/__test/reset`, { method: 'POST' })
+  })
+  return {
+    get url() {
+      return srv!.url
+    },
+    get state() {
+      return srv!.state
+    },
+  }
 }

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
+import { useStandInPerTest } from './testing'
 import { CODE, UPLOAD_PATH } from './constants'
 import { DEMO_STAFF_TOKEN, DEMO_TOKEN } from './fixtures'
 
-let srv: RunningServer
-beforeAll(async () => {
-  srv = await startServer({ port: 0, testRoutes: true, log: false })
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
-})
+const srv = useStandInPerTest()
 
 type Reply = { status: number; body: { code: number; message: string; data: { full_path: string } | null } }
 
