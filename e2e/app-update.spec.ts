@@ -17,7 +17,8 @@ test('a newer resource package is installed and the app restarts on it', async (
   await page.screenshot({ path: 'test-results/app-update.png' })
   // the restart starts again from the entry page and runs on the new package
   await expect(page.getByText('新版本资源下载成功，2秒后将自动重启')).toHaveCount(0, { timeout: 10_000 })
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('shell:wgtVersion'))).toContain('4.6.03')
+  // the page may be mid-restart when asked: a lost context just means ask again
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('shell:wgtVersion')).catch(() => null)).toContain('4.6.03')
   await expect(page.getByRole('navigation', { name: 'tab bar' })).toBeVisible()
 })
 
