@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import IconFont from './IconFont.vue'
+import IconFontText from './IconFontText.vue'
 import { ICON_TABLE } from './iconTable'
 
 const badge = (w: ReturnType<typeof mount>) => (w.find('.sv-iconfont__badge').exists() ? w.find('.sv-iconfont__badge').text() : null)
@@ -82,5 +83,33 @@ describe('IconFont', () => {
   ])('layout %j', (props, classes) => {
     const cls = mount(IconFont, { props: { text: 'x', ...props } }).classes()
     expect(cls.filter((c) => c.startsWith('is-'))).toEqual(classes)
+  })
+})
+
+describe('IconFontText', () => {
+  const styleOf = (props: Record<string, unknown>) =>
+    Object.fromEntries(
+      mount(IconFontText, { props })
+        .get('span')
+        .attributes('style')!
+        .split(';')
+        .filter((d) => d.trim())
+        .map((d) => d.split(':').map((x) => x.trim())),
+    )
+
+  it.each<[Record<string, unknown>, Record<string, string>]>([
+    [{}, { 'line-height': 'inherit', 'font-size': 'calc(48 * var(--rpx))', color: 'inherit' }],
+    [{ iconSize: '28rpx', iconColor: '#ff2e39' }, { 'line-height': 'inherit', 'font-size': 'calc(28 * var(--rpx))', color: '#ff2e39' }],
+    // the size and colour props come after the style object, so they win over it
+    [
+      { iconStyle: { color: 'red', fontSize: '10px', marginLeft: '4rpx' }, iconColor: '#999' },
+      { 'line-height': 'inherit', 'margin-left': 'calc(4 * var(--rpx))', 'font-size': 'calc(48 * var(--rpx))', color: '#999' },
+    ],
+  ])('with %j the glyph style is %j', (props, style) => {
+    expect(styleOf(props)).toEqual(style)
+  })
+
+  it('carries the glyph class and the icon name', () => {
+    expect(mount(IconFontText, { props: { icon: 'sv-you' } }).classes()).toEqual(expect.arrayContaining(['sv-icon', 'sv-you']))
   })
 })

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
 import RadioButton from './RadioButton.vue'
 import { loadIconTable } from './iconLoader'
 
@@ -29,5 +30,26 @@ describe('RadioButton', () => {
 
   it('marks a disabled button', () => {
     expect(mount(RadioButton, { props: { disabled: true } }).classes()).toContain('sv-radio--disabled')
+  })
+
+  // the cart's "全选" row: the row owns the tap, the mark only follows
+  it.each<[boolean, string[]]>([
+    [false, ['sv-weixuan', 'sv-xuanzhong', 'sv-weixuan']],
+    [true, ['sv-color1-weixuanzhong', 'sv-color1-weixuanzhong', 'sv-color1-weixuanzhong']],
+  ])('in a select-all row (disabled: %s) the mark after each tap is %j', async (disabled, marks) => {
+    const Row = defineComponent(() => {
+      const all = ref(false)
+      const toggle = () => {
+        if (!disabled) all.value = !all.value
+      }
+      return () => h('div', { class: 'row', onClick: toggle }, [h(RadioButton, { isChecked: all.value, disabled }, () => '全选')])
+    })
+    const w = mount(Row)
+    const seen = [w.find('i').classes()[2]]
+    for (let i = 0; i < 2; i++) {
+      await w.get('.row').trigger('click')
+      seen.push(w.find('i').classes()[2])
+    }
+    expect(seen).toEqual(marks)
   })
 })
