@@ -29,10 +29,13 @@ async function settle(): Promise<void> {
   }
 }
 
+const VIEW_NAMES = ['swiper2', 'couponComponent', 'Classification', 'MultiPoster', 'bannerProduct', 'productRecommend', 'productRecommend3', 'productRecommend4', 'productRecommend5']
+
 async function render(modules: Row[], extra: Row = {}) {
   const list = modules.map((m) => mapTemplateModule(m as never))
   const w = mount(IndexDynamicRender, { props: { list, scrollTop: 120, ...extra } })
-  await settle()
+  const shown = list.filter((e) => VIEW_NAMES.includes(e.is)).length
+  await vi.waitFor(() => expect(w.findAll('[data-view]')).toHaveLength(shown))
   return { w, list, boxes: () => w.findAll('[data-test=module-box]') }
 }
 

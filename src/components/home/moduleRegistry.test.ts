@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { homeModuleImageSizes, homeModuleRegistry, isBannerFeed, mapTemplateModule, pluListOf, rendererPropsOf, type RenderEntry } from './moduleRegistry'
+import { homeModuleImageSizes, homeModuleRegistry, isBannerFeed, mapTemplateModule, pluListOf, type RenderEntry } from './moduleRegistry'
+import { rendererPropsOf } from './rendererProps'
 
 type Row = Record<string, any>
 
