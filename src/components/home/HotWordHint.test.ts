@@ -69,6 +69,7 @@ describe('HotWordHint', () => {
 
   it.each<[string, unknown]>([
     ['no hot words', words()],
+    ['a first hot word without text', words('')],
     ['a failed answer', { ok: false }],
     ['a request that threw', 'throw'],
   ])('with %s shows "搜索商品" and searches without a query', async (_name, reply) => {
