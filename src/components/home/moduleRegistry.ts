@@ -17,7 +17,7 @@ export interface RenderEntry {
   props: Record<string, unknown>
 }
 
-export interface ModuleSpec {
+export interface ModuleDef {
   component: string
   bindData?: Record<string, unknown>
   /** the mapped properties; a `component` among them names the variant to render instead */
@@ -103,7 +103,7 @@ function onlyInStyle(style: number, rowCount: (configs: Row) => unknown) {
   }
 }
 
-export const homeModuleRegistry: Readonly<Record<string, ModuleSpec>> = Object.freeze({
+export const homeModuleRegistry: Readonly<Record<string, ModuleDef>> = Object.freeze({
   carouselPoster: {
     component: 'swiper2',
     bindData: { rootTrackName: 'carouselPoster' },
@@ -136,12 +136,12 @@ export function mapTemplateModule(module: TemplateModule): RenderEntry {
   const key = isRecord(module) ? module.component : undefined
   // own keys only: "constructor" or "__proto__" from a template are unknown keys too
   if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(homeModuleRegistry, key)) return unknownEntry()
-  const spec = homeModuleRegistry[key]!
-  const props = { ...spec.props(module) }
-  let is = spec.component
+  const def = homeModuleRegistry[key]!
+  const props = { ...def.props(module) }
+  let is = def.component
   if (typeof props.component === 'string') is = props.component
   delete props.component
-  return { is, bindData: spec.bindData ? { ...spec.bindData } : {}, props }
+  return { is, bindData: def.bindData ? { ...def.bindData } : {}, props }
 }
 
 /** The feed form of bannerProduct (no strip rows) takes the whole width below the modules. */
