@@ -54,6 +54,7 @@ const CASES: Row[] = [
   ['goods', '/api', '/app/getGoodsSaleInfoByActivity', 'none', { shop_code: '1001', goods_list: [{ plu_code: '300104', coupon_id: 4301, user_cart_id: 0 }] }, ['data.0.user_cart_id', 'data.0.plu_code', 'data.0.final_price', 'data.0.active_info.coupon_id', 'data.0.active_info.coupon_type', 'data.0.active_info.limit_sell_count', 'data.0.active_info.user_bought_count', 'data.0.active_info.max_count', 'data.0.active_info.sold_count', 'data.0.active_info.is_yuanjiagoumai']],
   ['goods', '/api', '/appV4/verFlashSalePlu', 'none', { shop_code: '1001', plu_code: '300104', plu_info_id: 10204, coupon_id: 4301 }, ['data.0.max_count', 'data.0.limit_sell_count', 'data.0.sell_count', 'data.0.yijinggoumai_count']],
   ['goods', '/api', '/app/listScEcomPluComment', 'none', { plu_code: '100101', pageIndex: 1, pageSize: 10 }, ['data.list.0.content', 'data.count']],
+  ['goods', '/api', '/app/getBarCode2PluCode', 'none', { bar_code: '6901000100101' }, ['data.plu_code', 'data.plu_info_id']],
   ['goods', '/api', '/app/listPluOftenBuy', 'member', { ...store, car_plu_code_list: [], sort_field: 'buy_count', sort_order: 'desc' }, ['data.list.0.shangjia_count', 'data.list.0.buy_count']],
   ['goods', '/api', '/app/addUserCollect', 'member', { plu_code: '100101', plu_info_id: 10001, shop_code: '1001' }, ['data.user_collect_id']],
   ['goods', '/api', '/app/delUserCollect', 'member', { user_collect_id_list: [1] }, ['code']],

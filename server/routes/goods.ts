@@ -221,7 +221,24 @@ function cateGoods({ state, body }: ApiContext) {
   return ok({ list_info: slicePage(rows, body, 999), count: rows.length })
 }
 
+/** The five digits a scale prints into its 18-digit labels: the goods id, for goods sold by weight. */
+export const scaleCodeOf = (g: DemoGoods): string => (g.sale_mode === 1 ? String(g.plu_info_id).padStart(5, '0').slice(-5) : '')
+
+/**
+ * The scan entry's lookup: a goods barcode answers the product, a scale code the product code as
+ * text, anything else no data.
+ */
+function barcodeLookup({ state, body }: ApiContext) {
+  const code = text(body.bar_code)
+  const g = code ? state.goods.find((x) => x.bar_code === code) : undefined
+  if (g) return ok({ plu_info_id: g.plu_info_id, plu_code: g.plu_code, plu_name: g.plu_name, bar_code: g.bar_code })
+  const weighed = code ? state.goods.find((x) => scaleCodeOf(x) === code) : undefined
+  return ok(weighed ? weighed.plu_code : null)
+}
+
 export const goodsRoutes: RouteTable = {
+  '/app/getBarCode2PluCode': barcodeLookup,
+
   // Category tree of a store kind: only branches that hold goods for it.
   '/admin/NewlistAppGoodsCateTree': ({ state, body }) => {
     const leaves = new Set(byPluType(state.goods, { shop_type: body.shop_type }).map((g) => g.cate_code))

@@ -180,6 +180,7 @@ const SAMPLES: Record<string, Sample> = {
   listCardRecord: plain('S1', 1, '', ''),
   getActivityUser: plain(1),
   changeHxUser: plain({}),
+  getBarCode2PluCode: plain('6901000100101'),
 }
 
 const MALFORMED: [string, unknown][] = [
