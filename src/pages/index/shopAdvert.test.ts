@@ -187,8 +187,7 @@ describe('getShopAdv eligibility', () => {
 describe('getShopAdv history', () => {
   it('keeps the remote picture address and only queues the picture for the cache', async () => {
     const shown = visit(at(2026, 6, 1), [advert(1)])
-    await vi.dynamicImportSettled()
-    expect(fakes.getCachedImagePath).toHaveBeenCalledWith('https://img.example.oss/advert/1.png')
+    await vi.waitFor(() => expect(fakes.getCachedImagePath).toHaveBeenCalledWith('https://img.example.oss/advert/1.png'))
     expect(shown?.img_url).toBe('https://img.example.oss/advert/1.png')
     expect(history()[SHOP.shop_code][0].img_url).toBe('https://img.example.oss/advert/1.png')
   })

@@ -14,11 +14,15 @@ const fakes = vi.hoisted(() => ({
   cachedImageSrc: vi.fn(async (url: string) => `blob:saved/${url}`),
   getCachedImagePath: vi.fn(async (url: string) => url),
 }))
+// the store's decoration request of the base store stays off the network
+vi.mock('@/core/api/apiPack', async (orig) => ({ ...(await orig<object>()), fetchAppConfig: async () => ({}) }))
 vi.mock('@/core/api/apiPack/advertisement', async (orig) => ({ ...(await orig<object>()), listAppAdverts: fakes.listAppAdverts }))
 vi.mock('@/core/routes/activityLink', async (orig) => ({ ...(await orig<object>()), openActivityLink: fakes.openActivityLink }))
 vi.mock('@/utils/libs/sql', async (orig) => ({ ...(await orig<object>()), cachedImageSrc: fakes.cachedImageSrc, getCachedImagePath: fakes.getCachedImagePath }))
 
 import Advertisement from './Advertisement.vue'
+// loaded once here, so the component's import() of it answers within a test's settling
+import '@/utils/libs/sql'
 
 const LINK = JSON.stringify({ type: 6, link: '/pages_plu/ranking/ranking' })
 const advert = (id: number, extra: Row = {}): Row => ({
@@ -49,8 +53,10 @@ type W = ReturnType<typeof mount<typeof Advertisement>>
 const panel = (w: W) => w.find('[data-test="advert-panel"]')
 // the picture cache loads behind import()
 async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
   await flushPromises()
 }
 const states = (w: W) => (w.emitted('changeState') ?? []).map((e) => e[0])
