@@ -42,7 +42,7 @@ const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null &
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Milliseconds of a server time given as ms, seconds-free text or a date; 0 when unreadable. */
+/** Milliseconds of a server time given as milliseconds or as text; 0 when unreadable. */
 function ms(v: unknown): number {
   if (!present(v)) return 0
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0
