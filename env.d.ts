@@ -40,6 +40,8 @@ interface ImportMetaEnv {
   readonly VITE_AI_WORKFLOW_PRODUCT_TAP?: string
   /** the chain's app download page; a scanned code that holds it opens the stored-value card page */
   readonly VITE_APP_DOWNLOAD_URL?: string
+  /** taps on the nearby-store overlay title before each further tap asks for developer mode (default 10) */
+  readonly VITE_DEV_MODE_STORE_TAPS?: string
   readonly VITE_E2E_HOOKS?: string
 }
 
