@@ -7,7 +7,6 @@ import type { NavResult, UrlOptions } from '@/shell/router'
 import { ROUTES } from '@/core/routes'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { consumeLoginGuardBypass, requireLogin } from '@/core/login/gate'
-import { checkDevModeTabSequence } from '@/utils/libs/devMode'
 
 export const SERVER_INFO_REFRESH_MS = 300_000
 export const DETAIL_PAGE_STACK_LIMIT = 3
@@ -72,12 +71,20 @@ function refreshServerInfo(): void {
   }
 }
 
+// the gesture's check loads with the first page change; changes made before it has arrived
+// wait for it and are checked in order
+let devGesture: Promise<typeof import('@/utils/libs/devMode')> | undefined
+
 function feedDevGesture(path: string): void {
-  try {
-    checkDevModeTabSequence(path)
-  } catch (e) {
-    console.error('checkDevModeTabSequence error: ', e)
-  }
+  devGesture ??= import('@/utils/libs/devMode')
+  devGesture
+    .then(({ checkDevModeTabSequence }) => checkDevModeTabSequence(path))
+    .catch((e) => console.error('checkDevModeTabSequence error: ', e))
+}
+
+/** Tests: settles when the page changes so far have reached the developer gesture. */
+export function devGestureFed(): Promise<void> {
+  return (devGesture ?? Promise.resolve()).then(() => undefined, () => undefined)
 }
 
 function detailPagesOpen(): number {
