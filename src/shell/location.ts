@@ -2,7 +2,6 @@
 // getLocation interceptor hook through which the app forwards to its native plug-in, place
 // display and choice stand-ins, and the map context of ShellMap views.
 import { settle, shellError, type Callbacks, type ShellError } from './callbacks'
-import { ensurePermission } from './permissions'
 import { askStandIn } from './standin/state'
 import { addApiInterceptor, intercepted, removeApiInterceptor, type ApiInterceptor } from './standin/interceptors'
 
@@ -114,10 +113,13 @@ function browserFix(opts: GetLocationOptions): Promise<LocationResult | undefine
   })
 }
 
+// the permission record loads with the first fix asked for: the first page asks for none
+const permissions = () => import('./permissions')
+
 /** The device's own location service (what the plug-in and `nav` calls reach). */
 export async function locate(opts: GetLocationOptions, api = 'getLocation'): Promise<LocationResult> {
   if (mode === 'fail') throw shellError(api, 'system location unavailable')
-  if (!(await ensurePermission('location'))) throw shellError(api, 'auth deny')
+  if (!(await (await permissions()).ensurePermission('location'))) throw shellError(api, 'auth deny')
   const fix = mode === 'browser' ? await browserFix(opts) : undefined
   const r = fix ?? result(fallback, 30, opts.geocode ? fallback.address : undefined)
   return { ...r, errMsg: `${api}:ok` }

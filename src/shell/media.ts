@@ -2,7 +2,6 @@
 // album (a download in the browser), picture size, and compression (passed through).
 import { settle, shellError, type Callbacks, type ShellError } from './callbacks'
 import { readFile, toFileUrl, writeTempFile } from './fs'
-import { ensurePermission, getPermissionState } from './permissions'
 import { askStandIn, standInState } from './standin/state'
 import { addApiInterceptor, intercepted, removeApiInterceptor, type ApiInterceptor } from './standin/interceptors'
 
@@ -53,9 +52,12 @@ export function pickFiles(opts: { accept?: string; multiple?: boolean; capture?:
   })
 }
 
+// the permission record loads with the first call that needs it
+const permissions = () => import('./permissions')
+
 async function chooseImageWork(o: ChooseImageOptions): Promise<ChooseImageResult> {
   const sources = o.sourceType?.length ? o.sourceType : ['album', 'camera']
-  if (sources.includes('camera') && sources.length === 1 && !(await ensurePermission('camera'))) throw shellError('chooseImage', 'No Permission')
+  if (sources.includes('camera') && sources.length === 1 && !(await (await permissions()).ensurePermission('camera'))) throw shellError('chooseImage', 'No Permission')
   const count = Math.max(1, Math.min(9, o.count ?? 9))
   const choices = [
     ...(sources.includes('album') ? [{ outcome: 'album', label: '从相册选择', primary: true }] : []),
@@ -123,6 +125,7 @@ export function saveImageToPhotosAlbum(opts: { filePath: string } & Callbacks<{ 
     opts,
     (async () => {
       // saving is what makes the phone ask for the album the first time
+      const { ensurePermission, getPermissionState } = await permissions()
       if (getPermissionState('album') !== 'granted' && !(await ensurePermission('album'))) throw shellError('saveImageToPhotosAlbum', 'auth denied')
       let blob: Blob
       try {
