@@ -207,4 +207,13 @@ describe('developer gesture', () => {
     await devGestureFed()
     expect(recordedDevModeVisits()).toEqual([])
   })
+
+  // the check loads only with a visit to one of these tabs: they must be the gesture's tabs
+  it('counts every tab but home towards the gesture', async () => {
+    const { TAB_PAGE_INDEX } = await import('@/utils/libs/devMode')
+    const { APP_CONFIG } = await import('@/config/app')
+    const [home, ...others] = APP_CONFIG.tabBar.list.map((t) => '/' + t.pagePath)
+    expect(TAB_PAGE_INDEX[home!]).toBe(1)
+    expect(others.map((p) => TAB_PAGE_INDEX[p]).sort()).toEqual([2, 3, 4, 5])
+  })
 })

@@ -4,6 +4,7 @@
 import type { App } from 'vue'
 import * as router from '@/shell/router'
 import type { NavResult, UrlOptions } from '@/shell/router'
+import { APP_CONFIG } from '@/config/app'
 import { ROUTES } from '@/core/routes'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { consumeLoginGuardBypass, requireLogin } from '@/core/login/gate'
@@ -71,11 +72,14 @@ function refreshServerInfo(): void {
   }
 }
 
-// the gesture's check loads with the first page change; changes made before it has arrived
-// wait for it and are checked in order
+// The gesture's check loads with the first visit to a tab other than home: until then a page
+// change only starts the gesture over, and there is nothing yet to start over. Changes made
+// while it loads wait for it and are checked in order.
+const GESTURE_TABS = new Set(APP_CONFIG.tabBar.list.slice(1).map((t) => '/' + t.pagePath.replace(/^\/+/, '')))
 let devGesture: Promise<typeof import('@/utils/libs/devMode')> | undefined
 
 function feedDevGesture(path: string): void {
+  if (!devGesture && !GESTURE_TABS.has('/' + path.replace(/^\/+/, ''))) return
   devGesture ??= import('@/utils/libs/devMode')
   devGesture
     .then(({ checkDevModeTabSequence }) => checkDevModeTabSequence(path))
