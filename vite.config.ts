@@ -14,6 +14,8 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
     target: 'es2022',
+    // only developer mode shows its button's picture: a file of its own, not text in the first page
+    assetsInlineLimit: (file) => (file.replace(/\\/g, '/').endsWith('/src/static/img/developer.svg') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {

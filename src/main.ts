@@ -20,6 +20,7 @@ import { exposeTrackPlugin } from './core/hooks/track/exposeTrack'
 import { pageTrackPlugin } from './core/hooks/track/pageTrack'
 import { pageViewLogPlugin } from './core/hooks/track/pageViewLogger'
 import { installTrackQueue, loadTracker } from './core/hooks/track/queue'
+import { loadDialogView } from './shell/ui/dialogView'
 
 // first of all: the first launch's storage clear must not take what start-up stores
 countLaunch()
@@ -60,5 +61,6 @@ if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
 app.startApp()
 void router.startRouter()
 
-// the tracker follows the first page
+// the tracker follows the first page, and so does the dialogs' view, ready before most dialogs are asked for
 afterFirstPage(() => void loadTracker().catch((e) => console.error('[app] tracker failed to load', e)))
+afterFirstPage(() => void loadDialogView())

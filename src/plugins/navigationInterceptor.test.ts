@@ -18,7 +18,7 @@ const setting = vi.hoisted(() => ({ setServerInfo: vi.fn(async () => ({ ok: true
 vi.mock('@/stores/appSetting', () => ({ useAppSettingStore: () => setting }))
 
 import {
-  DETAIL_PAGE_STACK_LIMIT, LEGACY_PAGE_REDIRECTS, SERVER_INFO_REFRESH_MS, installNavigationInterceptor, mapLegacyPath,
+  DETAIL_PAGE_STACK_LIMIT, LEGACY_PAGE_REDIRECTS, SERVER_INFO_REFRESH_MS, devGestureFed, installNavigationInterceptor, mapLegacyPath,
   resetNavigationInterceptor,
 } from './navigationInterceptor'
 
@@ -189,5 +189,31 @@ describe('login guard hand-over', () => {
     await navigateTo({ url: ROUTES.ORDER_LIST_PAGE })
     await navigateTo({ url: ROUTES.LOGIN_PAGE })
     expect(top().route).toBe('pages_user/login/login')
+  })
+})
+
+describe('developer gesture', () => {
+  // the check loads with the first page change; the tab visits made meanwhile must count, in order
+  it('feeds every tab visit to the check in order, the first ones included', async () => {
+    const { recordedDevModeVisits, resetDevModeSequence } = await import('@/utils/libs/devMode')
+    resetDevModeSequence()
+    stubPages(ROUTES.CLASSIFICATION_PAGE, ROUTES.MEMBER_CENTER_PAGE, ROUTES.SHOP_CART_TAB_PAGE)
+    const visits = [ROUTES.MEMBER_CENTER_PAGE, ROUTES.MINE_PAGE, ROUTES.SHOP_CART_TAB_PAGE, ROUTES.CLASSIFICATION_PAGE]
+    for (const url of visits) void switchTab({ url })
+    await devGestureFed()
+    expect(recordedDevModeVisits()).toEqual([3, 5, 4, 2])
+    // any other page starts the gesture over
+    await navigateTo({ url: ROUTES.ORDER_LIST_PAGE })
+    await devGestureFed()
+    expect(recordedDevModeVisits()).toEqual([])
+  })
+
+  // the check loads only with a visit to one of these tabs: they must be the gesture's tabs
+  it('counts every tab but home towards the gesture', async () => {
+    const { TAB_PAGE_INDEX } = await import('@/utils/libs/devMode')
+    const { APP_CONFIG } = await import('@/config/app')
+    const [home, ...others] = APP_CONFIG.tabBar.list.map((t) => '/' + t.pagePath)
+    expect(TAB_PAGE_INDEX[home!]).toBe(1)
+    expect(others.map((p) => TAB_PAGE_INDEX[p]).sort()).toEqual([2, 3, 4, 5])
   })
 })

@@ -4,10 +4,10 @@
 import type { App } from 'vue'
 import * as router from '@/shell/router'
 import type { NavResult, UrlOptions } from '@/shell/router'
+import { APP_CONFIG } from '@/config/app'
 import { ROUTES } from '@/core/routes'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { consumeLoginGuardBypass, requireLogin } from '@/core/login/gate'
-import { checkDevModeTabSequence } from '@/utils/libs/devMode'
 
 export const SERVER_INFO_REFRESH_MS = 300_000
 export const DETAIL_PAGE_STACK_LIMIT = 3
@@ -72,12 +72,23 @@ function refreshServerInfo(): void {
   }
 }
 
+// The gesture's check loads with the first visit to a tab other than home: until then a page
+// change only starts the gesture over, and there is nothing yet to start over. Changes made
+// while it loads wait for it and are checked in order.
+const GESTURE_TABS = new Set(APP_CONFIG.tabBar.list.slice(1).map((t) => '/' + t.pagePath.replace(/^\/+/, '')))
+let devGesture: Promise<typeof import('@/utils/libs/devMode')> | undefined
+
 function feedDevGesture(path: string): void {
-  try {
-    checkDevModeTabSequence(path)
-  } catch (e) {
-    console.error('checkDevModeTabSequence error: ', e)
-  }
+  if (!devGesture && !GESTURE_TABS.has('/' + path.replace(/^\/+/, ''))) return
+  devGesture ??= import('@/utils/libs/devMode')
+  devGesture
+    .then(({ checkDevModeTabSequence }) => checkDevModeTabSequence(path))
+    .catch((e) => console.error('checkDevModeTabSequence error: ', e))
+}
+
+/** Tests: settles when the page changes so far have reached the developer gesture. */
+export function devGestureFed(): Promise<void> {
+  return (devGesture ?? Promise.resolve()).then(() => undefined, () => undefined)
 }
 
 function detailPagesOpen(): number {

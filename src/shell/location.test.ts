@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { addLocationInterceptor, convertToGcj02, createMapContext, DEMO_POSITION, getLocation, registerMap, resetLocation, setFallbackPosition, setLocationMode, wgs84ToGcj02 } from './location'
+import { addLocationInterceptor, convertToGcj02, createMapContext, DEMO_POSITION, getLocation, registerMap, resetLocation, setFallbackPosition, setLocationMode } from './location'
+import { wgs84ToGcj02 } from './location/fix'
 import { resetPermissions, setPermissionAnswer, setPermissionState } from './permissions'
 import { requireNativePlugin } from './plugins'
 import { resetStandIn } from './standin/state'

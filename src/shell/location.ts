@@ -2,7 +2,6 @@
 // getLocation interceptor hook through which the app forwards to its native plug-in, place
 // display and choice stand-ins, and the map context of ShellMap views.
 import { settle, shellError, type Callbacks, type ShellError } from './callbacks'
-import { ensurePermission } from './permissions'
 import { askStandIn } from './standin/state'
 import { addApiInterceptor, intercepted, removeApiInterceptor, type ApiInterceptor } from './standin/interceptors'
 
@@ -55,37 +54,6 @@ export function resetLocation(): void {
   removeApiInterceptor('getLocation')
 }
 
-// The usual public WGS-84 → GCJ-02 offset; identity outside mainland China.
-function outOfChina(lat: number, lng: number) {
-  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
-}
-function tLat(x: number, y: number) {
-  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
-  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
-  return r
-}
-function tLng(x: number, y: number) {
-  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
-  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
-  return r
-}
-export function wgs84ToGcj02(lat: number, lng: number): Position {
-  if (outOfChina(lat, lng)) return { latitude: lat, longitude: lng }
-  const a = 6378245
-  const ee = 0.00669342162296594323
-  const radLat = (lat / 180) * Math.PI
-  let magic = Math.sin(radLat)
-  magic = 1 - ee * magic * magic
-  const sq = Math.sqrt(magic)
-  const dLat = (tLat(lng - 105, lat - 35) * 180) / (((a * (1 - ee)) / (magic * sq)) * Math.PI)
-  const dLng = (tLng(lng - 105, lat - 35) * 180) / ((a / sq) * Math.cos(radLat) * Math.PI)
-  return { latitude: lat + dLat, longitude: lng + dLng }
-}
-
 /**
  * Converts a pair of back-end store coordinates to GCJ-02, answering in the same order.
  * The demo data is already GCJ-02, so the stand-in hands the pair back unchanged.
@@ -94,29 +62,14 @@ export function convertToGcj02(a: number, b: number): [number, number] {
   return [a, b]
 }
 
-function result(p: Position, accuracy: number, address?: Record<string, string>): LocationResult {
-  return { latitude: p.latitude, longitude: p.longitude, accuracy, altitude: 0, speed: 0, horizontalAccuracy: accuracy, verticalAccuracy: 0, address, errMsg: 'getLocation:ok' }
-}
-
-function browserFix(opts: GetLocationOptions): Promise<LocationResult | undefined> {
-  const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
-  if (!geo) return Promise.resolve(undefined)
-  return new Promise((resolve) => {
-    geo.getCurrentPosition(
-      (pos) => {
-        const { latitude, longitude, accuracy } = pos.coords
-        const p = opts.type === 'gcj02' ? wgs84ToGcj02(latitude, longitude) : { latitude, longitude }
-        resolve(result(p, accuracy))
-      },
-      () => resolve(undefined),
-      { enableHighAccuracy: !!opts.isHighAccuracy, timeout: opts.highAccuracyExpireTime || 15000, maximumAge: 0 },
-    )
-  })
-}
+// the permission record and the fix load with the first fix asked for: the first page asks for none
+const permissions = () => import('./permissions')
+const fixes = () => import('./location/fix')
 
 /** The device's own location service (what the plug-in and `nav` calls reach). */
 export async function locate(opts: GetLocationOptions, api = 'getLocation'): Promise<LocationResult> {
   if (mode === 'fail') throw shellError(api, 'system location unavailable')
+  const [{ ensurePermission }, { browserFix, result }] = await Promise.all([permissions(), fixes()])
   if (!(await ensurePermission('location'))) throw shellError(api, 'auth deny')
   const fix = mode === 'browser' ? await browserFix(opts) : undefined
   const r = fix ?? result(fallback, 30, opts.geocode ? fallback.address : undefined)

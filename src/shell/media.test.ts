@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, addChooseImageInterceptor, previewImage } from './media'
+import { chooseImage, addChooseImageInterceptor, previewImage, saveImageToPhotosAlbum } from './media'
 import { scanCode, scanTypeOf } from './scan'
-import { readFile, resetFs } from './fs'
-import { resetPermissions, setPermissionState, getAppAuthorizeSetting } from './permissions'
+import { readFile, resetFs, writeFile } from './fs'
+import { resetPermissions, setPermissionAnswer, setPermissionState, getAppAuthorizeSetting } from './permissions'
 import { pendingStandIn, resetStandIn, setStandInOutcome, standInState } from './standin/state'
 import { resetApiInterceptors } from './standin/interceptors'
 
@@ -53,6 +53,25 @@ describe('chooseImage', () => {
   it('previewImage opens the viewer at the current picture', async () => {
     await previewImage({ urls: ['https://a/1.png', 'https://a/2.png'], current: 'https://a/2.png' })
     expect(standInState.preview).toEqual({ urls: ['https://a/1.png', 'https://a/2.png'], current: 1 })
+  })
+})
+
+// the work of these calls loads on first use; the callbacks must still come once, as before
+describe('picture calls answer their callbacks once', () => {
+  const calls: [string, () => Promise<unknown>, (cb: { success: () => void; fail: () => void; complete: () => void }) => Promise<unknown>, 'success' | 'fail'][] = [
+    ['previewImage of two pictures', async () => {}, (cb) => previewImage({ urls: ['https://a/1.png', 'https://a/2.png'], ...cb }), 'success'],
+    ['previewImage of none', async () => {}, (cb) => previewImage({ urls: [], ...cb }), 'fail'],
+    ['saving a picture once the album is allowed', () => (setPermissionAnswer('album', 'granted'), writeFile('_doc/a.png', png('a.png'))), (cb) => saveImageToPhotosAlbum({ filePath: '_doc/a.png', ...cb }), 'success'],
+    ['saving with the album refused', async () => setPermissionAnswer('album', 'denied'), (cb) => saveImageToPhotosAlbum({ filePath: '_doc/a.png', ...cb }), 'fail'],
+    ['saving a file that is not there', async () => setPermissionState('album', 'granted'), (cb) => saveImageToPhotosAlbum({ filePath: '_doc/none.png', ...cb }), 'fail'],
+  ]
+  it.each(calls)('%s', async (_name, arrange, call, outcome) => {
+    await arrange()
+    const cb = { success: vi.fn(), fail: vi.fn(), complete: vi.fn() }
+    await call(cb).catch(() => undefined)
+    expect(cb[outcome]).toHaveBeenCalledTimes(1)
+    expect(cb[outcome === 'success' ? 'fail' : 'success']).not.toHaveBeenCalled()
+    expect(cb.complete).toHaveBeenCalledTimes(1)
   })
 })
 

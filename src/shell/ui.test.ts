@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UiLayer from './ui/UiLayer.vue'
+import { loadDialogView } from './ui/dialogView'
 import {
   answerModal,
   hideKeyboard,
@@ -22,8 +23,10 @@ import {
 
 let layer: VueWrapper
 
-beforeEach(() => {
+beforeEach(async () => {
   resetUi()
+  // the dialogs' view loads on first use; here it is there from the start
+  await loadDialogView()
   layer = mount(UiLayer, { attachTo: document.body })
 })
 

@@ -1,5 +1,5 @@
 // Native floating button: a draggable picture or text button above every page.
-import { reactive } from 'vue'
+import { floatButtonState } from './layerState'
 
 export interface FloatButtonConfig {
   width?: number
@@ -34,7 +34,7 @@ export interface FloatButton {
   updateConfig(partial: Partial<FloatButtonConfig>): void
 }
 
-export const floatButtonState = reactive({ buttons: [] as FloatButtonState[] })
+export { floatButtonState }
 const handlers = new Map<number, Pick<FloatButtonConfig, 'onClick' | 'onMove'>>()
 let nextId = 1
 

@@ -1,13 +1,14 @@
 // Native plug-ins by the names the app asks for. Only the registry lives here: the views, the
 // floating button, the bitmap and each plug-in's helpers are imported from their own modules,
-// so that a caller of one does not load the others.
-import { svSsePlugin } from './sse'
+// so that a caller of one does not load the others; the stream plug-in's code loads with its
+// first connection.
+import { connectStreamOnUse } from './sseOnUse'
 import { svAppIconPlugin, svHomeIconPlugin } from './appicon'
 import { attributionPlugin, harmonyXinstallPlugin } from './attribution'
 import { purchaseEventPlugin, svLocationPlugin } from './misc'
 
 const PLUGINS = {
-  'sv-sse': svSsePlugin,
+  'sv-sse': { connectStreamByJs: connectStreamOnUse },
   'sv-appicon': svAppIconPlugin,
   'sv-homeIcon': svHomeIconPlugin,
   harmonyXinstall: harmonyXinstallPlugin,

@@ -1,6 +1,6 @@
 // Native views: named overlays above the pages, drawn from rectangles, texts and pictures
 // (full-screen masks, top banners, the permission purpose banner). NativeViewLayer draws them.
-import { reactive } from 'vue'
+import { nativeViewState } from './layerState'
 
 export type Length = number | string
 
@@ -97,7 +97,7 @@ export interface NativeView {
   removeEventListener(type: NativeEventType, cb?: (e: NativeTouchEvent) => void): void
 }
 
-export const nativeViewState = reactive({ views: [] as NativeViewState[] })
+export { nativeViewState }
 const handles = new Map<string, NativeView>()
 const listeners = new Map<string, Map<NativeEventType, ((e: NativeTouchEvent) => void)[]>>()
 let order = 0

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { connectStreamByJs, SseParser, type SseConnection, type SseMessage } from './sse'
+import { connectStreamByJs as direct, SseParser, SSE_NETWORK_ERROR, type SseConnection, type SseConnectOptions, type SseMessage } from './sse'
+import { requireNativePlugin } from './index'
 
 function parseAll(chunks: string[]) {
   const p = new SseParser()
@@ -63,7 +64,11 @@ const settle = () => new Promise((r) => setTimeout(r, 10))
 
 afterEach(() => vi.unstubAllGlobals())
 
-describe('connectStreamByJs', () => {
+// the registry's plug-in loads the stream code with its first connection: both must behave alike
+describe.each<[string, (o: SseConnectOptions) => SseConnection]>([
+  ['connectStreamByJs', direct],
+  ['the registry\'s sv-sse', (o) => requireNativePlugin('sv-sse').connectStreamByJs(o)],
+])('%s', (_name, connectStreamByJs) => {
   it('posts the request and parses events split inside a multi-byte character', async () => {
     const bytes = new TextEncoder().encode('data: {"answer":"苹果"}\n\ndata: 纯文本\n\ndata: [DONE]\n\n')
     const cut = bytes.indexOf(0xe8) + 1 // inside the first byte sequence of 苹
@@ -130,5 +135,36 @@ describe('connectStreamByJs', () => {
     conn.offMessage(cb)
     await settle()
     expect(seen).toEqual([])
+  })
+})
+
+describe('the registry\'s sv-sse before the stream code has arrived', () => {
+  it('an abort made at once sends nothing and calls nothing', async () => {
+    const fetchMock = vi.fn(async () => fakeResponse(200, streamOf([new TextEncoder().encode('data: 1\n\n')])))
+    vi.stubGlobal('fetch', fetchMock)
+    const conn = requireNativePlugin('sv-sse').connectStreamByJs({ url: 'http://ai/run' })
+    const { log } = record(conn)
+    conn.abort()
+    await settle()
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(log).toEqual([])
+  })
+
+  // last: it loads fresh copies of the modules
+  it('fails once through onError, as the network would, when the code cannot be loaded', async () => {
+    vi.resetModules()
+    vi.doMock('./sse', () => {
+      throw new Error('offline')
+    })
+    const { connectStreamOnUse } = await import('./sseOnUse')
+    const conn = connectStreamOnUse({ url: 'http://ai/run' })
+    const { log } = record(conn)
+    const gone = vi.fn()
+    conn.onError(gone)
+    conn.offError(gone)
+    await settle()
+    expect(log).toEqual([`error ${SSE_NETWORK_ERROR} sv-sse`])
+    expect(gone).not.toHaveBeenCalled()
+    vi.doUnmock('./sse')
   })
 })

@@ -23,6 +23,7 @@ export function getProvider(opts: { service: ProviderService } & Callbacks<{ ser
 }
 
 export * from './payment'
+export * from './preLogin'
 export * from './login'
 export * from './share'
 export * from './contact'

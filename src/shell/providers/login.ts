@@ -4,17 +4,7 @@ import { CARRIER_TOKEN_PATH } from '@/utils/http-helper/signature'
 import { settle, type Callbacks } from '../callbacks'
 import { appOrigin } from '../device'
 import { askStandIn, dismissStandIn } from '../standin/state'
-
-export const UNIVERIFY_ERRORS = {
-  /** the user chose another way to log in */
-  otherLogin: 30002,
-  /** the user closed the screen */
-  closed: 30003,
-  /** one-tap login is not available (no SIM, no mobile data) */
-  unavailable: 30005,
-  /** the carrier gave no token */
-  failed: 30006,
-} as const
+import { isPreLoginAvailable, setPreLoginAvailable, UNIVERIFY_ERRORS, type LoginError } from './preLogin'
 
 export interface UniverifyStyle {
   fullScreen?: boolean
@@ -33,13 +23,6 @@ export interface UniverifyStyle {
     privacyItems?: { url: string; title: string }[]
   }
   buttons?: { iconWidth?: string; list?: { provider: string; iconPath: string }[] }
-}
-
-export interface LoginError {
-  code: number
-  errMsg: string
-  provider?: string
-  [k: string]: unknown
 }
 
 export interface UniverifyResult {
@@ -74,7 +57,6 @@ const memoryCarrier: Carrier = async () => token('sv-univerify')
 
 let carrier: Carrier = standInCarrier
 let carrierNumber = '13800138000'
-let preLoginAvailable = true
 let counter = 0
 
 /** Replaces the carrier (a test that wants to see what it is asked, or a failing one). */
@@ -91,14 +73,10 @@ export function getCarrierNumber(): string {
   return carrierNumber
 }
 
-export function setPreLoginAvailable(ok: boolean): void {
-  preLoginAvailable = ok
-}
-
 /** Tests: back to the start, with the carrier answering from memory. */
 export function resetLogin(): void {
   carrierNumber = '13800138000'
-  preLoginAvailable = true
+  setPreLoginAvailable(true)
   counter = 0
   carrier = memoryCarrier
 }
@@ -106,17 +84,6 @@ export function resetLogin(): void {
 function token(prefix: string): string {
   counter++
   return `${prefix}-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`
-}
-
-export function preLogin(opts: { provider: string } & Callbacks<{ errMsg: string }, LoginError>): Promise<{ errMsg: string }> {
-  return settle(
-    opts,
-    (async () => {
-      if (opts.provider !== 'univerify') throw { code: -1, errMsg: `preLogin:fail provider ${opts.provider} needs no pre-login` }
-      if (!preLoginAvailable) throw { code: UNIVERIFY_ERRORS.unavailable, errMsg: 'preLogin:fail 当前网络环境不支持一键登录' }
-      return { errMsg: 'preLogin:ok' }
-    })(),
-  )
 }
 
 export type LoginOptions = { provider: string; univerifyStyle?: UniverifyStyle; onlyAuthorize?: boolean; scopes?: string } & Callbacks<any, LoginError>
@@ -136,7 +103,7 @@ export function login(opts: LoginOptions): Promise<UniverifyResult | OAuthResult
 }
 
 async function univerify(opts: LoginOptions): Promise<UniverifyResult> {
-  if (!preLoginAvailable) throw { code: UNIVERIFY_ERRORS.unavailable, errMsg: 'login:fail 当前网络环境不支持一键登录', provider: 'univerify' }
+  if (!isPreLoginAvailable()) throw { code: UNIVERIFY_ERRORS.unavailable, errMsg: 'login:fail 当前网络环境不支持一键登录', provider: 'univerify' }
   const style = opts.univerifyStyle ?? {}
   const terms = style.privacyTerms ?? {}
   const a = await askStandIn({

@@ -2,8 +2,7 @@
 // it has something to draw (a native view, a floating button, a stand-in screen), so the first
 // page does not carry them; once there it stays mounted.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import { nativeViewState } from '../plugins/nativeView'
-import { floatButtonState } from '../plugins/floatButton'
+import { floatButtonState, nativeViewState } from '../plugins/layerState'
 import { standInState } from './state'
 
 function whenNeeded(name: string, needed: () => boolean, load: () => Promise<{ default: Component }>): Component {
