@@ -17,7 +17,9 @@ test('a card list shows names, prices and add buttons at phone width', async ({ 
   await expectShopperSees(card)
   await expectShopperSees(card.getByText('59'))
   expect(await page.locator('.masonry-item').count()).toBeGreaterThanOrEqual(4)
-  // an old price stands clear of the price (8rpx, 4.16 px at this width), not jammed against it
+  // an old price stands clear of the price (8rpx, 4.16 px at this width), not jammed against it;
+  // the feed draws its cells a frame at a time, so wait for the first card that has one
+  await expect(page.locator('.sv-price-row__old').first()).toBeAttached()
   const gaps = await page.locator('.sv-price-row__line').evaluateAll((lines) =>
     lines
       .filter((l) => l.querySelector('.sv-price-row__old'))

@@ -2,10 +2,10 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 
 /** Fresh demo data, and midday, so which stores are open does not depend on when the tests run. */
 export async function freshStandIn(request: APIRequestContext): Promise<void> {
-  await request.post('/__test/reset')
+  // the demo data is laid out around noon, whatever the time the tests run at
   const noon = new Date()
   noon.setHours(12, 0, 0, 0)
-  await request.post('/__test/clock', { data: { now: noon.getTime() } })
+  await request.post('/__test/reset', { data: { now: noon.getTime() } })
 }
 
 /**

@@ -160,6 +160,22 @@ describe('test routes', () => {
     expect(Math.abs((await time()) - Date.now() / 1000)).toBeLessThan(5)
   })
 
+  it('a reset at a given time lays the demo data out around it and keeps the clock there', async () => {
+    // late in the day the real clock is far from noon: activities must still run at the pinned time
+    const noon = new Date(2026, 11, 31, 12, 0, 0).getTime()
+    expect((await postJson(srv.url, '/__test/reset', { now: noon })).status).toBe(200)
+    const time = async () => ((await callApi(srv.url, '/api/app/getAppInfo')).body.data as { server_time: number }).server_time
+    expect(await time()).toBe(noon / 1000)
+    const running = srv.state.activities.filter((a) => {
+      const ms = (v: unknown) => new Date(String(v).replace(' ', 'T')).getTime()
+      return ms(a.begin_time) <= noon && noon <= ms(a.end_time)
+    })
+    expect(running.length).toBe(srv.state.activities.length)
+    expect((await postJson(srv.url, '/__test/reset', { now: 'noon' })).status).toBe(400)
+    await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
+    expect(Math.abs((await time()) - Date.now() / 1000)).toBeLessThan(5)
+  })
+
   it('are refused without the test switch', async () => {
     const off = await startServer({ port: 0, testRoutes: false, log: false })
     try {

@@ -305,9 +305,21 @@ export function createServer(options: ServerOptions = {}): Server {
     if (!testRoutes) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
     if (req.method !== 'POST') return sendJson(res, 405, fail(CODE.METHOD, '请求方法错误'))
     if (path === TEST_PREFIX + 'reset') {
+      let at: number | undefined
+      try {
+        const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+        const asked = text.trim() ? (JSON.parse(text) as { now?: unknown }).now : undefined
+        if (asked !== undefined) at = Number(asked)
+      } catch {
+        at = NaN
+      }
+      if (at !== undefined && !Number.isFinite(at)) {
+        sendJson(res, 400, fail(CODE.BAD_REQUEST, 'now 需为毫秒时间'))
+        return logCall('POST', path, CODE.BAD_REQUEST, started)
+      }
       for (const held of hanging) held.destroy()
       hanging.clear()
-      resetState(state)
+      resetState(state, at)
       resetTrackReceived()
       sendJson(res, 200, ok(null))
       return logCall('POST', path, CODE.OK, started)

@@ -114,8 +114,8 @@ export interface StandInState {
   now: () => number
 }
 
-function fresh(): StandInState {
-  const now = Date.now()
+function fresh(at?: number): StandInState {
+  const now = at ?? Date.now()
   const member = demoMember(now)
   const orders = demoOrders(now, member.user_vip_id)
   const second = structuredClone(DEMO_MEMBER_2)
@@ -181,7 +181,7 @@ function fresh(): StandInState {
     failSwitches: new Map(),
     userLabel: NEW_USER_LABEL,
     nextId: 100_000,
-    now: () => Date.now(),
+    now: at === undefined ? () => Date.now() : () => at,
   }
 }
 
@@ -189,9 +189,13 @@ export function createState(): StandInState {
   return fresh()
 }
 
-/** Restores the fixtures in place, so holders of the state object see the fresh data. */
-export function resetState(state: StandInState): void {
-  Object.assign(state, fresh())
+/**
+ * Restores the fixtures in place, so holders of the state object see the fresh data. With a
+ * time, the demo data is laid out around it and the clock stays there, so activities and
+ * opening hours relative to "now" agree with the pinned clock.
+ */
+export function resetState(state: StandInState, at?: number): void {
+  Object.assign(state, fresh(at))
 }
 
 export function userByToken(state: StandInState, token: string | undefined): MemberUser | undefined {
