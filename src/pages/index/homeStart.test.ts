@@ -22,7 +22,7 @@ function setup() {
   const deps = {
     tpl,
     markRendered: vi.fn(() => (rendered.value = true)),
-    checkNetwork: vi.fn(async () => undefined),
+    checkNetwork: vi.fn(async (): Promise<void> => undefined),
     initIndexShop: vi.fn(async () => undefined),
   }
   return { tpl, rendered, deps, start: createHomeStart(deps) }

@@ -65,7 +65,7 @@ describe('the reachability probe', () => {
   it.each([
     ['release', ENV_RELEASE],
     ['trial', ENV_TRIAL],
-  ])('asks the business API of the %s environment in use', async (_l, env) => {
+  ] as const)('asks the business API of the %s environment in use', async (_l, env) => {
     applyEnvConfig({ ...ENV_CONFIGS[env] })
     backEndAfter(0)
     await checkNetwork()
