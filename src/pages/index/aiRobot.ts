@@ -41,9 +41,10 @@ export function createAiRobot(view: RobotView, now: () => number = Date.now) {
     schedule()
   }
 
-  function onTouch(kind: 'start' | 'move' | 'end'): void {
-    if (kind === 'start') fingers += 1
-    else if (kind === 'end') fingers = Math.max(0, fingers - 1)
+  /** a touch event's type: "touchstart", "touchend", "touchcancel", "touchmove" (short names too) */
+  function onTouch(kind: string): void {
+    if (/start$/.test(kind)) fingers += 1
+    else if (/(end|cancel)$/.test(kind)) fingers = Math.max(0, fingers - 1)
     lastTouch = now()
   }
 

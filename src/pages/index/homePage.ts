@@ -6,6 +6,9 @@ import * as storage from '@/shell/storage'
 import { $emit, $off, $on } from '@/shell/events'
 import { navigateTo } from '@/shell/router'
 import { hideLoading, setStatusBarStyle, showLoading } from '@/shell/ui'
+import { getSystemInfoSync } from '@/shell/device'
+import { rpxToPx } from '@/shell/rpx'
+import { useAppSettingStore } from '@/stores/appSetting'
 import { whenPrivacyAgreed } from '@/core/app/privacy'
 import { scheduleH5WarmUp } from '@/core/app/webWarmUp'
 import { requireLogin } from '@/core/login'
@@ -22,7 +25,7 @@ import { FIRST_OPEN_AI_TIP_KEY, INDEX_DATA_FROM_START_KEY } from '@/utils/consta
 import { createAiRobot } from './aiRobot'
 import { openPendingLink, openPendingShare } from './homeLinks'
 import { createHomeStart } from './homeStart'
-import type { HomeState } from './homeState'
+import type { HomeLayout, HomeState } from './homeState'
 import { checkNetwork } from './reachability'
 import { useIndexShop } from './useIndexShop'
 import { useTemplate } from './useTemplate'
@@ -33,7 +36,23 @@ export const HEADER_TRAVEL_RPX = 234
 export const REACH_BOTTOM_EVENT = 'onReachBottom'
 export const REACH_BOTTOM_PAYLOAD = 'indexReachBottom'
 
+/** The layout values, read once when the page loads. */
+export function readHomeLayout(info: { statusBarHeight?: number }, rpxToPx: (n: number) => number, menu: { isMP?: boolean; width?: unknown; top?: unknown }): HomeLayout {
+  const statusBarHeight = Number(info.statusBarHeight) || 0
+  const isMP = !!menu.isMP
+  return {
+    rpx: rpxToPx(1),
+    statusBarHeight,
+    headerExtra: rpxToPx(88),
+    fadeDistance: isMP ? Number(menu.width) + 10 : 50,
+    stickyTop: isMP ? Math.max(Number(menu.top) - statusBarHeight - rpxToPx(8), 0) : 0,
+    isMP,
+  }
+}
+
 export function createHomePage(home: HomeState) {
+  const layout = readHomeLayout(getSystemInfoSync(), rpxToPx, useAppSettingStore().menuButtonInfo)
+  home.layout = layout
   const base = useBaseStore()
   const permission = usePermissionStore()
   const location = useLocationStore()
@@ -139,7 +158,7 @@ export function createHomePage(home: HomeState) {
   }
 
   function applyStatusStyle(offset: number): void {
-    const style = offset >= home.layout.fadeDistance ? 'dark' : 'light'
+    const style = offset >= layout.fadeDistance ? 'dark' : 'light'
     if (style === statusStyle) return
     statusStyle = style
     setStatusBarStyle(style)
@@ -148,7 +167,7 @@ export function createHomePage(home: HomeState) {
   function onScroll(top: number): void {
     home.pageScrollTop = top
     if (!shown) return
-    const clamped = Math.min(Math.max(top, 0), HEADER_TRAVEL_RPX * home.layout.rpx)
+    const clamped = Math.min(Math.max(top, 0), HEADER_TRAVEL_RPX * layout.rpx)
     robot.onScroll()
     const rounded = Math.round(clamped)
     if (rounded === lastApplied) return

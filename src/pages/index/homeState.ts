@@ -16,11 +16,10 @@ export interface HomeLayout {
   isMP: boolean
 }
 
-export function createHomeState(layout: HomeLayout) {
+export function createHomeState() {
   return {
-    layout,
-    /** the controller and the lazy views may start: the first frame is out */
-    ready: false,
+    /** read by the controller when it arrives; the lazy views wait for it */
+    layout: null as HomeLayout | null,
     initState: true,
     rendered: false,
     tplComponentsList: [] as RenderEntry[],
@@ -33,7 +32,6 @@ export function createHomeState(layout: HomeLayout) {
     /** the page offset clamped to the header's travel, px */
     homeScrollTop: 0,
     pageScrollTop: 0,
-    isCang: false,
     robotExpanded: true,
     aiTipShown: false,
   }
@@ -41,16 +39,3 @@ export function createHomeState(layout: HomeLayout) {
 
 export type HomeState = ReturnType<typeof createHomeState>
 
-/** The layout values, read once when the page loads. */
-export function readHomeLayout(info: { statusBarHeight?: number }, rpxToPx: (n: number) => number, menu: { isMP?: boolean; width?: unknown; top?: unknown }): HomeLayout {
-  const statusBarHeight = Number(info.statusBarHeight) || 0
-  const isMP = !!menu.isMP
-  return {
-    rpx: rpxToPx(1),
-    statusBarHeight,
-    headerExtra: rpxToPx(88),
-    fadeDistance: isMP ? Number(menu.width) + 10 : 50,
-    stickyTop: isMP ? Math.max(Number(menu.top) - statusBarHeight - rpxToPx(8), 0) : 0,
-    isMP,
-  }
-}
