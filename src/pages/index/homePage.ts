@@ -25,6 +25,7 @@ import { FIRST_OPEN_AI_TIP_KEY, INDEX_DATA_FROM_START_KEY } from '@/utils/consta
 import { createAiRobot } from './aiRobot'
 import { openPendingLink, openPendingShare } from './homeLinks'
 import { createHomeStart } from './homeStart'
+import { createBottomSignal } from './reachBottom'
 import type { HomeLayout, HomeState } from './homeState'
 import { checkNetwork } from './reachability'
 import { useIndexShop } from './useIndexShop'
@@ -62,6 +63,7 @@ export function createHomePage(home: HomeState) {
   const { initIndexShop, loadMoreSetting } = useIndexShop()
   const start = createHomeStart({ tpl, markRendered: () => (home.rendered = true), checkNetwork, initIndexShop })
   const robot = createAiRobot(home)
+  const bottom = createBottomSignal(() => $emit(REACH_BOTTOM_EVENT, REACH_BOTTOM_PAYLOAD), () => home.pageScrollTop)
 
   let shown = false
   let lastApplied = 0
@@ -194,17 +196,19 @@ export function createHomePage(home: HomeState) {
 
   function hide(): void {
     shown = false
+    bottom.cancel()
     $emit('onHide', 1)
   }
 
   function reachBottom(): void {
     // the feeds page on this event, once there is a list to page
-    if (home.rendered) $emit(REACH_BOTTOM_EVENT, REACH_BOTTOM_PAYLOAD)
+    if (home.rendered) bottom.reachBottom()
   }
 
   function unload(): void {
     $off('appOnShow', onAppShow)
     robot.cancel()
+    bottom.cancel()
   }
 
   async function pullDown(): Promise<void> {
