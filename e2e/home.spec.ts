@@ -117,6 +117,9 @@ test('pulling the home down asks for the template again, keeps the modules on sh
   await expect.poll(() => asked.length).toBe(before + 1)
   await expect(page.locator('.sv-page:not(.sv-page--hidden) .sv-page__refresh--busy')).toHaveCount(0, { timeout: 5_000 })
   await expectShopperSees(modules(page).first())
+  // the second load hands the posters from the picture cache: they still draw
+  const poster = modules(page).first().locator('img').first()
+  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await page.screenshot({ path: 'test-results/home-pull-down.png' })
 })
 

@@ -16,7 +16,7 @@ vi.mock('@/core/api/apiPack', async (orig) => ({
   listSecondLabel: vi.fn(),
   getAppInfoCached: vi.fn(),
 }))
-vi.mock('@/utils/libs/sql', () => ({ getCachedImagePath: vi.fn(async (url: string) => url) }))
+vi.mock('@/utils/libs/sql', () => ({ getCachedImagePath: vi.fn(async (url: string) => '_doc/imgcache/' + url.length + '.png') }))
 vi.mock('./indexBgCache', async (orig) => ({ ...(await orig<typeof import('./indexBgCache')>()), downloadIndexBg: vi.fn(async () => undefined) }))
 
 const mod = (component: string, label_json?: unknown, extra: Row = {}): Row => ({ component, configs: { ...(label_json === undefined ? {} : { label_json }), ...extra } })
@@ -122,7 +122,7 @@ describe('the fresh template', () => {
     expect(keys(tpl.modules.value)).toEqual(['cached'])
   })
 
-  it('resizes the pictures of modules with a box, leaves empty ones empty and resolves web addresses through the picture cache', async () => {
+  it('resizes the pictures of modules with a box, leaves empty ones empty and queues web addresses for the picture cache', async () => {
     const poster = mod('carouselPoster', undefined, { imgList: [{ imgUrl: '  https://img.oss.example.com/a.png ' }, { imgUrl: '' }] })
     const coupons = mod('couponComponent', undefined, { couponList: [{ imgUrl: '/oss/c.png' }], imgList: [{ imgUrl: 'https://x/ignored.png' }] })
     vi.mocked(listEnableTpl).mockResolvedValue({ ok: true, data: [template([poster, coupons])] })
@@ -135,6 +135,8 @@ describe('the fresh template', () => {
     expect(c.configs.couponList[0].imgUrl).toBe('/oss/c.png')
     expect(c.configs.imgList[0].imgUrl).toBe('https://x/ignored.png')
     expect(vi.mocked(getCachedImagePath).mock.calls.map((x) => x[0])).toEqual([p.configs.imgList[0].imgUrl])
+    // a saved copy's path is not put into the module: the views resolve the cache themselves
+    expect(p.configs.imgList[0].imgUrl.startsWith('https://')).toBe(true)
   })
 
   it('a reply that arrives after the store changed is dropped', async () => {

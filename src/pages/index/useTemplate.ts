@@ -111,7 +111,10 @@ async function preparePictures(module: Row): Promise<void> {
     if (!item || typeof item !== 'object') continue
     let url = typeof item.imgUrl === 'string' ? item.imgUrl.trim() : ''
     if (url && box) url = imgResize(url, box.width, box.height)
-    if (url && isWebAddress(url)) url = await getCachedImagePath(url)
+    // the download is queued, but the item keeps its web address: the module views look their
+    // pictures up in the picture cache themselves, and a saved file's path is no address a
+    // picture element here can load
+    if (url && isWebAddress(url)) await getCachedImagePath(url)
     item.imgUrl = url
   }
 }
