@@ -13,7 +13,8 @@ test.beforeEach(async ({ page, request }) => {
 })
 
 test('a card list shows names, prices and add buttons at phone width', async ({ page }) => {
-  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' })
+  // the home shows a product in more than one module: the shopper looks at the first card
+  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' }).first()
   await expectShopperSees(card)
   await expectShopperSees(card.getByText('59'))
   expect(await page.locator('.masonry-item').count()).toBeGreaterThanOrEqual(4)
@@ -35,7 +36,8 @@ test('a card list shows names, prices and add buttons at phone width', async ({ 
 })
 
 test("a card's add button puts the product into the cart and the badge follows", async ({ page }) => {
-  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' })
+  // the home shows a product in more than one module: the shopper looks at the first card
+  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' }).first()
   await card.locator('[data-track="addCart"]').click()
   const badge = page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')
   await expect(badge).toHaveText('1')
@@ -50,7 +52,8 @@ test("a card's add button puts the product into the cart and the badge follows",
 })
 
 test('the tapped picture flies from its card towards the cart tab', async ({ page }) => {
-  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' })
+  // the home shows a product in more than one module: the shopper looks at the first card
+  const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' }).first()
   // the feed places its cells as pictures load: wait until the card stands still
   let before = await card.boundingBox()
   await expect(async () => {

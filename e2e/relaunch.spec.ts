@@ -14,7 +14,9 @@ test.beforeEach(async ({ request }) => {
 async function shopName(page: Page) {
   const shop = page.getByTestId('current-shop')
   await expectShopperSees(shop)
-  await expect(shop).toHaveText('索维仓店(浦东前滩仓)')
+  // the header cuts a long store name; the whole name is its title
+  await expect(shop).toHaveAttribute('title', '索维仓店(浦东前滩仓)')
+  await expect(shop).toHaveText(/^索维仓店\(浦东前/)
 }
 
 test('a reload does not ask for location again', async ({ page }) => {

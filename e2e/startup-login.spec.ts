@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { freshStandIn, returningShopper } from './support'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
 
 // The road so far: consent, the entry page, store choice on the home tab, SMS login and the
 // navigation rules every page change passes.
@@ -48,7 +48,10 @@ test('the home tab chooses the store near the shopper once location is allowed',
   await returning(page, '/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
   // the demo position lies in the warehouse store's delivery area, which the choice puts first
-  await expect(page.getByTestId('current-shop')).toHaveText('索维仓店(浦东前滩仓)')
+  // the header cuts a long store name; the whole name is its title
+  const shop = page.getByTestId('current-shop')
+  await expect(shop).toHaveAttribute('title', '索维仓店(浦东前滩仓)')
+  await expectShopperSees(shop)
   await page.screenshot({ path: 'test-results/startup-home-store.png' })
 })
 

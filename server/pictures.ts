@@ -2,6 +2,7 @@
 // a simple silhouette of the item and its short name.
 import { ADVERT_ART, CATEGORIES, GOODS } from './fixtures'
 import type { ArtKind, GoodsArt } from './fixtures'
+import { TEMPLATE_ART, drawTemplatePicture } from './fixtures/templates'
 
 const FONT = 'PingFang SC,Microsoft YaHei,Noto Sans CJK SC,Noto Serif CJK SC,sans-serif'
 
@@ -91,6 +92,7 @@ function allPictures(): Map<string, string> {
     pictures.set(`/oss/cate/${cate.cate_code}.svg`, drawPicture(art))
   }
   for (const [id, art] of Object.entries(ADVERT_ART)) pictures.set(`/oss/advert/${id}.svg`, drawAdvert(art))
+  for (const [path, art] of Object.entries(TEMPLATE_ART)) pictures.set(path, drawTemplatePicture(art))
   return pictures
 }
 

@@ -12,6 +12,7 @@ import { recommendRoutes } from './recommend'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { staffRoutes } from './staff'
+import { templateRoutes } from './template'
 import { trackRoutes } from './track'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
@@ -37,6 +38,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   staff: staffRoutes,
   ai: aiRoutes,
   track: trackRoutes,
+  template: templateRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

@@ -105,6 +105,7 @@ const SAMPLES: Record<string, Sample> = {
   updateUserVip: plain({}),
   getWxOpenid: plain('code', {}),
   listUserLabel: plain(),
+  listEnableTpl: emptyOnReject(['C5001'], (v) => expect(isRecord(v)).toBe(true)),
   listSecondLabel: plain(154),
   reportPromotionAttribution: plain({ marketing_log_type: 6 }),
   fetchUserLabels: shaped([], (v) => expect(isRecord(v)).toBe(true)),

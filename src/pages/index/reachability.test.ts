@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { request } from '@/shell/http'
+import { resetShell } from '@/shell/testing'
+import { applyEnvConfig } from '@/utils/http-helper'
+import { ENV_CONFIGS, ENV_RELEASE, ENV_TRIAL } from '@/core/platform/env'
+import { PROBE_MAX_RETRY_MS, checkNetwork, nextRetryDelay, resetReachability } from './reachability'
+
+vi.mock('@/shell/http', async (orig) => ({ ...(await orig<typeof import('@/shell/http')>()), request: vi.fn() }))
+const mockedRequest = vi.mocked(request)
+
+/** The probe fails `failures` times, then the back end answers (with an error status: still an answer). */
+function backEndAfter(failures: number) {
+  let left = failures
+  mockedRequest.mockImplementation(() => {
+    const promise = left-- > 0 ? Promise.reject({ errMsg: 'request:fail timeout' }) : Promise.resolve({ statusCode: 500, data: '', header: {} })
+    return { promise, abort: vi.fn() } as never
+  })
+}
+
+beforeEach(() => {
+  resetShell()
+  resetReachability()
+  mockedRequest.mockReset()
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  applyEnvConfig({ ...ENV_CONFIGS[ENV_RELEASE] })
+})
+
+describe('the reachability probe', () => {
+  it.each([
+    [0, 3000],
+    [3000, 6000],
+    [6000, 12_000],
+    [12_000, 24_000],
+    [24_000, 30_000],
+    [30_000, 30_000],
+  ])('after a wait of %d ms the next failure waits %d ms', (prev, next) => {
+    expect(nextRetryDelay(prev)).toBe(next)
+  })
+
+  it('waits 3 s, then twice as long after each failure, never more than 30 s, until the back end answers', async () => {
+    backEndAfter(7)
+    let done = false
+    void checkNetwork().then(() => (done = true))
+    const probesAfter = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      return mockedRequest.mock.calls.length
+    }
+    expect(await probesAfter(0)).toBe(1)
+    expect(await probesAfter(2999)).toBe(1)
+    expect(await probesAfter(1)).toBe(2)
+    expect(await probesAfter(6000)).toBe(3)
+    expect(await probesAfter(12_000)).toBe(4)
+    expect(await probesAfter(24_000)).toBe(5)
+    expect(await probesAfter(PROBE_MAX_RETRY_MS)).toBe(6)
+    expect(await probesAfter(PROBE_MAX_RETRY_MS)).toBe(7)
+    expect(done).toBe(false)
+    expect(await probesAfter(PROBE_MAX_RETRY_MS)).toBe(8)
+    expect(done).toBe(true)
+  })
+
+  it.each([
+    ['release', ENV_RELEASE],
+    ['trial', ENV_TRIAL],
+  ] as const)('asks the business API of the %s environment in use', async (_l, env) => {
+    applyEnvConfig({ ...ENV_CONFIGS[env] })
+    backEndAfter(0)
+    await checkNetwork()
+    const opts = mockedRequest.mock.calls[0][0]
+    expect(opts.url).toBe(ENV_CONFIGS[env].api + '/app/getAppInfo')
+    expect(opts.method).toBe('POST')
+    expect(opts.timeout).toBe(5000)
+  })
+
+  it('a second caller waits for the running probe, and once reachable nobody probes again', async () => {
+    backEndAfter(1)
+    const order: string[] = []
+    void checkNetwork().then(() => order.push('first'))
+    void checkNetwork().then(() => order.push('second'))
+    await vi.advanceTimersByTimeAsync(3000 + 500)
+    expect(order).toEqual(['first', 'second'])
+    await checkNetwork()
+    expect(mockedRequest).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,62 @@
+// Whether the back end answers at all, asked once for the whole app before the first home
+// render without a cached template. The probe goes to the current environment's business API
+// and waits longer after each failure, up to a cap, so a phone without network is not woken
+// every few seconds.
+import { request } from '@/shell/http'
+import { hideLoading } from '@/shell/ui'
+import { appApi } from '@/utils/http-helper'
+
+export const PROBE_PATH = '/app/getAppInfo'
+export const PROBE_TIMEOUT_MS = 5000
+export const PROBE_FIRST_RETRY_MS = 3000
+export const PROBE_MAX_RETRY_MS = 30_000
+/** how often a second caller looks whether the running probe is done */
+export const PROBE_POLL_MS = 500
+
+type Reachability = 'unknown' | 'running' | 'reachable'
+
+let state: Reachability = 'unknown'
+
+/** The probe's address: the business API of the environment in use now. */
+export function probeUrl(): string {
+  return appApi.baseUrl + PROBE_PATH
+}
+
+/** The wait after a failed probe, given the one before it (0 for the first failure). */
+export function nextRetryDelay(previous: number): number {
+  return previous <= 0 ? PROBE_FIRST_RETRY_MS : Math.min(previous * 2, PROBE_MAX_RETRY_MS)
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+async function probeOnce(): Promise<boolean> {
+  try {
+    // any answer, whatever its status, means the back end is there
+    await request({ url: probeUrl(), method: 'POST', data: {}, header: { 'Cache-Control': 'no-cache' }, timeout: PROBE_TIMEOUT_MS }).promise
+    return true
+  } catch (e) {
+    console.log('checkNetwork fail', e)
+    return false
+  }
+}
+
+export async function checkNetwork(): Promise<void> {
+  if (state === 'reachable') return
+  if (state === 'running') {
+    while ((state as Reachability) === 'running') await sleep(PROBE_POLL_MS)
+    return
+  }
+  state = 'running'
+  let delay = 0
+  while (!(await probeOnce())) {
+    delay = nextRetryDelay(delay)
+    await sleep(delay)
+  }
+  void hideLoading().catch(() => undefined)
+  state = 'reachable'
+}
+
+/** Tests: forget the answer of an earlier run. */
+export function resetReachability(): void {
+  state = 'unknown'
+}

@@ -1,0 +1,215 @@
+// The home template of the current store: fetched, filtered by the shopper's labels, its
+// pictures resized and cached, kept in storage for the next start, and published for the
+// renderer with the background description and the template id.
+import { ref, shallowRef } from 'vue'
+import * as storage from '@/shell/storage'
+import { getAppInfoCached, listEnableTpl, listSecondLabel, listUserLabel } from '@/core/api/apiPack'
+import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
+import { useBaseStore, type StoreRecord } from '@/stores/base'
+import { imgResize } from '@/utils/image-helper'
+import { getCachedImagePath } from '@/utils/libs/sql'
+import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
+import { downloadIndexBg, getIndexBgLocalPath } from './indexBgCache'
+
+export type Row = Record<string, any>
+
+export const HOME_TEMPLATE_TTL_MS = 604_800_000
+export const DEFAULT_NEW_USER_LABEL = 154
+export const NO_TEMPLATE_WARNING = 'getTemplateOption: 未获取到有效的首页模板数据'
+
+export interface HomeBgInfo {
+  background_img_url?: string
+  background_raw_url?: string
+  background_type?: unknown
+  background_color?: unknown
+  version: number
+}
+
+export interface HomeTemplateCache {
+  sys_component_tpl_id?: number | string
+  shop_code?: string
+  json_data?: Row[]
+  background_img_url?: string
+  background_type?: unknown
+  background_color?: unknown
+  expire?: number
+}
+
+export type LabelMap = Record<string, Row>
+
+/** A module's labels: a list (possibly empty), or null when its `label_json` cannot be read. */
+export function moduleLabels(module: Row | null | undefined): Row[] | null {
+  const raw = module?.configs?.label_json
+  if (raw === undefined || raw === null || raw === '') return []
+  let value: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw)
+    } catch {
+      return null
+    }
+  }
+  if (value === null) return []
+  return Array.isArray(value) ? value : null
+}
+
+/** Some module is aimed at labels, so the shopper's labels are worth asking for. */
+export function needsLabels(modules: Row[]): boolean {
+  return modules.some((m) => (moduleLabels(m)?.length ?? 0) > 0)
+}
+
+/**
+ * Modules for everybody stay; a targeted module stays when one of its labels is the shopper's.
+ * A module whose labels cannot be read is aimed at nobody we know, so only it goes.
+ */
+export function applyLabelTargeting(modules: Row[], labelMap: LabelMap): Row[] {
+  return modules.filter((m) => {
+    const labels = moduleLabels(m)
+    if (labels === null) {
+      console.warn('[useTemplate] module dropped: unreadable label_json', m?.component)
+      return false
+    }
+    return !labels.length || labels.some((l) => l && l.label_item_id !== undefined && l.label_item_id !== null && String(l.label_item_id) in labelMap)
+  })
+}
+
+const listOf = (reply: unknown): Row[] => {
+  const data = (reply as Row | null)?.data
+  return Array.isArray(data) ? data.filter((x) => x && typeof x === 'object') : []
+}
+
+/** The shopper's labels by id; a new user also has those under the app's user label. Failures give none. */
+export async function loadUserLabelMap(): Promise<LabelMap> {
+  const base = useBaseStore()
+  if (!base.isLogin) return {}
+  try {
+    const labels = listOf(await listUserLabel())
+    if (base.userInfo?.is_new_user) {
+      const info = await getAppInfoCached()
+      const id = info?.data?.user_label ?? DEFAULT_NEW_USER_LABEL
+      labels.push(...listOf(await listSecondLabel(id)))
+    }
+    const map: LabelMap = {}
+    for (const l of labels) if (l.label_item_id !== undefined && l.label_item_id !== null) map[String(l.label_item_id)] = l
+    return map
+  } catch (e) {
+    console.error('[useTemplate] labels failed: ', e)
+    return {}
+  }
+}
+
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url)
+
+async function preparePictures(module: Row): Promise<void> {
+  const configs = module.configs
+  if (!configs) return
+  const items: unknown = Array.isArray(configs.couponList) ? configs.couponList : configs.imgList
+  if (!Array.isArray(items)) return
+  const box = homeModuleImageSizes[module.component]
+  // one after another: the picture cache batches its downloads itself
+  for (const item of items) {
+    if (!item || typeof item !== 'object') continue
+    let url = typeof item.imgUrl === 'string' ? item.imgUrl.trim() : ''
+    if (url && box) url = imgResize(url, box.width, box.height)
+    // the download is queued, but the item keeps its web address: the module views look their
+    // pictures up in the picture cache themselves, and a saved file's path is no address a
+    // picture element here can load
+    if (url && isWebAddress(url)) await getCachedImagePath(url)
+    item.imgUrl = url
+  }
+}
+
+export function useTemplate() {
+  const base = useBaseStore()
+  const tplComponentsList = shallowRef<RenderEntry[]>([])
+  const bgInfo = ref<HomeBgInfo>({ version: 0 })
+  const currentTempId = ref<number | string>(0)
+  const modules = shallowRef<Row[]>([])
+  let labelMap: LabelMap = {}
+  let version = 0
+  let requests = 0
+
+  function setBackground(source: Row | null | undefined): void {
+    version += 1
+    if (!source) {
+      bgInfo.value = { version }
+      return
+    }
+    const url = typeof source.background_img_url === 'string' ? source.background_img_url.trim() : ''
+    const type = source.background_type ?? null
+    const color = source.background_color ?? null
+    if (!url) {
+      bgInfo.value = { background_img_url: '', background_raw_url: '', background_type: type, background_color: color, version }
+      return
+    }
+    const local = getIndexBgLocalPath(url)
+    // a first sight keeps the remote address; the local copy is used from the next time on
+    if (!local) void downloadIndexBg(url).catch(() => undefined)
+    bgInfo.value = { background_img_url: local ?? url, background_raw_url: url, background_type: type, background_color: color, version }
+  }
+
+  function buildModuleList(): void {
+    tplComponentsList.value = modules.value.map((m) => mapTemplateModule(m as { component: string; configs?: any }))
+  }
+
+  function getCacheData(shop: StoreRecord | null | undefined): boolean {
+    const record = storage.get<HomeTemplateCache>(INDEX_DATA_FROM_START_KEY)
+    if (!record || typeof record !== 'object' || !record.shop_code) return false
+    const code = String(shop?.shop_code ?? '')
+    const valid = !!code && String(record.shop_code).split(',').includes(code) && Number(record.expire) > Date.now()
+    if (!valid) {
+      storage.remove(INDEX_DATA_FROM_START_KEY)
+      return false
+    }
+    modules.value = Array.isArray(record.json_data) ? record.json_data : []
+    setBackground(record)
+    buildModuleList()
+    currentTempId.value = record.sys_component_tpl_id || Date.now()
+    return true
+  }
+
+  async function getTemplateOption(): Promise<void> {
+    const mine = ++requests
+    const shopCode = base.currentShop?.shop_code
+    const reply = await listEnableTpl(shopCode)
+    const tpl = listOf(reply).find((t) => Number(t.tpl_type) === 1)
+    if (!tpl || !Array.isArray(tpl.json_data)) {
+      console.warn(NO_TEMPLATE_WARNING, shopCode)
+      return
+    }
+    const all: Row[] = tpl.json_data
+    labelMap = base.isLogin && needsLabels(all) ? await loadUserLabelMap() : {}
+    const kept = applyLabelTargeting(all, labelMap)
+    for (const m of kept) await preparePictures(m)
+    // a newer load, or a load for another store, has the last word
+    if (mine !== requests || String(base.currentShop?.shop_code ?? '') !== String(shopCode ?? '')) return
+    tpl.json_data = kept
+    setBackground(tpl)
+    const record: HomeTemplateCache = {
+      sys_component_tpl_id: tpl.sys_component_tpl_id,
+      shop_code: tpl.shop_code,
+      json_data: kept,
+      background_img_url: typeof tpl.background_img_url === 'string' ? tpl.background_img_url.trim() : tpl.background_img_url,
+      background_type: tpl.background_type ?? null,
+      background_color: tpl.background_color ?? null,
+      expire: Date.now() + HOME_TEMPLATE_TTL_MS,
+    }
+    storage.set(INDEX_DATA_FROM_START_KEY, record)
+    modules.value = kept
+    currentTempId.value = tpl.sys_component_tpl_id || Date.now()
+    buildModuleList()
+  }
+
+  return {
+    tplComponentsList,
+    bgInfo,
+    homeBgInfo: bgInfo,
+    currentTempId,
+    modules,
+    labelMap: () => labelMap,
+    getCacheData,
+    getTemplateOption,
+    setBackground,
+    buildModuleList,
+  }
+}
