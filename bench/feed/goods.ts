@@ -4,7 +4,8 @@ export const BENCH_TOTAL = 1000
 
 const WORDS = ['有机', '新鲜', '土鸡蛋', '精选', '进口', '牛奶', '苹果', '冷鲜', '猪里脊', '五常大米', '家庭装', '特惠']
 
-export function benchGoods(): Record<string, any>[] {
+/** `ext`: the kind of picture the bench serves, "png" or "svg" */
+export function benchGoods(ext = 'png'): Record<string, any>[] {
   return Array.from({ length: BENCH_TOTAL }, (_, i) => {
     const n = i + 1
     const words = 2 + ((n * 7) % 9)
@@ -15,7 +16,7 @@ export function benchGoods(): Record<string, any>[] {
       plu_info_id: n,
       pluId: `B${n}_${n}`,
       plu_name: name,
-      goods_detail_imgs: `/oss/goods/B${n}.svg`,
+      goods_detail_imgs: `/oss/goods/B${n}.${ext}`,
       price,
       sale_price: price,
       base_price: price + 2,

@@ -2,6 +2,7 @@
 // after scrolling and the longest frame, each also as a ratio to the same 1000 cards in plain
 // CSS columns measured in the same run. For comparison it also scrolls plain CSS columns that
 // grow a page at a time as the feed does (their cards, and pictures, are made while scrolling).
+// All three show the same cards with the same pictures: PNG, or SVG with BENCH_FEED_PICTURES=svg.
 import { createServer, type Server } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
+import { goodsPicture, type PictureKind } from './pictures.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -17,18 +19,16 @@ const root = resolve(here, '../..')
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm', '.json': 'application/json' }
 
-// a square picture per product, so the cards draw what they would draw in the app
-function goodsPicture(name: string): string {
-  const hue = [...name].reduce((a, c) => a + c.charCodeAt(0), 0) % 360
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="350" height="350"><rect width="350" height="350" fill="hsl(${hue},60%,80%)"/></svg>`
-}
+const PICTURES: PictureKind = process.env.BENCH_FEED_PICTURES === 'svg' ? 'svg' : 'png'
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
+    // a picture per product, so the cards draw what they would draw in the app
     if (path.startsWith('/oss/goods/')) {
-      res.setHeader('Content-Type', 'image/svg+xml')
-      return void res.end(goodsPicture(path))
+      const picture = goodsPicture(path, PICTURES)
+      res.setHeader('Content-Type', picture.type)
+      return void res.end(picture.body)
     }
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
@@ -136,14 +136,14 @@ async function main(): Promise<void> {
         // tsx keeps function names through a helper the page does not have
         await context.addInitScript({ content: 'window.__name = (f) => f' })
         const page = await context.newPage()
-        results[mode] = await measure(page, `${url}/?mode=${mode}`)
+        results[mode] = await measure(page, `${url}/?mode=${mode}&pictures=${PICTURES}`)
         await context.close()
       }
       const feed = results.feed!
       const base = results.baseline!
       const row = (label: string, f: (r: Figures) => number, unit: string, digits = 1) =>
         console.log(`${label.padEnd(26)} ${f(feed).toFixed(digits).padStart(9)} ${unit.padEnd(3)} baseline ${f(base).toFixed(digits).padStart(9)} ${unit.padEnd(3)} ratio ${f(base) > 0 ? (f(feed) / f(base)).toFixed(2) : 'n/a'}`)
-      console.log(`waterfall feed of ${feed.cards} cards, scrolled to the end in ${feed.scrollMs} ms (baseline: ${base.cards} cards in plain CSS columns)`)
+      console.log(`waterfall feed of ${feed.cards} cards with ${PICTURES.toUpperCase()} pictures, scrolled to the end in ${feed.scrollMs} ms (baseline: ${base.cards} cards in plain CSS columns)`)
       row('DOM nodes (CDP)', (r) => r.domNodes, '', 0)
       row('elements', (r) => r.elements, '', 0)
       row('JS heap after scrolling', (r) => r.heapMB, 'MB')

@@ -13,12 +13,13 @@ const FEED_PAGE = 20
 
 type Row = Record<string, any>
 
-const asked = new URLSearchParams(location.search).get('mode')
+const query = new URLSearchParams(location.search)
+const asked = query.get('mode')
 const mode = asked === 'baseline' ? 'baseline' : 'feed'
 const growing = asked === 'growing'
 const grownTo = ref(FEED_PAGE)
 const growStatus = ref('loadmore')
-const goods = benchGoods()
+const goods = benchGoods(query.get('pictures') === 'svg' ? 'svg' : 'png')
 const feedRef = ref<{ onLoadMore: (reset?: boolean) => Promise<unknown> } | null>(null)
 
 const fetchApi = async ({ pageIndex, pageSize }: { pageIndex: number; pageSize: number }) => ({

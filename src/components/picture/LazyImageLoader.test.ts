@@ -272,3 +272,103 @@ describe('LazyImageLoader removal', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('LazyImageLoader case by case', () => {
+  const errorShown = (w: VueWrapper) => w.find('.sv-lazy__error').exists()
+
+  it.each<[string, Record<string, unknown>, boolean, { src?: string; error: boolean; lookups: number }]>([
+    ['a web address out of view waits on the placeholder', {}, false, { src: PLACEHOLDER, error: false, lookups: 0 }],
+    ['an empty address out of view waits on the placeholder too', { image: '' }, false, { src: PLACEHOLDER, error: false, lookups: 0 }],
+    ['an empty address in view is an error at once', { image: '' }, true, { error: true, lookups: 0 }],
+    ['a local file in view is shown as it is', { image: '_doc/imgCache/3_1001.png' }, true, { src: '_doc/imgCache/3_1001.png', error: false, lookups: 0 }],
+    ['a web address in view shows the cached copy', {}, true, { src: SAVED, error: false, lookups: 1 }],
+    ['a web address the cache does not hold is loaded from the web', { image: 'https://oss.example/goods/3003.png' }, true, { src: 'https://oss.example/goods/3003.png', error: false, lookups: 1 }],
+  ])('%s', async (_name, props, inView, want) => {
+    const w = await mountLoader(props)
+    if (inView) await scrollIntoView(w)
+    expect(errorShown(w)).toBe(want.error)
+    if (want.src !== undefined) expect(picture(w).attributes('src')).toBe(want.src)
+    expect(cachedImageSrc).toHaveBeenCalledTimes(want.lookups)
+  })
+
+  it('keeps the placeholder while the cache has not answered', async () => {
+    let answer: (v: string) => void = () => {}
+    cache.pending = () => new Promise((r) => (answer = r))
+    const w = await scrollIntoView(await mountLoader())
+    expect(picture(w).attributes('src')).toBe(PLACEHOLDER)
+    answer(SAVED)
+    await flushPromises()
+    expect(picture(w).attributes('src')).toBe(SAVED)
+  })
+
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['fades in over the default 500 ms', {}, '0', '1', '500ms'],
+    ['fades in over the given time', { duration: '800' }, '0', '1', '800ms'],
+    ['does not fade without the effect', { isEffect: false }, '1', '1', '500ms'],
+  ])('%s', async (_name, props, atShow, after, transition) => {
+    const w = await scrollIntoView(await mountLoader(props))
+    const style = (w.element as HTMLElement).style
+    expect(style.opacity).toBe(atShow)
+    await vi.advanceTimersByTimeAsync(30)
+    expect(style.opacity).toBe(after)
+    expect(style.transition).toContain(transition)
+    // the address is resolved either way, so the picture is there when the effect is off
+    expect(picture(w).attributes('src')).toBe(SAVED)
+  })
+
+  it('has a 400 × 400 PNG inline as its default error picture', async () => {
+    const w = await scrollIntoView(await mountLoader({ image: '' }))
+    const src = w.find('.sv-lazy__error img').attributes('src')!
+    expect(src).toMatch(/^data:image\/png;base64,/)
+    const png = Buffer.from(src.split(',')[1]!, 'base64')
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 400])
+  })
+
+  it.each<[string, (w: VueWrapper) => Promise<unknown>, string, unknown[][] | undefined]>([
+    ['a tap on the error picture', (w) => w.find('.sv-lazy__error img').trigger('click'), 'click', [[7]]],
+    ['a load of the error picture', (w) => w.find('.sv-lazy__error img').trigger('load'), 'error', [[7]]],
+    ['a tap on the reload button', (w) => reloadButton(w).trigger('click'), 'click', undefined],
+  ])('%s sends %s', async (_name, act, event, payloads) => {
+    const w = await scrollIntoView(await mountLoader({ image: '' }))
+    await act(w)
+    expect(w.emitted(event)).toEqual(payloads)
+  })
+
+  it('reloads on demand: the error goes and the picture loads again', async () => {
+    const w = await scrollIntoView(await mountLoader())
+    for (let i = 0; i < 3; i++) {
+      await failLoad(w)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(reloadButton(w).exists()).toBe(true)
+    ;(w.vm as unknown as { reload(): void }).reload()
+    await flushPromises()
+    expect(realPicture(w)?.attributes('src')).toBe(SAVED)
+  })
+
+  it('a new address before the box is in view clears the error and asks the cache nothing yet', async () => {
+    const w = await mountLoader({ image: '' })
+    await w.setProps({ image: 'https://oss.example/goods/2002.png' })
+    await flushPromises()
+    expect(cachedImageSrc).not.toHaveBeenCalled()
+    await scrollIntoView(w)
+    expect(errorShown(w)).toBe(false)
+    expect(picture(w).attributes('src')).toBe('https://oss.example/goods/2002.png')
+  })
+
+  it('listens for the end of the feed only until it has been sent once', async () => {
+    const w = await scrollIntoView(await mountLoader())
+    $emit('uOnReachBottom')
+    await flushPromises()
+    expect(listenerCount('uOnReachBottom')).toBe(0)
+    await failLoad(w)
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(100)
+      if (realPicture(w)) await failLoad(w)
+    }
+    $emit('uOnReachBottom')
+    await flushPromises()
+    expect(reloadButton(w).exists()).toBe(true)
+  })
+})
