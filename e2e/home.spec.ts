@@ -51,7 +51,7 @@ test('a newcomer sees the skeleton, then the fresh modules, the store name and p
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   // the template is on its way: the page holds its shape, no module yet
-  await expectShopperSees(page.locator('.home__body > *').first())
+  await expectShopperSees(page.locator('.home__body > * > *').first())
   await expect(modules(page)).toHaveCount(0)
   await expect.poll(() => templates.seen.count).toBeGreaterThan(0)
   await page.screenshot({ path: 'test-results/home-skeleton.png' })
@@ -61,6 +61,12 @@ test('a newcomer sees the skeleton, then the fresh modules, the store name and p
   await expectShopperSees(shopName(page))
   await expect.poll(() => modules(page).count()).toBeGreaterThan(5)
   await expectShopperSees(modules(page).first())
+  // a first visit to a warehouse store points at the AI assistant once; the shopper dismisses it
+  const aiTip = page.locator('.ai-tip')
+  await expectShopperSees(aiTip)
+  await page.screenshot({ path: 'test-results/home-ai-tip.png' })
+  await aiTip.click()
+  await expect(aiTip).toHaveCount(0)
   const card = pricedCard(page)
   await expectShopperSees(card)
   await expect(card.locator('.sv-price-row__price')).toHaveText(/^¥\d+(\.\d+)?$/)
@@ -140,34 +146,45 @@ test('a shopper who refused location shops in the virtual store and sees the str
   await expectShopperSees(strip)
 })
 
-// The popup advert and the store switcher come with their own work; until their views are in
-// this branch (only placeholders here) these two stay for the lead to turn on.
-test.fixme('the popup advert shows once a day', async ({ page }) => {
+test('the popup advert shows once a day', async ({ page, request }) => {
+  await freshStandIn(request, { popupAdverts: true })
   await returningShopper(page, { token: MEMBER_TOKEN })
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
-  const advert = page.getByRole('img', { name: /新人专享|门店福利/ })
+  const advert = page.locator('[data-test="advert-picture"]')
   await expectShopperSees(advert)
+  await expect.poll(() => advert.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await page.screenshot({ path: 'test-results/home-advert.png' })
-  await page.getByRole('button', { name: '关闭' }).click()
+  await page.locator('[data-test="advert-close"]').click()
+  await expect(page.locator('[data-test="advert-mask"]')).toHaveCount(0)
+  await expectShopperSees(modules(page).first())
+  // the same day again: the store's one show is spent
   await page.reload()
-  await expect.poll(() => modules(page).count()).toBeGreaterThan(0)
+  await expect.poll(() => modules(page).count()).toBeGreaterThan(5)
   await page.waitForTimeout(1500)
   await expect(advert).toHaveCount(0)
 })
 
-test.fixme('the store switcher changes the store and the home renders again at once', async ({ page }) => {
+test('the store switcher changes the store and the home renders again at once', async ({ page }) => {
   await returningShopper(page, { token: MEMBER_TOKEN })
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await expect(shopName(page)).toHaveAttribute('title', WAREHOUSE.shop_name)
+  await expect.poll(() => modules(page).count()).toBeGreaterThan(5)
+  await page.waitForTimeout(700)
   const asked: string[] = []
   page.on('request', (r) => r.url().endsWith('/app/listEnableTpl') && asked.push(r.url()))
-  await page.getByText('更换门店').click()
-  await page.getByText('更换门店').click()
-  await page.getByText('索维超市(人民广场店)').click()
+  const title = page.locator('[data-test="switch-title"]')
+  await expectShopperSees(title)
+  await title.click()
+  await title.click()
+  const row = page.locator('[data-test="switch-row"]', { hasText: '索维超市(人民广场店)' })
+  await expectShopperSees(row)
+  await page.screenshot({ path: 'test-results/home-store-overlay.png' })
+  await row.click()
   await expect(shopName(page)).toHaveAttribute('title', '索维超市(人民广场店)')
   await expect.poll(() => asked.length).toBe(1)
   await expect.poll(() => modules(page).count()).toBeGreaterThan(5)
+  await expectShopperSees(modules(page).first())
   await page.screenshot({ path: 'test-results/home-store-switched.png' })
 })

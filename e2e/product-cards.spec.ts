@@ -28,8 +28,8 @@ test('a card list shows names, prices and add buttons at phone width', async ({ 
   )
   expect(gaps.length).toBeGreaterThan(0)
   for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(4)
-  // cards never spill over the 390 px frame
-  for (const box of await page.locator('.masonry-item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) {
+  // the feed's cards never spill over the 390 px frame (strips scroll sideways on purpose)
+  for (const box of await page.locator('.dynamicRender.bannerProduct .masonry-item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) {
     expect(box).toBeLessThanOrEqual(390)
   }
   await page.screenshot({ path: 'test-results/card-list.png', fullPage: true })

@@ -1,11 +1,12 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** Fresh demo data, and midday, so which stores are open does not depend on when the tests run. */
-export async function freshStandIn(request: APIRequestContext): Promise<void> {
-  // the demo data is laid out around noon, whatever the time the tests run at
+export async function freshStandIn(request: APIRequestContext, { popupAdverts = false } = {}): Promise<void> {
+  // the demo data is laid out around noon, whatever the time the tests run at; the home popup
+  // advert is there only for the tests that ask for it
   const noon = new Date()
   noon.setHours(12, 0, 0, 0)
-  await request.post('/__test/reset', { data: { now: noon.getTime() } })
+  await request.post('/__test/reset', { data: { now: noon.getTime(), popupAdverts } })
 }
 
 /**

@@ -306,10 +306,12 @@ export function createServer(options: ServerOptions = {}): Server {
     if (req.method !== 'POST') return sendJson(res, 405, fail(CODE.METHOD, '请求方法错误'))
     if (path === TEST_PREFIX + 'reset') {
       let at: number | undefined
+      let popupAdverts = true
       try {
         const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
-        const asked = text.trim() ? (JSON.parse(text) as { now?: unknown }).now : undefined
-        if (asked !== undefined) at = Number(asked)
+        const input = (text.trim() ? JSON.parse(text) : {}) as { now?: unknown; popupAdverts?: unknown }
+        if (input.now !== undefined) at = Number(input.now)
+        popupAdverts = input.popupAdverts !== false
       } catch {
         at = NaN
       }
@@ -320,6 +322,8 @@ export function createServer(options: ServerOptions = {}): Server {
       for (const held of hanging) held.destroy()
       hanging.clear()
       resetState(state, at)
+      // tests about something else start without the home popup over the page
+      if (!popupAdverts) state.adverts = state.adverts.filter((a) => Number(a.advert_type) !== 1)
       resetTrackReceived()
       sendJson(res, 200, ok(null))
       return logCall('POST', path, CODE.OK, started)
