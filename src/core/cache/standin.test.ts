@@ -1,12 +1,7 @@
 // @vitest-environment node
 // The rebuild against the stand-in back end: demo cart rows under each activity kind.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, type RunningServer } from '../../../server/app'
-import { createMemoryBackend, useStorageBackend } from '@/shell/storage'
-import { resetHttp } from '@/shell/http'
-import { resetUi } from '@/shell/ui'
-import { resetDevice } from '@/shell/device'
-import { applyEnvConfig, installRequestInterceptors, resetHttpHelperState } from '@/utils/http-helper'
+import { describe, expect, it, vi } from 'vitest'
+import { useAppOnStandIn } from '@/utils/http-helper/appOnStandIn'
 import { rebuildActivityPlus, rebuildCartPlusResult, rebuildPlus } from './rebuild'
 
 const fakes = vi.hoisted(() => ({
@@ -15,25 +10,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/stores/base', () => ({ useBaseStore: () => fakes.base }))
 vi.mock('@/stores/appSetting', () => ({ useAppSettingStore: () => ({ developerMode: false }) }))
 
-let standIn: RunningServer
-beforeAll(async () => {
-  standIn = await startServer({ port: 0, testRoutes: true, log: false })
-})
-afterAll(async () => {
-  await standIn.close()
-})
-beforeEach(async () => {
-  useStorageBackend(createMemoryBackend())
-  resetUi()
-  resetHttp()
-  resetDevice()
-  resetHttpHelperState()
-  installRequestInterceptors()
-  const o = standIn.url
-  applyEnvConfig({ env: 'release', desc: '', api: o + '/api', dataApi: o + '/data/api', h5: '', aiAgent: o + '/dsjai', aiKey: '' })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(o + '/__test/reset', { method: 'POST' })
-})
+const standIn = useAppOnStandIn()
 
 describe('against the stand-in', () => {
   it('cart rows of one product under different activities stay separate lines', async () => {

@@ -1,13 +1,7 @@
 // @vitest-environment node
 // The home popups of the demo stores against the stand-in back end, over a few days.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, type RunningServer } from '../../../server/app'
-import { createMemoryBackend, useStorageBackend } from '@/shell/storage'
-import { resetHttp } from '@/shell/http'
-import { resetUi } from '@/shell/ui'
-import { resetDevice } from '@/shell/device'
-import { applyEnvConfig, installRequestInterceptors, resetHttpHelperState } from '@/utils/http-helper'
-import { resetAppCache } from '@/utils/libs/cache'
+import { describe, expect, it, vi } from 'vitest'
+import { useAppOnStandIn } from '@/utils/http-helper/appOnStandIn'
 import { pickShopAdvert } from './shopAdvert'
 
 const fakes = vi.hoisted(() => ({
@@ -19,26 +13,7 @@ vi.mock('@/stores/appSetting', () => ({ useAppSettingStore: () => ({ developerMo
 vi.mock('@/utils/libs/sql', () => ({ getCachedImagePath: async (url: string) => url }))
 
 const DAY = 86_400_000
-let standIn: RunningServer
-beforeAll(async () => {
-  standIn = await startServer({ port: 0, testRoutes: true, log: false })
-})
-afterAll(async () => {
-  await standIn.close()
-})
-beforeEach(async () => {
-  useStorageBackend(createMemoryBackend())
-  resetAppCache()
-  resetUi()
-  resetHttp()
-  resetDevice()
-  resetHttpHelperState()
-  installRequestInterceptors()
-  const o = standIn.url
-  applyEnvConfig({ env: 'release', desc: '', api: o + '/api', dataApi: o + '/data/api', h5: '', aiAgent: o + '/dsjai', aiKey: '' })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(o + '/__test/reset', { method: 'POST' })
-})
+const standIn = useAppOnStandIn()
 
 // the adverts shown at each of a few visits to a store, with the clock moved on between days
 async function visits(shopCode: string, perDay: number[]): Promise<(string | number | null)[][]> {

@@ -1,14 +1,8 @@
 // @vitest-environment node
 // What the store switcher's overlay is given by the stand-in back end at the demo position.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, type RunningServer } from '../../../../server/app'
-import { createMemoryBackend, useStorageBackend } from '@/shell/storage'
-import { resetHttp } from '@/shell/http'
-import { resetUi } from '@/shell/ui'
-import { resetDevice } from '@/shell/device'
+import { describe, expect, it, vi } from 'vitest'
+import { useAppOnStandIn } from '@/utils/http-helper/appOnStandIn'
 import { DEMO_POSITION } from '@/shell/location'
-import { applyEnvConfig, installRequestInterceptors, resetHttpHelperState } from '@/utils/http-helper'
-import { resetAppCache } from '@/utils/libs/cache'
 import { useShop } from '@/core/shop'
 
 const fakes = vi.hoisted(() => ({
@@ -17,26 +11,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/stores/base', () => ({ useBaseStore: () => fakes.base }))
 vi.mock('@/stores/appSetting', () => ({ useAppSettingStore: () => ({ developerMode: false }) }))
 
-let standIn: RunningServer
-beforeAll(async () => {
-  standIn = await startServer({ port: 0, testRoutes: true, log: false })
-})
-afterAll(async () => {
-  await standIn.close()
-})
-beforeEach(async () => {
-  useStorageBackend(createMemoryBackend())
-  resetAppCache()
-  resetUi()
-  resetHttp()
-  resetDevice()
-  resetHttpHelperState()
-  installRequestInterceptors()
-  const o = standIn.url
-  applyEnvConfig({ env: 'release', desc: '', api: o + '/api', dataApi: o + '/data/api', h5: '', aiAgent: o + '/dsjai', aiKey: '' })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(o + '/__test/reset', { method: 'POST' })
-})
+const standIn = useAppOnStandIn()
 
 describe('stores near the demo position', () => {
   it('carry every field the overlay rows read, the warehouse store first', async () => {
