@@ -12,6 +12,7 @@ import { build } from 'vite'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
 import { goodsPicture, type PictureKind } from './pictures.ts'
+import { drive } from './driver.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -48,6 +49,9 @@ interface Figures {
   heapMB: number
   longestFrameMs: number
   longestTaskMs: number
+  /** frames longer than 50 ms */
+  longFrames: number
+  frames: number
   scrollMs: number
 }
 
@@ -59,54 +63,7 @@ async function measure(page: Page, url: string): Promise<Figures> {
   await page.waitForFunction(() => (window as any).__bench && (window as any).__bench.placed() > 0, undefined, { timeout: 30_000 })
   const cdp = await page.context().newCDPSession(page)
   const started = Date.now()
-  // the in-page driver: scroll a step a frame; at the bottom ask for the next page as a host does
-  const run = await page.evaluate(
-    async ({ step, stallLimit }) => {
-      const b = (window as any).__bench
-      const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
-      let longestFrame = 0
-      let longestTask = 0
-      let last = await frame()
-      let measuring = true
-      void (async () => {
-        while (measuring) {
-          const t = await frame()
-          longestFrame = Math.max(longestFrame, t - last)
-          last = t
-        }
-      })()
-      let observer: PerformanceObserver | undefined
-      try {
-        observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration)
-        })
-        observer.observe({ type: 'longtask', buffered: false })
-      } catch {
-        // no long-task entries in this browser
-      }
-      const scroller = document.scrollingElement!
-      let stalled = 0
-      for (;;) {
-        const atEnd = scroller.scrollTop + innerHeight >= scroller.scrollHeight - 2
-        const done = b.status() === 'nomore' && b.placed() === b.cells() && b.cells() >= b.total
-        if (atEnd && done) break
-        if (atEnd && b.mode === 'feed' && b.status() === 'loadmore') await b.loadMore()
-        const before = scroller.scrollTop
-        scroller.scrollTop = before + step
-        await frame()
-        stalled = scroller.scrollTop === before ? stalled + 1 : 0
-        // the baseline has no footer: all cards are there from the start
-        if (b.mode !== 'feed' && atEnd) break
-        if (stalled > stallLimit) throw new Error(`stuck at ${scroller.scrollTop}px with ${b.placed()}/${b.cells()} cards placed, footer ${b.status()}`)
-      }
-      // a few quiet frames: the last fade-in and layout
-      for (let i = 0; i < 30; i++) await frame()
-      measuring = false
-      observer?.disconnect()
-      return { longestFrame, longestTask, cards: b.cells(), elements: document.getElementsByTagName('*').length }
-    },
-    { step: STEP_PX, stallLimit: STALL_LIMIT },
-  )
+  const run = await page.evaluate(drive, { step: STEP_PX, stallLimit: STALL_LIMIT })
   const scrollMs = Date.now() - started
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
@@ -119,6 +76,8 @@ async function measure(page: Page, url: string): Promise<Figures> {
     heapMB: heap.usedSize / 1024 / 1024,
     longestFrameMs: run.longestFrame,
     longestTaskMs: run.longestTask,
+    longFrames: run.frames.filter((f) => f > 50).length,
+    frames: run.frames.length,
     scrollMs,
   }
 }
@@ -149,6 +108,7 @@ async function main(): Promise<void> {
       row('JS heap after scrolling', (r) => r.heapMB, 'MB')
       row('longest frame', (r) => r.longestFrameMs, 'ms')
       row('longest task', (r) => r.longestTaskMs, 'ms')
+      console.log(`${'frames over 50 ms'.padEnd(26)} ${String(feed.longFrames).padStart(9)} of ${feed.frames}, baseline ${base.longFrames} of ${base.frames}`)
       const grown = results.growing!
       console.log(`plain columns grown a page at a time: longest frame ${grown.longestFrameMs.toFixed(1)} ms, longest task ${grown.longestTaskMs.toFixed(1)} ms (waterfall against them: ratio ${(feed.longestFrameMs / grown.longestFrameMs).toFixed(2)})`)
     } finally {

@@ -292,6 +292,18 @@ export function watchSizes(onChange: (changed: { el: Element; width: number; hei
   return { observe: (el) => ro.observe(el), unobserve: (el) => ro.unobserve(el), disconnect: () => ro.disconnect() }
 }
 
+/**
+ * Reports elements that came within `reach` viewport heights of the viewport (`near`) or went
+ * beyond it, each once when first observed; null where the browser has no intersection
+ * observer.
+ */
+export function watchNearViewport(onChange: (changed: { el: Element; near: boolean }[]) => void, reach = 1): SizeWatcher | null {
+  const IO = globalThis.IntersectionObserver
+  if (typeof IO !== 'function') return null
+  const io = new IO((entries) => onChange(entries.map((e) => ({ el: e.target, near: e.isIntersecting }))), { rootMargin: `${reach * 100}% 0px` })
+  return { observe: (el) => io.observe(el), unobserve: (el) => io.unobserve(el), disconnect: () => io.disconnect() }
+}
+
 // ---- frames ------------------------------------------------------------------------------
 
 /** Runs `fn` before the next frame is drawn; answers a cancel. */

@@ -35,6 +35,8 @@ export interface CellHost {
   render(p: { item: Row; index: number }): VNodeChild
   mounted(key: string, el: Element): void
   unmounted(key: string, el: Element): void
+  bandMounted(id: number, el: Element): void
+  bandUnmounted(id: number, el: Element): void
 }
 
 export const CELL_HOST: InjectionKey<CellHost> = Symbol('waterfall-cell-host')
@@ -85,8 +87,19 @@ export const WaterfallBand = defineComponent({
   },
   setup(props) {
     const host = inject(CELL_HOST)!
+    const self = getCurrentInstance()
+    let el: Element | null = null
+    // the band's id does not change: a band of another id is another view (its key)
+    const id = props.band.id
+    onMounted(() => {
+      el = (self?.proxy?.$el as Element | null) ?? null
+      if (el) host.bandMounted(id, el)
+    })
+    onBeforeUnmount(() => {
+      if (el) host.bandUnmounted(id, el)
+    })
     return () => {
-      const { id, start, items } = props.band
+      const { start, items } = props.band
       return h(
         'div',
         { class: 'waterfall-band', style: { top: `${host.bandTops.get(id) ?? 0}px`, height: `${host.bandHeights.get(id) ?? 0}px`, zIndex: zOf(props.order) } },

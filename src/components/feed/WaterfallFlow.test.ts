@@ -23,6 +23,9 @@ const drawn = vi.hoisted(() => ({
   reported: new Set<Element>(),
   // whether runFrames reports the size of a newly drawn cell
   reports: true,
+  // the flow's watch of its bands near the screen, and the bands it follows
+  onNear: undefined as undefined | ((changed: { el: Element; near: boolean }[]) => void),
+  bands: new Set<Element>(),
 }))
 vi.mock('@/shell/measure', async (orig) => {
   // happy-dom does no layout: a cell is as high as drawn.heights says, the container 500 px
@@ -42,6 +45,10 @@ vi.mock('@/shell/measure', async (orig) => {
     watchSizes: (cb: typeof drawn.onSizes) => {
       drawn.onSizes = cb
       return { observe: (el: Element) => drawn.observed.add(el), unobserve: (el: Element) => drawn.observed.delete(el), disconnect() {} }
+    },
+    watchNearViewport: (cb: typeof drawn.onNear) => {
+      drawn.onNear = cb
+      return { observe: (el: Element) => drawn.bands.add(el), unobserve: (el: Element) => drawn.bands.delete(el), disconnect() {} }
     },
     rectOf: rect,
     queryAllRects: async (selector: string, scope: any) => {
@@ -95,6 +102,8 @@ beforeEach(() => {
   drawn.observed.clear()
   drawn.reported.clear()
   drawn.reports = true
+  drawn.onNear = undefined
+  drawn.bands.clear()
 })
 
 // after laying a frame out, the browser reports the size of each cell it follows once
@@ -409,6 +418,31 @@ describe('WaterfallFlow appended pages', () => {
     expect(drawn.cellsMeasured).toBe(0)
     drawn.heights.a = 300
     drawn.onSizes?.([{ el: cell('a'), width: 180, height: 300 }])
+    await flushPromises()
+    expect(placement(w, 2)).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 1, 100]])
+  })
+
+  it('follows the sizes of placed cells near the screen only, and moves the followers of one that changed while away', async () => {
+    drawn.heights = { a: 100, b: 100, c: 0 }
+    const w = mountFlow({ lists: items('a', 'b', 'c') })
+    await flushPromises()
+    const cell = (k: string) => w.find(`[data-id="${k}"]`).element
+    const [band] = [...drawn.bands]
+    expect(band).toBe(w.find('.waterfall-band').element)
+    expect(drawn.observed).toEqual(new Set([cell('a'), cell('b'), cell('c')]))
+    // away from the screen: a cell placed without a height is still waited for
+    drawn.onNear?.([{ el: band!, near: false }])
+    expect(drawn.observed).toEqual(new Set([cell('c')]))
+    drawn.heights.c = 100
+    drawn.onSizes?.([{ el: cell('c'), width: 180, height: 100 }])
+    await flushPromises()
+    expect(placement(w, 2)).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 0, 100]])
+    expect(drawn.observed).toEqual(new Set())
+    // a card grows while away; near again: followed again, and the browser reports each size once more
+    drawn.heights.a = 300
+    drawn.onNear?.([{ el: band!, near: true }])
+    expect(drawn.observed.size).toBe(3)
+    drawn.onSizes?.(['a', 'b', 'c'].map((k) => ({ el: cell(k), width: 180, height: drawn.heights[k]! })))
     await flushPromises()
     expect(placement(w, 2)).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 1, 100]])
   })
