@@ -208,11 +208,13 @@ describe('the server cart', () => {
   it('keeps each member\u2019s cart apart and restores the demo carts on reset', async () => {
     await add(entry('100101', 10001))
     expect(await cartList()).toHaveLength(1)
-    const full = await cartList(member2)
+    // the demo lines carry times relative to the reset, which may fall in another second
+    const lines = async (headers: Parameters<typeof cartList>[0]) => (await cartList(headers)).map(({ create_time: _t, ...line }) => line)
+    const full = await lines(member2)
     expect(full.length).toBeGreaterThan(10)
     await fetch(`${srv.url}/__test/reset`, { method: 'POST' })
     expect(await cartList()).toEqual([])
-    expect(await cartList(member2)).toEqual(full)
+    expect(await lines(member2)).toEqual(full)
   })
 
   it('holds a demo cart with every kind of line', async () => {
