@@ -133,3 +133,4 @@ export class TouchScript {
     cb.disscroll(false)
   }
 }
+export const touchScript = new TouchScript()
