@@ -104,3 +104,22 @@ test('in an ordinary store the third-level strip leads with "全部" and a tab t
   expect(Math.abs(t!.y - (h!.y + h!.height))).toBeLessThan(4)
   await page.screenshot({ path: 'test-results/category-ordinary.png', animations: 'disabled' })
 })
+
+test('a member adds a product from a category list and the cart badge follows', async ({ page }) => {
+  await returningShopper(page, {
+    token: 'demo-member-token-0001',
+    base_currentShop: { shop_code: 'C5001', main_code: 'SW01', shop_name: '索维仓店(浦东前滩仓)', shop_type: 50, shop_gps_x: 31.228, shop_gps_y: 121.5 },
+  })
+  await page.addInitScript(() => localStorage.setItem('sv-shell:permissions', JSON.stringify({ location: 'granted' })))
+  await page.goto('/#/pages/classification/classification')
+  await page.getByRole('dialog', { name: '全部分类' }).getByText('点击收起').click()
+  await page.locator('.group-list__strip').getByText('粮油调味', { exact: true }).click()
+  const badge = tabBar(page).locator('[data-test="tab-badge"]')
+  const card = listOf(page, '0501').locator('.masonry-item', { hasText: '东北大米 10kg' })
+  await expectShopperSees(card)
+  await card.locator('[data-track="addCart"]').click()
+  // the member's warehouse cart starts empty in the fresh demo data
+  await expect(badge).toHaveText('1')
+  await expectShopperSees(badge)
+  await page.screenshot({ path: 'test-results/category-added.png', animations: 'disabled' })
+})
