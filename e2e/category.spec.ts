@@ -26,6 +26,16 @@ async function openCategoryTab(page: Page) {
 
 /** A finger-like drag on the list with the mouse: `dy` < 0 pulls up (towards the next page). */
 async function pull(page: Page, list: Locator, dy: number, steps = 6) {
+  // the pane may still glide from the last page change: start once the list stands still
+  let last = -1
+  await expect
+    .poll(async () => {
+      const y = (await list.boundingBox())?.y ?? -1
+      const still = y === last
+      last = y
+      return still
+    }, { intervals: [100] })
+    .toBe(true)
   const box = (await list.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
