@@ -80,6 +80,7 @@ describe('the texts under the name', () => {
     [{ price: 8.5, price_origin: 12, cart_info: { caledPrice_single: '8.50' } }, ''],
     [{ price: 10, price_origin: 8, cart_info: { caledPrice_single: '8.00' } }, ''],
     [{ price: 10, price_origin: 12, cart_info: {} }, ''],
+    [{ price: 10, price_origin: 12, cart_info: { caledPrice_single: 0 } }, ''],
   ])('estimated price of %j is %j', (l, text) => expect(estimatedPrice(l)).toBe(text))
 
   it('words the engine’s tips and skips kinds it does not know', () => {

@@ -147,8 +147,9 @@ export function specText(spec: unknown): string {
 /** "预估到手价" only when the engine's single price is below the original and not the shown price. */
 export function estimatedPrice(line: Row): string {
   const single = line.cart_info?.caledPrice_single
-  if (!has(single)) return ''
+  // the engine leaves 0 on lines it did not price (not selected)
   const n = Number(single)
+  if (!has(single) || !n) return ''
   if (!(n < toNum(line.price_origin)) || n === toNum(line.price)) return ''
   return textOf(single)
 }

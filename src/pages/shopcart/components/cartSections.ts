@@ -90,7 +90,7 @@ export function countdownText(end_time: unknown, serverNow: number): { text: str
 }
 
 /** An activity group as its header shows it; other activity kinds get no texts. */
-export function shownActivity(group: Row, serverNow: number) {
+export function shownActivity(group: Row, serverNow: number): Row {
   const texts = ACTIVITY_TEXTS[activityType(group)] ?? { tag: '', title: '', countdown: false, btnText: '' }
   const clock = texts.countdown ? countdownText(group?.active?.end_time, serverNow) : { text: '', ended: false }
   return { ...group, tag: texts.tag, btnText: texts.btnText, title: texts.title, countdown: clock.text, ended: clock.ended }
