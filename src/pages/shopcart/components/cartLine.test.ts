@@ -84,7 +84,7 @@ describe('the texts under the name', () => {
   ])('estimated price of %j is %j', (l, text) => expect(estimatedPrice(l)).toBe(text))
 
   it('words the engine’s tips and skips kinds it does not know', () => {
-    expect(tipTexts([{ type: 'originPrice', caledCount: 2 }, { type: 'canNotUseCoupon' }, { type: 'other' }, { type: 'originPrice' }])).toEqual([
+    expect(tipTexts([{ type: 'originPrice', caledCount: 2 }, { type: 'canNotUseCoupon' }, { type: 'other' }, { type: 'originPrice' }, { type: 'originPrice', caledCount: 0 }])).toEqual([
       '超过2件，该商品以原价结算',
       '该商品不可用券',
     ])

@@ -157,7 +157,7 @@ export function estimatedPrice(line: Row): string {
 export function tipTexts(tips: unknown): string[] {
   const out: string[] = []
   for (const tip of Array.isArray(tips) ? tips : []) {
-    if (tip?.type === 'originPrice' && has(tip.caledCount)) out.push(`超过${tip.caledCount}件，该商品以原价结算`)
+    if (tip?.type === 'originPrice' && Number(tip.caledCount) > 0) out.push(`超过${tip.caledCount}件，该商品以原价结算`)
     else if (tip?.type === 'canNotUseCoupon') out.push('该商品不可用券')
   }
   return out
