@@ -123,6 +123,8 @@ test('counts change when the server takes them; a refused or failed change keeps
   await line(page, '全脂纯牛奶').getByRole('button', { name: '减少' }).click()
   const dialog = page.getByText('确定删除该商品?')
   await expectShopperSees(dialog)
+  await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
+  await page.waitForTimeout(400) // the dialog's fade-in, for the picture
   await page.screenshot({ path: 'test-results/cart-page-delete-question.png' })
   await page.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
@@ -135,6 +137,13 @@ test('the frequently bought tab lists goods bought before and returns to the car
   await page.getByRole('button', { name: '我常买' }).click()
   const frequent = page.locator('[data-test="frequent-buy"]')
   await expectShopperSees(frequent.getByRole('button', { name: /购买次数/ }))
+  // bought 4 times over two orders, the apples lead the list; sorted by count rising they go last
+  const names = () => frequent.locator('.row').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim().slice(0, 6)))
+  await expect.poll(names).toHaveLength(5)
+  await expectShopperSees(frequent.getByText('烟台红富士苹果 约500g'))
+  expect((await names())[0]).toContain('烟台红富士')
+  await frequent.getByRole('button', { name: /购买次数/ }).click()
+  await expect.poll(async () => (await names()).at(-1)).toContain('烟台红富士')
   await expect(page.getByRole('button', { name: '优惠券' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '管理' })).toHaveCount(0)
   await page.screenshot({ path: 'test-results/cart-page-frequent.png' })

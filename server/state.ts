@@ -1,6 +1,6 @@
 import {
   CATEGORIES, DEMO_MEMBER_2, DEMO_STAFF_TOKEN, DEMO_TOKEN, DEMO_TOKEN_2, GOODS, closedNowShop, demoCart, promotionGroups, HEXIAO_RECORDS, NEW_USER_LABEL, SHOPS, STAFF_ACCOUNTS, USER_ADDRESSES, USER_LABELS, VIRTUAL_SHOP,
-  WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
+  WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cartMemberOrders, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
   pushMessages, serviceMessages, userCoupons, walletLogs,
 } from './fixtures'
 import { NonceMemory } from './freshness'
@@ -162,7 +162,7 @@ function fresh(at?: number): StandInState {
         },
       ],
     ]),
-    orders,
+    orders: [...orders, ...cartMemberOrders(now, second.user_vip_id)],
     refunds: demoRefunds(now, orders),
     couponDefs: couponDefs(now),
     activities: activities(now),
