@@ -1,6 +1,6 @@
 import {
   CATEGORIES, DEMO_MEMBER_2, DEMO_STAFF_TOKEN, DEMO_TOKEN, DEMO_TOKEN_2, GOODS, closedNowShop, demoCart, promotionGroups, HEXIAO_RECORDS, NEW_USER_LABEL, SHOPS, STAFF_ACCOUNTS, USER_ADDRESSES, USER_LABELS, VIRTUAL_SHOP,
-  WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
+  WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cartMemberOrders, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
   pushMessages, serviceMessages, userCoupons, walletLogs,
 } from './fixtures'
 import { NonceMemory } from './freshness'
@@ -157,10 +157,12 @@ function fresh(at?: number): StandInState {
           addresses: structuredClone(USER_ADDRESSES.slice(0, 2)).map((a, i) => ({ ...a, user_addr_id: 5101 + i, user_name: '陈女士', user_mobile: second.user_mobile })),
           cart: demoCart(now, second.user_vip_id, 90_001),
           coupons: userCoupons(now, 100),
+          // the one flash-sale unit of the oil is bought: its flash-sale cart line is over the limit
+          bought: { '4301:500103': 1 },
         },
       ],
     ]),
-    orders,
+    orders: [...orders, ...cartMemberOrders(now, second.user_vip_id)],
     refunds: demoRefunds(now, orders),
     couponDefs: couponDefs(now),
     activities: activities(now),

@@ -105,6 +105,8 @@ export function activitySale(g: DemoGoods, activity: Row, bought = 0): Row | und
   if (!entry) return undefined
   return {
     ...saleRecord(g),
+    // near-expiry goods expire at the end of their day
+    ...(entry.expire_date ? { expire_time: `${entry.expire_date} 23:59:59` } : {}),
     final_price: entry.price,
     original_price: g.price,
     active_info: {

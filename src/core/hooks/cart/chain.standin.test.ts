@@ -146,8 +146,9 @@ describe('the second member opens the full demo cart', () => {
       ],
       exchange: [[4101, ['600103_10503_huangou'], false]],
       // the sold-out tangerines and the off-shelf vinegar are not for sale: they stay on the
-      // server and in the data's row cache, but never become lines (see the report)
-      invalid: [],
+      // server and in the data's row cache, but never become lines (see the report); the oil,
+      // whose one flash-sale unit the member already bought, is a line over its limit
+      invalid: [['500103_10403_miaosha_4301']],
     })
     const data = ShopCart.getInstance().shopCartDataInstance!
     expect(Object.keys(data.cache_cartList)).toEqual(expect.arrayContaining(['100104_10004', '500105_10405']))

@@ -11,6 +11,7 @@ import type { AddRequest, AddResult, CartSnapshot, ChangeOptions, DeleteOptions,
 
 export const SINGLETON_ONLY = '不允许实例化，只允许通过单例方式访问：ShopCart.getInstance()'
 export const TAB_BADGE_EVENT = 'tabBarBadgeChange'
+export const MSG_COUNT_FAILED = '修改数量失败，请稍后重试'
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -125,6 +126,8 @@ export class ShopCart {
     const data = this.shopCartDataInstance
     if (!data) return {}
     const result = await data.updateItem(line, count)
+    // the server's refusal reaches the shopper; the count stays as it was
+    if (!result?.ok) this.messageOptsInstance.showMessage(String(result?.message || MSG_COUNT_FAILED))
     await this.onReactivityChange({ needDiffCount: false, needActionPluCoupons: false })
     return result ?? {}
   }

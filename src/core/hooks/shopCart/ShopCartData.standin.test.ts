@@ -173,6 +173,24 @@ describe('cart data against the stand-in', () => {
     expect(data.cache_shops['300104_10204'].cart_info.plu_count).toBe(1)
   })
 
+  // the count on screen follows the store's count map: it must not move before the server agrees
+  it.each<[string, string | null, number]>([
+    ['refused by the server', null, 999],
+    ['answered with an HTTP error', '500', 2],
+    ['answered with a page that is no JSON', 'html', 2],
+  ])('a count change %s leaves the shown count, the line and the server row at the old count', async (_n, mode, asked) => {
+    const data = await freshData()
+    await data.addItem({ plu: plain(EGGS), isReload: true })
+    fakes.store.pluCountMap = { '300104_10204': 1 }
+    if (mode) await testSwitch('/app/upDown', mode)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await data.updateItem(data.cache_shops['300104_10204'], asked)
+    expect(res.ok).toBeFalsy()
+    expect(fakes.store.pluCountMap['300104_10204']).toBe(1)
+    expect(data.cache_shops['300104_10204'].cart_info.plu_count).toBe(1)
+    expect((await serverRows())[0]).toMatchObject({ plu_count: 1 })
+  })
+
   it('an add of a product already in the cart becomes one more unit of its line', async () => {
     const cart = ShopCart.getInstance()
     await cart.init()

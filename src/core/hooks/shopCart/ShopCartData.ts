@@ -519,8 +519,6 @@ export class ShopCartData {
   async updateItem(line: Row, count: number): Promise<Row> {
     if (!this.loggedIn()) return { ok: false, message: MSG_LOGIN_FIRST }
     const key = lineKey(line)
-    cartChangeNotifier.setItemPluCount(key, count)
-    cartChangeNotifier.setCheckMapItem({ ...line, pluId: key })
     const cached = this.cache_shops[key]
     const info = asRecord((cached ?? line).cart_info)
     const oldCount = countOf(info.plu_count)
@@ -535,7 +533,10 @@ export class ShopCartData {
       return { ok: false }
     }
     const res = asRecord(answer)
+    // the count shows only once the server took it: a refused change keeps the old one
     if (res.ok) {
+      cartChangeNotifier.setItemPluCount(key, count)
+      cartChangeNotifier.setCheckMapItem({ ...line, pluId: key })
       this.changeSeq++
       const row = this.cache_cartList[key]
       if (count <= 0) {
