@@ -176,7 +176,7 @@ describe('CheckoutBar hand-over', () => {
 
   it('hands the extras and the chosen address to the order store and opens order confirmation', async () => {
     const { base } = fillCart([milk])
-    base.$patch({ userReceivingAddress: address })
+    base.$patch((s) => { s.userReceivingAddress = address })
     const { w } = mountBar()
     await w.get('[data-test="checkout"]').trigger('click')
     await flushPromises()
