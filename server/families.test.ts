@@ -91,6 +91,7 @@ const CASES: Row[] = [
   ['coupon', '/api', '/app/listPluCoupon', 'none', { shop_code: '1001', main_code: 'SW01', plu_list: [{ plu_code: '400101', plu_info_id: 10301 }], support_linqi: true }, ['data.0.plu_code', 'data.0.plu_info_id', 'data.0.coupon_list.0.coupon_id', 'data.0.coupon_list.0.coupon_condition', 'data.0.coupon_list.0.condition_result']],
   ['coupon', '/api', '/app/getCouponCateList', 'none', { coupon_id: 3003, shop_code: '1001', cate_type: '100' }, ['data.0.cate_code']],
   ['coupon', '/api', '/app/getCouponV1', 'none', { ...store, coupon_id: 3001, pageIndex: 1, pageSize: 10, support_linqi: true }, ['data.list.0.shangjia_count', 'data.count']],
+  ['cartExtras', '/api', '/app/listPluGroupPurchase', 'none', { ...cang, type: 'freight', min_price: 0, max_price: 40, pageIndex: 1, pageSize: 10, car_plu_code_list: [] }, ['data.list.0.plu_code', 'data.list.0.shangjia_count', 'data.count']],
   ['coupon', '/api', '/account/vipCouponQuery', 'member', {}, ['data.list.0.coupon_no']],
   ['coupon', '/api', '/mall/exchangeCoupon', 'member', { mall_score_coupon_id: 1, mall_score_id: 1 }, ['data.user_coupon_id']],
   ['order', '/api', '/app/listScEcomOrders', 'member', { order_status: '', order_status_list: [], pageIndex: 1, pageSize: 5, searchStr: '', shop_code: '1001', orderno: '' }, ['data.0.orderno', 'data.0.order_status', 'data.0.goods_list.0.plu_code', 'count']],

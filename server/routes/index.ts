@@ -2,6 +2,7 @@ import type { ApiKind } from '../constants'
 import { aiRoutes } from './ai'
 import { appRoutes } from './app'
 import { cartRoutes } from './cart'
+import { cartExtrasRoutes } from './cartExtras'
 import { contentRoutes } from './content'
 import { couponRoutes } from './coupon'
 import { goodsRoutes } from './goods'
@@ -27,6 +28,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   shop: shopRoutes,
   goods: goodsRoutes,
   cart: cartRoutes,
+  cartExtras: cartExtrasRoutes,
   search: searchRoutes,
   recommend: recommendRoutes,
   user: userRoutes,
