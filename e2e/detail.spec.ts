@@ -1,0 +1,55 @@
+import { test, expect } from '@playwright/test'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
+
+// The product detail page: opened from a home card, a product with specs goes into the cart
+// through the spec sheet; a product the store does not have sends the shopper back.
+// Near the Jing'an store, whose goods include some with specs.
+test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
+
+test.beforeEach(async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001' })
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+})
+
+test('a product opened from the home feed goes into the cart with its chosen spec', async ({ page }) => {
+  await page.locator('.masonry-item', { hasText: '全脂纯牛奶' }).first().locator('.masonry-item-image').click()
+  await expect(page).toHaveURL(/pages_plu\/shopInfo\/shopInfo\?code=400101/)
+  const footer = page.locator('[data-test="detail-footer"]')
+  await expectShopperSees(footer.getByText('加入购物车'))
+  await expectShopperSees(page.locator('[data-test="detail-price"]').getByText('39'))
+  // the server's detail fills in what the card did not carry
+  await expectShopperSees(page.getByText('商品详情', { exact: true }))
+  await expectShopperSees(page.locator('[data-test="bundle-strip"]').getByText('选择'))
+
+  await footer.getByText('加入购物车').click()
+  const sheet = page.locator('.sv-bundle')
+  await expectShopperSees(sheet.getByText('24盒'))
+  await sheet.getByText('24盒').click()
+  await sheet.locator('.sv-bundle__confirm').click()
+  await expect(sheet).toBeHidden()
+  const badge = page.locator('[data-test="detail-cart"] .sv-iconfont__badge')
+  await expect(badge).toHaveText('1')
+  await expectShopperSees(badge)
+  await page.screenshot({ path: 'test-results/detail-added.png' })
+
+  // the line in the cart carries the chosen spec
+  const lines = await page.evaluate(async () => {
+    const shell = (window as any).__svShell
+    const r = await shell.api.appApi.post('/app/listUserCart', { shop_code: '1002' })
+    return JSON.stringify(r.data)
+  })
+  expect(lines).toContain('24盒')
+})
+
+test('a missing product tells the shopper and goes back', async ({ page }) => {
+  await page.locator('.masonry-item').first().waitFor()
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=999999&plu_info_id=1' }))
+  // the toast layer lets taps through, so the covering check's hit test would pass it by
+  await page.addStyleTag({ content: '.ui-toast { pointer-events: auto !important; }' })
+  const toast = page.locator('.ui-toast', { hasText: '该商品不存在，请联系客服' })
+  await expectShopperSees(toast)
+  await page.screenshot({ path: 'test-results/detail-missing.png' })
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 5000 })
+})
