@@ -19,9 +19,11 @@ test('a product opened from the home feed goes into the cart with its chosen spe
   const footer = page.locator('[data-test="detail-footer"]')
   await expectShopperSees(footer.getByText('加入购物车'))
   await expectShopperSees(page.locator('[data-test="detail-price"]').getByText('39'))
-  // the server's detail fills in what the card did not carry
-  await expectShopperSees(page.getByText('商品详情', { exact: true }))
   await expectShopperSees(page.locator('[data-test="bundle-strip"]').getByText('选择'))
+  // the server's detail fills in what the card did not carry
+  const details = page.getByText('商品详情', { exact: true })
+  await details.scrollIntoViewIfNeeded()
+  await expectShopperSees(details)
 
   await footer.getByText('加入购物车').click()
   const sheet = page.locator('.sv-bundle')
@@ -52,4 +54,25 @@ test('a missing product tells the shopper and goes back', async ({ page }) => {
   await expectShopperSees(toast)
   await page.screenshot({ path: 'test-results/detail-missing.png' })
   await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 5000 })
+})
+
+test('the review block leads to the review page, whose tabs filter the reviews', async ({ page }) => {
+  await page.locator('.masonry-item').first().waitFor()
+  // a hot product: twelve reviews, the first with a long store reply
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100101&plu_info_id=10001' }))
+  const block = page.locator('[data-test="shop-comment"]')
+  await block.scrollIntoViewIfNeeded()
+  await expectShopperSees(block.getByText('(12)'))
+  await expectShopperSees(block.getByText('好评率83%'))
+  await page.screenshot({ path: 'test-results/detail-reviews-block.png' })
+  await block.getByText('商品评价').click()
+  await expect(page).toHaveURL(/pages_plu\/shopComment\/shopComment\?code=100101/)
+  await expectShopperSees(page.getByRole('button', { name: /全部 12/ }))
+  const toggle = page.getByRole('button', { name: '展开' })
+  await expectShopperSees(toggle)
+  await toggle.click()
+  await expectShopperSees(page.getByRole('button', { name: '收起' }))
+  await page.getByRole('button', { name: /差评 2/ }).click()
+  await expect(page.locator('.shop-comments [data-test="comment-item"]')).toHaveCount(2)
+  await page.screenshot({ path: 'test-results/detail-review-page.png' })
 })

@@ -181,7 +181,7 @@ function comments(state: StandInState, g: DemoGoods): Row[] {
       content,
       comment_content: content,
       comment_imgs: i % 5 === 0 ? g.goods_detail_imgs : '',
-      remarks: i === 0 ? '感谢您的支持，我们会继续保证商品新鲜，欢迎再次光临本店！' : '',
+      remarks: i === 0 ? '感谢您的支持与认可！我们每天清晨从产地直采，门店当日分拣、冷链配送，保证您收到的每一份商品都新鲜。若有任何问题，请随时联系门店客服，我们会第一时间为您处理，欢迎再次光临本店！' : '',
       create_time: timeText(state.now() - (i + 1) * 86_400_000),
     }
   })
