@@ -76,3 +76,14 @@ test('the review block leads to the review page, whose tabs filter the reviews',
   await expect(page.locator('.shop-comments [data-test="comment-item"]')).toHaveCount(2)
   await page.screenshot({ path: 'test-results/detail-review-page.png' })
 })
+
+test('a flash-sale product counts down on the server clock and its footer says 立即抢', async ({ page }) => {
+  await page.locator('.masonry-item').first().waitFor()
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=300104&plu_info_id=10204' }))
+  const card = page.locator('[data-test="miaosha-card"]')
+  await expectShopperSees(card.getByText('秒杀价'))
+  await expect(card.locator('[data-test="miaosha-countdown"]')).toHaveText(/距结束 \d{2,}:\d{2}:\d{2}/)
+  await expectShopperSees(card.locator('[data-test="miaosha-countdown"]'))
+  await expectShopperSees(page.locator('[data-test="detail-footer"]').getByText('立即抢'))
+  await page.screenshot({ path: 'test-results/detail-flash-sale.png' })
+})
