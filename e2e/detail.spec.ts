@@ -87,3 +87,13 @@ test('a flash-sale product counts down on the server clock and its footer says �
   await expectShopperSees(page.locator('[data-test="detail-footer"]').getByText('立即抢'))
   await page.screenshot({ path: 'test-results/detail-flash-sale.png' })
 })
+
+test('a product of a gift group shows the activity line and its gift', async ({ page }) => {
+  await page.locator('.masonry-item').first().waitFor()
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=500101&plu_info_id=10401' }))
+  const box = page.locator('[data-test="activity-box"]')
+  await box.scrollIntoViewIfNeeded()
+  await expectShopperSees(box.getByText('满2件享赠送'))
+  await expectShopperSees(box.getByText('天然饮用水 550ml'))
+  await page.screenshot({ path: 'test-results/detail-gift-group.png' })
+})
