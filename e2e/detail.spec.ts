@@ -97,3 +97,26 @@ test('a product of a gift group shows the activity line and its gift', async ({ 
   await expectShopperSees(box.getByText('天然饮用水 550ml'))
   await page.screenshot({ path: 'test-results/detail-gift-group.png' })
 })
+
+test('opened to add to the cart, a successful add returns and says so', async ({ page }) => {
+  await page.locator('.masonry-item').first().waitFor()
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003&addcart=1' }))
+  await page.locator('[data-test="detail-footer"]').getByText('加入购物车').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.addStyleTag({ content: '.ui-toast { pointer-events: auto !important; }' })
+  await expectShopperSees(page.locator('.ui-toast', { hasText: '加入购物车成功' }))
+  await expect(page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')).toHaveText('1')
+  await page.screenshot({ path: 'test-results/detail-addcart-return.png' })
+})
+
+test('collecting and at once un-collecting reads the collect id, then shows the outline heart', async ({ page }) => {
+  await page.locator('.masonry-item').first().waitFor()
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003' }))
+  const heart = page.locator('[data-track="collect"]')
+  await expectShopperSees(heart.getByText('收藏', { exact: true }))
+  await heart.click()
+  await expectShopperSees(heart.getByText('已收藏'))
+  await page.screenshot({ path: 'test-results/detail-collected.png' })
+  await heart.click()
+  await expectShopperSees(heart.getByText('收藏', { exact: true }))
+})
