@@ -15,7 +15,7 @@ test.beforeEach(async ({ page, request }) => {
 test('a cold legacy link opens its product route', async ({ page }) => {
   await page.goto('/#/pages/shopItem/shopItem?code=100101')
   await expect(page).toHaveURL(/#\/pages_plu\/shopInfo\/shopInfo\?code=100101$/)
-  await expectShopperSees(page.getByText('商品详情', { exact: true }))
+  await expectShopperSees(page.getByText('烟台红富士苹果 约500g', { exact: true }))
   expect(await routes(page)).toEqual(['pages_plu/shopInfo/shopInfo'])
   await page.screenshot({ path: 'test-results/deep-link-legacy.png' })
 })
@@ -52,7 +52,7 @@ test('a hash typed into the address bar of the running app navigates, and back r
   await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
   await page.goto('/#/pages/shopItem/shopItem?code=300104')
   await expect(page).toHaveURL(/#\/pages_plu\/shopInfo\/shopInfo\?code=300104$/)
-  await expectShopperSees(page.getByText('商品详情', { exact: true }))
+  await expectShopperSees(page.getByText('新鲜鸡蛋 30枚', { exact: true }))
   expect(await routes(page)).toEqual(['pages/mine/mine', 'pages_plu/shopInfo/shopInfo'])
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)

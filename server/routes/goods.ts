@@ -1,6 +1,6 @@
 import { CODE } from '../constants'
 import { fail, ok, page } from '../envelope'
-import { goodsRow, storageName, timeText, walkCategories } from '../fixtures'
+import { BUNDLE_GROUPS, PACKS, detailExtras, goodsRow, storageName, timeText, walkCategories } from '../fixtures'
 import type { CateNode, DemoGoods, Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
@@ -169,16 +169,31 @@ export function currentSale(state: StandInState, g: DemoGoods, data?: MemberData
 function comments(state: StandInState, g: DemoGoods): Row[] {
   const count = g.sell_status === 0 ? 0 : g.is_hot ? 12 : 2
   const words = ['很新鲜，下次还买', '配送很快，包装完好', '性价比不错', '和描述一致', '家里人都喜欢吃', '分量足']
-  return Array.from({ length: count }, (_, i) => ({
-    comment_id: g.plu_info_id * 100 + i,
-    plu_code: g.plu_code,
-    user_name: `会员${String(1000 + i * 37).slice(-4)}`,
-    user_photo: '',
-    score: 5 - (i % 4 === 3 ? 1 : 0),
-    content: words[(i + g.plu_info_id) % words.length],
-    comment_imgs: i % 5 === 0 ? g.goods_detail_imgs : '',
-    create_time: timeText(state.now() - (i + 1) * 86_400_000),
-  }))
+  return Array.from({ length: count }, (_, i) => {
+    const level = i % 6 === 5 ? 2 : 5 - (i % 4 === 3 ? 1 : 0)
+    const content = words[(i + g.plu_info_id) % words.length]
+    return {
+      comment_id: g.plu_info_id * 100 + i,
+      reply_id: 0,
+      plu_code: g.plu_code,
+      user_name: i % 7 === 6 ? '' : `会员${String(1000 + i * 37).slice(-4)}`,
+      user_photo: '',
+      score: level,
+      comment_level: level,
+      content,
+      comment_content: content,
+      comment_imgs: i % 5 === 0 ? g.goods_detail_imgs : '',
+      remarks: i === 0 ? '感谢您的支持与认可！我们每天清晨从产地直采，门店当日分拣、冷链配送，保证您收到的每一份商品都新鲜。若有任何问题，请随时联系门店客服，我们会第一时间为您处理，欢迎再次光临本店！' : '',
+      create_time: timeText(state.now() - (i + 1) * 86_400_000),
+    }
+  })
+}
+
+/** Reviews with the shares of good (4 stars and more) and bad (2 and fewer) ones. */
+function commentStats(all: Row[]): Row {
+  const good = all.filter((c) => Number(c.comment_level) >= 4).length
+  const bad = all.filter((c) => Number(c.comment_level) <= 2).length
+  return { total_count: all.length, good_count: good, bad_count: bad, good_rate: all.length ? Math.round((good / all.length) * 100) : 0 }
 }
 
 function goodsList({ state, body }: ApiContext) {
@@ -198,10 +213,11 @@ function goodsList({ state, body }: ApiContext) {
 function detail(ctx: ApiContext, warehouse: boolean, collects: Row[] = []) {
   const g = findGoods(ctx.state, ctx.body)
   if (!g || (g.plu_type === WAREHOUSE) !== warehouse) return fail(CODE.REFUSED, '商品不存在')
-  const collected = collects.some((c) => c.plu_code === g.plu_code)
+  const collect = collects.find((c) => c.plu_code === g.plu_code)
   const all = comments(ctx.state, g)
   return ok({
     ...goodsRow(g),
+    ...detailExtras(g),
     shop_code: text(ctx.body.shop_code),
     main_code: text(ctx.body.main_code),
     is_linqi: num(ctx.body.is_linqi),
@@ -209,8 +225,9 @@ function detail(ctx: ApiContext, warehouse: boolean, collects: Row[] = []) {
     storage_temp_code_name: storageName(g.storage_temp_code),
     goods_desc_imgs: g.goods_detail_imgs,
     comment_count: all.length,
-    good_rate: all.length ? Math.round((all.filter((c) => Number(c.score) >= 4).length / all.length) * 100) : 100,
-    is_collect: collected ? 1 : 0,
+    good_rate: commentStats(all).good_rate,
+    is_collect: collect ? 1 : 0,
+    user_collect_id: collect?.user_collect_id ?? null,
   })
 }
 
@@ -334,9 +351,32 @@ export const goodsRoutes: RouteTable = {
     ])
   }),
 
+  // Reviews of one good: all, good ("1") or bad ("2"), with the counts of every kind.
   '/app/listScEcomPluComment': ({ state, body }) => {
     const g = findGoods(state, body)
-    return page(g ? comments(state, g) : [], body, 10)
+    const all = g ? comments(state, g) : []
+    const cat = text(body.comment_category)
+    const rows = cat === '1' ? all.filter((c) => Number(c.comment_level) >= 4) : cat === '2' ? all.filter((c) => Number(c.comment_level) <= 2) : all
+    const paged = page(rows, body, 10)
+    return { ...paged, data: { ...(paged.data as Row), stats: commentStats(all) } }
+  },
+
+  // Variants sold side by side with a good (itself included), in the store's kind.
+  '/app/listGoodsRecommendGoods': ({ state, body }) => {
+    const code = bareCode(text(body.plu_code))
+    const group = BUNDLE_GROUPS.find((codes) => codes.includes(code)) ?? []
+    const rows = group.flatMap((c) => state.goods.filter((g) => g.plu_code === c)).map(goodsRow)
+    return ok({ list: rows, count: rows.length })
+  },
+
+  // The goods a pack product holds, at their pack price.
+  '/app/listAppPluPack': ({ state, body }) => {
+    const entries = PACKS[bareCode(text(body.plu_code))] ?? []
+    const rows = entries.flatMap((e) => {
+      const g = state.goods.find((x) => x.plu_code === e.plu_code)
+      return g ? [{ plu_code: g.plu_code, plu_info_id: g.plu_info_id, plu_name: g.plu_name, goods_detail_imgs: g.goods_detail_imgs, plu_pack_price: e.price, plu_pack_goods_count: e.count }] : []
+    })
+    return page(rows, body, 999)
   },
 
   // Goods the member bought before, with counts and last order time; only goods on the shelf.

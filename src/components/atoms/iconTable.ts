@@ -7,7 +7,7 @@ import {
   ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Circle, CircleAlert, CircleChevronDown, CircleHelp,
   CirclePlus, CircleX, ClipboardList, Coins, CreditCard, Eraser, Headset, Heart, ImageUp, Info, Keyboard,
   MapPin, Megaphone, MessageCircleQuestion, MessageSquareMore, MessageSquareText, Mic, Minus, Phone, Plus,
-  QrCode, ScanLine, Search, Settings, ShoppingCart, Snowflake, Star, Store, ThumbsUp, TicketPercent, Trash2,
+  QrCode, ScanLine, Search, Settings, Share2, ShoppingCart, Snowflake, Star, Store, ThumbsUp, TicketPercent, Trash2,
   Truck, Undo2, UserPlus, Wallet, X,
 } from 'lucide-vue-next'
 
@@ -106,6 +106,7 @@ export const ICON_TABLE: Readonly<Record<string, IconDrawing>> = Object.freeze({
   // shop, member and order entries
   'sv-shangdian': { draw: Store },
   'sv-sousuo': { draw: Search },
+  'sv-fenxiang': { draw: Share2 },
   'sv-saoyisao': { draw: ScanLine },
   'sv-erweima': { draw: QrCode },
   'sv-fukuanma': { draw: Barcode },

@@ -1,0 +1,98 @@
+// Sharing to WeChat: mini-program cards with a downloaded picture, their error texts, and the
+// product detail's own card. The mini program's identifiers and the default poster are
+// deployment settings.
+import { ROUTES } from '@/core/routes'
+import { OSS_HOST } from '@/core/platform/env'
+import { downloadFile } from '@/shell/http'
+import { isWeixinInstalled, share } from '@/shell/providers'
+import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui'
+import { imgResizeFill } from '@/utils/image-helper'
+
+type Row = Record<string, any>
+
+const env = import.meta.env
+/** VITE_MP_ID: the chain's mini program; VITE_MP_WEB_URL: where phones without it go. */
+export const MINI_PROGRAM_ID = String(env.VITE_MP_ID || 'gh_standin_mp')
+export const MINI_PROGRAM_WEB_URL = String(env.VITE_MP_WEB_URL || `${OSS_HOST}/flexiblePage/h5_entry/v4/4601/`)
+/** VITE_SHARE_POSTER: the picture of a card whose product has none. */
+export const DEFAULT_SHARE_POSTER = String(env.VITE_SHARE_POSTER || `${OSS_HOST}/share/default-poster.png`)
+
+export interface ShareData {
+  title: string
+  path: string
+  imageUrl: string
+}
+
+export function defaultShareContent(r: Partial<ShareData> | null | undefined): ShareData {
+  return { title: r?.title || '精彩活动分享', path: r?.path || '/pages/index/index', imageUrl: r?.imageUrl || '' }
+}
+
+/** A web picture downloaded to a temporary file ("" on failure); other values as they are. */
+export async function downloadImageToTemp(url: string | null | undefined): Promise<string> {
+  if (!url) return ''
+  if (!/^https?:\/\//i.test(url)) return url
+  try {
+    const r = await downloadFile({ url }).promise
+    return r.statusCode === 200 ? r.tempFilePath : ''
+  } catch {
+    return ''
+  }
+}
+
+export async function ensureWechatInstalled(): Promise<boolean> {
+  if (isWeixinInstalled()) return true
+  await showModal({ title: '提示', content: '请先安装微信客户端', showCancel: false }).catch(() => {})
+  return false
+}
+
+export function showShareError(e: unknown): void {
+  const text = typeof e === 'string' ? e : String((e as Row)?.errMsg ?? (e as Row)?.message ?? e ?? '')
+  const title = text.includes('cancel') ? '已取消分享' : `分享失败: ${text}`
+  void showToast({ title, icon: 'none' }).catch(() => {})
+}
+
+export async function shareMiniProgramCard(
+  scene: 'WXSceneSession' | 'WXSceneTimeline',
+  data: ShareData,
+  success?: () => void,
+  fail?: (e: unknown) => void,
+): Promise<void> {
+  try {
+    await share({
+      provider: 'weixin',
+      scene,
+      type: 5,
+      title: data.title,
+      imageUrl: data.imageUrl,
+      miniProgram: { id: MINI_PROGRAM_ID, path: data.path, type: 0, webUrl: MINI_PROGRAM_WEB_URL },
+    })
+    if (success) success()
+    else void showToast({ title: '分享成功', icon: 'success' }).catch(() => {})
+  } catch (e) {
+    if (fail) fail(e)
+    else showShareError(e)
+  }
+}
+
+/** The share data of a product's detail page. */
+export function detailShareData(r: Row): ShareData {
+  const first = String(r.goods_detail_imgs ?? '').split(',')[0]?.trim()
+  return {
+    title: r.plu_name ? String(r.plu_name) : '',
+    path: `${ROUTES.SHOP_ITEM_DETAIL_PAGE}?code=${r.plu_code}&plu_info_id=${r.plu_info_id}`,
+    imageUrl: imgResizeFill(first || DEFAULT_SHARE_POSTER, 500, 80),
+  }
+}
+
+/** Sends the product as a mini-program card to a chat; a picture that fails leaves the card without one. */
+export async function shareDetailCard(r: Row): Promise<void> {
+  const data = detailShareData(r)
+  void showLoading({ title: '正在生成分享数据', mask: true }).catch(() => {})
+  let picture = ''
+  try {
+    picture = await downloadImageToTemp(data.imageUrl)
+  } finally {
+    void hideLoading().catch(() => {})
+  }
+  await shareMiniProgramCard('WXSceneSession', { ...data, imageUrl: picture })
+}

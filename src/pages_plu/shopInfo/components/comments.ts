@@ -1,0 +1,27 @@
+// Review texts: the short count and the picture rows of one review.
+type Row = Record<string, any>
+
+/** 999, then 1000+, 9万+, and from 100,000 on in steps of 10万. */
+export function formatCommentCount(value: unknown): string {
+  const n = Math.max(0, Math.floor(Number(value) || 0))
+  if (n < 1000) return String(n)
+  if (n < 10_000) return `${Math.floor(n / 1000) * 1000}+`
+  if (n < 100_000) return `${Math.floor(n / 10_000)}万+`
+  return `${Math.floor(n / 100_000) * 10}万+`
+}
+
+export const commentPictures = (r: Row | null | undefined): string[] =>
+  String(r?.comment_imgs ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+
+/** Rows of pictures: one row of four in thumbnail mode; else one row up to three, or two rows of two. */
+export function pictureRows(pictures: string[], thumbnail: boolean): string[][] {
+  if (thumbnail) return pictures.length ? [pictures.slice(0, 4)] : []
+  if (pictures.length <= 3) return pictures.length ? [pictures] : []
+  return [pictures.slice(0, 2), pictures.slice(2, 4)]
+}
+
+export const REVIEW_TABS = [
+  { key: 'total_count', title: '全部', category: undefined, icon: '' },
+  { key: 'good_count', title: '好评', category: '1', icon: 'sv-dianzan' },
+  { key: 'bad_count', title: '差评', category: '2', icon: '' },
+] as const
