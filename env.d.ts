@@ -42,6 +42,12 @@ interface ImportMetaEnv {
   readonly VITE_APP_DOWNLOAD_URL?: string
   /** taps on the nearby-store overlay title before each further tap asks for developer mode (default 10) */
   readonly VITE_DEV_MODE_STORE_TAPS?: string
+  /** the chain's mini-program id that shared product cards open */
+  readonly VITE_MP_ID?: string
+  /** the web address shared cards fall back to on phones without the mini program */
+  readonly VITE_MP_WEB_URL?: string
+  /** the share picture of a product without pictures */
+  readonly VITE_SHARE_POSTER?: string
   readonly VITE_E2E_HOOKS?: string
 }
 
