@@ -28,9 +28,9 @@ async function expectToast(page: Page, text: string) {
   await expect(t).toBeInViewport()
 }
 
-/** Brings the element into view and checks the shopper sees it there. */
+/** Brings the element to the middle of the screen, clear of the checkout bar, and checks the shopper sees it there. */
 async function seen(locator: ReturnType<Page['locator']>) {
-  await locator.scrollIntoViewIfNeeded()
+  await locator.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await expectShopperSees(locator)
 }
 
