@@ -200,24 +200,33 @@ async function measure(browser: Browser, url: string, state: StandInState, size:
 
     const taps: Tap[] = []
     for (let i = 0; i < WARMUP_TAPS + TAPS; i++) {
-      const line = lines.filter({ hasText: tapped[i % TAPPED]! })
+      const name = tapped[i % TAPPED]!
+      const line = lines.filter({ hasText: name })
       const plus = line.locator('[data-test="plus"]')
-      const count = line.locator('input[aria-label="数量"]')
-      await plus.scrollIntoViewIfNeeded()
+      // mid-screen, clear of the fixed bars at the foot
+      await plus.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      // the line's elements and the tap's point are found before the tap: finding a line by
+      // its text runs in the page and would be timed with the change
+      const count = await line.locator('input[aria-label="数量"]').elementHandle()
+      const box = await plus.boundingBox()
+      if (!count || !box) throw new Error(`no stepper on the line of ${name}`)
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      if (!(await plus.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at))) throw new Error(`the "+" of ${name} is covered`)
       const before = Number(await count.inputValue())
       await page.waitForTimeout(QUIET_MS)
       await page.evaluate('window.__cartBench.tap = {}')
-      await plus.tap()
+      await page.touchscreen.tap(at.x, at.y)
       // the page's rules forbid string code, so the wait is a function
       await page.waitForFunction(() => (window as any).__cartBench.tap.paintedAt !== undefined, undefined, { timeout: 15_000 })
+      await page.waitForTimeout(AFTER_MS + 50)
+      const tap = (await page.evaluate(`${READ_TAP}(${AFTER_MS})`)) as Tap
       // the stepper shows the new count once the server took it
       const deadline = Date.now() + 5000
       while (Number(await count.inputValue()) !== before + 1) {
-        if (Date.now() > deadline) throw new Error(`the count of ${tapped[i % TAPPED]} stayed at ${await count.inputValue()} after "+" (was ${before})`)
+        if (Date.now() > deadline) throw new Error(`the count of ${name} stayed at ${await count.inputValue()} after "+" (was ${before})`)
         await page.waitForTimeout(20)
       }
-      await page.waitForTimeout(AFTER_MS + 50)
-      const tap = (await page.evaluate(`${READ_TAP}(${AFTER_MS})`)) as Tap
+      await count.dispose()
       if (i >= WARMUP_TAPS) taps.push(tap)
     }
     const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number
