@@ -187,7 +187,6 @@ async function measure(browser: Browser, url: string, state: StandInState, size:
       if (n !== shown) [shown, since] = [n, Date.now()]
       else if (n > TAPPED && Date.now() - since > 1500) break
     }
-    const shownLines = await lines.count()
 
     const amount = page.locator('[data-test="bar-amount"]')
     await page.locator('[data-test="select-all"]').tap()
@@ -229,6 +228,8 @@ async function measure(browser: Browser, url: string, state: StandInState, size:
       await count.dispose()
       if (i >= WARMUP_TAPS) taps.push(tap)
     }
+    // counted after the taps: under CPU slow-down the cards may still be coming when the taps start
+    const shownLines = await lines.count()
     const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number
     return { size, shownLines, elements, taps }
   } finally {
