@@ -1,21 +1,9 @@
-import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { test, expect } from '@playwright/test'
+import { expectShopperSees, freshStandIn, openFullCart as openCart } from './support'
 
 // The cart tab's checkout bar, its price detail, manage mode and the hand-over to order
 // confirmation, for the demo member whose cart is full in the People's Square store.
-const CART_TOKEN = 'demo-member-token-0002'
-const SHOP_1001 = { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726 }
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-
-async function openCart(page: Page) {
-  await returningShopper(page, {
-    token: CART_TOKEN,
-    base_currentShop: SHOP_1001,
-    GpsPositionInfoKey: { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } },
-  })
-  await page.goto('/#/pages/shopcart/shopCartTab')
-  await expect(page.locator('[data-test="cart-line"]').first()).toBeVisible({ timeout: 15_000 })
-}
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request)

@@ -1,20 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, freshStandIn, openFullCart as openCart } from './support'
 
-// The demo member whose cart is full from the start, in the People's Square store.
-const CART_TOKEN = 'demo-member-token-0002'
-const SHOP_1001 = { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726 }
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-
-async function openCart(page: Page) {
-  await returningShopper(page, {
-    token: CART_TOKEN,
-    base_currentShop: SHOP_1001,
-    GpsPositionInfoKey: { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } },
-  })
-  await page.goto('/#/pages/shopcart/shopCartTab')
-  await expect(page.locator('[data-test="cart-line"]').first()).toBeVisible({ timeout: 15_000 })
-}
 
 const section = (page: Page, kind: string) => page.locator(`[data-section="${kind}"]`)
 const line = (page: Page, name: string) => page.locator('[data-test="cart-line"]', { hasText: name })

@@ -51,3 +51,14 @@ export async function expectShopperSees(locator: Locator, timeout = 10_000): Pro
     )
     .toBe('seen')
 }
+
+/** The demo member whose cart is full from the start, in the People's Square store, on the cart tab. */
+export async function openFullCart(page: Page): Promise<void> {
+  await returningShopper(page, {
+    token: 'demo-member-token-0002',
+    base_currentShop: { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726 },
+    GpsPositionInfoKey: { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } },
+  })
+  await page.goto('/#/pages/shopcart/shopCartTab')
+  await expect(page.locator('[data-test="cart-line"]').first()).toBeVisible({ timeout: 15_000 })
+}
