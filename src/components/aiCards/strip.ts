@@ -1,0 +1,79 @@
+// The layout sums of the horizontal AI product strip, kept apart from the view so they can be
+// checked alone.
+import { byStockDesc, canSale, type Row } from '../lists/prepare'
+
+export const STRIP_GAP = 16
+/** the last column keeps a little more room so its shadowless edge does not touch the frame */
+export const STRIP_LAST_GAP = 24
+export const DEFAULT_ROW_HEIGHT = 360
+export const INDICATOR_TRACK = 64
+export const INDICATOR_SLIDER = 32
+const DESIGN_WIDTH = 750
+const FALLBACK_WINDOW = 375
+
+const rowsOf = (n: unknown): number => Math.max(1, Math.floor(Number(n)) || 1)
+
+/** Products for sale only, highest stock first; equal stock keeps the rebuilt order. */
+export function stripProducts(rebuilt: Row[] | null | undefined): Row[] {
+  return byStockDesc((Array.isArray(rebuilt) ? rebuilt : []).filter((r) => r && typeof r === 'object' && canSale(r)))
+}
+
+/** The strip's height in rpx: the given one, else the rows of the measured (or assumed) card. */
+export function stripHeight(opts: { height?: number | null; rowCount?: number; rowHeight?: number; measured?: number | null }): number {
+  if (opts.height !== undefined && opts.height !== null && Number.isFinite(Number(opts.height))) return Number(opts.height)
+  const rows = rowsOf(opts.rowCount)
+  const row = opts.measured && opts.measured > 0 ? opts.measured : (Number(opts.rowHeight) || DEFAULT_ROW_HEIGHT)
+  return rows * row + STRIP_GAP * (rows - 1) + 4
+}
+
+export function pxToDesign(px: number, windowWidth: number | null | undefined): number {
+  const w = windowWidth && windowWidth > 0 ? windowWidth : FALLBACK_WINDOW
+  return (px * DESIGN_WIDTH) / w
+}
+
+/** Slider offset in rpx: the scrolled share of the scrollable width, 0 when nothing scrolls. */
+export function indicatorOffset(scrollLeft: number, scrollWidth: number, visibleWidth: number): number {
+  const room = scrollWidth - visibleWidth
+  if (!(room > 0)) return 0
+  const share = Math.min(1, Math.max(0, scrollLeft / room))
+  return (INDICATOR_TRACK - INDICATOR_SLIDER) * share
+}
+
+/** Cards flow top to bottom into columns of `rowCount`. */
+export function stripColumns<T>(list: T[], rowCount: unknown): T[][] {
+  const rows = rowsOf(rowCount)
+  const cols: T[][] = []
+  for (let i = 0; i < list.length; i += rows) cols.push(list.slice(i, i + rows))
+  return cols
+}
+
+/** Bottom and right room of the card at (row, col) of a strip with these columns. */
+export function cellGaps(row: number, col: number, columns: unknown[][]): { bottom: number; right: number } {
+  const last = col === columns.length - 1
+  return { bottom: row < columns[col].length - 1 ? STRIP_GAP : 0, right: last ? STRIP_LAST_GAP : STRIP_GAP }
+}
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+export function stripKey(item: Row | null | undefined, index: number, skeleton: boolean): string | number {
+  if (skeleton) return `skeleton-${index}`
+  for (const f of ['plu_code', 'plu_info_id', 'pluId']) if (filled(item?.[f])) return String(item![f])
+  return index
+}
+
+/** The card's tracking data: its record's tracking text (unreadable counts as empty) with the mount time. */
+export function cardTrackData(trackotherdata: unknown, renderTime: number): string {
+  let base: Row = {}
+  if (typeof trackotherdata === 'string' && trackotherdata) {
+    try {
+      const parsed = JSON.parse(trackotherdata)
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) base = parsed
+    } catch {
+      base = {}
+    }
+  } else if (trackotherdata && typeof trackotherdata === 'object' && !Array.isArray(trackotherdata)) base = { ...(trackotherdata as Row) }
+  return JSON.stringify({ ...base, renderTime })
+}
+
+/** one add per window; the window's first tap is the one that runs, at its end */
+export const MINI3_ADD_THROTTLE_MS = 300
