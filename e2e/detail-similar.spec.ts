@@ -1,0 +1,43 @@
+import { test, expect } from '@playwright/test'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
+
+// The similar and matching block of a warehouse-store detail: similar products on opening, the
+// matching ones once their tab is opened, and one of them goes into the cart from the strip.
+const WAREHOUSE = { shop_code: 'C5001', main_code: 'SW01', shop_name: '索维仓店(浦东前滩仓)', shop_type: 50, shop_gps_x: 31.228, shop_gps_y: 121.5 }
+
+test.beforeEach(async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001', base_currentShop: WAREHOUSE })
+  await page.addInitScript(() => localStorage.setItem('sv-shell:permissions', JSON.stringify({ location: 'granted' })))
+})
+
+test('a warehouse detail shows similar and matching products, and a matching one goes into the cart', async ({ page }) => {
+  await page.goto('/#/pages_plu/shopInfo/shopInfo?code=900101&plu_info_id=15001')
+  const block = page.locator('[data-test="similar-match"]')
+  await block.scrollIntoViewIfNeeded()
+  const similar = block.locator('[data-test="similar-match-similar"]')
+  const firstSimilar = similar.locator('[data-test="mini3-card"][data-trackid]').first()
+  await expectShopperSees(firstSimilar.locator('[data-test="ai-price"]'))
+  // the product itself is never among its own recommendations
+  await expect(block.locator('[data-test="mini3-card"][data-trackid="900101"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/detail-similar.png' })
+
+  await block.getByRole('tab', { name: '搭配购买' }).click()
+  await expect(similar).toBeHidden()
+  const match = block.locator('[data-test="similar-match-match"]')
+  const card = match.locator('[data-test="mini3-card"][data-trackid]').first()
+  await expectShopperSees(card.locator('[data-test="ai-price"]'))
+  await expect(block.locator('[data-test="mini3-card"][data-trackid="900101"]')).toHaveCount(0)
+  const name = (await card.locator('.ai-title').textContent())!.trim()
+  await page.screenshot({ path: 'test-results/detail-similar-match.png' })
+
+  await card.locator('[data-test="ai-add"]').click()
+  const badge = page.locator('[data-test="detail-cart"] .sv-iconfont__badge')
+  await expect(badge).toHaveText('1')
+  await expectShopperSees(badge)
+
+  // a tap on the card opens that product's own detail
+  await card.click()
+  await expect(page).toHaveURL(new RegExp(`shopInfo\\?code=${await card.getAttribute('data-trackid')}&plu_info_id=`))
+  await expectShopperSees(page.locator('.shop-info__title').filter({ visible: true }).getByText(name))
+})
