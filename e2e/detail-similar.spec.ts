@@ -35,9 +35,22 @@ test('a warehouse detail shows similar and matching products, and a matching one
   const badge = page.locator('[data-test="detail-cart"] .sv-iconfont__badge')
   await expect(badge).toHaveText('1')
   await expectShopperSees(badge)
+  await page.screenshot({ path: 'test-results/detail-similar-added.png' })
 
   // a tap on the card opens that product's own detail
   await card.click()
   await expect(page).toHaveURL(new RegExp(`shopInfo\\?code=${await card.getAttribute('data-trackid')}&plu_info_id=`))
   await expectShopperSees(page.locator('.shop-info__title').filter({ visible: true }).getByText(name))
+})
+
+test('a failed similar workflow says there is nothing to recommend, and the match tab still answers', async ({ page, request }) => {
+  await request.post('/__test/fail', { data: { path: '/dsjai/api/workflow/runWorkflowSync', mode: '500', times: 1 } })
+  await page.goto('/#/pages_plu/shopInfo/shopInfo?code=900101&plu_info_id=15001')
+  const block = page.locator('[data-test="similar-match"]')
+  await block.scrollIntoViewIfNeeded()
+  await expectShopperSees(block.locator('[data-test="similar-match-similar"]').getByText('暂无推荐商品'))
+  await page.screenshot({ path: 'test-results/detail-similar-failed.png' })
+
+  await block.getByRole('tab', { name: '搭配购买' }).click()
+  await expectShopperSees(block.locator('[data-test="similar-match-match"] [data-test="mini3-card"][data-trackid] [data-test="ai-price"]').first())
 })
