@@ -122,7 +122,7 @@ describe('GoodItemMini3', () => {
 })
 
 describe('productRecommend6', () => {
-  const strip = (props: Row) => mount(ProductRecommend6, { props, global: { stubs } })
+  const strip = (props: Row) => mount(ProductRecommend6, { props: props as { plu_list: Row[] }, global: { stubs } })
   const names = (w: ReturnType<typeof strip>) => w.findAll('.ai-title:not(.is-skeleton)').map((t) => t.text())
 
   it('shows the skeletons while rebuilding, then the products for sale by stock', async () => {
