@@ -17,7 +17,9 @@ const fakes = vi.hoisted(() => ({
   switchTab: vi.fn(async (_o: { url: string }) => ({})),
   pages: [{}] as unknown[],
   emitted: [] as [string, unknown][],
+  abortPageRequests: vi.fn((_key: string) => {}),
 }))
+vi.mock('@/utils/http-helper', async (orig) => ({ ...(await orig<object>()), currentPageKey: () => '3_pages_h5/shortDated/shortDated', abortPageRequests: fakes.abortPageRequests }))
 vi.mock('./shortDatedApi', () => ({ fetchDeadlyCategories: fakes.categories, fetchDeadlyGoods: fakes.goods }))
 vi.mock('@/core/api/apiPack/search', () => ({ fetchSearchHints: fakes.hints }))
 vi.mock('@/core/api/apiPack/shared', async (orig) => ({
@@ -110,6 +112,13 @@ describe('near-expiry deals page', () => {
     await w.get('button[aria-label="返回"]').trigger('click')
     if (where === 'back') expect(fakes.navigateBack).toHaveBeenCalled()
     else expect(fakes.switchTab).toHaveBeenCalledWith({ url: ROUTES.INDEX_PAGE })
+  })
+
+  it('aborts its own requests when it is left', async () => {
+    const { ctx } = open({ id: '4201' })
+    expect(fakes.abortPageRequests).not.toHaveBeenCalled()
+    callPageHook(ctx, 'onUnload', undefined)
+    expect(fakes.abortPageRequests).toHaveBeenCalledWith('3_pages_h5/shortDated/shortDated')
   })
 
   it('opens the cart page from the header', async () => {
