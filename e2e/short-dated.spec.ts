@@ -19,12 +19,12 @@ const openDeals = (page: Page, query: string) =>
 test('a deal of the first category goes into the cart and the header badge counts it', async ({ page }) => {
   await openDeals(page, '?id=4201')
   const deals = page.locator('[data-test="short-dated"]')
-  const bar = deals.locator('[data-test="sd-bar"]')
-  await expectShopperSees(bar.getByText('乳品烘焙'))
-  await expectShopperSees(bar.getByText('蔬菜豆制品'))
+  const cates = deals.locator('[data-test="sd-bar"]')
+  await expectShopperSees(cates.getByText('乳品烘焙'))
+  await expectShopperSees(cates.getByText('蔬菜豆制品'))
   const card = deals.locator('.masonry-item', { hasText: '鲜牛奶' })
   await expectShopperSees(card.getByText('立即抢'))
-  await expect(deals.locator('.masonry-item')).toHaveCount(3)
+  await expect(deals.locator('.masonry-item')).toHaveCount(7)
   await page.screenshot({ path: 'test-results/short-dated.png' })
 
   // the member's demo cart already holds lines: the badge counts one more after the tap
@@ -34,6 +34,17 @@ test('a deal of the first category goes into the cart and the header badge count
   await expect(badge).toHaveText(String(before + 1))
   await expectShopperSees(badge)
   await page.screenshot({ path: 'test-results/short-dated-added.png' })
+
+  // scrolled down, the header turns solid, opens its search box and the bar sticks below it
+  await page.mouse.move(195, 600)
+  await page.mouse.wheel(0, 400)
+  const search = deals.locator('[data-test="sd-search-go"]')
+  await expectShopperSees(search)
+  await expectShopperSees(deals.locator('[data-test="sd-bar"]').getByText('乳品烘焙'))
+  const header = await deals.locator('[data-test="sd-header"]').boundingBox()
+  const bar = await deals.locator('[data-test="sd-bar"]').boundingBox()
+  expect(Math.round(bar!.y)).toBe(Math.round(header!.y + header!.height))
+  await page.screenshot({ path: 'test-results/short-dated-scrolled.png' })
 })
 
 test('the panel picks a category; a sold-out one says so', async ({ page }) => {

@@ -27,7 +27,7 @@ describe('near-expiry deal categories', () => {
   it('answers a category as codes with the end of their expiry day', async () => {
     const res = await data('/app/getDeadlyDataInfo', { shop_code: '1001', coupon_id: 4201, cate_code: 'lq_dairy', support_linqi: true })
     const list = (res.body.data as { list: { plu_code: string; expire_time: string }[] }).list
-    expect(list.map((r) => r.plu_code)).toEqual(['400102', '400104', '400101'])
+    expect(list.map((r) => r.plu_code)).toEqual(['400102', '400104', '400101', '811102', '811105', '811201', '811205'])
     for (const r of list) expect(r.expire_time).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
     const none = await data('/app/getDeadlyDataInfo', { shop_code: '1001', coupon_id: 4201, cate_code: 'nope' })
     expect((none.body.data as { list: unknown[] }).list).toEqual([])
