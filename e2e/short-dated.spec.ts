@@ -73,4 +73,5 @@ test('without an activity id nothing loads', async ({ page }) => {
   await expectShopperSees(page.locator('.ui-toast', { hasText: '参数错误' }))
   await expect(page.locator('[data-test="sd-bar"]')).toHaveCount(0)
   await expectShopperSees(page.locator('[data-test="sd-skeleton"]').first())
+  await page.screenshot({ path: 'test-results/short-dated-no-id.png' })
 })
