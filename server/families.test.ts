@@ -133,6 +133,8 @@ const CASES: Row[] = [
   ['ai', '/dsjai', '/api/workflow/runWorkflowSync', 'none', { workflowuuid: 'x', runtime: { UserInput: '牛奶' } }, ['data.result.outputs', 'data.traceId', 'data.endNodeSpanId', 'data.timestamp']],
   ['ai', '/dsjai', '/api/trace/createSpans', 'none', { spans: [] }, ['data.count']],
   ['track', '/data/api', '/app/buryingPointSave', 'none', { list_info: [{ key: 'pages/index/index', type: 'click' }] }, ['data.count']],
+  ['deadly', '/data/api', '/app/getDeadlyData', 'none', { shop_code: '1001', coupon_id: 4201, support_linqi: true }, ['data.list.0.cate_code', 'data.list.0.cate_name']],
+  ['deadly', '/data/api', '/app/getDeadlyDataInfo', 'none', { shop_code: '1001', coupon_id: 4201, cate_code: 'lq_dairy', support_linqi: true }, ['data.list.0.plu_code', 'data.list.0.expire_time']],
 ]
 
 // Streamed answers (server-sent events, not an envelope): server/ai.test.ts reads them.
