@@ -63,6 +63,14 @@ describe('stores', () => {
     expect(env.code).toBe(code)
     if (code === CODE.OK) expect((env.data as Row).linqi_plu_decorate).toMatchObject({ icon_show: 1 })
   })
+
+  it('serves a near-expiry frame that leaves the product picture in sight', async () => {
+    const env = await call('/api/app/getAppConfig', { shop_code: '1001' })
+    const res = await fetch(srv.url + ((env.data as Row).linqi_plu_decorate as Row).icon_url)
+    expect(res.status).toBe(200)
+    // the frame's only full-size shape is unfilled
+    expect(await res.text()).toMatch(/<rect [^>]*width="388"[^>]*fill="none"/)
+  })
 })
 
 describe('member state', () => {

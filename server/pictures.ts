@@ -80,6 +80,19 @@ export function drawAdvert(art: { title: string; subtitle: string; color: string
   )
 }
 
+/** The near-expiry frame laid over product pictures: clear in the middle, a corner badge. */
+export function drawNearExpiryFrame(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect x="6" y="6" width="388" height="388" rx="32" fill="none" stroke="#ff8a00" stroke-width="12"/>` +
+    `<path d="M0 32a32 32 0 0 1 32-32h124v56H0z" fill="#ff8a00"/>` +
+    `<text x="78" y="40" text-anchor="middle" font-family="${FONT}" font-size="32" font-weight="700" fill="#fff">临期</text>` +
+    `</svg>`
+  )
+}
+
+export const NEAR_EXPIRY_FRAME_PATH = '/oss/decorate/linqi.svg'
+
 let pictures: Map<string, string> | undefined
 
 // Drawn once, on first ask: one per goods code and one per first-level category.
@@ -93,6 +106,7 @@ function allPictures(): Map<string, string> {
   }
   for (const [id, art] of Object.entries(ADVERT_ART)) pictures.set(`/oss/advert/${id}.svg`, drawAdvert(art))
   for (const [path, art] of Object.entries(TEMPLATE_ART)) pictures.set(path, drawTemplatePicture(art))
+  pictures.set(NEAR_EXPIRY_FRAME_PATH, drawNearExpiryFrame())
   return pictures
 }
 
