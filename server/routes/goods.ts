@@ -8,6 +8,7 @@ import { member, optionalMember } from './guard'
 import type { ApiContext, RouteTable } from './types'
 import { num, slicePage, text, texts, timeMs } from './util'
 import { shopByCode } from './app'
+import { productCoupons } from './coupon'
 
 const WAREHOUSE = 50
 const FLASH_SALE = 210
@@ -228,6 +229,7 @@ function detail(ctx: ApiContext, warehouse: boolean, collects: Row[] = []) {
     good_rate: commentStats(all).good_rate,
     is_collect: collect ? 1 : 0,
     user_collect_id: collect?.user_collect_id ?? null,
+    coupon_list: productCoupons(ctx.state, g, warehouse),
   })
 }
 
