@@ -28,5 +28,6 @@ test('a product shows its pictures count, the detail adverts, the description an
   await notes.getByText('价格提示').scrollIntoViewIfNeeded()
   await expectShopperSees(notes.getByText('最快30分钟送达'))
   await expectShopperSees(notes.getByText('价格提示'))
+  await expect.poll(() => notes.locator('img').last().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
   await page.screenshot({ path: 'test-results/detail-service-notes.png' })
 })

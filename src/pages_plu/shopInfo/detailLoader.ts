@@ -38,6 +38,8 @@ export interface DetailDeps {
   /** the description HTML of a record (cleaned) */
   description?(record: Row): string
   measure(): void
+  /** the page's own state of a new load: no anchors, the first tab, the coupon sheet shut */
+  reset?(): void
 }
 
 export interface DetailState {
@@ -157,6 +159,7 @@ export function createDetailLoader(deps: DetailDeps) {
     state.packList = null
     state.descHtml = ''
     state.collected = false
+    deps.reset?.()
     if (query.addcart !== undefined) state.addCartMode = true
 
     if (query.code) {
