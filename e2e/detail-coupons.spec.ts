@@ -33,3 +33,12 @@ test('the coupon arrow opens the sheet of the coupons the member can use here', 
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toBeHidden()
 })
+
+test('a product of a gift group opens the sheet with its promotion tag', async ({ page }) => {
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=500101&plu_info_id=10401' }))
+  await page.locator('[data-test="detail-tags"]').getByRole('button', { name: '查看优惠' }).click()
+  const sheet = page.locator('[data-test="coupon-popup"]')
+  await expectShopperSees(sheet.getByText('优惠活动'))
+  await expectShopperSees(sheet.locator('.sv-head-tag', { hasText: '满赠' }))
+  await page.screenshot({ path: 'test-results/detail-coupon-popup-gift.png' })
+})
