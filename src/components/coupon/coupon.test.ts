@@ -169,6 +169,16 @@ describe('coupon card', () => {
     else expect(fakes.switchTab).toHaveBeenCalledWith({ url: '/pages/classification/classification' })
   })
 
+  it('the tick box reports the wish, and a changed checked prop is told with the coupon', async () => {
+    const w = mount(Coupon, { props: { v: usable, stype: 1, checked: false } })
+    await w.find('.sv-coupon__tick').trigger('click')
+    expect(w.emitted('change-checked')).toEqual([[true]])
+    // the tick alone selects nothing
+    expect(w.emitted('select')).toBeUndefined()
+    await w.setProps({ checked: true })
+    expect(w.emitted('change')).toEqual([[usable, true]])
+  })
+
   it('a new record folds the rules in again', async () => {
     const w = mount(Coupon, { props: { v: usable } })
     await w.find('.sv-coupon__rules-toggle').trigger('click')
