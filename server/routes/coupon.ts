@@ -59,6 +59,14 @@ function couponGoods(state: StandInState, coupon: Row) {
   return state.goods.filter((g) => (g.plu_type === 50) === warehouse && (!cates || cates.some((c) => g.cate_code.startsWith(c))))
 }
 
+/** The coupons of the store's kind that a product can use, as its detail lists them. */
+export function productCoupons(state: StandInState, g: { plu_code: string }, warehouse: boolean): Row[] {
+  return state.couponDefs
+    .filter((c) => timeMs(c.end_time) > state.now() && num(c.coupon_type) !== 150 && (num(c.coupon_type) === 160) === warehouse)
+    .filter((c) => couponGoods(state, c).some((x) => x.plu_code === g.plu_code))
+    .map((c) => ({ coupon_id: c.coupon_id, coupon_code: c.coupon_code, coupon_type: c.coupon_type, caption: c.caption, coupon_condition: c.coupon_condition, condition_result: c.condition_result }))
+}
+
 const forStore = (coupon: Row, code: string) => {
   const shops = (coupon.shop_list as Row[] | undefined) ?? []
   return !code || !shops.length || shops.some((s) => s.shop_code === code)

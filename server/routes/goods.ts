@@ -1,6 +1,7 @@
 import { CODE } from '../constants'
 import { fail, ok, page } from '../envelope'
 import { BUNDLE_GROUPS, PACKS, detailExtras, goodsRow, storageName, timeText, walkCategories } from '../fixtures'
+import { detailPictures } from '../fixtures/detail'
 import type { CateNode, DemoGoods, Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
@@ -8,6 +9,7 @@ import { member, optionalMember } from './guard'
 import type { ApiContext, RouteTable } from './types'
 import { num, slicePage, text, texts, timeMs } from './util'
 import { shopByCode } from './app'
+import { productCoupons } from './coupon'
 
 const WAREHOUSE = 50
 const FLASH_SALE = 210
@@ -69,7 +71,7 @@ export function saleRecord(g: DemoGoods): Row {
     plu_weight: g.plu_weight,
     spec_json: g.spec_json,
     abt_json: g.plu_type === 1 && g.stock === 0 ? [{ field: 'is_meihuoyiancang', value: 1 }] : [],
-    goods_detail_imgs: g.goods_detail_imgs,
+    goods_detail_imgs: detailPictures(g),
     storage_temp_code: g.storage_temp_code,
     score: g.score,
     shangjia_count: g.shangjia_count,
@@ -228,6 +230,7 @@ function detail(ctx: ApiContext, warehouse: boolean, collects: Row[] = []) {
     good_rate: commentStats(all).good_rate,
     is_collect: collect ? 1 : 0,
     user_collect_id: collect?.user_collect_id ?? null,
+    coupon_list: productCoupons(ctx.state, g, warehouse),
   })
 }
 

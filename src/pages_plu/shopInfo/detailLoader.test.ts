@@ -172,4 +172,21 @@ describe('load sequence', () => {
     expect(l.state.packList).toBeNull()
     expect(d.listPackGoods).toHaveBeenCalledTimes(1)
   })
+
+  it('adverts of the latest load are kept; adverts of an older load never land, and a new load starts empty', async () => {
+    const answers: ((g: Row) => void)[] = []
+    const d = deps({ loadAds: vi.fn((isLatest: () => boolean) => new Promise<Row | null>((r) => answers.push((g) => r(isLatest() ? g : null)))) as any })
+    const l = createDetailLoader(d)
+    await l.loadDetail({ code: 'A' })
+    answers[0]!({ p1: [{ ad_id: 1 }] })
+    await vi.runAllTimersAsync()
+    expect(l.state.adverts.p1).toEqual([{ ad_id: 1 }])
+    await l.loadDetail({ code: 'B' })
+    expect(l.state.adverts).toEqual({})
+    await l.loadDetail({ code: 'C' })
+    answers[1]!({ p1: [{ ad_id: 2 }] })
+    await vi.runAllTimersAsync()
+    expect(l.state.adverts).toEqual({})
+    expect(d.measure).toHaveBeenCalled()
+  })
 })

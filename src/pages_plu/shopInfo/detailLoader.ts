@@ -33,11 +33,13 @@ export interface DetailDeps {
   back(): void
   emit(name: string, payload: unknown): void
   trackExpose(fields: Row): void
-  /** the advert requests of the page; resolves when done */
-  loadAds?(): Promise<unknown>
+  /** the adverts by position; null leaves them as they are (a failed or stale reply) */
+  loadAds?(isLatest: () => boolean): Promise<Record<string, Row[]> | null>
   /** the description HTML of a record (cleaned) */
   description?(record: Row): string
   measure(): void
+  /** the page's own state of a new load: no anchors, the first tab, the coupon sheet shut */
+  reset?(): void
 }
 
 export interface DetailState {
@@ -48,6 +50,7 @@ export interface DetailState {
   firstComment: Row | null
   commentCount: number
   userCoupons: Row | null
+  adverts: Record<string, Row[]>
   packList: Row[] | null
   descHtml: string
   addCartMode: boolean
@@ -75,6 +78,7 @@ export function createDetailLoader(deps: DetailDeps) {
     firstComment: null,
     commentCount: 0,
     userCoupons: null,
+    adverts: {},
     packList: null,
     descHtml: '',
     addCartMode: false,
@@ -151,9 +155,11 @@ export function createDetailLoader(deps: DetailDeps) {
     state.firstComment = null
     state.commentCount = 0
     state.userCoupons = null
+    state.adverts = {}
     state.packList = null
     state.descHtml = ''
     state.collected = false
+    deps.reset?.()
     if (query.addcart !== undefined) state.addCartMode = true
 
     if (query.code) {
@@ -180,7 +186,15 @@ export function createDetailLoader(deps: DetailDeps) {
         })
         .catch((e) => log('获取用户优惠券失败', e))
     }
-    if (deps.loadAds) void deps.loadAds().finally(() => scheduleAnchorMeasure(n))
+    if (deps.loadAds) {
+      deps
+        .loadAds(() => latest(n))
+        .then((groups) => {
+          if (groups && latest(n)) state.adverts = { ...state.adverts, ...groups }
+        })
+        .catch((e) => log('获取商品详情广告失败', e))
+        .finally(() => scheduleAnchorMeasure(n))
+    }
 
     const cardCandidate = deps.cardRecord()
     const card = matchesQuery(cardCandidate, query) ? cardCandidate : null

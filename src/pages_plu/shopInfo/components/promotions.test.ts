@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatGiftLine, giftChip, giftPopupTag, packPrice, usableCoupons } from './promotions'
+import { formatGiftLine, giftChip, giftPopupTag, packPrice, showsCouponArrow, usableCoupons } from './promotions'
 
 describe('promotion texts', () => {
   it.each([
@@ -30,4 +30,13 @@ describe('promotion texts', () => {
   })
 
   it.each([[12, '12.00'], ['3.5', '3.50'], ['x', '0.00']])('pack price %s', (v, t) => expect(packPrice(v)).toBe(t))
+
+  it.each([
+    ['a gift activity, coupons not known yet (logged out)', { gift_info: { coupon_type: 200 } }, [], true],
+    ['a usable coupon', {}, [{ coupon_code: 'A' }], true],
+    ['neither', {}, [], false],
+    // a trade-in line shows its own activity, never the sheet
+    ['a trade-in with a gift and coupons', { isTradeActive: true, gift_info: {} }, [{ coupon_code: 'A' }], false],
+    ['no record', null, [{ coupon_code: 'A' }], false],
+  ])('coupon arrow: %s', (_n, record, usable, shown) => expect(showsCouponArrow(record, usable)).toBe(shown))
 })

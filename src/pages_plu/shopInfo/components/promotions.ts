@@ -58,3 +58,7 @@ export function tradeLine(active: Row): string {
 
 /** The promotion goods page of an activity. */
 export const promotionPageUrl = (route: string, a: Row) => `${route}?type=coupon&id=${a.coupon_id}&coupon_type=${a.coupon_type ?? 206}`
+
+/** The tag row's arrow to the coupon sheet: not for a trade-in; for a gift activity or a usable coupon. */
+export const showsCouponArrow = (record: Row | null | undefined, usable: Row[]) =>
+  !!record && !record.isTradeActive && (!!record.gift_info || usable.length > 0)

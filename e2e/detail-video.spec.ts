@@ -1,0 +1,29 @@
+import { test, expect } from '@playwright/test'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
+
+// A product with a video: the video plays over the first picture with its own back and
+// "结束播放" buttons; ending it shows the second picture, and scrolling away stops it.
+test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
+
+test.beforeEach(async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001' })
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+  await page.locator('.masonry-item').first().waitFor()
+})
+
+test('the product video ends at a tap on 结束播放 and gives way to the pictures', async ({ page }) => {
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003' }))
+  const end = page.getByRole('button', { name: '结束播放' })
+  await expectShopperSees(end)
+  await expectShopperSees(page.locator('.shop-info__video video'))
+  await page.screenshot({ path: 'test-results/detail-video.png' })
+  await end.click()
+  await expect(page.locator('.shop-info__video')).toHaveClass(/is-away/)
+  await expect(page.locator('[data-test="swiper-indicator"]')).toContainText('图片 2/2')
+  // the swiper itself moves to the second picture, not only the count
+  await expectShopperSees(page.locator('.shop-info__picture[src*="/oss/cate/01"]'))
+  await expect.poll(() => page.locator('.shop-info__video video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  await page.screenshot({ path: 'test-results/detail-video-ended.png' })
+})
