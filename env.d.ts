@@ -48,6 +48,7 @@ interface ImportMetaEnv {
   readonly VITE_MP_WEB_URL?: string
   /** the share picture of a product without pictures */
   readonly VITE_SHARE_POSTER?: string
+  readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_E2E_HOOKS?: string
 }
 

@@ -27,3 +27,28 @@ test('the product video ends at a tap on 结束播放 and gives way to the pictu
   await expect.poll(() => page.locator('.shop-info__video video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
   await page.screenshot({ path: 'test-results/detail-video-ended.png' })
 })
+
+test('a one-picture product hides its video at the end and keeps its picture', async ({ page }) => {
+  // the detail and the sale information both carry the product's pictures: keep the first
+  const onePicture = (v: any): any => {
+    if (Array.isArray(v)) return v.map(onePicture)
+    if (v && typeof v === 'object') {
+      const out = Object.fromEntries(Object.entries(v).map(([k, x]) => [k, onePicture(x)]))
+      if (out.plu_code === '100103' && typeof out.goods_detail_imgs === 'string') out.goods_detail_imgs = out.goods_detail_imgs.split(',')[0]
+      return out
+    }
+    return v
+  }
+  await page.route(/\/app\/(getScEcomPluApp|getGoodsSaleInfo)\b/, async (route) => {
+    const reply = await route.fetch()
+    await route.fulfill({ response: reply, json: onePicture(await reply.json()) })
+  })
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003' }))
+  const end = page.getByRole('button', { name: '结束播放' })
+  await expectShopperSees(end)
+  await end.click()
+  await expect(page.locator('.shop-info__video')).toHaveClass(/is-away/)
+  await expect.poll(() => page.locator('.shop-info__video video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  await expectShopperSees(page.locator('.shop-info__picture').first())
+  await page.screenshot({ path: 'test-results/detail-video-one-picture.png' })
+})
