@@ -51,6 +51,17 @@ describe('sale information', () => {
     expect(apple).not.toHaveProperty('active_info')
   })
 
+  it('prices a near-expiry code by the near-expiry activity and keeps the plain code at its list price', async () => {
+    const rows = await sale(['400102_expired', '400102', '100101_expired'])
+    expect(rows.map((r) => [r.plu_code, r.final_price, (r.active_info as Row | undefined)?.coupon_id])).toEqual([
+      ['400102_expired', 7.9, 4201],
+      ['400102', 15.8, undefined],
+      // no near-expiry activity holds these goods: the plain record under the asked code
+      ['100101_expired', expect.any(Number), undefined],
+    ])
+    expect(rows[0].expire_time).toMatch(/ 23:59:59$/)
+  })
+
   it('prices ordinary goods at their list price: what they cost equals what they are listed at', async () => {
     const [apples] = await sale(['100101'])
     expect(apples).not.toHaveProperty('active_info')

@@ -13,6 +13,7 @@ import { productCoupons } from './coupon'
 
 const WAREHOUSE = 50
 const FLASH_SALE = 210
+const NEAR_EXPIRY = 207
 
 const list = texts
 
@@ -157,14 +158,17 @@ function withGroup(state: StandInState, g: DemoGoods, sale: Row): Row {
 
 /**
  * The current sale record of goods: the running flash sale it takes part in (at the flash
- * price with its limits) and its promotion group. `askedCode` is echoed, so a near-expiry code
+ * price with its limits), or for a near-expiry code the running near-expiry activity, and its
+ * promotion group. `askedCode` is echoed, so a near-expiry code
  * ("..._expired") comes back as it was asked.
  */
 export function currentSale(state: StandInState, g: DemoGoods, data?: MemberData, askedCode?: string): Row {
-  const flash = runningActivities(state).find(
-    (a) => a.coupon_type === FLASH_SALE && a.store_kind === storeKindOf(g) && (a.goods as Row[]).some((x) => x.plu_code === g.plu_code),
+  // the near-expiry code is priced by the running near-expiry activity, the plain one by a flash sale
+  const type = askedCode && askedCode !== g.plu_code ? NEAR_EXPIRY : FLASH_SALE
+  const running = runningActivities(state).find(
+    (a) => a.coupon_type === type && a.store_kind === storeKindOf(g) && (a.goods as Row[]).some((x) => x.plu_code === g.plu_code),
   )
-  const sale = withGroup(state, g, (flash && activitySale(g, flash, boughtCount(data, flash.coupon_id, g.plu_code))) || saleRecord(g))
+  const sale = withGroup(state, g, (running && activitySale(g, running, boughtCount(data, running.coupon_id, g.plu_code))) || saleRecord(g))
   return askedCode ? { ...sale, plu_code: askedCode } : sale
 }
 
