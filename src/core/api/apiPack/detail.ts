@@ -1,7 +1,6 @@
 // The product detail page's side requests: its bundle variants, its pack list and the
 // uncached app information that server-clocked countdowns start from.
 import { appApi, type ApiResult } from '@/utils/http-helper'
-import { APP_INFO_PATH } from './appInfo'
 import { asResult, makeLog, replyList, type Row } from './shared'
 
 const log = makeLog('core/api/apiPack/detail')
@@ -24,12 +23,4 @@ export async function listBundleGoods(plu_code: unknown): Promise<Row[] | null> 
 export const listPackGoods = (plu_code: unknown): Promise<ApiResult> =>
   appApi.post(PACK_GOODS_PATH, { plu_code, pageIndex: 1, pageSize: 999 })
 
-/** The app information without any cache: a countdown needs the server clock of now. */
-export async function fetchAppInfo(): Promise<ApiResult> {
-  try {
-    return asResult(await appApi.post(APP_INFO_PATH, {}))
-  } catch (e) {
-    log.error('fetchAppInfo error: ', e)
-    return { ok: false }
-  }
-}
+export { fetchAppInfo } from './serverClock'
