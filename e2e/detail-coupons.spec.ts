@@ -1,17 +1,11 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, memberOnHome } from './support'
 
 // A member opens a product that takes coupons: the tag row counts the coupons the member holds,
 // its arrow opens the coupon sheet with those coupons, and a coupon's rules fold out.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
-test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
-  await page.locator('.masonry-item').first().waitFor()
-})
+test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('the coupon arrow opens the sheet of the coupons the member can use here', async ({ page }) => {
   await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=400101&plu_info_id=10301' }))

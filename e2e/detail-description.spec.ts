@@ -1,17 +1,11 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, memberOnHome } from './support'
 
 // The "详情" section: the store's detail adverts above the seller's description, and the
 // service promises and price notes under it; the picture indicator over the pictures.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
-test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
-  await page.locator('.masonry-item').first().waitFor()
-})
+test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('a product shows its pictures count, the detail adverts, the description and the service notes', async ({ page }) => {
   await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=400101&plu_info_id=10301' }))

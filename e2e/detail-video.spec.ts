@@ -1,17 +1,11 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, memberOnHome } from './support'
 
 // A product with a video: the video plays over the first picture with its own back and
 // "结束播放" buttons; ending it shows the second picture, and scrolling away stops it.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
-test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
-  await page.locator('.masonry-item').first().waitFor()
-})
+test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('the product video ends at a tap on 结束播放 and gives way to the pictures', async ({ page }) => {
   await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003' }))

@@ -1,17 +1,11 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, memberOnHome } from './support'
 
 // The near-expiry deals page of the running near-expiry activity: its categories, the deal
 // cards of the chosen one, the panel of all categories, and a deal put into the cart.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
-test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
-  await page.locator('.masonry-item').first().waitFor()
-})
+test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 const openDeals = (page: Page, query: string) =>
   page.evaluate((q) => (window as any).__svShell.router.navigateTo({ url: `/pages_h5/shortDated/shortDated${q}` }), query)

@@ -62,3 +62,12 @@ export async function openFullCart(page: Page): Promise<void> {
   await page.goto('/#/pages/shopcart/shopCartTab')
   await expect(page.locator('[data-test="cart-line"]').first()).toBeVisible({ timeout: 15_000 })
 }
+
+/** A fresh stand-in and the demo member on the home tab with its feed shown, location allowed. */
+export async function memberOnHome(page: Page, request: APIRequestContext): Promise<void> {
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001' })
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+  await page.locator('.masonry-item').first().waitFor()
+}
