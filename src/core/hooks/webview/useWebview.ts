@@ -9,7 +9,7 @@ import { ROUTES, WEBVIEW_PAGE_TITLES, setLoginRedirect } from '@/core/routes'
 import { getAppVersion, restart } from '@/shell/app'
 import { getResourceVersion, getWindowInfo } from '@/shell/device'
 import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
-import { setNavigationBarTitle, switchTab } from '@/shell/router'
+import { navigateTo, setNavigationBarTitle, switchTab } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { webViewContext } from '@/shell/webview'
 import { useAppSettingStore } from '@/stores/appSetting'
@@ -20,7 +20,9 @@ import { TG_PROMOTE_CODE_KEY, WEIXIN_WEB_MESSAGE_KEY } from '@/utils/constants/s
 import { getGps } from '@/utils/gps'
 import { getRunPlatform } from '@/utils/permission'
 import { handleBuyNow } from './handleBuyNow'
-import { checkWebAddress, decodeUpTo4, trustedOrigins, WEB_PACKAGE_MARKER } from './hosts'
+import { findRoute } from '@/config/routes'
+import { grantCommandPass, isCommandOrigin, isCommandPageUrl } from './commandGate'
+import { checkExactAddress, checkWebAddress, decodeAddress, WEB_PACKAGE_MARKER } from './hosts'
 import { getUrl, updateH5Resource } from './useH5Url'
 
 export const CART_RELOAD_DELAY_MS = 300
@@ -141,8 +143,9 @@ export function createWebviewBridge() {
   async function onPageLoad(query: Row = {}): Promise<void> {
     const raw = typeof query.url_ === 'string' ? query.url_ : ''
     if (!useBaseStore().isLogin) setLoginRedirect(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent(raw)}`)
-    let address = decodeUpTo4(raw)
-    const check = checkWebAddress(address)
+    // decoded only as far as needed: the values inside the address stay encoded
+    let address = decodeAddress(raw)
+    const check = checkExactAddress(address)
     if (!check.ok) {
       refused(check.reason)
       refusedAddress.value = true
@@ -157,7 +160,7 @@ export function createWebviewBridge() {
     const pkg = await getUrl()
     address = address.split(new RegExp(`${WEB_PACKAGE_MARKER.replace(/\|/g, '\\|')}/+`)).join(pkg + '/')
     // what the marker became must pass too: a marker without its slash stays and is refused
-    const swapped = checkWebAddress(address)
+    const swapped = checkExactAddress(address)
     if (!swapped.ok || swapped.kind === 'package') {
       refused(swapped.ok ? 'web-package marker without a path' : swapped.reason)
       refusedAddress.value = true
@@ -185,12 +188,24 @@ export function createWebviewBridge() {
     cartTimer = null
   }
 
-  /** Messages count only from the app's own package origin or a configured host. */
+  /**
+   * Messages count only from a shown page of the app's own package or the online entry:
+   * other configured hosts may be shown, but not command. A message without its origin counts
+   * for nothing.
+   */
   function fromTrustedSender(e: BridgeMessageEvent): boolean {
-    const origin = e.origin ?? e.detail?.origin
-    if (origin !== undefined) return trustedOrigins().includes(origin)
-    // the shell's web view passes on only messages from allowed origins; a shown page passed the check
-    return !!webviewUrl.value
+    return !!webviewUrl.value && isCommandOrigin(e.origin ?? e.detail?.origin)
+  }
+
+  /** The page opens a page of the app; the command page with a pass for this sender. */
+  function openAppPage(url: unknown, origin: string): void {
+    const target = typeof url === 'string' ? url : ''
+    const command = isCommandPageUrl(target)
+    if (!target.startsWith('/') || (!command && !findRoute(target.split('?')[0]!))) {
+      return void console.warn('[webview] ignored a navigation to no page of the app')
+    }
+    if (command) grantCommandPass(target, origin)
+    void navigateTo({ url: target }).catch((err) => console.error('web page navigation failed:', err))
   }
 
   function reloadCartSoon(): void {
@@ -211,6 +226,9 @@ export function createWebviewBridge() {
     console.log('evalMessage', JSON.stringify(msg))
     if (!isRecord(msg)) return
     switch (msg.fuc) {
+      case 'navigateTo':
+        openAppPage(msg.url, (e.origin ?? e.detail?.origin) as string)
+        return
       case 'getStatusInfo': {
         const w = getWindowInfo()
         callPage('getStatusInfo_', JSON.parse(JSON.stringify(w)))
