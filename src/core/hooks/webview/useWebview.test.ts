@@ -188,6 +188,7 @@ describe('page load', () => {
     expect(splitWebviewUrl('x#/pages/other')).toBe('')
     expect(bustCache('https://h/flexiblePage/h5_entry/v4/4601/#/p', 7)).toBe('https://h/flexiblePage/h5_entry/v4/4601/?t=7#/p')
     expect(bustCache(LOCAL + '/p', 7)).toBe(LOCAL + '/p')
+    expect(bustCache('https://h/h5/uniapp/#/p?uniapp/#', 7)).toBe('https://h/h5/uniapp/?t=7#/p?uniapp/#')
   })
 })
 

@@ -117,13 +117,18 @@ export function buildQuery(address: string, pos: PageParams): string {
   return encodeQuery(pairs)
 }
 
-/** "…/4601/#/x" → "…/4601/?t=<now>#/x" */
+/**
+ * "…/4601/#/x" → "…/4601/?t=<now>#/x" (and the same for a web build's "uniapp/#"), so that the
+ * web view does not serve a stale copy of the entry.
+ */
 export function bustCache(address: string, now = Date.now()): string {
-  const marker = `/${WEB_BUILD_FOLDER}/#`
-  const at = address.indexOf(marker)
-  if (at < 0) return address
-  const cut = at + marker.length - 1
-  return `${address.slice(0, cut)}?t=${now}${address.slice(cut)}`
+  for (const marker of ['uniapp/#', `/${WEB_BUILD_FOLDER}/#`]) {
+    const at = address.indexOf(marker)
+    if (at < 0) continue
+    const cut = at + marker.length - 1
+    return `${address.slice(0, cut)}?t=${now}${address.slice(cut)}`
+  }
+  return address
 }
 
 function callPage(fn: string, ...args: unknown[]): void {
