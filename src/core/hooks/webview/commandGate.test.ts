@@ -12,8 +12,10 @@ beforeEach(() => resetCommandGate())
 
 describe('who may have the command page act', () => {
   it.each([
-    ['a native page of the app', 'pages/index/index', { ok: true, by: 'app' }],
+    ['the home page (a pending share)', 'pages/index/index', { ok: true, by: 'app' }],
     ['the ranking page', 'pages_plu/ranking/ranking', { ok: true, by: 'app' }],
+    ['the activity page', 'pages_h5/index2/index', { ok: true, by: 'app' }],
+    ['another native page', 'pages_plu/shopInfo/shopInfo', { ok: false }],
     ['a link into the app (the first page)', undefined, { ok: false }],
     ['a web-view host without the bridge', 'pages/webView/webView2', { ok: false }],
     ['the titled web-view host without the bridge', 'pages/webView/webView3', { ok: false }],

@@ -14,6 +14,8 @@ export const COMMAND_PASS_MS = 5000
 
 const WEBVIEW_HOST_ROUTES = [ROUTES.WEBVIEW_PAGE, ROUTES.WEBVIEW2_PAGE, ROUTES.WEBVIEW3_PAGE].map((p) => p.replace(/^\//, ''))
 const COMMAND_ROUTE = ROUTES.WEIXIN_MESSAGE_PAGE.replace(/^\//, '')
+/** The native pages that hand commands over: the home page's pending share, rankings, activities. */
+const NATIVE_OPENERS = [ROUTES.INDEX_PAGE, ROUTES.RANKING_PAGE, ROUTES.H5_INDEX].map((p) => p.replace(/^\//, ''))
 
 /** Origins whose pages may send commands: the app's own (local packages) and the online entries. */
 export function commandOrigins(): string[] {
@@ -61,13 +63,13 @@ export type CommandOpener = { ok: true; by: 'web'; origin: string } | { ok: true
 
 /**
  * Who opened the command page. `below`: the route of the page under it (none when it is the
- * first page). A pass wins; otherwise only a native page of the app counts.
+ * first page). A pass wins; otherwise only the native pages that hand commands over count.
  */
 export function commandOpener(query: Query, below: string | undefined, now = Date.now()): CommandOpener {
   const origin = takeCommandPass(query, now)
   if (origin) return { ok: true, by: 'web', origin }
   if (!below) return { ok: false, reason: 'opened from outside the app' }
   if (WEBVIEW_HOST_ROUTES.includes(below)) return { ok: false, reason: 'a web page without the bridge' }
-  if (below === COMMAND_ROUTE) return { ok: false, reason: 'opened by another command page' }
+  if (!NATIVE_OPENERS.includes(below)) return { ok: false, reason: 'not a page that hands commands over' }
   return { ok: true, by: 'app', route: below }
 }
