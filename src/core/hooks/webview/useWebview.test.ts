@@ -180,6 +180,9 @@ describe('page load', () => {
     useBaseStore().token = ''
     await createWebviewBridge().onPageLoad({ url_: '/a?b=1' })
     expect(getLoginRedirect()).toBe(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent('/a?b=1')}`)
+    // the titled host comes back as itself
+    await createWebviewBridge('pages/webView/webView3').onPageLoad({ url_: '/a?b=1' })
+    expect(getLoginRedirect()).toBe(`${ROUTES.WEBVIEW3_PAGE}?url_=${encodeURIComponent('/a?b=1')}`)
   })
 
   it('small rules', () => {

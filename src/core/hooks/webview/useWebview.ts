@@ -8,7 +8,7 @@ import { ENV_ORDER } from '@/core/platform/env'
 import { ROUTES, WEBVIEW_PAGE_TITLES, setLoginRedirect } from '@/core/routes'
 import { getAppVersion, restart } from '@/shell/app'
 import { getResourceVersion, getWindowInfo } from '@/shell/device'
-import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { onLoad, onShow, onUnload, usePageContext } from '@/shell/lifecycle'
 import { navigateTo, setNavigationBarTitle, switchTab } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { webViewContext } from '@/shell/webview'
@@ -139,7 +139,9 @@ function callPage(fn: string, ...args: unknown[]): void {
   }
 }
 
-export function createWebviewBridge() {
+/** `hostRoute`: the web-view page's own route ("pages/webView/webView3"), to come back to after login. */
+export function createWebviewBridge(hostRoute: string = ROUTES.WEBVIEW2_PAGE) {
+  const host = '/' + hostRoute.replace(/^\/+/, '')
   const webviewUrl = ref('')
   /** the page was handed an address that may not open: it shows the refusal instead */
   const refusedAddress = ref(false)
@@ -147,7 +149,7 @@ export function createWebviewBridge() {
 
   async function onPageLoad(query: Row = {}): Promise<void> {
     const raw = typeof query.url_ === 'string' ? query.url_ : ''
-    if (!useBaseStore().isLogin) setLoginRedirect(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent(raw)}`)
+    if (!useBaseStore().isLogin) setLoginRedirect(`${host}?url_=${encodeURIComponent(raw)}`)
     // decoded only as far as needed: the values inside the address stay encoded
     let address = decodeAddress(raw)
     const check = checkExactAddress(address)
@@ -278,7 +280,7 @@ export function createWebviewBridge() {
 
 /** Inside a web-view page: registers its load, show and unload handlers. */
 export function useWebview() {
-  const bridge = createWebviewBridge()
+  const bridge = createWebviewBridge(usePageContext()?.route || ROUTES.WEBVIEW2_PAGE)
   onLoad((query) => void bridge.onPageLoad(query as Row))
   onShow(() => bridge.onPageShow())
   onUnload(() => bridge.onPageUnload())
