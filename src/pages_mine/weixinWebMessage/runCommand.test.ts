@@ -266,6 +266,22 @@ describe('the location request', () => {
   })
 })
 
+describe('login hand-overs wait 1000 ms', () => {
+  it.each([
+    ['login2', { fuc: 'login2' }, () => expect(requireLogin).toHaveBeenCalledWith({ fallbackMethod: 'redirectTo' })],
+    ['activity', { fuc: 'activity', data: twice({ coupon_id: 'c 1' }) }, () => expect(requireLogin).toHaveBeenCalledWith({ fallbackMethod: 'redirectTo', fallbackQuery: 'coupon_id=c%201' })],
+    ['newGift', { fuc: 'newGift', data: twice({ coupon_id: 7 }) }, () => expect(redirectTo).toHaveBeenCalledWith({ url: '/pages_user/login/login2?coupon_id=7' })],
+  ])('%s', async (_n, q, check) => {
+    vi.useFakeTimers()
+    useBaseStore().token = ''
+    await run(q)
+    await vi.advanceTimersByTimeAsync(999)
+    expect([vi.mocked(requireLogin).mock.calls.length, vi.mocked(redirectTo).mock.calls.length]).toEqual([0, 0])
+    await vi.advanceTimersByTimeAsync(1)
+    check()
+  })
+})
+
 describe('the other rows', () => {
   it('the group-buy hand-over opens the package page with its record encoded in the address', async () => {
     storage.set('launchTime', 5)
