@@ -139,6 +139,31 @@ function callPage(fn: string, ...args: unknown[]): void {
   }
 }
 
+/** The page opens a page of the app; the command page with a pass for this sender. */
+function openAppPage(url: unknown, origin: string): void {
+  const target = typeof url === 'string' ? url : ''
+  const command = isCommandPageUrl(target)
+  if (!target.startsWith('/') || (!command && !findRoute(target.split('?')[0]!))) {
+    return void console.warn('[webview] ignored a navigation to no page of the app')
+  }
+  if (command) grantCommandPass(target, origin)
+  void navigateTo({ url: target }).catch((err) => console.error('web page navigation failed:', err))
+}
+
+/**
+ * A shown page's navigation within the app ({fuc: "navigateTo", url}), from the app's own
+ * package or the online entry; anything else is left alone. For hosts that answer no other
+ * message (the member page).
+ */
+export function handlePageNavigation(e: BridgeMessageEvent, shown: boolean): boolean {
+  const list = e.detail?.data
+  const msg = Array.isArray(list) ? list[0] : list
+  const origin = e.origin ?? e.detail?.origin
+  if (!shown || !isCommandOrigin(origin) || !isRecord(msg) || msg.fuc !== 'navigateTo') return false
+  openAppPage(msg.url, origin)
+  return true
+}
+
 /** `hostRoute`: the web-view page's own route ("pages/webView/webView3"), to come back to after login. */
 export function createWebviewBridge(hostRoute: string = ROUTES.WEBVIEW2_PAGE) {
   const host = '/' + hostRoute.replace(/^\/+/, '')
@@ -202,17 +227,6 @@ export function createWebviewBridge(hostRoute: string = ROUTES.WEBVIEW2_PAGE) {
    */
   function fromTrustedSender(e: BridgeMessageEvent): boolean {
     return !!webviewUrl.value && isCommandOrigin(e.origin ?? e.detail?.origin)
-  }
-
-  /** The page opens a page of the app; the command page with a pass for this sender. */
-  function openAppPage(url: unknown, origin: string): void {
-    const target = typeof url === 'string' ? url : ''
-    const command = isCommandPageUrl(target)
-    if (!target.startsWith('/') || (!command && !findRoute(target.split('?')[0]!))) {
-      return void console.warn('[webview] ignored a navigation to no page of the app')
-    }
-    if (command) grantCommandPass(target, origin)
-    void navigateTo({ url: target }).catch((err) => console.error('web page navigation failed:', err))
   }
 
   function reloadCartSoon(): void {
