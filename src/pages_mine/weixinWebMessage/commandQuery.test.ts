@@ -90,8 +90,11 @@ describe('reopening the web page after the re-location', () => {
     expect(reopenTarget(cb, null)).toEqual({ kind: 'back' })
   })
 
-  it('a web-view route without an address is followed as it is', () => {
-    expect(reopenTarget('/pages/webView/webView2?x=1', null)).toEqual({ kind: 'redirect', url: '/pages/webView/webView2?x=1' })
+  it.each([
+    ['a web-view route without an address', '/pages/webView/webView2?x=1'],
+    ['a native page of the app', '/pages_plu/ranking/ranking?rank_id=1'],
+  ])('%s is followed as it is', (_n, cb) => {
+    expect(reopenTarget(cb, { a: 1 })).toEqual({ kind: 'redirect', url: cb })
   })
 
   it('names are encoded too', () => {

@@ -135,6 +135,9 @@ export function reopenTarget(callback: string, extra: Json | null): Reopen {
     // the address inside is read as far as it is still encoded; the values in it stay encoded
     address = decodeAddress(innerUrl(cb))
     if (!address) return { kind: 'redirect', url: cb }
+  } else if (cb.startsWith('/')) {
+    // a native page of the app is no web address: it is opened as it is
+    return { kind: 'redirect', url: cb }
   }
   return { kind: 'redirect', url: `${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent(appendReopenParams(address, extra))}` }
 }

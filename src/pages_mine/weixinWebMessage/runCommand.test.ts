@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { PAY_METHOD_MAP, requestOrderPayment } from '@/core/hooks/usePayment'
 import { useSaveImage } from '@/core/hooks/useSaveImage'
+import { useTrack } from '@/core/hooks/useTrack'
 import { requireLogin } from '@/core/login'
 import { OSS_HOST } from '@/core/platform/env'
 import { getLoginRedirect, clearLoginRedirect } from '@/core/routes'
@@ -11,7 +12,7 @@ import { getSystemInfoSync, isAppInstalled } from '@/shell/device'
 import { $on } from '@/shell/events'
 import { openLocation } from '@/shell/location'
 import { setPermissionState } from '@/shell/permissions'
-import { share } from '@/shell/providers'
+import { setWeixinInstalled, share } from '@/shell/providers'
 import { navigateBack, redirectTo, reLaunch } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { resetShell } from '@/shell/testing'
@@ -67,6 +68,7 @@ const locating = ref(false)
 // the query as the router hands it over: every value encoded once
 const run = (q: Record<string, string>) => runCommand(decodeQuery(Object.fromEntries(Object.entries(q).map(([k, v]) => [k, encodeURIComponent(v)]))), { locating })
 const twice = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const isRecordAnswer = (v: unknown) => typeof v === 'object' && v !== null
 
 beforeEach(() => {
   resetShell()
@@ -75,6 +77,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   locating.value = false
   useBaseStore().token = 'tok'
+  vi.mocked(isAppInstalled).mockReturnValue(true)
+  vi.mocked(getSystemInfoSync).mockReturnValue({ platform: 'android' } as never)
   wx.mockResolvedValue({ ok: true, code: 200, data: { prepayid: 'wx1', timestamp: 17 } } as never)
   ali.mockResolvedValue({ ok: true, code: 200, data: { alipay_url: 'https://gw.example/gateway.do?app_id=1&sign=s' } } as never)
 })
@@ -182,6 +186,36 @@ describe('pictures and shares', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  const webPath = `/pages/webView/webView2?url_=${OSS_HOST}/flexiblePage/a.html?x=1&y=2`
+  const encodedPath = `/pages/webView/webView2?url_=${encodeURIComponent(`${OSS_HOST}/flexiblePage/a.html?x=1&y=2`)}`
+  it.each([
+    ['shareToFriend: a mini-program card to a chat', 'shareToFriend', { provider: 'weixin', scene: 'WXSceneSession', type: 5, title: '抢券', imageUrl: '_doc/p.png', miniProgram: expect.objectContaining({ path: encodedPath, type: 0 }) }],
+    ['shareToTimeline: a picture to the timeline', 'shareToTimeline', { provider: 'weixin', scene: 'WXSceneTimeline', type: 2, title: '抢券', href: encodedPath, imageUrl: '_doc/p.png' }],
+  ])('%s, after going back, the web-view path inside it encoded', async (_n, type, sent) => {
+    await run({ fuc: 'activityList', data: twice({ type, title: '抢券', path: webPath, imageUrl: '_doc/p.png' }) })
+    expect(useTrack().onShare).toHaveBeenCalledWith({ title: '抢券', path: encodedPath, imageUrl: '_doc/p.png' }, { key: type })
+    await vi.waitFor(() => expect(share).toHaveBeenCalledWith(sent))
+    expect(vi.mocked(navigateBack).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(share).mock.invocationCallOrder[0]!)
+    await vi.waitFor(() => expect(toasts()).toEqual(['分享成功']))
+  })
+
+  it('a share without WeChat goes back and sends nothing', async () => {
+    setWeixinInstalled(false)
+    await run({ fuc: 'NewActivity', data: twice({ type: 'shareToFriend' }) })
+    await vi.waitFor(() => expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '请先安装微信客户端' })))
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(share).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['saveImage without a picture', { type: 'saveImage' }],
+    ['another type', { type: 'poster', imageUrl: 'https://x/p.png' }],
+  ])('%s does nothing and the page stays', async (_n, data) => {
+    await run({ fuc: 'NewActivity', data: twice(data) })
+    await new Promise((r) => setTimeout(r, 0))
+    expect([vi.mocked(navigateBack).mock.calls.length, vi.mocked(useSaveImage().saveToPhotosAlbum).mock.calls.length, vi.mocked(share).mock.calls.length]).toEqual([0, 0, 0])
+  })
+
   it('share keeps the web address inside a webView2 path encoded when it reaches the share service', async () => {
     const address = `${OSS_HOST}/flexiblePage/a.html?x=1&y=2`
     const request = { provider: 'weixin', scene: 'WXSceneSession', type: 5, title: 't', imageUrl: 'i', miniProgram: { id: 'gh', path: `/pages/webView/webView2?url_=${encodeURIComponent(address)}`, type: 0, webUrl: 'w' } }
@@ -190,6 +224,29 @@ describe('pictures and shares', () => {
     expect(sent.miniProgram!.path).toBe(`/pages/webView/webView2?url_=${encodeURIComponent(address)}`)
     // the page stays under the share screen
     expect(navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('a command whose JSON does not read stops, and the page stays', () => {
+  it.each([
+    ['share', { fuc: 'share', data: '{x' }],
+    ['NewActivity', { fuc: 'NewActivity', data: '{x' }],
+    ['activity', { fuc: 'activity', data: '{x' }],
+    ['openLocation', { fuc: 'openLocation', data: '{x' }],
+    ['openLocation without a position', { fuc: 'openLocation', data: '{"name":"x"}' }],
+    ['buyNow', { fuc: 'buyNow', data: '{x' }],
+    ['city', { fuc: 'city', data: '{x' }],
+    ['sharedata', { sharedata: '{x' }],
+    ['wxmPay', { wxmPay: '{x' }],
+    ['a value hand-back', { e: '{x' }],
+  ])('%s', async (_n, q) => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await run(q)
+    await vi.advanceTimersByTimeAsync(1500)
+    const calls = [navigateBack, redirectTo, reLaunch, share, openLocation, requireLogin, wx, requestOrderPayment].map((f) => vi.mocked(f).mock.calls.length)
+    expect(calls).toEqual([0, 0, 0, 0, 0, 0, 0, 0])
+    expect([storage.get('weixinWebMessage'), storage.get('wxUrl')]).toEqual([undefined, undefined])
   })
 })
 
@@ -252,6 +309,59 @@ describe('the location request', () => {
     expect(vi.mocked(showModal).mock.calls[0]![0]).toMatchObject({ title: '温馨提示', showCancel: false, confirmText: '我知道了' })
     expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
     expect(locating.value).toBe(false)
+  })
+
+  it.each([
+    ['never asked, then refused', 'undetermined', false, null],
+    ['refused before, and the dialog cancelled', 'denied', true, { confirm: false, cancel: true }],
+    ['refused before, and the settings failing to open', 'denied', true, 'fail'],
+    ['refused before, and still refused in the settings', 'denied', true, { confirm: true, cancel: false }],
+  ])('%s: the required-location dialog, then home', async (_n, state, settingsDialog, answer) => {
+    setPermissionState('location', state as never)
+    const perms = await import('@/shell/permissions')
+    vi.spyOn(perms, 'requestPermissions').mockResolvedValue({ granted: [], deniedPresent: ['location'], deniedAlways: [] })
+    vi.spyOn(perms, 'openAppAuthorizeSetting').mockImplementation(async () => {
+      if (answer === 'fail') throw new Error('no settings')
+      return { errMsg: 'ok' }
+    })
+    if (isRecordAnswer(answer)) vi.mocked(showModal).mockResolvedValueOnce(answer as never)
+    await run({ fuc: 'checkLocationPermission', callback: h5 })
+    const titles = vi.mocked(showModal).mock.calls.map(([o]) => o?.title)
+    expect(titles).toEqual(settingsDialog ? ['定位权限', '温馨提示'] : ['温馨提示'])
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect([locating.value, vi.mocked(getGps).mock.calls.length]).toEqual([false, 0])
+  })
+
+  it('never asked, then granted: re-locates', async () => {
+    vi.useFakeTimers()
+    setPermissionState('location', 'undetermined')
+    const perms = await import('@/shell/permissions')
+    vi.spyOn(perms, 'requestPermissions').mockResolvedValue({ granted: ['location'], deniedPresent: [], deniedAlways: [] })
+    await run({ fuc: 'checkLocationPermission', callback: h5 })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(redirectTo).toHaveBeenCalledWith({ url: `/pages/webView/webView2?url_=${encodeURIComponent(`${h5}?gps_realtime=real`)}` })
+  })
+
+  it('a store that does not sync toasts so and still reopens; a failed reopening goes back', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    setPermissionState('location', 'granted')
+    vi.mocked(useShop().getShop).mockRejectedValueOnce(new Error('down'))
+    vi.mocked(redirectTo).mockRejectedValueOnce(new Error('no page'))
+    await run({ fuc: 'checkLocationPermission', callback: h5 })
+    expect(toasts()).toEqual(['定位信息同步失败'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(redirectTo).toHaveBeenCalledTimes(1)
+    expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
+  it('bad data is logged and leaves only gps_realtime', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setPermissionState('location', 'granted')
+    await run({ fuc: 'checkLocationPermission', callback: h5, data: '{x' })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(redirectTo).toHaveBeenCalledWith({ url: `/pages/webView/webView2?url_=${encodeURIComponent(`${h5}?gps_realtime=real`)}` })
   })
 
   it('refused before: the settings dialog; back with location granted re-locates', async () => {

@@ -9,7 +9,7 @@ import { handleBuyNow } from '@/core/hooks/webview/handleBuyNow'
 import { WEB_PACKAGE_MARKER } from '@/core/hooks/webview/hosts'
 import { requireLogin } from '@/core/login'
 import { ROUTES, WEBVIEW_ROUTES, setLoginRedirect } from '@/core/routes'
-import { defaultShareContent, downloadImageToTemp, ensureWechatInstalled, shareMiniProgramCard, showShareError } from '@/core/share/share'
+import { defaultShareContent, downloadShareImage, ensureWechatInstalled, shareMiniProgramCard, showShareError } from '@/core/share/share'
 import { useShop } from '@/core/shop'
 import { getSystemInfoSync, isAppInstalled } from '@/shell/device'
 import { $emit } from '@/shell/events'
@@ -173,14 +173,15 @@ async function pictureOrActivityShare(data: Json): Promise<void> {
   useTrack().onShare(content, { key: type })
   goBack(async () => {
     if (!(await ensureWechatInstalled())) return
-    const picture = await downloadImageToTemp(content.imageUrl)
-    if (type === 'shareToFriend') return shareMiniProgramCard('WXSceneSession', { ...content, imageUrl: picture })
-    try {
-      await share({ provider: 'weixin', scene: 'WXSceneTimeline', type: 2, title: content.title, href: content.path, imageUrl: picture })
-      toast('分享成功', 'success')
-    } catch (e) {
-      showShareError(e)
-    }
+    await downloadShareImage(content.imageUrl, async (picture) => {
+      if (type === 'shareToFriend') return shareMiniProgramCard('WXSceneSession', { ...content, imageUrl: picture })
+      try {
+        await share({ provider: 'weixin', scene: 'WXSceneTimeline', type: 2, title: content.title, href: content.path, imageUrl: picture })
+        toast('分享成功', 'success')
+      } catch (e) {
+        showShareError(e)
+      }
+    })
   })
 }
 
