@@ -4,7 +4,7 @@ const fakes = vi.hoisted(() => ({ toast: vi.fn(async () => ({})), share: vi.fn(a
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: fakes.toast, showLoading: vi.fn(async () => ({})), hideLoading: vi.fn(async () => ({})) }))
 vi.mock('@/shell/providers', async (orig) => ({ ...(await orig<object>()), share: fakes.share }))
 vi.mock('@/shell/http', async (orig) => ({ ...(await orig<object>()), downloadFile: fakes.download }))
-import { DEFAULT_SHARE_POSTER, defaultShareContent, detailShareData, downloadImageToTemp, shareDetailCard, showShareError } from './share'
+import { DEFAULT_SHARE_POSTER, defaultShareContent, detailShareData, downloadImageToTemp, downloadShareImage, shareDetailCard, showShareError } from './share'
 
 beforeEach(() => {
   fakes.toast.mockClear()
@@ -34,6 +34,21 @@ describe('share helpers', () => {
   ])('download: %s', async (_n, url, reply, expected) => {
     fakes.download.mockReturnValue({ promise: Promise.resolve(reply) })
     expect(await downloadImageToTemp(url)).toBe(expected)
+  })
+
+  it.each([
+    ['a web picture that downloads', 'https://x/a.png', () => Promise.resolve({ statusCode: 200, tempFilePath: '/tmp/a' }), ['/tmp/a'], []],
+    ['a download answered 404', 'https://x/a.png', () => Promise.resolve({ statusCode: 404, tempFilePath: '/tmp/a' }), [], ['图片下载失败']],
+    ['a failed download', 'https://x/a.png', () => Promise.reject(new Error('down')), [], ['图片下载失败']],
+    ['a local path, without a download', '_doc/a.png', null, ['_doc/a.png'], []],
+  ])('share picture: %s', async (_n, url, reply, done, toasts) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    if (reply) fakes.download.mockImplementation(() => ({ promise: reply() }))
+    const got: string[] = []
+    await downloadShareImage(url, (p) => void got.push(p))
+    expect(got).toEqual(done)
+    expect((fakes.toast.mock.calls as unknown as [{ title: string }][]).map(([o]) => o.title)).toEqual(toasts)
+    expect(fakes.download).toHaveBeenCalledTimes(reply ? 1 : 0)
   })
 
   it('a product without pictures shares the default poster; a failed download still sends the card', async () => {

@@ -39,6 +39,29 @@ export async function downloadImageToTemp(url: string | null | undefined): Promi
   }
 }
 
+/**
+ * A web picture downloaded under "准备分享", `done` with the local file; a failed download toasts
+ * "图片下载失败" and never calls `done`. Any other address is handed on as it is.
+ */
+export async function downloadShareImage(url: string, done: (path: string) => unknown): Promise<void> {
+  if (!/^https?:\/\//i.test(url)) {
+    await done(url)
+    return
+  }
+  void showLoading({ title: '准备分享', mask: true }).catch(() => {})
+  let path = ''
+  try {
+    const r = await downloadFile({ url }).promise
+    if (r.statusCode === 200) path = r.tempFilePath
+  } catch (e) {
+    console.error('downloadShareImage error:', e)
+  } finally {
+    void hideLoading().catch(() => {})
+  }
+  if (path) await done(path)
+  else void showToast({ title: '图片下载失败', icon: 'none' }).catch(() => {})
+}
+
 export async function ensureWechatInstalled(): Promise<boolean> {
   if (isWeixinInstalled()) return true
   await showModal({ title: '提示', content: '请先安装微信客户端', showCancel: false }).catch(() => {})

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getUrl } from '@/core/hooks/webview/useH5Url'
 import { OSS_HOST } from '@/core/platform/env'
 import { $on } from '@/shell/events'
-import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
+import { getCurrentPages, navigateBack, navigateTo, registerPageComponent } from '@/shell/router'
 import { resetShell } from '@/shell/testing'
 import { getWindowInfo } from '@/shell/device'
 import { backend, closePage, openPage, top } from '@/pages_user/testPage'
@@ -86,5 +87,31 @@ describe('web-view hosts', () => {
     expect(posted).toEqual([{ fn: 'onShow_', args: [] }])
     expect(badge).toHaveBeenCalledTimes(2)
     expect(getUrl).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the member page\'s own messages', () => {
+  const ROUTE = 'pages/webView/webView'
+  const COMMAND = 'pages_mine/weixinWebMessage/weixinWebMessage'
+  const post = (win: object, origin: string, rec: object) =>
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'sv-webview', data: [rec] }, origin, source: win as Window }))
+  const open = { fuc: 'navigateTo', url: `/${COMMAND}?vippay=cdk&cdk=1` }
+
+  it.each([
+    ['its own page opens the command page', () => location.origin, open, [COMMAND]],
+    ['a foreign origin opens nothing', () => 'https://evil.example', open, []],
+    ['no other message is answered', () => location.origin, { fuc: 'toSku', link: '0101' }, []],
+  ])('%s', async (_n, origin, rec, opened) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    w = await openPage(ROUTE, WebView)
+    registerPageComponent(COMMAND, defineComponent({ render: () => h('div', 'command') }))
+    await flushPromises()
+    await vi.waitFor(() => expect(top(w, ROUTE).find('[data-testid="webview-frame"]').exists()).toBe(true))
+    post(frameOf(ROUTE).win, origin(), rec)
+    const stack = () => getCurrentPages().map((p) => p.route)
+    await vi.waitFor(() => expect(stack()).toEqual(['pages/index/index', ROUTE, ...opened]))
+    // and it stays so: a refused message does not open anything later either
+    await new Promise((r) => setTimeout(r, 300))
+    expect(stack()).toEqual(['pages/index/index', ROUTE, ...opened])
   })
 })

@@ -90,3 +90,36 @@ export function isOwnPageAddress(address: string): boolean {
   const check = checkWebAddress(address)
   return check.ok && check.own
 }
+
+// an address already readable: the package marker, a scheme, an app path or a package file
+const READABLE = /^(?:\|h5url\||[a-z][a-z0-9+.-]*:|\/|_doc\/)/i
+
+/**
+ * Decodes a handed-over address only as far as it takes to read it (up to four times), so
+ * that the encoded values inside it stay encoded.
+ */
+export function decodeAddress(text: string): string {
+  let out = text
+  for (let i = 0; i < 4 && !READABLE.test(out); i++) {
+    try {
+      const next = decodeURIComponent(out)
+      if (next === out) break
+      out = next
+    } catch {
+      break
+    }
+  }
+  return out
+}
+
+/**
+ * The same check for an address used exactly as given: a complete address must also name a
+ * trusted origin before any decoding ("https://own%2F@evil/" reads as own only once decoded).
+ */
+export function checkExactAddress(address: string): WebAddressCheck {
+  const check = checkWebAddress(address)
+  if (!check.ok || check.kind !== 'web') return check
+  const origin = originOf(address)
+  if (!origin || origin !== originOf(check.address)) return { ok: false, reason: 'host changes when decoded' }
+  return check
+}

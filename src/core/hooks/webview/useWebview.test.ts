@@ -24,6 +24,7 @@ import { restart } from '@/shell/app'
 import { getUrl, updateH5Resource } from './useH5Url'
 import { appVersionParam, bustCache, createWebviewBridge, isOwnPage, splitWebviewUrl } from './useWebview'
 import { handleBuyNow, prepareBuyNowOrder } from './handleBuyNow'
+import { commandOpener } from './commandGate'
 import { ADDRESS_CASES, PARTNER_ORIGIN } from './webAddressCases'
 import { resetInjections, setTrackClient } from '@/core/inject'
 import { createTrackClient } from '@/utils/track-alisearch-helper'
@@ -179,6 +180,9 @@ describe('page load', () => {
     useBaseStore().token = ''
     await createWebviewBridge().onPageLoad({ url_: '/a?b=1' })
     expect(getLoginRedirect()).toBe(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent('/a?b=1')}`)
+    // the titled host comes back as itself
+    await createWebviewBridge('pages/webView/webView3').onPageLoad({ url_: '/a?b=1' })
+    expect(getLoginRedirect()).toBe(`${ROUTES.WEBVIEW3_PAGE}?url_=${encodeURIComponent('/a?b=1')}`)
   })
 
   it('small rules', () => {
@@ -187,6 +191,7 @@ describe('page load', () => {
     expect(splitWebviewUrl('x#/pages/other')).toBe('')
     expect(bustCache('https://h/flexiblePage/h5_entry/v4/4601/#/p', 7)).toBe('https://h/flexiblePage/h5_entry/v4/4601/?t=7#/p')
     expect(bustCache(LOCAL + '/p', 7)).toBe(LOCAL + '/p')
+    expect(bustCache('https://h/h5/uniapp/#/p?uniapp/#', 7)).toBe('https://h/h5/uniapp/?t=7#/p?uniapp/#')
   })
 })
 
@@ -226,7 +231,8 @@ describe('messages', () => {
     await b.onPageLoad({ url_: '|h5url|/p' })
     return b
   }
-  const msg = (rec: unknown, origin?: string) => ({ origin, detail: { data: [rec] } })
+  // the shell's web view passes on each message with its sender's origin
+  const msg = (rec: unknown, origin: string | undefined = appOrigin()) => ({ origin, detail: { data: [rec] } })
 
   it('show runs the page\'s onShow_; getStatusInfo answers the window information', async () => {
     const b = await shown()
@@ -252,6 +258,37 @@ describe('messages', () => {
     const empty = createWebviewBridge()
     await empty.handleMessage(msg({ fuc: 'toSku', link: '9' }))
     expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a configured host that may be shown but not command', PARTNER_ORIGIN],
+    ['a message without its origin', undefined],
+  ])('ignores %s', async (_n, origin) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setAllowedWebOrigins([PARTNER_ORIGIN])
+    const b = await shown()
+    await b.handleMessage({ origin, detail: { data: [{ fuc: 'toSku', link: '9' }] } })
+    await b.handleMessage({ origin, detail: { data: [{ fuc: 'navigateTo', url: '/pages_mine/weixinWebMessage/weixinWebMessage?fuc=city&data=%7B%7D' }] } })
+    expect([vi.mocked(switchTab).mock.calls.length, vi.mocked(navigateTo).mock.calls.length]).toEqual([0, 0])
+  })
+
+  it('opens the command page for its own web page with a pass for that very query', async () => {
+    const b = await shown()
+    const url = '/pages/weixinWebMessage?fuc=openLocation&data=%7B%7D'
+    await b.handleMessage(msg({ fuc: 'navigateTo', url }))
+    expect(navigateTo).toHaveBeenCalledWith({ url })
+    expect(commandOpener(parseUrl(url).query, 'pages/webView/webView2')).toEqual({ ok: true, by: 'web', origin: appOrigin() })
+  })
+
+  it.each([
+    ['no page of the app', '/pages/evil/evil'],
+    ['a web address', 'https://evil.example/p'],
+    ['nothing', undefined],
+  ])('a navigation to %s opens nothing', async (_n, url) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const b = await shown()
+    await b.handleMessage(msg({ fuc: 'navigateTo', url }))
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 
   it('three addCartSuccess within 300 ms mark three products and reload the cart once', async () => {

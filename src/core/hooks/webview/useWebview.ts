@@ -8,8 +8,8 @@ import { ENV_ORDER } from '@/core/platform/env'
 import { ROUTES, WEBVIEW_PAGE_TITLES, setLoginRedirect } from '@/core/routes'
 import { getAppVersion, restart } from '@/shell/app'
 import { getResourceVersion, getWindowInfo } from '@/shell/device'
-import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
-import { setNavigationBarTitle, switchTab } from '@/shell/router'
+import { onLoad, onShow, onUnload, usePageContext } from '@/shell/lifecycle'
+import { navigateTo, setNavigationBarTitle, switchTab } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { webViewContext } from '@/shell/webview'
 import { useAppSettingStore } from '@/stores/appSetting'
@@ -20,7 +20,9 @@ import { TG_PROMOTE_CODE_KEY, WEIXIN_WEB_MESSAGE_KEY } from '@/utils/constants/s
 import { getGps } from '@/utils/gps'
 import { getRunPlatform } from '@/utils/permission'
 import { handleBuyNow } from './handleBuyNow'
-import { checkWebAddress, decodeUpTo4, trustedOrigins, WEB_PACKAGE_MARKER } from './hosts'
+import { findRoute } from '@/config/routes'
+import { grantCommandPass, isCommandOrigin, isCommandPageUrl } from './commandGate'
+import { checkExactAddress, checkWebAddress, decodeAddress, WEB_PACKAGE_MARKER } from './hosts'
 import { getUrl, updateH5Resource } from './useH5Url'
 
 export const CART_RELOAD_DELAY_MS = 300
@@ -115,13 +117,18 @@ export function buildQuery(address: string, pos: PageParams): string {
   return encodeQuery(pairs)
 }
 
-/** "…/4601/#/x" → "…/4601/?t=<now>#/x" */
+/**
+ * "…/4601/#/x" → "…/4601/?t=<now>#/x" (and the same for a web build's "uniapp/#"), so that the
+ * web view does not serve a stale copy of the entry.
+ */
 export function bustCache(address: string, now = Date.now()): string {
-  const marker = `/${WEB_BUILD_FOLDER}/#`
-  const at = address.indexOf(marker)
-  if (at < 0) return address
-  const cut = at + marker.length - 1
-  return `${address.slice(0, cut)}?t=${now}${address.slice(cut)}`
+  for (const marker of ['uniapp/#', `/${WEB_BUILD_FOLDER}/#`]) {
+    const at = address.indexOf(marker)
+    if (at < 0) continue
+    const cut = at + marker.length - 1
+    return `${address.slice(0, cut)}?t=${now}${address.slice(cut)}`
+  }
+  return address
 }
 
 function callPage(fn: string, ...args: unknown[]): void {
@@ -132,7 +139,34 @@ function callPage(fn: string, ...args: unknown[]): void {
   }
 }
 
-export function createWebviewBridge() {
+/** The page opens a page of the app; the command page with a pass for this sender. */
+function openAppPage(url: unknown, origin: string): void {
+  const target = typeof url === 'string' ? url : ''
+  const command = isCommandPageUrl(target)
+  if (!target.startsWith('/') || (!command && !findRoute(target.split('?')[0]!))) {
+    return void console.warn('[webview] ignored a navigation to no page of the app')
+  }
+  if (command) grantCommandPass(target, origin)
+  void navigateTo({ url: target }).catch((err) => console.error('web page navigation failed:', err))
+}
+
+/**
+ * A shown page's navigation within the app ({fuc: "navigateTo", url}), from the app's own
+ * package or the online entry; anything else is left alone. For hosts that answer no other
+ * message (the member page).
+ */
+export function handlePageNavigation(e: BridgeMessageEvent, shown: boolean): boolean {
+  const list = e.detail?.data
+  const msg = Array.isArray(list) ? list[0] : list
+  const origin = e.origin ?? e.detail?.origin
+  if (!shown || !isCommandOrigin(origin) || !isRecord(msg) || msg.fuc !== 'navigateTo') return false
+  openAppPage(msg.url, origin)
+  return true
+}
+
+/** `hostRoute`: the web-view page's own route ("pages/webView/webView3"), to come back to after login. */
+export function createWebviewBridge(hostRoute: string = ROUTES.WEBVIEW2_PAGE) {
+  const host = '/' + hostRoute.replace(/^\/+/, '')
   const webviewUrl = ref('')
   /** the page was handed an address that may not open: it shows the refusal instead */
   const refusedAddress = ref(false)
@@ -140,9 +174,10 @@ export function createWebviewBridge() {
 
   async function onPageLoad(query: Row = {}): Promise<void> {
     const raw = typeof query.url_ === 'string' ? query.url_ : ''
-    if (!useBaseStore().isLogin) setLoginRedirect(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent(raw)}`)
-    let address = decodeUpTo4(raw)
-    const check = checkWebAddress(address)
+    if (!useBaseStore().isLogin) setLoginRedirect(`${host}?url_=${encodeURIComponent(raw)}`)
+    // decoded only as far as needed: the values inside the address stay encoded
+    let address = decodeAddress(raw)
+    const check = checkExactAddress(address)
     if (!check.ok) {
       refused(check.reason)
       refusedAddress.value = true
@@ -157,7 +192,7 @@ export function createWebviewBridge() {
     const pkg = await getUrl()
     address = address.split(new RegExp(`${WEB_PACKAGE_MARKER.replace(/\|/g, '\\|')}/+`)).join(pkg + '/')
     // what the marker became must pass too: a marker without its slash stays and is refused
-    const swapped = checkWebAddress(address)
+    const swapped = checkExactAddress(address)
     if (!swapped.ok || swapped.kind === 'package') {
       refused(swapped.ok ? 'web-package marker without a path' : swapped.reason)
       refusedAddress.value = true
@@ -185,12 +220,13 @@ export function createWebviewBridge() {
     cartTimer = null
   }
 
-  /** Messages count only from the app's own package origin or a configured host. */
+  /**
+   * Messages count only from a shown page of the app's own package or the online entry:
+   * other configured hosts may be shown, but not command. A message without its origin counts
+   * for nothing.
+   */
   function fromTrustedSender(e: BridgeMessageEvent): boolean {
-    const origin = e.origin ?? e.detail?.origin
-    if (origin !== undefined) return trustedOrigins().includes(origin)
-    // the shell's web view passes on only messages from allowed origins; a shown page passed the check
-    return !!webviewUrl.value
+    return !!webviewUrl.value && isCommandOrigin(e.origin ?? e.detail?.origin)
   }
 
   function reloadCartSoon(): void {
@@ -211,6 +247,9 @@ export function createWebviewBridge() {
     console.log('evalMessage', JSON.stringify(msg))
     if (!isRecord(msg)) return
     switch (msg.fuc) {
+      case 'navigateTo':
+        openAppPage(msg.url, (e.origin ?? e.detail?.origin) as string)
+        return
       case 'getStatusInfo': {
         const w = getWindowInfo()
         callPage('getStatusInfo_', JSON.parse(JSON.stringify(w)))
@@ -255,7 +294,7 @@ export function createWebviewBridge() {
 
 /** Inside a web-view page: registers its load, show and unload handlers. */
 export function useWebview() {
-  const bridge = createWebviewBridge()
+  const bridge = createWebviewBridge(usePageContext()?.route || ROUTES.WEBVIEW2_PAGE)
   onLoad((query) => void bridge.onPageLoad(query as Row))
   onShow(() => bridge.onPageShow())
   onUnload(() => bridge.onPageUnload())
