@@ -5,6 +5,7 @@ import { cartRoutes } from './cart'
 import { cartExtrasRoutes } from './cartExtras'
 import { contentRoutes } from './content'
 import { couponRoutes } from './coupon'
+import { discoveryRoutes } from './discovery'
 import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
@@ -41,6 +42,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   ai: aiRoutes,
   track: trackRoutes,
   template: templateRoutes,
+  discovery: discoveryRoutes,
 }
 
 export type RouteMap = Map<string, Handler>
