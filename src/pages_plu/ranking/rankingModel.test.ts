@@ -13,7 +13,7 @@ const TABS = [
 
 /** A server whose ranks hold `sizes[id]` goods, paged as asked. */
 function page(sizes: Record<number, number>, opts: { failTabs?: boolean; fail?: Set<number> } = {}) {
-  const getRankGoods = vi.fn(async ({ rank_id, pageIndex, pageSize }: Row): Promise<Row> => {
+  const getRankGoods = vi.fn(async ({ rank_id, pageIndex, pageSize }: Row): Promise<any> => {
     if (opts.fail?.has(rank_id)) return { ok: false, message: '' }
     const all = goods(sizes[rank_id] ?? 0)
     return { ok: true, data: { rank_name: `榜${rank_id}`, rank_type_desc: rank_id === 11 ? '近7天销量' : '', count: all.length, plu_list: all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize) } }
