@@ -118,6 +118,22 @@ describe('titles and tokens', () => {
     expect(p.title.value).toBe(title)
   })
 
+  // the fault guarded: a rank's state was changed past its reactive record, so a title or
+  // subtitle read before the load kept its old value
+  it('values read while the rank loads follow it', async () => {
+    const { p, getRankGoods } = page({ 11: 3 })
+    let release!: () => void
+    const real = getRankGoods.getMockImplementation()!
+    getRankGoods.mockImplementation((req: Row) => new Promise((res) => (release = () => res(real(req)))))
+    const opening = p.open({ rank_id: 11 })
+    await vi.waitFor(() => expect(p.s.tabsLoaded).toBe(true))
+    const seen = [p.title.value, p.subtitle.value, p.loading.value]
+    release()
+    await opening
+    seen.push(p.title.value, p.subtitle.value, p.loading.value, p.current.value!.items.length)
+    expect(seen).toEqual(['热销榜', '', true, '榜11', '近7天销量', false, 3])
+  })
+
   it('renews the play token on each tab change', async () => {
     const { p } = page({ 11: 1, 12: 1 })
     await p.open({})

@@ -56,7 +56,11 @@ export function createRankingPage(deps: RankingDeps) {
     gifCounter: 0,
   })
 
-  const rankOf = (id: number): RankState => (s.ranks[id] ??= emptyRank())
+  // through the reactive record, so that the views see every change of a rank
+  function rankOf(id: number): RankState {
+    if (!s.ranks[id]) s.ranks[id] = emptyRank()
+    return s.ranks[id]
+  }
   const currentRankId = computed(() => Number(s.tabs[s.activeIndex]?.rank_id) || 0)
   const current = computed<RankState | undefined>(() => s.ranks[currentRankId.value])
   const title = computed(() => String(current.value?.detail?.rank_name || s.tabs[s.activeIndex]?.rank_name || s.queryRankName || DEFAULT_RANK_TITLE))
