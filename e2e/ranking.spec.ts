@@ -56,6 +56,8 @@ test('a rank shows its goods with badges and pages past the first 50', async ({ 
   await expectShopperSees(page.locator('[data-test="rank-subtitle"]', { hasText: '根据近7天销量排序' }))
   const rows = page.locator('[data-test="rank-item"]')
   await expect(rows).toHaveCount(50)
+  // the badges let taps through to the card, so the covering check's hit test would pass them by
+  await page.addStyleTag({ content: '[data-test^="rank-badge"] { pointer-events: auto !important; }' })
   const gold = rows.first().locator('[data-test="rank-badge-top"]')
   await expectShopperSees(gold)
   await expect.poll(() => gold.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(72)
