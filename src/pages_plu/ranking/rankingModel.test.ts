@@ -127,7 +127,7 @@ describe('titles and tokens', () => {
     getRankGoods.mockImplementation((req: Row) => new Promise((res) => (release = () => res(real(req)))))
     const opening = p.open({ rank_id: 11 })
     await vi.waitFor(() => expect(p.s.tabsLoaded).toBe(true))
-    const seen = [p.title.value, p.subtitle.value, p.loading.value]
+    const seen: unknown[] = [p.title.value, p.subtitle.value, p.loading.value]
     release()
     await opening
     seen.push(p.title.value, p.subtitle.value, p.loading.value, p.current.value!.items.length)
@@ -171,4 +171,18 @@ describe('rank goods merge', () => {
     [{ plu_info_id: 12, plu_code: 34 }, '12_34'],
     [{}, 'NaN_'],
   ])('rankGoodsKey(%j) = %s', (p, key) => expect(rankGoodsKey(p)).toBe(key))
+})
+
+describe('currentShopRankParams', () => {
+  it.each([
+    ['no store', {}, { shop_code: '', main_code: '', shop_type: 0 }],
+    ['a warehouse store with its type as text', { shop_code: 'C5001', main_code: 'SW01', shop_type: '50' }, { shop_code: 'C5001', main_code: 'SW01', shop_type: 50 }],
+  ])('%s', async (_n, shop, params) => {
+    const { setActivePinia, createPinia } = await import('pinia')
+    setActivePinia(createPinia())
+    const { useBaseStore } = await import('@/stores/base')
+    useBaseStore().currentShop = shop as any
+    const { currentShopRankParams } = await import('./rankApi')
+    expect(currentShopRankParams()).toEqual(params)
+  })
 })
