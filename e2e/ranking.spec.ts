@@ -64,6 +64,12 @@ test('a rank shows its goods with badges and pages past the first 50', async ({ 
   await expect(rows.nth(3).locator('[data-test="rank-badge"]')).toHaveText('4')
   await page.screenshot({ path: 'test-results/ranking-page.png' })
 
+  // a row adds to the cart, and the header's cart counts it
+  await rows.first().locator('.sv-plu-add').click()
+  const badge = page.locator('[data-test="rank-cart"] .van-badge')
+  await expect(badge).toHaveText('1')
+  await expectShopperSees(badge)
+
   // the fault guarded: the rank stopped at its first page although it holds 60
   await rows.nth(49).scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 4000)
