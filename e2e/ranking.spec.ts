@@ -62,6 +62,7 @@ test('a rank shows its goods with badges and pages past the first 50', async ({ 
   await expectShopperSees(gold)
   await expect.poll(() => gold.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(72)
   await expect(rows.nth(3).locator('[data-test="rank-badge"]')).toHaveText('4')
+  await expectShopperSees(rows.nth(3).locator('[data-test="rank-badge"] svg'))
   await page.screenshot({ path: 'test-results/ranking-page.png' })
 
   // a row adds to the cart, and the header's cart counts it
@@ -69,12 +70,19 @@ test('a rank shows its goods with badges and pages past the first 50', async ({ 
   const badge = page.locator('[data-test="rank-cart"] .van-badge')
   await expect(badge).toHaveText('1')
   await expectShopperSees(badge)
+  // a badge, not a bare number under the icon
+  await expect(badge).toHaveCSS('position', 'absolute')
+  await expect(badge).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
 
   // the fault guarded: the rank stopped at its first page although it holds 60
   await rows.nth(49).scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 4000)
   await expect(rows).toHaveCount(60)
   await expect(rows.nth(59).locator('[data-test="rank-badge"]')).toHaveText('60')
+  // scrolled down, the header has faded in with its title and the tabs stick below it
+  await expectShopperSees(page.locator('.ranking__nav-title', { hasText: '热销榜' }))
+  await expectShopperSees(tabs.nth(1))
+  await page.screenshot({ path: 'test-results/ranking-scrolled.png' })
 
   await tabs.nth(1).click()
   await expect(rows).toHaveCount(12)
@@ -91,6 +99,8 @@ test('sharing a rank draws its poster and saves it as a picture for the share ca
   expect(record).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 5, title: '热销榜' })
   expect(record.miniProgram.path).toBe(`/pages_plu/ranking/ranking?rank_id=11&rank_name=${encodeURIComponent('热销榜')}`)
   expect(record.imageUrl).toMatch(/^_temp\/.+\.jpg$/)
+  // the busy indicator goes once the card is handed over
+  await expect(page.getByText('正在生成分享图片')).toHaveCount(0)
 
   const poster = await savedPicture(page, record.imageUrl)
   expect(poster).toMatchObject({ type: 'image/jpeg', width: 1000, height: 800 })
