@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetShell } from '@/shell/testing'
 import { readDir, removeFile, writeFile } from '@/shell/fs'
 import { addInterceptor } from '@/shell/http'
-import { setPermissionAnswer, setPermissionState } from '@/shell/permissions'
+import { onPermissionRequest, setPermissionAnswer, setPermissionState } from '@/shell/permissions'
+import { nativeViewState } from '@/shell/plugins/nativeView'
+import { installPermissionPurposeInterceptors, resetPurposeBanner } from '@/utils/permission/UsingPurpose'
 import { DEVICE_PRESETS, setDeviceProfile } from '@/shell/device'
 import { currentDialog, uiState } from '@/shell/ui'
 import * as storage from '@/shell/storage'
@@ -115,6 +117,20 @@ describe('a refused save on Android asks through the shared storage flow', () =>
     expect(uiState.toast?.title).toBe('写入相册失败，请手动截图保存')
     // the shell's own save may ask once per save; the flow added no request of its own
     expect(storageAsks() - asked).toBeLessThanOrEqual(1)
+  })
+
+  it('the first refusal asks the system with the purpose banner up, and takes it down after', async () => {
+    installPermissionPurposeInterceptors()
+    let during: string[] = []
+    const off = onPermissionRequest((e) => {
+      if (e.type === 'confirm' && e.permissions.includes('android.permission.READ_MEDIA_IMAGES'))
+        during = nativeViewState.views.filter((v) => v.visible).flatMap((v) => v.tags.filter((t) => t.tag === 'font').map((t) => t.text ?? ''))
+    })
+    await expect(useSaveImage().saveToPhotosAlbum(PNG_DATA_URL)).resolves.toBe(false)
+    expect(during).toContain('需要授权读取图片权限以便使用您的图片')
+    expect(nativeViewState.views.filter((v) => v.visible)).toHaveLength(0)
+    off()
+    resetPurposeBanner()
   })
 
 })
