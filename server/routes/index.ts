@@ -6,6 +6,7 @@ import { cartExtrasRoutes } from './cartExtras'
 import { contentRoutes } from './content'
 import { couponRoutes } from './coupon'
 import { deadlyRoutes } from './deadly'
+import { discoveryRoutes } from './discovery'
 import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
@@ -43,6 +44,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   track: trackRoutes,
   template: templateRoutes,
   deadly: deadlyRoutes,
+  discovery: discoveryRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

@@ -43,7 +43,7 @@ describe('IconFont', () => {
   })
 
   it('has a drawing for every name the views use', () => {
-    for (const name of ['sv-tianseyuanxingguanbi1', 'sv-xia', 'sv-huodongrili', 'sv-quanjuchudifankui', 'sv-zhiding', 'sv-color1-xuehuabiao', 'sv-xuanzhong', 'sv-weixuan', 'sv-color1-weixuanzhong', 'sv-you']) {
+    for (const name of ['sv-tianseyuanxingguanbi1', 'sv-xia', 'sv-huodongrili', 'sv-quanjuchudifankui', 'sv-zhiding', 'sv-color1-xuehuabiao', 'sv-xuanzhong', 'sv-weixuan', 'sv-color1-weixuanzhong', 'sv-you', 'sv-top']) {
       expect(ICON_TABLE[name], name).toBeDefined()
     }
   })

@@ -5,7 +5,7 @@ import { provideIconTable } from './iconLoader'
 import {
   ArrowDown, ArrowUpToLine, AudioLines, RefreshCw, BadgePercent, Barcode, Bell, Bot, CalendarDays, Camera,
   ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Circle, CircleAlert, CircleChevronDown, CircleHelp,
-  CirclePlus, CircleX, ClipboardList, Coins, CreditCard, Eraser, Headset, Heart, ImageUp, Info, Keyboard,
+  CirclePlus, CircleX, ClipboardList, Coins, CreditCard, Crown, Eraser, Headset, Heart, ImageUp, Info, Keyboard,
   MapPin, Megaphone, MessageCircleQuestion, MessageSquareMore, MessageSquareText, Mic, Minus, Phone, Plus,
   QrCode, ScanLine, Search, Settings, Share2, ShoppingCart, Snowflake, Star, Store, ThumbsUp, TicketPercent, Trash2,
   Truck, Undo2, UserPlus, Wallet, X,
@@ -70,6 +70,8 @@ export const ICON_TABLE: Readonly<Record<string, IconDrawing>> = Object.freeze({
   'sv-yuanxingjiantouxia': { draw: CircleChevronDown },
   'sv-aixiajiantou': { draw: ArrowDown },
   'sv-zhiding': { draw: ArrowUpToLine },
+  // the rank badge past the top three
+  'sv-top': { draw: Crown },
   // closing and clearing
   'sv-guanbi': { draw: X },
   'sv-aiguanbi': { draw: X },

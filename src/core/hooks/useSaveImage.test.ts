@@ -2,9 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetShell } from '@/shell/testing'
 import { readDir, removeFile, writeFile } from '@/shell/fs'
 import { addInterceptor } from '@/shell/http'
-import { setPermissionAnswer, setPermissionState } from '@/shell/permissions'
+import { onPermissionRequest, setPermissionAnswer, setPermissionState } from '@/shell/permissions'
+import { nativeViewState } from '@/shell/plugins/nativeView'
+import { installPermissionPurposeInterceptors, resetPurposeBanner } from '@/utils/permission/UsingPurpose'
 import { DEVICE_PRESETS, setDeviceProfile } from '@/shell/device'
-import { uiState } from '@/shell/ui'
+import { currentDialog, uiState } from '@/shell/ui'
+import * as storage from '@/shell/storage'
+import { standInState } from '@/shell/standin/state'
+import { resetAppCache } from '@/utils/libs/cache'
 import { useSaveImage } from './useSaveImage'
 
 // a 1×1 PNG
@@ -85,6 +90,49 @@ describe('saveToPhotosAlbum', () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
     await expect(useSaveImage().saveToPhotosAlbum('https://oss.example/p.png')).resolves.toBe(false)
   })
+})
+
+// The album refusal goes through the app's one storage flow, so its deny time and its settings
+// dialog hold here too: a second refusal within the day must not put the system dialog up again.
+describe('a refused save on Android asks through the shared storage flow', () => {
+  const T0 = new Date('2024-05-01T08:00:00Z').getTime()
+  const storageAsks = () => standInState.log.filter((l) => l.kind === 'permission').length
+  beforeEach(() => {
+    resetAppCache()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T0)
+    setDeviceProfile(DEVICE_PRESETS.android10)
+    setPermissionState('album', 'denied')
+    setPermissionAnswer('album', 'denied')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('notes the deny time on the first refusal and offers the settings on the next, without asking again', async () => {
+    await expect(useSaveImage().saveToPhotosAlbum(PNG_DATA_URL)).resolves.toBe(false)
+    expect(storage.get('storage_permission_deny_time')).toEqual({ expireTime: T0 + 86_400_000, value: T0 })
+    const asked = storageAsks()
+    vi.setSystemTime(T0 + 60_000)
+    await expect(useSaveImage().saveToPhotosAlbum(PNG_DATA_URL)).resolves.toBe(false)
+    await vi.waitFor(() => expect(currentDialog()).toMatchObject({ kind: 'modal', confirmText: '立即开启' }))
+    expect(uiState.toast?.title).toBe('写入相册失败，请手动截图保存')
+    // the shell's own save may ask once per save; the flow added no request of its own
+    expect(storageAsks() - asked).toBeLessThanOrEqual(1)
+  })
+
+  it('the first refusal asks the system with the purpose banner up, and takes it down after', async () => {
+    installPermissionPurposeInterceptors()
+    let during: string[] = []
+    const off = onPermissionRequest((e) => {
+      if (e.type === 'confirm' && e.permissions.includes('android.permission.READ_MEDIA_IMAGES'))
+        during = nativeViewState.views.filter((v) => v.visible).flatMap((v) => v.tags.filter((t) => t.tag === 'font').map((t) => t.text ?? ''))
+    })
+    await expect(useSaveImage().saveToPhotosAlbum(PNG_DATA_URL)).resolves.toBe(false)
+    expect(during).toContain('需要授权读取图片权限以便使用您的图片')
+    expect(nativeViewState.views.filter((v) => v.visible)).toHaveLength(0)
+    off()
+    resetPurposeBanner()
+  })
+
 })
 
 describe('downloadResource', () => {

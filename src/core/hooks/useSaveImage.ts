@@ -5,37 +5,14 @@ import { downloadFile } from '@/shell/http'
 import { removeFile } from '@/shell/fs'
 import { hideLoading, showToast } from '@/shell/ui'
 import { getSystemInfoSync } from '@/shell/device'
-import { checkPermission, getAppAuthorizeSetting, requestPermissions } from '@/shell/permissions'
+import { checkStoragePermission, denyRequestStoragePermission } from '@/utils/permission/permissionPrivacy/storage'
 
 export type ImageSourceKind = 'base64' | 'http' | ''
 
 const BASE64_PREFIX = /^data:image\/\w+;base64,/
-const ALBUM_PERMISSION = 'android.permission.READ_MEDIA_IMAGES'
 export const POSTER_BITMAP_ID = 'poster'
 
 const toast = (title: string) => void showToast({ title, icon: 'none' })
-
-// Stand-ins for the storage permission flow of the permission tools: the check, and on
-// other platforms than iOS one system request.
-function storageGranted(): boolean {
-  try {
-    if (getSystemInfoSync().platform === 'ios') return getAppAuthorizeSetting().albumAuthorized === 'authorized'
-    return checkPermission(ALBUM_PERMISSION) === 0
-  } catch (e) {
-    console.log('Error checking permission:', e)
-    return false
-  }
-}
-
-async function storageFlow(): Promise<boolean> {
-  if (storageGranted()) return true
-  try {
-    const r = await requestPermissions(ALBUM_PERMISSION)
-    return r.granted.length > 0
-  } catch {
-    return false
-  }
-}
 
 export function useSaveImage() {
   function validateImageUrl(text: unknown): ImageSourceKind {
@@ -58,7 +35,8 @@ export function useSaveImage() {
       await saveImageToPhotosAlbum({ filePath })
       return true
     } catch {
-      const allowed = getSystemInfoSync().platform === 'ios' ? storageGranted() : await storageFlow()
+      // iOS has asked already while saving; elsewhere the shared flow asks, or offers the settings within its deny time
+      const allowed = await (getSystemInfoSync().platform === 'ios' ? checkStoragePermission() : denyRequestStoragePermission()).catch(() => false)
       if (!allowed) toast('写入相册失败，请手动截图保存')
       return false
     }
