@@ -1,4 +1,5 @@
 import type { ApiKind } from '../constants'
+import { activityRoutes } from './activity'
 import { aiRoutes } from './ai'
 import { appRoutes } from './app'
 import { cartRoutes } from './cart'
@@ -41,6 +42,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   ai: aiRoutes,
   track: trackRoutes,
   template: templateRoutes,
+  activity: activityRoutes,
 }
 
 export type RouteMap = Map<string, Handler>
