@@ -8,7 +8,7 @@ import type { CartRect } from '@/components/activity/HeaderIndex.vue'
 import type { JumpEvent } from '@/components/activity/NavigatorBar.vue'
 import { rebuildPlus } from '@/core/cache'
 import { $emit } from '@/shell/events'
-import { queryRect, type Scope } from '@/shell/measure'
+import { onNextFrame, queryRect, type Scope } from '@/shell/measure'
 import { getCurrentPages, pageScrollTo, setNavigationBarTitle } from '@/shell/router'
 import { showToast } from '@/shell/ui'
 import { useBaseStore } from '@/stores/base'
@@ -23,6 +23,8 @@ type Row = Record<string, any>
 export const LOAD_DELAY_MS = 16
 export const REACH_BOTTOM_EVENT = 'onReachBottom'
 export const REACH_BOTTOM_PAYLOAD = 'indexReachBottom'
+
+const nextFrames = (n: number): Promise<void> => new Promise((r) => (n <= 0 ? r() : onNextFrame(() => void nextFrames(n - 1).then(r))))
 
 export function useActivityPage(options: { root: () => Scope } = { root: () => null }) {
   const base = useBaseStore()
@@ -126,11 +128,18 @@ export function useActivityPage(options: { root: () => Scope } = { root: () => n
     if (event?.type !== 'jmpCom') return
     const { index, offsetTop } = event.data
     const selector = `#com${index}`
-    const r = await queryRect(selector, options.root())
-    const scroll = r
-      ? pageScrollTo({ scrollTop: Math.max(0, view.scrollTop + r.top - offsetTop), duration: 300 })
-      : pageScrollTo({ selector, offsetTop: -offsetTop, duration: 300 })
-    await scroll.catch((e) => console.error('[pages_h5/index2] anchor jump failed', e))
+    try {
+      const r = await queryRect(selector, options.root())
+      if (!r) return void (await pageScrollTo({ selector, offsetTop: -offsetTop, duration: 300 }))
+      await pageScrollTo({ scrollTop: Math.max(0, view.scrollTop + r.top - offsetTop), duration: 300 })
+      // Chromium can carry a smooth scroll on past the place it was told to stop at: measure
+      // again once it has come to rest and put the module where it belongs
+      await nextFrames(2)
+      const again = await queryRect(selector, options.root())
+      if (again && Math.abs(again.top - offsetTop) > 1) await pageScrollTo({ selector, offsetTop: -offsetTop, duration: 0 })
+    } catch (e) {
+      console.error('[pages_h5/index2] anchor jump failed', e)
+    }
   }
 
   async function share(): Promise<void> {
