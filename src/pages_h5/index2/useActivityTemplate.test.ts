@@ -14,7 +14,7 @@ function template(json_data: Row[], extra: Row = {}): Row {
 
 function deps(reply: Row | (() => Promise<Row>), over: Partial<ActivityTemplateDeps> = {}): ActivityTemplateDeps {
   return {
-    fetchTemplate: typeof reply === 'function' ? reply : async () => reply,
+    fetchTemplate: typeof reply === 'function' ? (reply as () => Promise<Row>) : async () => reply,
     loadLabels: vi.fn(async () => ({})),
     isLogin: () => false,
     cachePicture: vi.fn(async (u: string) => u),
