@@ -32,7 +32,18 @@ test('the page shows its title, its kept modules and their products', async ({ p
   const tabs = page.locator('[data-test="anchor-tab"]')
   await expect(tabs).toHaveText(['当季鲜果', '乳品早餐', '肉禽蛋品', '囤货必备'])
   await expectShopperSees(page.locator('#com2').getByText('烟台红富士苹果').first())
+  // the share button's picture has arrived
+  const share = page.locator('[data-test="activity-share"] img')
+  await expectShopperSees(share)
+  await expect.poll(() => share.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await page.screenshot({ path: 'test-results/activity-page.png' })
+  // the coupon between the fruit and the breakfast lists; the demo member holds it already, so
+  // its taken picture lies over it
+  const coupon = page.locator('#com3 [data-test="coupon-module"]')
+  await coupon.scrollIntoViewIfNeeded()
+  await expectShopperSees(coupon)
+  await expect(coupon.locator('[data-test="coupon-picture"]')).toBeVisible()
+  await expect(coupon.locator('[data-test="coupon-claimed"]')).toHaveCSS('opacity', '1')
 })
 
 test('an anchor tab brings its module under the bars, and the bar sticks under the title bar', async ({ page }) => {
@@ -108,6 +119,18 @@ test('leaving while the template is on its way aborts its request and the home t
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect.poll(() => failed.length).toBe(1)
   expect(failed[0]).toMatch(/abort/i)
+})
+
+test('a template the back end does not have leaves the page empty under the default title', async ({ page }) => {
+  const answered = page.waitForResponse('**/sys/getSysComponentTpl')
+  await page.goto('/#/pages_h5/index2/index?code=6199')
+  await answered
+  await expectShopperSees(page.locator('[data-test="activity-title"]').filter({ hasText: '索维超市' }))
+  await expect(page.locator('[data-test="activity-end"]')).toHaveCount(0)
+  await expect(page.locator('[data-test="activity-module"]')).toHaveCount(0)
+  // loading has ended: no skeleton stands in for modules that will never come
+  await expect(page.locator('[data-test="skeleton"]')).toHaveCount(0)
+  await expectShopperSees(page.locator('[data-test="activity-back"]'))
 })
 
 test('a dark template background gives a light title on a bar of alpha 0.85 over its products', async ({ page }) => {

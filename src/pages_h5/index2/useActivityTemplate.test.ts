@@ -111,6 +111,30 @@ describe('loadTemplate', () => {
     expect(t.bgInfo.value).toBeNull()
   })
 
+  it.each([
+    ['a refusal with its message', { ok: false, code: 500, message: ' 活动不存在 ', data: null }, ['活动不存在']],
+    ['a failure without a message', { ok: false, data: null }, []],
+    ['an expired login, which the client answers itself', { ok: false, code: 1004, message: '登录已过期', data: null }, []],
+    ['a template', { ok: true, code: 200, message: '成功', data: template([]) }, []],
+  ])('tells the shopper about %s only when the answer failed', async (_n, reply, told) => {
+    const notify = vi.fn()
+    const t = useActivityTemplate(deps(reply, { notify }))
+    await t.loadTemplate('1')
+    expect(t.isLoading.value).toBe(false)
+    expect(notify.mock.calls.map((c) => c[0])).toEqual(told)
+  })
+
+  it('says nothing about a failed answer that a cancel overtook', async () => {
+    const notify = vi.fn()
+    let answer: (r: Row) => void = () => undefined
+    const t = useActivityTemplate(deps(() => new Promise((r) => (answer = r)), { notify }))
+    const load = t.loadTemplate('1')
+    t.cancelLoad()
+    answer({ ok: false, message: 'request:fail abort', data: null })
+    await load
+    expect(notify).not.toHaveBeenCalled()
+  })
+
   it('drops the answer of a load that a newer load or a cancel overtook', async () => {
     const answers: ((r: Row) => void)[] = []
     const t = useActivityTemplate(deps(() => new Promise((r) => answers.push(r))))

@@ -6,6 +6,7 @@ import { getAppInfoCached, listSecondLabel } from '@/core/api/apiPack'
 import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
 import { moduleLabels } from '@/pages/index/useTemplate'
 import { useBaseStore } from '@/stores/base'
+import { showToastText } from '@/plugins/globalHelpers'
 import { imgResize } from '@/utils/image-helper'
 import { cachedImageSrc, getCachedImagePath } from '@/utils/libs/sql'
 import { getSysComponentTpl } from './activityApi'
@@ -16,6 +17,8 @@ export type LabelMap = Record<string, Row>
 export const DEFAULT_NEW_USER_LABEL = 154
 /** Work between two pauses of the module walk, so the page keeps answering taps. */
 export const WALK_SLICE_MS = 8
+/** An expired login: the client itself asks the shopper to log in again. */
+const LOGIN_EXPIRED = 1004
 
 export interface ActivityBgInfo {
   background_color?: unknown
@@ -34,6 +37,8 @@ export interface ActivityTemplateDeps {
   backgroundSrc: (url: string) => Promise<string>
   now: () => number
   pause: () => Promise<void>
+  /** tells the shopper why the template did not come */
+  notify?: (message: string) => void
 }
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -76,6 +81,7 @@ export function defaultTemplateDeps(): ActivityTemplateDeps {
     backgroundSrc: (url) => cachedImageSrc(url),
     now: () => Date.now(),
     pause: () => new Promise((r) => setTimeout(r, 0)),
+    notify: (message) => showToastText(message),
   }
 }
 
@@ -102,8 +108,11 @@ export function useActivityTemplate(deps: ActivityTemplateDeps = defaultTemplate
     tplList.value = []
     tplComponentsList.value = []
     try {
-      const record = templateRecordOf(await deps.fetchTemplate(id))
+      const reply = await deps.fetchTemplate(id)
       if (!current()) return
+      const message = typeof reply?.message === 'string' ? reply.message.trim() : ''
+      if (reply?.ok === false && message && Number(reply.code) !== LOGIN_EXPIRED) deps.notify?.(message)
+      const record = templateRecordOf(reply)
       if (!record || !Array.isArray(record.json_data)) return
       const url = typeof record.background_img_url === 'string' ? record.background_img_url.trim() : ''
       bgInfo.value = { background_color: record.background_color, background_img_url: url, background_type: record.background_type }
