@@ -121,6 +121,21 @@ test('leaving while the template is on its way aborts its request and the home t
   expect(failed[0]).toMatch(/abort/i)
 })
 
+test('a product grid wider than the screen starts at its left edge and scrolls sideways to its last column', async ({ page }) => {
+  await page.goto(FRUIT_FESTIVAL)
+  // the stock-up list: seven products in two rows, four columns
+  const box = page.locator('#com6')
+  const scroller = box.locator('[data-test="pr5-scroll"]')
+  await expect(box.locator('[data-test="pr5-col"]')).toHaveCount(4)
+  await box.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await expect.poll(() => scroller.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeGreaterThan(0)
+  const first = (await box.locator('[data-test="pr5-col"]').first().boundingBox())!
+  expect(first.x).toBeGreaterThanOrEqual(0)
+  await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await expectShopperSees(box.locator('[data-test="pr5-col"]').last())
+  await page.screenshot({ path: 'test-results/activity-grid.png' })
+})
+
 test('a template the back end does not have leaves the page empty under the default title', async ({ page }) => {
   const answered = page.waitForResponse('**/sys/getSysComponentTpl')
   await page.goto('/#/pages_h5/index2/index?code=6199')
