@@ -30,6 +30,8 @@ type Row = [family: string, base: string, path: string, auth: Auth, body: Record
 const CASES: Row[] = [
   ['app', '/api', '/app/getAppInfo', 'none', {}, ['data.server_time', 'data.default_shop.shop_owner', 'data.user_label']],
   ['template', '/api', '/app/listEnableTpl', 'none', { shop_code: 'C5001', tpl_type: 1 }, ['data.0.sys_component_tpl_id', 'data.0.shop_code', 'data.0.json_data.0.component', 'data.0.background_img_url']],
+  ['activity', '/api', '/sys/getSysComponentTpl', 'none', { is_dev: 0, sys_component_tpl_id: '6101' }, ['data.json_data.0.component', 'data.json_data.0.configs.moduleName', 'data.background_color', 'data.share_coupon_id']],
+  ['activity', '/api', '/operations/clickShare', 'member', { sys_component_tpl_id: '6101', user_vip_id: 1, share_type: 2, parent_share_user_log_id: null, label_json: [] }, ['data.code']],
   ['app', '/api', '/app/getAppConfig', 'none', { shop_code: '1001' }, ['data.linqi_plu_decorate.back_color', 'data.linqi_plu_decorate.title_text', 'data.linqi_plu_decorate.icon_show', 'data.linqi_plu_decorate.icon_url', 'data.packing_fee']],
   ['app', '/api', '/app/listSysConfig', 'none', { config_type_list: [11] }, ['data.0.config_value']],
   ['app', '/api', '/data/listEnumData', 'none', {}, ['data.enumOrderStatus.0.code', 'data.enumOrderStatus.0.text']],

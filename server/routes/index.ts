@@ -1,4 +1,5 @@
 import type { ApiKind } from '../constants'
+import { activityRoutes } from './activity'
 import { aiRoutes } from './ai'
 import { appRoutes } from './app'
 import { cartRoutes } from './cart'
@@ -45,6 +46,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   template: templateRoutes,
   deadly: deadlyRoutes,
   discovery: discoveryRoutes,
+  activity: activityRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

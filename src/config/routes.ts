@@ -49,6 +49,8 @@ export interface RouteRoles {
   isQuit?: boolean
   isTabBar?: boolean
   tabBarIndex?: number
+  /** the page's own back button leads to the home tab when nothing lies below: no home button of the shell's */
+  ownWayHome?: boolean
 }
 
 export type RouteSettings = RouteRoles & PageWindow & {
@@ -121,7 +123,7 @@ export const RAW_ROUTES: readonly RawRoute[] = [
     ['mpLiveChat', bar()],
   ]),
   ...folder('pages_h5', [
-    ['index2/index', own('索维超市')],
+    ['index2/index', own('索维超市', { ownWayHome: true })],
     ['shortDated/shortDated', own('每日好价', PULL)],
   ]),
   ...folder('pages_address', [

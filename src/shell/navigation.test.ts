@@ -549,6 +549,10 @@ describe('address hash and browser history', () => {
     await navigateTo({ url: `/${NICK}` })
     expect(wrapper!.find('[data-test="navbar-home"]').exists()).toBe(false)
     expect(wrapper!.find('[data-test="page-home"]').exists()).toBe(false)
+    // nor a page whose own back leads home
+    await reLaunch({ url: '/pages_h5/index2/index?code=1' })
+    expect(routes()).toEqual(['pages_h5/index2/index'])
+    expect(wrapper!.find('[data-test="page-home"]').exists()).toBe(false)
   })
 
   it("the browser's first back from a reloaded page goes to the home tab, not out of the app", async () => {
