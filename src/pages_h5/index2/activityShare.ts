@@ -2,7 +2,6 @@
 import { ensureWechatInstalled, downloadImageToTemp, shareMiniProgramCard, showShareError } from '@/core/share/share'
 import { ROUTES } from '@/core/routes'
 import { OSS_HOST } from '@/core/platform/env'
-import { downloadFile } from '@/shell/http'
 import * as storage from '@/shell/storage'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
 import { useBaseStore } from '@/stores/base'
@@ -48,26 +47,6 @@ export async function clickShareRecord(id: string, shareType: number, parent?: u
     console.error('clickShareRecord error:', e)
     return false
   }
-}
-
-/**
- * A web picture downloaded under "准备分享", `done` with the local file; a failed download toasts
- * "图片下载失败" and never calls `done`. Any other address is handed on as it is.
- */
-export async function downloadShareImage(url: string, done: (path: string) => void): Promise<void> {
-  if (!/^https?:\/\//i.test(url)) return done(url)
-  void showLoading({ title: '准备分享', mask: true }).catch(() => {})
-  let path = ''
-  try {
-    const r = await downloadFile({ url }).promise
-    if (r.statusCode === 200) path = r.tempFilePath
-  } catch (e) {
-    console.error('downloadShareImage error:', e)
-  } finally {
-    void hideLoading().catch(() => {})
-  }
-  if (path) done(path)
-  else void showToast({ title: '图片下载失败', icon: 'none' }).catch(() => {})
 }
 
 export interface ShareRequest {
