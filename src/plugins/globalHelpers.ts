@@ -61,6 +61,11 @@ export function onTrackTap(event?: unknown, ...rest: unknown[]): void {
   }
 }
 
+/** An item's extra tracking data, as an element's `trackotherdata` attribute holds it. */
+export function handleJsonTrackDataFn(item: unknown): string {
+  return JSON.stringify(item ?? {})
+}
+
 export function toLogin(): Promise<boolean> {
   return Promise.resolve(requireLogin()).catch((e) => {
     console.error('requireLogin error: ', e)
@@ -73,7 +78,7 @@ export function toKefu(): void {
 }
 
 export const $u = Object.freeze({ toast: showToastText, model: showModalPromise, onTrackTap })
-export const $utils = Object.freeze({ onTrackTap, sleep, imgResize, toLogin, toKefu })
+export const $utils = Object.freeze({ onTrackTap, handleJsonTrackDataFn, sleep, imgResize, toLogin, toKefu })
 
 export type GlobalU = typeof $u
 export type GlobalUtils = typeof $utils
