@@ -91,6 +91,16 @@ describe('openActivityLink', () => {
     expect(decodeURIComponent(url.split('?url_=')[1])).toBe('|h5url|//pages/redemptionCode/active?id=r1')
   })
 
+  it.each([
+    [8, '/pages/webView/webView3', '|h5url|//pages/TuanGou/bridge?presale_coupon_id='],
+    [15, '/pages/webView/webView2', '|h5url|//pages/redemptionCode/active?id='],
+  ])('type %i keeps a link with its own query marks inside the one web-page value', (type, page, target) => {
+    openActivityLink({ type, link: '7&token=x#y' })
+    const [url] = nav.navigateTo.mock.calls.map(([o]) => o.url)
+    expect(url.startsWith(`${page}?url_=`)).toBe(true)
+    expect(decodeURIComponent(url.split('?url_=')[1])).toBe(`${target}${encodeURIComponent('7&token=x#y')}`)
+  })
+
   it.each([3, 9, 10])('type %i sets the category and switches to the category tab', (type) => {
     openActivityLink({ type, link: 'L', code: '1203' })
     expect(nav.setActiveCateCode).toHaveBeenCalledWith('1203')

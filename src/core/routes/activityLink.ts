@@ -167,13 +167,13 @@ export function openActivityLink(input: ActivityLink | string | null | undefined
     case 7:
       return open(`${ROUTES.ORDER_LIST_PAGE}?e=${link}`)
     case 8: {
-      const target = `${WEB_PACKAGE_MARKER}/${ROUTES.WEBVIEW_TUAN_GOU_BRIDGE_PAGE}?presale_coupon_id=${link}`
+      const target = `${WEB_PACKAGE_MARKER}/${ROUTES.WEBVIEW_TUAN_GOU_BRIDGE_PAGE}?presale_coupon_id=${encodeURIComponent(link)}`
       return open(`${ROUTES.WEBVIEW3_PAGE}?url_=${encodeURIComponent(target)}`)
     }
     case 14:
       return open(`${ROUTES.H5_SHORT_DATED}?id=${link}`)
     case 15: {
-      const target = `${WEB_PACKAGE_MARKER}/${ROUTES.WEBVIEW_REDEMPTION_CODE_PAGE}?id=${link}`
+      const target = `${WEB_PACKAGE_MARKER}/${ROUTES.WEBVIEW_REDEMPTION_CODE_PAGE}?id=${encodeURIComponent(link)}`
       return open(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent(target)}`)
     }
     default:
