@@ -514,6 +514,15 @@ export const useShopcartStore = defineStore('shopcart', () => {
     if (needActionPluCoupons || !isRunOf(newKeys, oldKeys)) void reloadPluCoupons()
   }
 
+  /** One line's own copy (or its removal without `line`), the other lines kept as they are. */
+  function setShopCartLine(key: string, line: Row | null | undefined): void {
+    const next = { ...cartLineMap.value }
+    if (isRecord(line)) next[key] = deepCopy(toRaw(line))
+    else if (key in next) delete next[key]
+    else return
+    setShopCartListMap(next)
+  }
+
   function setCurTrade(activity: Row | null | undefined): void {
     curTrade.value = isRecord(activity) ? activity : {}
     tradeGoods.value = deepCopy(Array.isArray(activity?.tradeGoods) ? activity.tradeGoods : [])
@@ -699,6 +708,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
     initData,
     restInitData,
     setShopCartListMap,
+    setShopCartLine,
     setCurTrade,
     setTradeGoods,
     setPluCountMap,
