@@ -86,6 +86,26 @@ type SectionLists = { list: Row[] }[] | undefined
 
 const isPlainRecord = (v: unknown): v is Row => isRecord(v) && !(v instanceof Date)
 
+// What each shown record or list (a private copy) holds the data of. Lines are replaced, never
+// changed in place, so a source met again is unchanged and its copy need not be walked.
+const copiedFrom = new WeakMap<object, object>()
+
+function ownCopy<T>(value: T): T {
+  const copy = deepCopy(value)
+  if (typeof value === 'object' && value !== null) copiedFrom.set(copy as object, toRaw(value) as object)
+  return copy
+}
+
+function firstShown(line: Row): Row {
+  const out: Row = {}
+  for (const key of Object.keys(line)) out[key] = ownCopy(line[key])
+  return reactive(out)
+}
+
+function unchangedCopy(was: unknown, now: unknown): boolean {
+  return typeof was === 'object' && was !== null && copiedFrom.get(was) === now
+}
+
 /**
  * Writes into `shown` (reactive) only what differs from `fresh`, field by field, so only the
  * views that read a changed field are redrawn. Reads go to the raw object: the computed doing
@@ -97,10 +117,14 @@ function patchShown(shown: Row, fresh: Row): void {
   for (const key of Object.keys(fresh)) {
     const was = raw[key]
     const now = fresh[key]
-    if (Object.is(was, now)) continue
+    if (Object.is(was, now) || unchangedCopy(was, now)) continue
     if (isPlainRecord(was) && isPlainRecord(now)) patchShown(reactive(was), now)
     else if (Array.isArray(was) && Array.isArray(now) && was.length === now.length) patchShownList(reactive(was), now)
-    else shown[key] = deepCopy(now)
+    else {
+      shown[key] = ownCopy(now)
+      continue
+    }
+    copiedFrom.set(was, toRaw(now))
   }
 }
 
@@ -109,9 +133,11 @@ function patchShownList(shown: unknown[], fresh: readonly unknown[]): void {
   for (let i = 0; i < fresh.length; i++) {
     const was = raw[i]
     const now = fresh[i]
-    if (Object.is(was, now)) continue
-    if (isPlainRecord(was) && isPlainRecord(now)) patchShown(reactive(was), now)
-    else shown[i] = deepCopy(now)
+    if (Object.is(was, now) || unchangedCopy(was, now)) continue
+    if (isPlainRecord(was) && isPlainRecord(now)) {
+      patchShown(reactive(was), now)
+      copiedFrom.set(was, toRaw(now))
+    } else shown[i] = ownCopy(now)
   }
 }
 
@@ -130,7 +156,7 @@ function keepShownLines(info: Sections, before: Map<string, Row>): Map<string, R
         const key = `${kind}:${textOf(line.pluId)}`
         // a key met twice gets a copy of its own the second time
         const old = now.has(key) ? undefined : before.get(key)
-        if (old === undefined) list[i] = reactive(deepCopy(line))
+        if (old === undefined) list[i] = firstShown(line)
         else {
           patchShown(old, line)
           list[i] = old
