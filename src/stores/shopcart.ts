@@ -108,18 +108,21 @@ function unchangedCopy(was: unknown, now: unknown): boolean {
 
 /**
  * Writes into `shown` (reactive) only what differs from `fresh`, field by field, so only the
- * views that read a changed field are redrawn. Reads go to the raw object: the computed doing
- * this must not come to depend on what it writes.
+ * views that read a changed field are redrawn. `prev` is the source `shown` was last made to
+ * hold: a field that is still the very same value needs no look. Reads go to the raw object:
+ * the computed doing this must not come to depend on what it writes.
  */
-function patchShown(shown: Row, fresh: Row): void {
+function patchShown(shown: Row, fresh: Row, prev?: Row): void {
   const raw = toRaw(shown)
   for (const key of Object.keys(raw)) if (!(key in fresh)) delete shown[key]
   for (const key of Object.keys(fresh)) {
-    const was = raw[key]
     const now = fresh[key]
+    const before = prev?.[key]
+    if (prev !== undefined && Object.is(before, now) && key in prev) continue
+    const was = raw[key]
     if (Object.is(was, now) || unchangedCopy(was, now)) continue
-    if (isPlainRecord(was) && isPlainRecord(now)) patchShown(reactive(was), now)
-    else if (Array.isArray(was) && Array.isArray(now) && was.length === now.length) patchShownList(reactive(was), now)
+    if (isPlainRecord(was) && isPlainRecord(now)) patchShown(reactive(was), now, isPlainRecord(before) ? before : undefined)
+    else if (Array.isArray(was) && Array.isArray(now) && was.length === now.length) patchShownList(reactive(was), now, Array.isArray(before) ? before : undefined)
     else {
       shown[key] = ownCopy(now)
       continue
@@ -128,18 +131,23 @@ function patchShown(shown: Row, fresh: Row): void {
   }
 }
 
-function patchShownList(shown: unknown[], fresh: readonly unknown[]): void {
+function patchShownList(shown: unknown[], fresh: readonly unknown[], prev?: readonly unknown[]): void {
   const raw = toRaw(shown)
   for (let i = 0; i < fresh.length; i++) {
-    const was = raw[i]
     const now = fresh[i]
+    const before = prev?.[i]
+    if (prev !== undefined && i < prev.length && Object.is(before, now)) continue
+    const was = raw[i]
     if (Object.is(was, now) || unchangedCopy(was, now)) continue
     if (isPlainRecord(was) && isPlainRecord(now)) {
-      patchShown(reactive(was), now)
+      patchShown(reactive(was), now, isPlainRecord(before) ? before : undefined)
       copiedFrom.set(was, toRaw(now))
     } else shown[i] = ownCopy(now)
   }
 }
+
+// the source each shown line was last made to hold
+const shownFrom = new WeakMap<Row, Row>()
 
 /**
  * Each section line is the object shown for its key last time, patched with what changed (a
@@ -158,9 +166,10 @@ function keepShownLines(info: Sections, before: Map<string, Row>): Map<string, R
         const old = now.has(key) ? undefined : before.get(key)
         if (old === undefined) list[i] = firstShown(line)
         else {
-          patchShown(old, line)
+          patchShown(old, line, shownFrom.get(old))
           list[i] = old
         }
+        shownFrom.set(list[i]!, toRaw(line))
         if (!now.has(key)) now.set(key, list[i]!)
       }
     }
@@ -171,6 +180,26 @@ function keepShownLines(info: Sections, before: Map<string, Row>): Map<string, R
   keep('trade', info.tradeList)
   keep('invalid', info.kickOutLists)
   return now
+}
+
+/**
+ * The sections as they were while they hold the same shown lines in the same order (lines are
+ * patched in place), so a section's list is redrawn only when lines come, go or move.
+ */
+function stableSections<T extends { list: readonly unknown[] }>(before: T[] | undefined, now: T[]): T[] {
+  if (!before || before.length !== now.length) return now
+  for (let i = 0; i < now.length; i++) {
+    const a = before[i] as Row
+    const b = now[i] as Row
+    const keys = Object.keys(b)
+    if (Object.keys(a).length !== keys.length) return now
+    for (const key of keys) {
+      if (key !== 'list') {
+        if (!Object.is(a[key], b[key])) return now
+      } else if (a.list.length !== b.list.length || b.list.some((line: unknown, j: number) => line !== a.list[j])) return now
+    }
+  }
+  return before
 }
 
 /** Whether `part` is an unbroken run of `whole` (an unchanged list or one trimmed at its ends). */
@@ -337,6 +366,9 @@ export const useShopcartStore = defineStore('shopcart', () => {
     shownLines = keepShownLines(info, shownLines)
     return info
   })
+
+  const normalSections = computed<Sections['normalList']>((before) => stableSections(before, renderResultInfo.value.normalList))
+  const kickOutSections = computed<Sections['kickOutLists']>((before) => stableSections(before, renderResultInfo.value.kickOutLists))
 
   const tradePlus = computed<Row[]>(() => renderResultInfo.value.tradeList[0]?.list ?? [])
   const normalPlus = computed<Row[]>(() => renderResultInfo.value.normalList[0]?.list ?? [])
@@ -712,6 +744,8 @@ export const useShopcartStore = defineStore('shopcart', () => {
     checkMap,
     caledResult,
     renderResultInfo,
+    normalSections,
+    kickOutSections,
     tradePlus,
     normalPlus,
     coupon200Plus,
