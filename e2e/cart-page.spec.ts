@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, openFullCart as openCart } from './support'
+import { expectShopperSees, freshStandIn, openFullCart as openCart, returningShopper } from './support'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
@@ -137,4 +137,34 @@ test('the frequently bought tab lists goods bought before and returns to the car
   await page.getByRole('button', { name: '购物车', exact: true }).click()
   await expect(frequent).toHaveCount(0)
   await expectShopperSees(page.getByRole('button', { name: '管理' }))
+})
+
+test('an empty cart shows its picture, its title and the way on', async ({ page, request }) => {
+  await freshStandIn(request)
+  // logged out: no cart lines
+  await returningShopper(page, {
+    base_currentShop: { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726 },
+    GpsPositionInfoKey: { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } },
+  })
+  await page.goto('/#/pages/shopcart/shopCartTab')
+  const empty = page.locator('[data-test="cart-empty"]')
+  const picture = empty.locator('.sv-empty__picture')
+  await expectShopperSees(picture)
+  await expectShopperSees(empty.getByText('请先登录再下单，点击去登录'))
+  await expectShopperSees(empty.getByRole('button', { name: '去登录' }))
+  await expect(page.locator('[data-test="cart-line"]')).toHaveCount(0)
+  // the picture is the one served for it, and it decodes
+  const url = await picture.getAttribute('data-url')
+  expect(url).toBe('/static/images/empty/shopcart.png')
+  const served = await request.get(url!)
+  expect([served.status(), served.headers()['content-type']]).toEqual([200, 'image/png'])
+  const size = await picture.evaluate(async (el) => {
+    const m = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)
+    const img = new Image()
+    img.src = m ? m[1]! : ''
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  })
+  expect(size).toEqual([410, 308])
+  await page.screenshot({ path: 'test-results/cart-page-empty.png' })
 })

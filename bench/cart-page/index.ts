@@ -9,7 +9,7 @@
 // frame is the longest gap between rAF callbacks from the tap to 300 ms after that paint, and
 // the longest animation frame the browser reports (frames over 50 ms only) over the same span.
 // Two warm-up taps per page are not counted; sizes alternate over the rounds.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -34,6 +34,10 @@ const TAPPED = 5
 const AFTER_MS = 300
 /** pause before each tap, so one change's tail never runs into the next */
 const QUIET_MS = 400
+/** a finished build to serve instead of a fresh release build (an unminified one reads better in a profile) */
+const DIST = process.env.BENCH_DIST || ''
+/** where to write a CPU profile of the measured taps on the largest cart, for a look in DevTools */
+const PROFILE = process.env.BENCH_PROFILE || ''
 
 const TOKEN = 'demo-member-token-0002'
 const SHOP_1001 = { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726 }
@@ -198,7 +202,13 @@ async function measure(browser: Browser, url: string, state: StandInState, size:
     if ((await amount.textContent()) === '¥0') throw new Error('select-all left the total at 0')
 
     const taps: Tap[] = []
+    const profiler = PROFILE && size === Math.max(...SIZES) ? await context.newCDPSession(page) : null
     for (let i = 0; i < WARMUP_TAPS + TAPS; i++) {
+      if (profiler && i === WARMUP_TAPS) {
+        await profiler.send('Profiler.enable')
+        await profiler.send('Profiler.setSamplingInterval', { interval: 100 })
+        await profiler.send('Profiler.start')
+      }
       const name = tapped[i % TAPPED]!
       const line = lines.filter({ hasText: name })
       const plus = line.locator('[data-test="plus"]')
@@ -228,6 +238,11 @@ async function measure(browser: Browser, url: string, state: StandInState, size:
       await count.dispose()
       if (i >= WARMUP_TAPS) taps.push(tap)
     }
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop')
+      writeFileSync(PROFILE, JSON.stringify(profile))
+      await profiler.detach()
+    }
     // counted after the taps: under CPU slow-down the cards may still be coming when the taps start
     const shownLines = await lines.count()
     const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number
@@ -248,8 +263,8 @@ const max = (xs: number[]) => Math.max(0, ...xs.filter((x) => Number.isFinite(x)
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'bench-cart-page-'))
   try {
-    await buildRelease(root, out)
-    const standin = await startServer({ port: 0, distDir: out, log: false, testRoutes: true })
+    if (!DIST) await buildRelease(root, out)
+    const standin = await startServer({ port: 0, distDir: DIST ? resolve(DIST) : out, log: false, testRoutes: true })
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] })
     try {
       const runs: PageRun[] = []

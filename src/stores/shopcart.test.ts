@@ -477,3 +477,61 @@ describe('tip categories setting', () => {
     ['nothing,known', null],
   ])('reads %j as %j', (text, expected) => expect(tipCategoriesSetting(text)).toEqual(expected))
 })
+
+describe('change-only updates', () => {
+  const shown = (store: ReturnType<typeof useShopcartStore>) =>
+    Object.fromEntries(store.renderResultInfo.normalList.flatMap((s) => s.list).map((l) => [l.pluId, l]))
+  /** Three plain lines, all selected; the second one's count raised to `count`. */
+  function cartOf(count: number) {
+    return [line('1001', 1, { count: 1, time: 3 }), line('1002', 2, { count, time: 2 }), line('1003', 3, { count: 1, time: 1 })]
+  }
+
+  it('a count change keeps every other shown line object and patches its own in place', () => {
+    const store = useShopcartStore()
+    handOver(cartOf(1), null)
+    store.toggleCheckAll(true)
+    const before = shown(store)
+    expect(before['1002_2']!.cart_info.plu_count).toBe(1)
+
+    handOver(cartOf(2), null)
+    const after = shown(store)
+    expect(Object.keys(after)).toEqual(['1001_1', '1002_2', '1003_3'])
+    for (const key of Object.keys(after)) expect(after[key], key).toBe(before[key])
+    // the same object, now holding the new count and its price
+    expect(after['1002_2']!.cart_info.plu_count).toBe(2)
+    expect(after['1002_2']!.cart_info.caledPrice).toBe(20)
+    expect(store.caledResult.allCount).toBe(4)
+  })
+
+  it('a hand-over that changes nothing leaves the line map, the totals and the saved copy alone', () => {
+    const store = useShopcartStore()
+    handOver(cartOf(1), null)
+    const map = store.cartLineMap
+    const totals = store.caledResult
+    storage.set('shopCartListMap/1001_1', 'untouched')
+    handOver(cartOf(1), null)
+    expect(store.cartLineMap).toBe(map)
+    expect(store.caledResult).toBe(totals)
+    expect(storage.get('shopCartListMap/1001_1')).toBe('untouched')
+  })
+
+  it('one line handed over alone replaces only that line, and saves only it', () => {
+    const store = useShopcartStore()
+    handOver(cartOf(1), null)
+    const held = store.cartLineMap
+    storage.set('shopCartListMap/1001_1', 'untouched')
+    const [, second] = cartOf(5)
+    store.setShopCartLine('1002_2', second!)
+    expect(Object.keys(store.cartLineMap)).toEqual(['1001_1', '1002_2', '1003_3'])
+    expect(store.cartLineMap['1001_1']).toBe(held['1001_1'])
+    expect(store.cartLineMap['1002_2']).not.toBe(second)
+    expect(store.pluCountMap).toEqual({ '1001_1': 1, '1002_2': 5, '1003_3': 1 })
+    expect(storage.get<Row>('shopCartListMap/1002_2')?.cart_info.plu_count).toBe(5)
+    expect(storage.get('shopCartListMap/1001_1')).toBe('untouched')
+
+    store.setShopCartLine('1002_2', undefined)
+    expect(Object.keys(store.cartLineMap)).toEqual(['1001_1', '1003_3'])
+    expect(storage.get('shopCartListMap/1002_2')).toBeUndefined()
+    expect(store.pluCountMap).toEqual({ '1001_1': 1, '1003_3': 1 })
+  })
+})

@@ -2,18 +2,19 @@
 // line, counts and selections, the exchange activity, and the priced totals, sections, badge
 // count, selection snapshot and promotion tips derived from them.
 import { defineStore } from 'pinia'
-import { computed, ref, watch } from 'vue'
+import { computed, reactive, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { fetchPluCoupons, fetchUserCoupons } from '@/core/api/apiPack'
 import { renderResultInfo as groupCartSections } from '@/core/hooks/cart/sections'
 import { createCartTotals, type CartTotalsInputs } from '@/core/hooks/cart/totals'
 import { deepCopy, isExchangeKey, isNearExpiryTag, isRecord, pluKey, tagOfLine, textOf, toNum, type Row } from '@/core/hooks/cart/shared'
 import { buildPromotionTips, countCheckedExchange, couponTiersOf, giftTiersOf, type TipCategory, type TipsInput } from '@/core/hooks/price'
+import { keepUnchanged, openSavedLineMap, sameData, sameEntries } from '@/core/hooks/shopCart/lineMap'
 import { ROUTES } from '@/core/routes'
 import { getCurrentPages } from '@/shell/router'
 import { showToast } from '@/shell/ui'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
-import { CHECK_LIST_KEY, SHOP_CART_LIST_MAP_KEY } from '@/utils/constants'
+import { CHECK_LIST_KEY } from '@/utils/constants'
 import { DateValue } from '@/utils/date'
 import { appStorage } from '@/utils/libs/prefixedStorage'
 
@@ -34,11 +35,6 @@ const CART_PAGES = [ROUTES.SHOP_CART_PAGE, ROUTES.SHOP_CART_TAB_PAGE] as readonl
 const DAY_MS = 86_400_000
 
 const emptyCouponData = () => ({ validCoupons: [] as unknown[], invalidCoupons: [] as unknown[] })
-
-function readLineMap(): Record<string, Row> {
-  const stored = appStorage.getStorageSync<unknown>(SHOP_CART_LIST_MAP_KEY, {})
-  return isRecord(stored) ? (stored as Record<string, Row>) : {}
-}
 
 /** The persisted merged check map, split back into its exchange and other parts. */
 function readCheckMaps(): { trade: CheckMap; normal: CheckMap } {
@@ -65,6 +61,145 @@ function countsOfLines(map: Record<string, Row>): Record<string, number> {
   const out: Record<string, number> = {}
   for (const [key, line] of Object.entries(map)) out[key] = Number(line?.cart_info?.plu_count)
   return out
+}
+
+/**
+ * Makes the map hold what `next` holds. One differing key is set in place, so only what reads
+ * that key is woken; more are swapped in whole, which wakes the map's readers (and its saved
+ * copy) once instead of once a key.
+ */
+function applyMap<T>(map: Ref<Record<string, T>>, next: Record<string, T>): void {
+  const target = map.value
+  const differs: string[] = []
+  for (const key of Object.keys(target)) if (!(key in next)) differs.push(key)
+  for (const key of Object.keys(next)) if (!Object.is(target[key], next[key])) differs.push(key)
+  if (differs.length > 1) map.value = next
+  else if (differs.length === 1) {
+    const key = differs[0]!
+    if (key in next) target[key] = next[key]!
+    else delete target[key]
+  }
+}
+
+type Sections = ReturnType<typeof groupCartSections>
+type SectionLists = { list: Row[] }[] | undefined
+
+const isPlainRecord = (v: unknown): v is Row => isRecord(v) && !(v instanceof Date)
+
+// What each shown record or list (a private copy) holds the data of. Lines are replaced, never
+// changed in place, so a source met again is unchanged and its copy need not be walked.
+const copiedFrom = new WeakMap<object, object>()
+
+function ownCopy<T>(value: T): T {
+  const copy = deepCopy(value)
+  if (typeof value === 'object' && value !== null) copiedFrom.set(copy as object, toRaw(value) as object)
+  return copy
+}
+
+function firstShown(line: Row): Row {
+  const out: Row = {}
+  for (const key of Object.keys(line)) out[key] = ownCopy(line[key])
+  return reactive(out)
+}
+
+function unchangedCopy(was: unknown, now: unknown): boolean {
+  return typeof was === 'object' && was !== null && copiedFrom.get(was) === now
+}
+
+/**
+ * Writes into `shown` (reactive) only what differs from `fresh`, field by field, so only the
+ * views that read a changed field are redrawn. `prev` is the source `shown` was last made to
+ * hold: a field that is still the very same value needs no look. Reads go to the raw object:
+ * the computed doing this must not come to depend on what it writes.
+ */
+function patchShown(shown: Row, fresh: Row, prev?: Row): void {
+  const raw = toRaw(shown)
+  for (const key of Object.keys(raw)) if (!(key in fresh)) delete shown[key]
+  for (const key of Object.keys(fresh)) {
+    const now = fresh[key]
+    const before = prev?.[key]
+    if (prev !== undefined && Object.is(before, now) && key in prev) continue
+    const was = raw[key]
+    if (Object.is(was, now) || unchangedCopy(was, now)) continue
+    if (isPlainRecord(was) && isPlainRecord(now)) patchShown(reactive(was), now, isPlainRecord(before) ? before : undefined)
+    else if (Array.isArray(was) && Array.isArray(now) && was.length === now.length) patchShownList(reactive(was), now, Array.isArray(before) ? before : undefined)
+    else {
+      shown[key] = ownCopy(now)
+      continue
+    }
+    copiedFrom.set(was, toRaw(now))
+  }
+}
+
+function patchShownList(shown: unknown[], fresh: readonly unknown[], prev?: readonly unknown[]): void {
+  const raw = toRaw(shown)
+  for (let i = 0; i < fresh.length; i++) {
+    const now = fresh[i]
+    const before = prev?.[i]
+    if (prev !== undefined && i < prev.length && Object.is(before, now)) continue
+    const was = raw[i]
+    if (Object.is(was, now) || unchangedCopy(was, now)) continue
+    if (isPlainRecord(was) && isPlainRecord(now)) {
+      patchShown(reactive(was), now, isPlainRecord(before) ? before : undefined)
+      copiedFrom.set(was, toRaw(now))
+    } else shown[i] = ownCopy(now)
+  }
+}
+
+// the source each shown line was last made to hold
+const shownFrom = new WeakMap<Row, Row>()
+
+/**
+ * Each section line is the object shown for its key last time, patched with what changed (a
+ * private reactive copy the first time a key shows): a count change redraws the cards whose
+ * shown values changed, not every card. Returns the lines shown now, by section and key.
+ */
+function keepShownLines(info: Sections, before: Map<string, Row>): Map<string, Row> {
+  const now = new Map<string, Row>()
+  const keep = (kind: string, sections: SectionLists) => {
+    for (const section of sections ?? []) {
+      const list = section.list
+      for (let i = 0; i < list.length; i++) {
+        const line = list[i]!
+        const key = `${kind}:${textOf(line.pluId)}`
+        // a key met twice gets a copy of its own the second time
+        const old = now.has(key) ? undefined : before.get(key)
+        if (old === undefined) list[i] = firstShown(line)
+        else {
+          patchShown(old, line, shownFrom.get(old))
+          list[i] = old
+        }
+        shownFrom.set(list[i]!, toRaw(line))
+        if (!now.has(key)) now.set(key, list[i]!)
+      }
+    }
+  }
+  keep('normal', info.normalList)
+  keep('coupon', info.coupon200List)
+  keep('active', info.activeLists)
+  keep('trade', info.tradeList)
+  keep('invalid', info.kickOutLists)
+  return now
+}
+
+/**
+ * The sections as they were while they hold the same shown lines in the same order (lines are
+ * patched in place), so a section's list is redrawn only when lines come, go or move.
+ */
+function stableSections<T extends { list: readonly unknown[] }>(before: T[] | undefined, now: T[]): T[] {
+  if (!before || before.length !== now.length) return now
+  for (let i = 0; i < now.length; i++) {
+    const a = before[i] as Row
+    const b = now[i] as Row
+    const keys = Object.keys(b)
+    if (Object.keys(a).length !== keys.length) return now
+    for (const key of keys) {
+      if (key !== 'list') {
+        if (!Object.is(a[key], b[key])) return now
+      } else if (a.list.length !== b.list.length || b.list.some((line: unknown, j: number) => line !== a.list[j])) return now
+    }
+  }
+  return before
 }
 
 /** Whether `part` is an unbroken run of `whole` (an unchanged list or one trimmed at its ends). */
@@ -107,8 +242,11 @@ export const useShopcartStore = defineStore('shopcart', () => {
   const order = useOrderStore()
   const restoredChecks = readCheckMaps()
 
+  const savedLines = openSavedLineMap()
+
   // state
-  const cartLineMap = ref<Record<string, Row>>(readLineMap())
+  // plain lines, swapped whole: a line that did not change keeps its object (see setShopCartListMap)
+  const cartLineMap = shallowRef<Record<string, Row>>(savedLines.lines)
   const userCouponList = ref<Row[]>([])
   const pluCoupons = ref<Row[]>([])
   const normalOrCouponCheckMap = ref<CheckMap>(restoredChecks.normal)
@@ -216,15 +354,21 @@ export const useShopcartStore = defineStore('shopcart', () => {
   const caledResult = computed(() => computeTotals())
   const calTrade = computed(() => caledResult.value.cal_trade === true)
 
-  const renderResultInfo = computed(() =>
-    groupCartSections({
+  let shownLines = new Map<string, Row>()
+  const renderResultInfo = computed(() => {
+    const info = groupCartSections({
       lines: caledResult.value.shopCartLists,
       curTrade: curTrade.value,
       tradeGoods: sectionTradeGoods.value,
       checkMap: pluCheckMap.value,
       totals: caledResult.value,
-    }),
-  )
+    })
+    shownLines = keepShownLines(info, shownLines)
+    return info
+  })
+
+  const normalSections = computed<Sections['normalList']>((before) => stableSections(before, renderResultInfo.value.normalList))
+  const kickOutSections = computed<Sections['kickOutLists']>((before) => stableSections(before, renderResultInfo.value.kickOutLists))
 
   const tradePlus = computed<Row[]>(() => renderResultInfo.value.tradeList[0]?.list ?? [])
   const normalPlus = computed<Row[]>(() => renderResultInfo.value.normalList[0]?.list ?? [])
@@ -244,14 +388,15 @@ export const useShopcartStore = defineStore('shopcart', () => {
   const countOf = (line: Row) => toNum(pluCountMap.value[line.pluId])
   const sumCounts = (lines: readonly Row[]) => lines.reduce((n, line) => n + countOf(line), 0)
 
-  const pluCountMapByPluCode = computed(() => {
+  // the same object while the sums hold, so the cards reading it are not woken by other changes
+  const pluCountMapByPluCode = computed<Record<string, number>>((before) => {
     const out: Record<string, number> = {}
     for (const line of [...normalOrCouponOrAcitvePlus.value, ...tradePlus.value]) {
       if (isNearExpiryTag(tagOfLine(line))) continue
       const key = pluKey(line)
       out[key] = (out[key] ?? 0) + toNum(line.cart_info?.plu_count)
     }
-    return out
+    return before && sameData(before, out) ? before : out
   })
 
   const accurateLength = computed(() =>
@@ -352,14 +497,14 @@ export const useShopcartStore = defineStore('shopcart', () => {
   watch(pluCheckMap, (map) => appStorage.setStorageSync(CHECK_LIST_KEY, { ...map }), { deep: true, flush: 'sync' })
 
   function writeLineMap(): void {
-    appStorage.setStorageSync(SHOP_CART_LIST_MAP_KEY, cartLineMap.value)
+    savedLines.write(cartLineMap.value)
   }
 
   // -- the exchange selection goes when the threshold is lost -------------------------------
   watch(
     () => !calTrade.value && exchangeSelectedCount.value > 0,
     (lost) => {
-      if (lost) tradeCheckMap.value = {}
+      if (lost) applyMap(tradeCheckMap, {})
     },
     { immediate: true },
   )
@@ -411,13 +556,29 @@ export const useShopcartStore = defineStore('shopcart', () => {
 
   // -- hand-over ----------------------------------------------------------------------------
   function setShopCartListMap(map: Record<string, Row>, { needActionPluCoupons = false }: { needActionPluCoupons?: boolean } = {}): void {
-    const next = isRecord(map) ? map : {}
-    const oldKeys = Object.keys(cartLineMap.value)
-    const newKeys = Object.keys(next)
-    cartLineMap.value = next
-    writeLineMap()
-    pluCountMap.value = countsOfLines(next)
+    const given = isRecord(map) ? (toRaw(map) as Record<string, Row>) : {}
+    const held = cartLineMap.value
+    const oldKeys = Object.keys(held)
+    const newKeys = Object.keys(given)
+    const raw: Record<string, Row> = {}
+    for (const key of newKeys) raw[key] = isRecord(given[key]) ? toRaw(given[key]) : given[key]
+    const next = keepUnchanged(held, raw, false)
+    // nothing changed: nothing downstream is woken
+    if (!sameEntries(held, next)) {
+      cartLineMap.value = next
+      writeLineMap()
+    }
+    applyMap(pluCountMap, countsOfLines(next))
     if (needActionPluCoupons || !isRunOf(newKeys, oldKeys)) void reloadPluCoupons()
+  }
+
+  /** One line's own copy (or its removal without `line`), the other lines kept as they are. */
+  function setShopCartLine(key: string, line: Row | null | undefined): void {
+    const next = { ...cartLineMap.value }
+    if (isRecord(line)) next[key] = deepCopy(toRaw(line))
+    else if (key in next) delete next[key]
+    else return
+    setShopCartListMap(next)
   }
 
   function setCurTrade(activity: Row | null | undefined): void {
@@ -426,19 +587,25 @@ export const useShopcartStore = defineStore('shopcart', () => {
   }
 
   function initData(snapshot: CartHandOver = {}, { needDiffCount = false, needActionPluCoupons = false }: HandOverOptions = {}): void {
-    const nextMap = deepCopy(isRecord(snapshot?.shopCartListMap) ? snapshot.shopCartListMap : {}) as Record<string, Row>
-    const previous = deepCopy([...normalOrCouponOrAcitvePlus.value, ...tradePlus.value])
+    // own copies of the lines that changed; the others stay the objects already held
+    const given = isRecord(snapshot?.shopCartListMap) ? (toRaw(snapshot.shopCartListMap) as Record<string, Row>) : {}
+    const nextMap = keepUnchanged(cartLineMap.value, given, true)
+    // the counts shown before, only when they are compared
+    const previous = needDiffCount
+      ? [...normalOrCouponOrAcitvePlus.value, ...tradePlus.value].map((old) => ({ pluId: old.pluId, count: toNum(old.cart_info?.plu_count) }))
+      : []
     setShopCartListMap(nextMap, { needActionPluCoupons })
     const trade = isRecord(snapshot?.curTrade) ? snapshot.curTrade : {}
-    tradeGoods.value = deepCopy(Array.isArray(trade.tradeGoods) ? trade.tradeGoods : [])
-    curTrade.value = deepCopy(trade)
+    const goods = Array.isArray(trade.tradeGoods) ? trade.tradeGoods : []
+    if (!sameData(toRaw(tradeGoods.value), goods)) tradeGoods.value = deepCopy(goods)
+    if (!sameData(toRaw(curTrade.value), trade)) curTrade.value = deepCopy(trade)
     if (!needDiffCount) return
 
     const adjusted = previous.some((old) => {
       const line = nextMap[old.pluId]
       if (!line) return false
       const count = toNum(line.cart_info?.plu_count)
-      return count !== toNum(line.cart_info?.originPluCount) && count !== toNum(old.cart_info?.plu_count)
+      return count !== toNum(line.cart_info?.originPluCount) && count !== old.count
     })
     if (!adjusted) return
     const top = getCurrentPages().at(-1)
@@ -459,34 +626,40 @@ export const useShopcartStore = defineStore('shopcart', () => {
   }
 
   function setPluCountMap(map: Record<string, unknown>): void {
-    pluCountMap.value = countMapOf(map)
+    applyMap(pluCountMap, countMapOf(map))
   }
 
+  // counts and check maps change key by key in place: only what reads that key is woken
   function setItemPluCount(key: string, count: unknown): void {
-    pluCountMap.value = { ...pluCountMap.value, [key]: Number(count) }
+    const n = Number(count)
+    if (!Object.is(pluCountMap.value[key], n)) pluCountMap.value[key] = n
+  }
+
+  function setFlag(map: CheckMap, key: string, selected: boolean): void {
+    if (map[key] !== selected) map[key] = selected
   }
 
   function setNormalOrCouponCheckMap(map: CheckMap): void {
-    normalOrCouponCheckMap.value = { ...(map ?? {}) }
+    applyMap(normalOrCouponCheckMap, { ...(map ?? {}) })
   }
 
   function setNormalOrCouponCheckMapItem(key: string, selected: boolean): void {
-    normalOrCouponCheckMap.value = { ...normalOrCouponCheckMap.value, [key]: selected }
+    setFlag(normalOrCouponCheckMap.value, key, selected)
   }
 
   function setTradeCheckMap(map: CheckMap): void {
-    tradeCheckMap.value = { ...(map ?? {}) }
+    applyMap(tradeCheckMap, { ...(map ?? {}) })
   }
 
   function setTradeCheckMapItem(key: string, selected: boolean, showToastFlag = true): void {
     if (!selected) {
-      tradeCheckMap.value = { ...tradeCheckMap.value, [key]: false }
+      setFlag(tradeCheckMap.value, key, false)
       return
     }
     // a line already selected stays so; it does not count against the limit again
     if (tradeCheckMap.value[key] === true) return
     if (calTrade.value && exchangeSelectedCount.value < tradeLimit.value) {
-      tradeCheckMap.value = { ...tradeCheckMap.value, [key]: true }
+      setFlag(tradeCheckMap.value, key, true)
       return
     }
     if (!showToastFlag) return
@@ -505,7 +678,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
   function toggleCheckAll(selected: boolean): void {
     const normal = { ...normalOrCouponCheckMap.value }
     for (const line of normalOrCouponOrAcitvePlus.value) normal[line.pluId] = selected
-    normalOrCouponCheckMap.value = normal
+    applyMap(normalOrCouponCheckMap, normal)
 
     if (!selected) {
       for (const line of tradePlus.value) setTradeCheckMapItem(line.pluId, false)
@@ -520,7 +693,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
       trade[line.pluId] = true
       count += 1
     }
-    tradeCheckMap.value = trade
+    applyMap(tradeCheckMap, trade)
   }
 
   function setUseCoupon(coupon: Row | null): void {
@@ -571,6 +744,8 @@ export const useShopcartStore = defineStore('shopcart', () => {
     checkMap,
     caledResult,
     renderResultInfo,
+    normalSections,
+    kickOutSections,
     tradePlus,
     normalPlus,
     coupon200Plus,
@@ -593,6 +768,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
     initData,
     restInitData,
     setShopCartListMap,
+    setShopCartLine,
     setCurTrade,
     setTradeGoods,
     setPluCountMap,

@@ -3,7 +3,7 @@
 // Nothing in the chain is replaced; the happy-dom environment is kept for the badge's root.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { startServer, type RunningServer } from '../../../../server/app'
 import { callApi } from '../../../../server/testing'
@@ -11,6 +11,7 @@ import { SHOPS } from '../../../../server/fixtures'
 import { resetShell } from '@/shell/testing'
 import { tabBarState } from '@/shell/tabBar'
 import { uiState } from '@/shell/ui'
+import { createMemoryBackend, useStorageBackend } from '@/shell/storage'
 import { applyEnvConfig, installRequestInterceptors, resetHttpHelperState } from '@/utils/http-helper'
 import { getCartStartup, setCartStartup } from '@/core/inject'
 import { installRecordRebuild, rebuildPlus } from '@/core/cache'
@@ -330,3 +331,33 @@ describe('the first member fills an empty cart', () => {
     expect([sectionsOf(store), pricesOf(store), badge()]).toEqual([emptied.sections, emptied.prices, null])
   }, 20000)
 })
+
+describe('a count change on the full demo cart', () => {
+  it('is priced once, saves only its own line and keeps every shown line object', async () => {
+    // the device storage, with its writes listed
+    const inner = createMemoryBackend()
+    const writes: string[] = []
+    useStorageBackend({ ...inner, setItem: (k, v) => (writes.push(k), inner.setItem(k, v)) })
+    const store = await boot(MEMBER_FULL)
+    store.toggleCheckAll(true)
+    const shownBefore = new Map(store.allPluLists.map((l) => [l.pluId, l]))
+    const target = store.normalPlus.find((l) => toNumber(l.stockOrigin) > toNumber(l.cart_info.plu_count) + 1)!
+    const count = toNumber(target.cart_info.plu_count)
+    let priced = 0
+    const stop = watch(() => store.caledResult, () => void (priced += 1))
+    writes.length = 0
+
+    expect(await useShopCart().updateItem(store.shopCartListMap[target.pluId]!, count + 1)).toMatchObject({ ok: true })
+    await nextTick()
+    stop()
+    expect(priced).toBe(1)
+    expect(writes.filter((k) => k.startsWith('shopCartListMap'))).toEqual([`shopCartListMap/${target.pluId}`])
+    expect(store.pluCountMap[target.pluId]).toBe(count + 1)
+    const shownAfter = store.allPluLists
+    expect(shownAfter.map((l) => l.pluId).sort()).toEqual([...shownBefore.keys()].sort())
+    for (const l of shownAfter) expect(l, l.pluId).toBe(shownBefore.get(l.pluId))
+    expect(shownBefore.get(target.pluId)!.cart_info.plu_count).toBe(count + 1)
+  }, 20000)
+})
+
+const toNumber = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)

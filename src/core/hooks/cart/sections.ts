@@ -201,7 +201,8 @@ export function renderResultInfo(input: CartSectionsInput): CartSections {
     if ((label === '减' && result === 0) || (label === '折' && result === 10)) label = ''
     if (gifts.length > 0) label = '送'
     if (!label) {
-      normal.push(...group.lines.map((line) => deepCopy(line)))
+      // the priced copies are this grouping's own: no further copy
+      normal.push(...group.lines)
       continue
     }
     coupon200List.push({

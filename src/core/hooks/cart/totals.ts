@@ -128,7 +128,12 @@ export function createCartTotals(inputs: CartTotalsInputs): () => CartTotals {
   return () => {
     // private copies: pricing writes into the lines and the check map
     const checkMap = deepCopy(toValue(inputs.checkMap) ?? {}) as Record<string, boolean>
-    const lineMap = deepCopy(toValue(inputs.shopCartListMap) ?? {}) as Record<string, Row>
+    // pricing writes into each line's cart_info only (its lists there start anew below): a copy
+    // of the line and of its cart_info keeps the inputs as they were; the rest is shared, read only
+    const lineMap: Record<string, Row> = {}
+    for (const [key, line] of Object.entries(toValue(inputs.shopCartListMap) ?? {})) {
+      lineMap[key] = isRecord(line) ? { ...line, cart_info: isRecord(line.cart_info) ? { ...line.cart_info } : line.cart_info } : line
+    }
     const pluCountMap = deepCopy(toValue(inputs.pluCountMap) ?? {}) as Record<string, unknown>
     const useCoupon = deepCopy(toValue(inputs.useCoupon) ?? null)
     const notUseCoupon = !!toValue(inputs.notUseCoupon)

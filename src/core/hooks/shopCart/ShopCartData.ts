@@ -535,8 +535,6 @@ export class ShopCartData {
     const res = asRecord(answer)
     // the count shows only once the server took it: a refused change keeps the old one
     if (res.ok) {
-      cartChangeNotifier.setItemPluCount(key, count)
-      cartChangeNotifier.setCheckMapItem({ ...line, pluId: key })
       this.changeSeq++
       const row = this.cache_cartList[key]
       if (count <= 0) {
@@ -551,6 +549,11 @@ export class ShopCartData {
           row.sessionIdList = [...sessions]
         }
       }
+      // the count, the selection and the line reach the store in one turn, so the cart is
+      // priced and drawn once for the change, not once for the count and again for the line
+      cartChangeNotifier.setItemPluCount(key, count)
+      cartChangeNotifier.setCheckMapItem({ ...line, pluId: key })
+      if (count <= 0 || cached) cartChangeNotifier.changeLine(key, this.cache_shops[key])
     }
     return isRecord(answer) ? answer : { ok: false }
   }

@@ -16,6 +16,10 @@ export const cartChangeNotifier = {
   setCheckMapItem(item: Row): void {
     if (item?.pluId) store().setCheckMapItem(item.pluId, true)
   },
+  /** One line changed (or went, without `line`); the rest of the cart is as handed over before. */
+  changeLine(key: string, line: Row | undefined): void {
+    store().setShopCartLine?.(key, line)
+  },
   setItemPluCount(key: string, count: number): void {
     store().setItemPluCount(key, count)
   },
