@@ -18,6 +18,12 @@ test('a cold legacy link opens its product route', async ({ page }) => {
   await expectShopperSees(page.getByText('烟台红富士苹果 约500g', { exact: true }))
   expect(await routes(page)).toEqual(['pages_plu/shopInfo/shopInfo'])
   await page.screenshot({ path: 'test-results/deep-link-legacy.png' })
+  // alone in the stack, the detail's own back icon leads home
+  const back = page.locator('.shop-info__header').getByRole('button', { name: '返回' })
+  await expectShopperSees(back)
+  await back.click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await routes(page)).toEqual(['pages/index/index'])
 })
 
 test('an unbuilt route shows "page not found" with a way back', async ({ page }) => {
@@ -35,8 +41,8 @@ test('an unbuilt route shows "page not found" with a way back', async ({ page })
   await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
 
   // reached from a page, its way back is the page before
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/ranking/ranking' }))
-  await expectShopperSees(view.getByText('「排行榜」页面暂未开放，敬请期待'))
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_search/search/search' }))
+  await expectShopperSees(view.getByText('「搜索」页面暂未开放，敬请期待'))
   await view.getByRole('button', { name: '返回上一页' }).click()
   expect(await routes(page)).toEqual(['pages/index/index'])
 })

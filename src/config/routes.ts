@@ -172,7 +172,7 @@ export const RAW_ROUTES: readonly RawRoute[] = [
   ]),
   ...folder('pages_plu', [
     ['moreShops/moreShops', bar('促销凑单')],
-    ['shopInfo/shopInfo', own()],
+    ['shopInfo/shopInfo', own('', { ownWayHome: true })],
     ['shopComment/shopComment', bar('商品评价')],
     ['shopsFlow/shopsFlow', own()],
     ['combineHelper/combineHelper', own('凑单助手')],
