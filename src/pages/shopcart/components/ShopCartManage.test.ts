@@ -120,7 +120,7 @@ describe('ShopCartManage', () => {
     expect(deleted()).toEqual([[exchange.pluId, gone1.pluId, gone2.pluId, milk.pluId, tea.pluId].sort()])
     expect(Object.keys(cart.cartLineMap)).toEqual([])
     expect(w.text()).toContain('暂无商品')
-    expect(w.find('[data-test="manage-exit"]').exists()).toBe(true)
+    expect(w.get('[data-test="manage-toggle"]').text()).toBe('退出管理')
   })
 
   it('leaves the checkout checks alone', async () => {
@@ -157,7 +157,7 @@ describe('ShopCartManage', () => {
 
   it.each([
     ['the card delete icon', `[data-plu-id="${gone1.pluId}"] [data-test="manage-delete"]`],
-    ['清空失效商品', '[data-test="manage-clear-invalid"]'],
+    ['清空失效商品', '[data-test="manage-invalid-group"] [data-test="title-btn"]'],
   ])('%s removes both lines of the invalid product at once', async (_name, sel) => {
     const { w } = manage()
     await w.get(sel).trigger('click')
