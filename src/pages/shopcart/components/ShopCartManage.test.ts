@@ -21,6 +21,7 @@ vi.mock('@/core/api/apiPack', () => ({
 vi.mock('@/core/api/apiPack/serverClock', () => ({ fetchAppInfo: fakes.serverTime }))
 vi.mock('@/core/hooks/shopCart', () => ({ useShopCart: () => ({ deleteItems: fakes.deleteItems, shopCart: { resetInitData: fakes.resetInitData } }) }))
 
+import ManageCartItemCard from './ManageCartItemCard.vue'
 import ShopCartManage from './ShopCartManage.vue'
 
 describe('manage selection rules', () => {
@@ -261,5 +262,24 @@ describe('ShopCartManage sections', () => {
     await w.get('[data-test="manage-delete-selected"]').trigger('click')
     await flushPromises()
     expect(deleted()).toEqual([expected.sort()])
+  })
+})
+
+describe('ManageCartItemCard', () => {
+  it.each<[string, Row, Row]>([
+    // the engine leaves 0 on lines it did not price: no "¥0" estimate on them
+    ['an unpriced line', { price: 10, price_origin: 12, cart_info: { caledPrice_single: 0 } }, { estimate: null }],
+    ['a line priced below its original', { price: 10, price_origin: 12, cart_info: { caledPrice_single: '8.00' } }, { estimate: '预估到手价 ¥8.00' }],
+    ['a line priced at its shown price', { price: 10, price_origin: 12, cart_info: { caledPrice_single: '10.00' } }, { estimate: null }],
+    ['chosen options', { cart_info: { spec_json: { 处理方式: '去壳', 规格: '大果' } } }, { spec: '去壳大果' }],
+    ['a storage word alone, which the line does not repeat', { storage_temp_code: 2, cart_info: {} }, { spec: '' }],
+    ['neither', { cart_info: {} }, { spec: null }],
+    ['both tips', { cart_info: { caledTips: [{ type: 'originPrice', caledCount: 2 }, { type: 'canNotUseCoupon' }] } }, { tips: ['超过2件，该商品以原价结算', '该商品不可用券'] }],
+  ])('%s', (_name, over, want) => {
+    const w = mount(ManageCartItemCard, { props: { item: { ...line('700', 7), ...over } } })
+    const text = (sel: string) => (w.find(sel).exists() ? w.get(sel).text() : null)
+    if ('estimate' in want) expect(text('[data-test="manage-estimate"]')).toBe(want.estimate)
+    if ('spec' in want) expect(text('[data-test="manage-spec"]')).toBe(want.spec)
+    if ('tips' in want) expect(w.findAll('[data-test="manage-tip"]').map((t) => t.text())).toEqual(want.tips)
   })
 })
