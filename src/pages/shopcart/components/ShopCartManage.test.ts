@@ -21,6 +21,7 @@ vi.mock('@/core/api/apiPack', () => ({
 vi.mock('@/core/api/apiPack/serverClock', () => ({ fetchAppInfo: fakes.serverTime }))
 vi.mock('@/core/hooks/shopCart', () => ({ useShopCart: () => ({ deleteItems: fakes.deleteItems, shopCart: { resetInitData: fakes.resetInitData } }) }))
 
+import ManageCartItemCard from './ManageCartItemCard.vue'
 import ShopCartManage from './ShopCartManage.vue'
 
 describe('manage selection rules', () => {
@@ -120,7 +121,7 @@ describe('ShopCartManage', () => {
     expect(deleted()).toEqual([[exchange.pluId, gone1.pluId, gone2.pluId, milk.pluId, tea.pluId].sort()])
     expect(Object.keys(cart.cartLineMap)).toEqual([])
     expect(w.text()).toContain('暂无商品')
-    expect(w.find('[data-test="manage-exit"]').exists()).toBe(true)
+    expect(w.get('[data-test="manage-toggle"]').text()).toBe('退出管理')
   })
 
   it('leaves the checkout checks alone', async () => {
@@ -157,7 +158,7 @@ describe('ShopCartManage', () => {
 
   it.each([
     ['the card delete icon', `[data-plu-id="${gone1.pluId}"] [data-test="manage-delete"]`],
-    ['清空失效商品', '[data-test="manage-clear-invalid"]'],
+    ['清空失效商品', '[data-test="manage-invalid-group"] [data-test="title-btn"]'],
   ])('%s removes both lines of the invalid product at once', async (_name, sel) => {
     const { w } = manage()
     await w.get(sel).trigger('click')
@@ -191,11 +192,94 @@ describe('ManageActiveGoods', () => {
     }
   })
 
-  it('stays hidden when the server time cannot be fetched', async () => {
-    fakes.serverTime.mockRejectedValueOnce(new Error('net'))
+  // the request answers ok false rather than throwing: that too is a missing server time
+  it.each([
+    ['the request throws', () => fakes.serverTime.mockRejectedValueOnce(new Error('net'))],
+    ['the request fails', () => fakes.serverTime.mockResolvedValueOnce({ ok: false })],
+  ])('stays hidden when the server time cannot be fetched: %s', async (_name, fail) => {
+    fail()
     const { default: ManageActiveGoods } = await import('./ManageActiveGoods.vue')
     const w = mount(ManageActiveGoods, { props: { bigLists: [{ key: 1, active: { coupon_type: 207 }, list: [milk] }] } })
     await flushPromises()
     expect(w.find('[data-test="manage-active"]').exists()).toBe(false)
+  })
+})
+
+// every section at once: two promotions (one with a gift), a flash sale, exchange, plain and invalid goods
+const reduce = { coupon_id: 40, coupon_name: '满99减10', coupon_sub_type: 200, coupon_condition: 99, condition_result: 10, give_list: [{ give_plu_name: '环保袋', give_plu_count: 1 }] }
+const rate = { coupon_id: 41, coupon_name: '3件8折', coupon_sub_type: 201, coupon_condition: 3, condition_result: 8 }
+const promoA = line('600', 60, { gift_info: reduce })
+const promoB = line('601', 61, { gift_info: rate })
+const flash = line('500', 5, { tag: 'miaosha_31', active_info: { coupon_id: 31, coupon_type: 210, end_time: '2099-01-01 00:00:00' } })
+
+async function fullManage(toggle = vi.fn()) {
+  fillCart([milk, exchange, flash, promoA, promoB, gone1, gone2], { curTrade: trade })
+  const w = mount(ShopCartManage, { attachTo: document.body, global: { provide: { handleToggleManageMode: toggle } } })
+  await flushPromises()
+  return w
+}
+
+describe('ShopCartManage sections', () => {
+  it('draws the sections in the cart order, each group under its header, dividers only between groups', async () => {
+    const w = await fullManage()
+    const sections = w.findAll('section')
+    expect(sections.map((s) => s.attributes('data-test'))).toEqual(['manage-exchange', 'manage-effective', 'manage-active', 'manage-coupon', 'manage-invalid'])
+    const headers = Object.fromEntries(sections.map((s) => [s.attributes('data-test'), s.findAll('[data-test="cart-title"]').map((t) => t.text())]))
+    expect(headers['manage-exchange']).toEqual([expect.stringMatching(/^全场换购满99元,可换购2件/)])
+    expect(headers['manage-effective']).toEqual([])
+    expect(headers['manage-active']).toEqual([expect.stringMatching(/^限时抢距离结束仅剩\d{2,}:\d{2}:\d{2}$/)])
+    expect(headers['manage-coupon']).toEqual([expect.stringMatching(/^满送再买.*,送赠品$/), expect.stringMatching(/^满折再买\d+件,打8折$/)])
+    expect(headers['manage-invalid']).toEqual(['1件失效商品清空失效商品'])
+    // only the two promotions are groups of one section
+    expect(sections.map((s) => s.findAll('[role="separator"]').length)).toEqual([0, 0, 0, 1, 0])
+    // no way out to other pages: the one header button left clears the invalid goods
+    expect(w.findAll('[data-test="title-btn"]').map((b) => b.text())).toEqual(['清空失效商品'])
+    expect(w.get('[data-test="manage-gift"]').text()).toBe('赠品环保袋 x1')
+  })
+
+  it('the top shows only the 购物车 tab and 退出管理, which leaves through the container', async () => {
+    const toggle = vi.fn()
+    const w = await fullManage(toggle)
+    const header = w.get('[data-test="cart-header"]')
+    expect(header.findAll('button').map((b) => b.text())).toEqual(['购物车', '退出管理'])
+    expect(w.find('[data-test="cart-address"]').exists()).toBe(false)
+    await header.get('[data-test="manage-toggle"]').trigger('click')
+    expect(toggle).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a plain line', milk.pluId, [milk.pluId]],
+    ['an exchange line', exchange.pluId, [exchange.pluId]],
+    ['a flash-sale line', flash.pluId, [flash.pluId]],
+    ['a promotion line', promoB.pluId, [promoB.pluId]],
+    ['an invalid product, with both its lines', gone1.pluId, [gone1.pluId, gone2.pluId]],
+  ])('every section passes its marks up: %s selected and deleted', async (_name, id, expected) => {
+    const w = await fullManage()
+    const mark = () => w.get(`[data-plu-id="${id}"] [data-test="manage-mark"] [role="img"]`).attributes('aria-label')
+    expect(mark()).toBe('未选中')
+    await w.get(`[data-plu-id="${id}"] [data-test="manage-mark"]`).trigger('click')
+    expect(mark()).toBe('已选中')
+    await w.get('[data-test="manage-delete-selected"]').trigger('click')
+    await flushPromises()
+    expect(deleted()).toEqual([expected.sort()])
+  })
+})
+
+describe('ManageCartItemCard', () => {
+  it.each<[string, Row, Row]>([
+    // the engine leaves 0 on lines it did not price: no "¥0" estimate on them
+    ['an unpriced line', { price: 10, price_origin: 12, cart_info: { caledPrice_single: 0 } }, { estimate: null }],
+    ['a line priced below its original', { price: 10, price_origin: 12, cart_info: { caledPrice_single: '8.00' } }, { estimate: '预估到手价 ¥8.00' }],
+    ['a line priced at its shown price', { price: 10, price_origin: 12, cart_info: { caledPrice_single: '10.00' } }, { estimate: null }],
+    ['chosen options', { cart_info: { spec_json: { 处理方式: '去壳', 规格: '大果' } } }, { spec: '去壳大果' }],
+    ['a storage word alone, which the line does not repeat', { storage_temp_code: 2, cart_info: {} }, { spec: '' }],
+    ['neither', { cart_info: {} }, { spec: null }],
+    ['both tips', { cart_info: { caledTips: [{ type: 'originPrice', caledCount: 2 }, { type: 'canNotUseCoupon' }] } }, { tips: ['超过2件，该商品以原价结算', '该商品不可用券'] }],
+  ])('%s', (_name, over, want) => {
+    const w = mount(ManageCartItemCard, { props: { item: { ...line('700', 7), ...over } } })
+    const text = (sel: string) => (w.find(sel).exists() ? w.get(sel).text() : null)
+    if ('estimate' in want) expect(text('[data-test="manage-estimate"]')).toBe(want.estimate)
+    if ('spec' in want) expect(text('[data-test="manage-spec"]')).toBe(want.spec)
+    if ('tips' in want) expect(w.findAll('[data-test="manage-tip"]').map((t) => t.text())).toEqual(want.tips)
   })
 })

@@ -1,5 +1,11 @@
-// The cart header's address line and its choice from the address page.
+// The cart header's address line and its choice from the address page, shared by the sticky
+// header and the manage view's header block.
 import { lastParenthesized } from '@/core/api/apiPack/shop'
+import { ROUTES } from '@/core/routes'
+import { getWindowInfo } from '@/shell/device'
+import { navigateTo } from '@/shell/router'
+import { showToast } from '@/shell/ui'
+import { useBaseStore } from '@/stores/base'
 import { isInDeliveryRange } from '@/utils/gps/geometry'
 
 type Row = Record<string, any>
@@ -16,4 +22,34 @@ export function addressText(receiving: Row | null | undefined, located: Row | nu
 export function outsideRange(address: Row, shop: Row | null | undefined): boolean {
   const point = { lat: Number(address?.addr_gps_x || 0), lng: Number(address?.addr_gps_y || 0) }
   return !isInDeliveryRange(point, shop as never)
+}
+
+/**
+ * Opens the address choice. The chosen address is kept even when the current store cannot
+ * deliver there; the shopper is warned a moment later, once the address page has closed.
+ */
+export function chooseReceivingAddress(): void {
+  const base = useBaseStore()
+  void navigateTo({
+    url: `${ROUTES.ADDRESS_SELECT_CHOOSE_PAGE}?sort=1&needBack=true`,
+    events: {
+      address: (payload: { data?: Row }) => {
+        const chosen = payload?.data
+        if (!chosen) return
+        base.setUserReceivingAddress(chosen)
+        if (outsideRange(chosen, base.currentShop)) {
+          setTimeout(() => void showToast({ title: OUT_OF_RANGE_TOAST, icon: 'none' }).catch(() => {}), OUT_OF_RANGE_DELAY_MS)
+        }
+      },
+    },
+  }).catch(() => {})
+}
+
+/** The status bar's height in px, 0 where the shell does not know it. */
+export function statusBarHeight(): number {
+  try {
+    return getWindowInfo().statusBarHeight || 0
+  } catch {
+    return 0
+  }
 }
