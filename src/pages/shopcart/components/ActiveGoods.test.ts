@@ -62,6 +62,8 @@ describe('flash-sale countdowns', () => {
     const failed = mount(ActiveGoods, { props: { bigLists: [group('b', 60)] }, global: { stubs } })
     await flushPromises()
     expect(failed.findAll('.line')).toHaveLength(0)
+    // no empty section card stands in the cart while the clock is unknown
+    expect(failed.find('[data-test="section-active"]').exists()).toBe(false)
   })
 
   it('shows near-expiry groups without a clock', async () => {
