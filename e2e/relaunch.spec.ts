@@ -35,7 +35,7 @@ test('a reload does not ask for location again', async ({ page }) => {
   await page.screenshot({ path: 'test-results/relaunch-location-kept.png' })
 })
 
-test("after reloading the product detail, the home button and the first browser back both go home", async ({ page }) => {
+test("after reloading the product detail, its back icon and the first browser back both go home", async ({ page }) => {
   await returningShopper(page)
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
@@ -48,9 +48,11 @@ test("after reloading the product detail, the home button and the first browser 
 
   await page.reload()
   await expect(page).toHaveURL(/#\/pages_plu\/shopInfo\/shopInfo\?code=300104$/)
-  const home = page.getByRole('button', { name: '首页', exact: true })
-  await expectShopperSees(home)
-  await page.screenshot({ path: 'test-results/relaunch-detail-home-button.png' })
+  // alone in the stack after the reload: its own back icon leads home, no floating home button
+  const back = page.locator('.shop-info__header').getByRole('button', { name: '返回' })
+  await expectShopperSees(back)
+  await expect(page.locator('[data-test="page-home"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/relaunch-detail-back.png' })
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -60,7 +62,7 @@ test("after reloading the product detail, the home button and the first browser 
   await openDetail()
   await page.reload()
   await expect(page).toHaveURL(/#\/pages_plu\/shopInfo\/shopInfo\?code=300104$/)
-  await page.getByRole('button', { name: '首页', exact: true }).click()
+  await back.click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
 })
