@@ -1,4 +1,4 @@
-// The share poster's drawing helpers: the spec's output size, the one-at-a-time build queue,
+// The share poster's drawing helpers: a poster's output size, the one-at-a-time build queue,
 // the poster font and text that ends in "…" when it does not fit.
 
 export interface PosterTools {
@@ -40,7 +40,7 @@ export interface PosterSpec {
 
 export const POSTER_FONT_FAMILY = '"PingFang SC", sans-serif'
 
-/** Output pixels of a spec; a size at or below 0 is refused. */
+/** Output pixels of a poster; a size at or below 0 is refused. */
 export function posterOutputSize(spec: Pick<PosterSpec, 'width' | 'height' | 'destWidth' | 'destHeight'>): { width: number; height: number } {
   if (!(spec.width > 0) || !(spec.height > 0)) throw new Error('分享图尺寸必须大于 0')
   return {
