@@ -1,17 +1,11 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, memberOnHome } from './support'
 
 // The ranking page of the Jing'an store: its visible ranks, the ranked rows with their badges,
 // paging past the first 50, and a share that draws the rank's poster into a picture file.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
-test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
-  await page.locator('.masonry-item').first().waitFor()
-})
+test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 const openRanking = (page: Page, query: string) =>
   page.evaluate((q) => (window as any).__svShell.router.navigateTo({ url: `/pages_plu/ranking/ranking?${q}` }), query)

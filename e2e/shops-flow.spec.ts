@@ -1,17 +1,11 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, memberOnHome } from './support'
 
 // The shops flow of the flash sale in the Jing'an store: one large card per product of the
 // activity, each adding to the cart from its own footer.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
-test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
-  await page.locator('.masonry-item').first().waitFor()
-})
+test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('the flow shows the activity as large cards and adds from a card', async ({ page }) => {
   await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopsFlow/shopsFlow?coupon_id=4301&plu_info_id=1' }))

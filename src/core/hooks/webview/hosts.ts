@@ -31,8 +31,13 @@ function isOwnOrigin(origin: string): boolean {
 
 /** Decodes percent-encoding up to four times, stopping quietly at the first bad sequence. */
 export function decodeUpTo4(text: string): string {
+  return decodeAtMost4(text, () => false)
+}
+
+/** Decodes up to four times while `done` says the text is not yet what is wanted. */
+function decodeAtMost4(text: string, done: (t: string) => boolean): string {
   let out = text
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 4 && !done(out); i++) {
     try {
       const next = decodeURIComponent(out)
       if (next === out) break
@@ -99,17 +104,7 @@ const READABLE = /^(?:\|h5url\||[a-z][a-z0-9+.-]*:|\/|_doc\/)/i
  * that the encoded values inside it stay encoded.
  */
 export function decodeAddress(text: string): string {
-  let out = text
-  for (let i = 0; i < 4 && !READABLE.test(out); i++) {
-    try {
-      const next = decodeURIComponent(out)
-      if (next === out) break
-      out = next
-    } catch {
-      break
-    }
-  }
-  return out
+  return decodeAtMost4(text, (t) => READABLE.test(t))
 }
 
 /**
