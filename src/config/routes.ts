@@ -124,7 +124,7 @@ export const RAW_ROUTES: readonly RawRoute[] = [
   ]),
   ...folder('pages_h5', [
     ['index2/index', own('索维超市', { ownWayHome: true })],
-    ['shortDated/shortDated', own('每日好价', PULL)],
+    ['shortDated/shortDated', own('每日好价', { ...PULL, ownWayHome: true })],
   ]),
   ...folder('pages_address', [
     ['addressSelect/addressSelect', bar('我的收货地址')],
@@ -175,7 +175,7 @@ export const RAW_ROUTES: readonly RawRoute[] = [
     ['shopInfo/shopInfo', own('', { ownWayHome: true })],
     ['shopComment/shopComment', bar('商品评价')],
     ['shopsFlow/shopsFlow', own()],
-    ['combineHelper/combineHelper', own('凑单助手')],
+    ['combineHelper/combineHelper', own('凑单助手', { ownWayHome: true })],
     ['ranking/ranking', own()],
   ]),
   ...folder('pages_mine', [

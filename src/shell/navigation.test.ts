@@ -23,7 +23,7 @@ const ORDER = 'pages_order/orderDetail/orderDetail'
 const LIST = 'pages_order/orderLists/orderLists'
 const LOGIN = 'pages_user/login/login'
 const NICK = 'pages_user/nickName/nickName'
-const COMBINE = 'pages_plu/combineHelper/combineHelper'
+const RANKING = 'pages_plu/ranking/ranking'
 
 let log: string[] = []
 const short = (route: string) => route.split('/').at(-1)!
@@ -534,10 +534,10 @@ describe('address hash and browser history', () => {
   })
 
   it('a non-tab page at the bottom of the stack has a home button that relaunches the home tab', async () => {
-    await boot(`#/${COMBINE}`)
-    expect(routes()).toEqual([COMBINE])
+    await boot(`#/${RANKING}`)
+    expect(routes()).toEqual([RANKING])
     // the page draws its own bar: the button floats where a bar's would be
-    await pageEl(COMBINE).find('[data-test="page-home"]').trigger('click')
+    await pageEl(RANKING).find('[data-test="page-home"]').trigger('click')
     await flushPromises()
     expect(routes()).toEqual([INDEX])
     // a page with the shell's bar gets it in place of the back arrow
@@ -551,7 +551,7 @@ describe('address hash and browser history', () => {
     expect(wrapper!.find('[data-test="navbar-home"]').exists()).toBe(false)
     expect(wrapper!.find('[data-test="page-home"]').exists()).toBe(false)
     // nor a page whose own back leads home
-    for (const [url, route] of [['/pages_h5/index2/index?code=1', 'pages_h5/index2/index'], [`/${DETAIL}?plu=8`, DETAIL]]) {
+    for (const [url, route] of [['/pages_h5/index2/index?code=1', 'pages_h5/index2/index'], [`/${DETAIL}?plu=8`, DETAIL], ['/pages_plu/combineHelper/combineHelper', 'pages_plu/combineHelper/combineHelper']]) {
       await reLaunch({ url })
       expect(routes()).toEqual([route])
       expect(wrapper!.find('[data-test="page-home"]').exists()).toBe(false)
