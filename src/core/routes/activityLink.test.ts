@@ -30,7 +30,8 @@ beforeEach(() => {
 describe('openActivityLink', () => {
   it.each<[string, unknown, string]>([
     ['type 0 switches tab', { type: 0, link: '/pages/mine/mine' }, 'switchTab /pages/mine/mine'],
-    ['type 1 passes the link unchanged', { type: '1', link: 'https://x.example.com/p?a=1' }, 'navigateTo /pages/webView/webView2?url_=https://x.example.com/p?a=1'],
+    ['type 1 encodes the link once', { type: '1', link: 'https://x.example.com/p?a=1&b=2#top' }, `navigateTo /pages/webView/webView2?url_=${encodeURIComponent('https://x.example.com/p?a=1&b=2#top')}`],
+    ['type 1 does not encode an encoded link again', { type: '1', link: encodeURIComponent('https://x.example.com/p?a=1&b=2') }, `navigateTo /pages/webView/webView2?url_=${encodeURIComponent('https://x.example.com/p?a=1&b=2')}`],
     ['type 2 plain', { type: 2, link: '123' }, 'navigateTo /pages_plu/shopInfo/shopInfo?code=123'],
     ['type 2 near-expiry', '{"type":2,"link":123,"is_linqi":1}', 'navigateTo /pages_plu/shopInfo/shopInfo?code=123_expired'],
     ['type 2 text with plu_info_id', 'type=2&link=123&plu_info_id=9', 'navigateTo /pages_plu/shopInfo/shopInfo?code=123&plu_info_id=9'],

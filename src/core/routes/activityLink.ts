@@ -143,7 +143,8 @@ export function openActivityLink(input: ActivityLink | string | null | undefined
       return openTab(link)
     case 1:
       if (refuseAddress(link)) return
-      return open(`${ROUTES.WEBVIEW2_PAGE}?url_=${link}`)
+      // encoded once, so the address's own "&" and "#" stay inside it
+      return open(`${ROUTES.WEBVIEW2_PAGE}?url_=${encodeURIComponent(decodeOnce(link))}`)
     case 2: {
       let url = `${ROUTES.SHOP_ITEM_DETAIL_PAGE}?code=${link}`
       if (isSet(record.is_linqi)) url += '_expired'
