@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, feedAtRest, freshStandIn, returningShopper } from './support'
 
 // An activity page from the stand-in: its own title bar over the template's background, the
 // modules the template keeps (not the hidden or targeted ones), the anchor bar that jumps to a
@@ -44,6 +44,7 @@ test('the page shows its title, its kept modules and their products', async ({ p
   await expectShopperSees(coupon)
   await expect(coupon.locator('[data-test="coupon-picture"]')).toBeVisible()
   await expect(coupon.locator('[data-test="coupon-claimed"]')).toHaveCSS('opacity', '1')
+  await expectShopperSees(coupon.locator('[data-test="coupon-claimed"]'))
 })
 
 test('an anchor tab brings its module under the bars, and the bar sticks under the title bar', async ({ page }) => {
@@ -117,6 +118,7 @@ test('leaving while the template is on its way aborts its request and the home t
   await page.locator('[data-test="activity-back"]').click()
   // alone in the stack, back switches to the home tab
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
   await expect.poll(() => failed.length).toBe(1)
   expect(failed[0]).toMatch(/abort/i)
 })
@@ -133,6 +135,7 @@ test('a product grid wider than the screen starts at its left edge and scrolls s
   expect(first.x).toBeGreaterThanOrEqual(0)
   await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
   await expectShopperSees(box.locator('[data-test="pr5-col"]').last())
+  await feedAtRest(page)
   await page.screenshot({ path: 'test-results/activity-grid.png' })
 })
 

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, feedAtRest, freshStandIn, returningShopper } from './support'
 
 // The promotion goods page of a coupon: its card, what is still missing, and its goods; an add
 // that checks the line brings the missing amount down.
@@ -14,5 +14,6 @@ test('the promotion goods page shows the coupon, what is missing and its goods',
   await expectShopperSees(progress)
   await expect(progress).toContainText(/再选|已满足/)
   await expectShopperSees(page.locator('.masonry-item').first())
+  await feedAtRest(page)
   await page.screenshot({ path: 'test-results/cart-checkout-promotion.png' })
 })

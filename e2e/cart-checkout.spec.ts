@@ -30,21 +30,32 @@ test('the checkout bar shows the priced total, opens the price detail and hands 
   await bar.locator('[data-test="checkout"]').click()
   // order confirmation is not built yet: the hand-over ends on the page-not-found page
   await expect(page).toHaveURL(/#\/pages_order\/sureOrder\/sureOrder/)
+  await expectShopperSees(page.getByText('「确认订单」页面暂未开放，敬请期待'))
+  // the checkout's busy toast goes with the hand-over
+  await expect(page.locator('.ui-toast')).toHaveCount(0, { timeout: 5_000 })
   await page.screenshot({ path: 'test-results/cart-checkout-handover.png' })
 })
 
-test('manage mode deletes every selected line', async ({ page }) => {
+test('manage mode deletes every selected line at once; a second delete finds nothing selected', async ({ page }) => {
   await openCart(page)
   await page.getByText('管理', { exact: true }).click()
   const manage = page.locator('[data-test="cart-manage"]')
   await expectShopperSees(manage)
   await page.locator('[data-test="manage-select-all"]').click()
+  await expectShopperSees(page.locator('[data-test="manage-select-all"]').getByRole('img', { name: '已选中' }))
   await page.screenshot({ path: 'test-results/cart-manage-all.png' })
-  await page.locator('[data-test="manage-delete-selected"]').click()
-  // the delete question
-  const confirm = page.getByRole('button', { name: /确定|删除/ }).last()
-  await expectShopperSees(confirm)
-  await confirm.click()
+  const remove = page.locator('[data-test="manage-delete-selected"]')
+  await remove.click()
+  // a bulk delete asks no question: the cart empties at once
+  await expect(page.getByText('确定删除该商品?')).toHaveCount(0)
   await expectShopperSees(manage.getByText('暂无商品'))
+  // the toasts lie over the empty text: the picture waits for them to go
+  await expect(page.locator('.ui-toast')).toHaveCount(0, { timeout: 5_000 })
   await page.screenshot({ path: 'test-results/cart-manage-deleted.png' })
+  // the deleted keys stay selected but hold no lines any more
+  await expectShopperSees(remove)
+  await remove.click()
+  const toast = page.locator('.ui-toast').getByText('请选择要删除的商品')
+  await expect(toast).toBeVisible()
+  await expect(toast).toBeInViewport()
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, openFullCart as openCart, returningShopper } from './support'
+import { expectShopperSees, feedAtRest, freshStandIn, openFullCart as openCart, returningShopper } from './support'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
@@ -31,7 +31,7 @@ test('the demo member’s cart shows each section in order, with its labels and 
   const exchange = section(page, 'exchange')
   await seen(exchange.getByText('全场换购'))
   await seen(exchange.getByText(/^满49元,可换购2件,还差\d+\.\d\d元$/))
-  await expect(exchange.locator('[data-test="trade-item"]').first()).toBeVisible()
+  await seen(exchange.locator('[data-test="trade-item"]').first())
   await seen(line(page, '天然饮用水').getByText('换购', { exact: true }))
 
   const flash = section(page, 'flash')
@@ -50,7 +50,7 @@ test('the demo member’s cart shows each section in order, with its labels and 
     const group = coupon.locator('[data-test="coupon-group"]').filter({ has: page.getByText(label) })
     await seen(group.getByText(tag, { exact: true }))
     await seen(group.getByText(label))
-    await expect(group.getByRole('button', { name: /去凑单/ })).toBeVisible()
+    await seen(group.getByRole('button', { name: /去凑单/ }))
   }
   await seen(coupon.locator('[data-test="gift-row"]', { hasText: '天然饮用水 550ml x1' }))
   await seen(coupon.locator('[data-test="gift-row"]', { hasText: '赠券' }))
@@ -68,8 +68,8 @@ test('the demo member’s cart shows each section in order, with its labels and 
   // a checked line gets its price from the engine: the estimate and the exchange gap follow
   await line(page, '烟台红富士苹果').locator('[data-test="line-check"]').scrollIntoViewIfNeeded()
   await line(page, '烟台红富士苹果').locator('[data-test="line-check"]').click()
-  await expect(line(page, '烟台红富士苹果').getByRole('img', { name: '已选中' })).toBeVisible()
-  await expect(exchange.getByText(/还差35\.40元$/)).toBeVisible()
+  await seen(line(page, '烟台红富士苹果').getByRole('img', { name: '已选中' }))
+  await seen(exchange.getByText(/还差35\.40元$/))
 })
 
 test('counts change when the server takes them; a refused or failed change keeps the old count', async ({ page, request }) => {
@@ -94,8 +94,8 @@ test('counts change when the server takes them; a refused or failed change keeps
   await request.post('/__test/fail', { data: { path: '/app/upDown', mode: '500' } })
   await line(page, '烟台红富士苹果').getByRole('button', { name: '增加' }).click()
   await expectToast(page, '修改数量失败')
-  await page.screenshot({ path: 'test-results/cart-page-refused-count.png' })
   await expect(apple).toHaveValue('2')
+  await page.screenshot({ path: 'test-results/cart-page-refused-count.png' })
   // a typed count the server refuses returns to the old one too
   await request.post('/__test/fail', { data: { path: '/app/upDown', mode: 'html' } })
   await apple.fill('4')
@@ -110,7 +110,7 @@ test('counts change when the server takes them; a refused or failed change keeps
   await line(page, '全脂纯牛奶').getByRole('button', { name: '减少' }).click()
   const dialog = page.getByText('确定删除该商品?')
   await expectShopperSees(dialog)
-  await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
+  await expectShopperSees(page.getByRole('button', { name: '确定' }))
   await page.waitForTimeout(400) // the dialog's fade-in, for the picture
   await page.screenshot({ path: 'test-results/cart-page-delete-question.png' })
   await page.getByRole('button', { name: '取消' }).click()
@@ -166,5 +166,6 @@ test('an empty cart shows its picture, its title and the way on', async ({ page,
     return [img.naturalWidth, img.naturalHeight]
   })
   expect(size).toEqual([410, 308])
+  await feedAtRest(page)
   await page.screenshot({ path: 'test-results/cart-page-empty.png' })
 })

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, memberOnHome } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // A member opens a product that takes coupons: the tag row counts the coupons the member holds,
 // its arrow opens the coupon sheet with those coupons, and a coupon's rules fold out.
@@ -8,7 +8,7 @@ test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: 
 test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('the coupon arrow opens the sheet of the coupons the member can use here', async ({ page }) => {
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=400101&plu_info_id=10301' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=400101&plu_info_id=10301')
   const tags = page.locator('[data-test="detail-tags"]')
   await expectShopperSees(tags.getByText(/有\d+张券可用/))
   await tags.getByRole('button', { name: '查看优惠' }).click()
@@ -29,7 +29,7 @@ test('the coupon arrow opens the sheet of the coupons the member can use here', 
 })
 
 test('a product of a gift group opens the sheet with its promotion tag', async ({ page }) => {
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=500101&plu_info_id=10401' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=500101&plu_info_id=10401')
   await page.locator('[data-test="detail-tags"]').getByRole('button', { name: '查看优惠' }).click()
   const sheet = page.locator('[data-test="coupon-popup"]')
   await expectShopperSees(sheet.getByText('优惠活动'))

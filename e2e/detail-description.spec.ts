@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, memberOnHome } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // The "详情" section: the store's detail adverts above the seller's description, and the
 // service promises and price notes under it; the picture indicator over the pictures.
@@ -8,7 +8,7 @@ test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: 
 test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('a product shows its pictures count, the detail adverts, the description and the service notes', async ({ page }) => {
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=400101&plu_info_id=10301' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=400101&plu_info_id=10301')
   await expectShopperSees(page.locator('[data-test="swiper-indicator"]').getByText(/图片 1\/\d+/))
 
   const adverts = page.locator('[data-test="detail-advert"]')

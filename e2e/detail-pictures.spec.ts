@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { expectShopperSees, memberOnHome } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // The detail page and the review page draw their badges, banners and spinners from shipped
 // pictures: each one the shopper sees has to have loaded, not be a broken image.
@@ -13,8 +13,7 @@ async function expectPictureShown(page: Page, picture: Locator, address: string)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
 }
 
-const openDetail = (page: Page, code: string, id: number) =>
-  page.evaluate((url) => (window as any).__svShell.router.navigateTo({ url }), `/pages_plu/shopInfo/shopInfo?code=${code}&plu_info_id=${id}`)
+const openDetail = (page: Page, code: string, id: number) => openInApp(page, `/pages_plu/shopInfo/shopInfo?code=${code}&plu_info_id=${id}`)
 
 test('a member-priced, ranked product shows its price tag, member banner, ranking badge, delivery strip and AI entry', async ({ page }) => {
   // the demo data has no member prices or ranks: give the hot product both, and hold the

@@ -22,7 +22,7 @@ test('a review page that fails to load offers to try again, and the retry shows 
 
   refuse = false
   await retry.click()
-  await expect(page.locator('[data-test="comment-item"]').first()).toBeVisible()
+  await expectShopperSees(page.locator('[data-test="comment-item"]').first())
   await expectShopperSees(page.getByRole('button', { name: /全部 12/ }))
   await expect(retry).toHaveCount(0)
   await page.screenshot({ path: 'test-results/detail-review-retried.png' })

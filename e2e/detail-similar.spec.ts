@@ -35,6 +35,8 @@ test('a warehouse detail shows similar and matching products, and a matching one
   const badge = page.locator('[data-test="detail-cart"] .sv-iconfont__badge')
   await expect(badge).toHaveText('1')
   await expectShopperSees(badge)
+  // the picture has landed in the cart
+  await expect(page.locator('[data-test="fly-item"]')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/detail-similar-added.png' })
 
   // a tap on the card opens that product's own detail

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, memberOnHome } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // A product with a video: the video plays over the first picture with its own back and
 // "结束播放" buttons; ending it shows the second picture, and scrolling away stops it.
@@ -8,7 +8,7 @@ test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: 
 test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('the product video ends at a tap on 结束播放 and gives way to the pictures', async ({ page }) => {
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003')
   const end = page.getByRole('button', { name: '结束播放' })
   await expectShopperSees(end)
   await expectShopperSees(page.locator('.shop-info__video video'))
@@ -37,7 +37,7 @@ test('a one-picture product hides its video at the end and keeps its picture', a
     const reply = await route.fetch()
     await route.fulfill({ response: reply, json: onePicture(await reply.json()) })
   })
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003')
   const end = page.getByRole('button', { name: '结束播放' })
   await expectShopperSees(end)
   await end.click()

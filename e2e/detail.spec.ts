@@ -1,17 +1,12 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // The product detail page: opened from a home card, a product with specs goes into the cart
 // through the spec sheet; a product the store does not have sends the shopper back.
 // Near the Jing'an store, whose goods include some with specs.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
-test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
-})
+test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('a product opened from the home feed goes into the cart with its chosen spec', async ({ page }) => {
   await page.locator('.masonry-item', { hasText: '全脂纯牛奶' }).first().locator('.masonry-item-image').click()
@@ -46,8 +41,7 @@ test('a product opened from the home feed goes into the cart with its chosen spe
 })
 
 test('a missing product tells the shopper and goes back', async ({ page }) => {
-  await page.locator('.masonry-item').first().waitFor()
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=999999&plu_info_id=1' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=999999&plu_info_id=1')
   // the toast layer lets taps through, so the covering check's hit test would pass it by
   await page.addStyleTag({ content: '.ui-toast { pointer-events: auto !important; }' })
   const toast = page.locator('.ui-toast', { hasText: '该商品不存在，请联系客服' })
@@ -57,9 +51,8 @@ test('a missing product tells the shopper and goes back', async ({ page }) => {
 })
 
 test('the review block leads to the review page, whose tabs filter the reviews', async ({ page }) => {
-  await page.locator('.masonry-item').first().waitFor()
   // a hot product: twelve reviews, the first with a long store reply
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100101&plu_info_id=10001' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=100101&plu_info_id=10001')
   const block = page.locator('[data-test="shop-comment"]')
   await block.scrollIntoViewIfNeeded()
   await expectShopperSees(block.getByText('(12)'))
@@ -78,8 +71,7 @@ test('the review block leads to the review page, whose tabs filter the reviews',
 })
 
 test('a flash-sale product counts down on the server clock and its footer says 立即抢', async ({ page }) => {
-  await page.locator('.masonry-item').first().waitFor()
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=300104&plu_info_id=10204' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=300104&plu_info_id=10204')
   const card = page.locator('[data-test="miaosha-card"]')
   await expectShopperSees(card.getByText('秒杀价'))
   await expect(card.locator('[data-test="miaosha-countdown"]')).toHaveText(/距结束 \d{2,}:\d{2}:\d{2}/)
@@ -89,8 +81,7 @@ test('a flash-sale product counts down on the server clock and its footer says �
 })
 
 test('a product of a gift group shows the activity line and its gift', async ({ page }) => {
-  await page.locator('.masonry-item').first().waitFor()
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=500101&plu_info_id=10401' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=500101&plu_info_id=10401')
   const box = page.locator('[data-test="activity-box"]')
   await box.scrollIntoViewIfNeeded()
   await expectShopperSees(box.getByText('满2件享赠送'))
@@ -99,19 +90,19 @@ test('a product of a gift group shows the activity line and its gift', async ({ 
 })
 
 test('opened to add to the cart, a successful add returns and says so', async ({ page }) => {
-  await page.locator('.masonry-item').first().waitFor()
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003&addcart=1' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003&addcart=1')
   await page.locator('[data-test="detail-footer"]').getByText('加入购物车').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await page.addStyleTag({ content: '.ui-toast { pointer-events: auto !important; }' })
   await expectShopperSees(page.locator('.ui-toast', { hasText: '加入购物车成功' }))
-  await expect(page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')).toHaveText('1')
+  const badge = page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')
+  await expect(badge).toHaveText('1')
+  await expectShopperSees(badge)
   await page.screenshot({ path: 'test-results/detail-addcart-return.png' })
 })
 
 test('collecting and at once un-collecting reads the collect id, then shows the outline heart', async ({ page }) => {
-  await page.locator('.masonry-item').first().waitFor()
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003' }))
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=100103&plu_info_id=10003')
   const heart = page.locator('[data-track="collect"]')
   await expectShopperSees(heart.getByText('收藏', { exact: true }))
   await heart.click()

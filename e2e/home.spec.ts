@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, freshStandIn, pullDown, returningShopper } from './support'
 
 // The home tab end to end against the stand-in: the skeleton while the template is on its way,
 // the cached modules at once for a returning shopper and the fresh ones after them, the store
@@ -94,19 +94,11 @@ test('a returning shopper sees the cached modules at once and the fresh ones whe
   const card = pricedCard(page)
   await expectShopperSees(card)
   await card.locator('[data-track="addCart"]').click()
-  await expect(page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')).toHaveText('1')
+  const badge = page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')
+  await expect(badge).toHaveText('1')
+  await expectShopperSees(badge)
   await page.screenshot({ path: 'test-results/home-fresh-added.png', animations: 'disabled' })
 })
-
-/** A finger dragged down from the middle of the page, as a shopper pulls. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 195, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) })
-  for (let y = 270; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test('pulling the home down asks for the template again, keeps the modules on show and ends its spinner', async ({ page }) => {
   await returningShopper(page, { token: MEMBER_TOKEN })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, memberOnHome } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // The ranking page of the Jing'an store: its visible ranks, the ranked rows with their badges,
 // paging past the first 50, and a share that draws the rank's poster into a picture file.
@@ -7,8 +7,7 @@ test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: 
 
 test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
-const openRanking = (page: Page, query: string) =>
-  page.evaluate((q) => (window as any).__svShell.router.navigateTo({ url: `/pages_plu/ranking/ranking?${q}` }), query)
+const openRanking = (page: Page, query: string) => openInApp(page, `/pages_plu/ranking/ranking?${query}`)
 
 /** A picture file the app saved in its file system, read back as its size and a few pixels. */
 async function savedPicture(page: Page, path: string) {

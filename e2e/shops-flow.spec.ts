@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, memberOnHome } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // The shops flow of the flash sale in the Jing'an store: one large card per product of the
 // activity, each adding to the cart from its own footer.
@@ -8,7 +8,7 @@ test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: 
 test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
 test('the flow shows the activity as large cards and adds from a card', async ({ page }) => {
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_plu/shopsFlow/shopsFlow?coupon_id=4301&plu_info_id=1' }))
+  await openInApp(page, '/pages_plu/shopsFlow/shopsFlow?coupon_id=4301&plu_info_id=1')
   const cards = page.locator('[data-test="flow-item"]')
   await expect(cards).toHaveCount(4)
   const first = cards.first()

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, memberOnHome } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // The near-expiry deals page of the running near-expiry activity: its categories, the deal
 // cards of the chosen one, the panel of all categories, and a deal put into the cart.
@@ -7,8 +7,7 @@ test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: 
 
 test.beforeEach(async ({ page, request }) => memberOnHome(page, request))
 
-const openDeals = (page: Page, query: string) =>
-  page.evaluate((q) => (window as any).__svShell.router.navigateTo({ url: `/pages_h5/shortDated/shortDated${q}` }), query)
+const openDeals = (page: Page, query: string) => openInApp(page, `/pages_h5/shortDated/shortDated${query}`)
 
 test('a deal of the first category goes into the cart and the header badge counts it', async ({ page }) => {
   await openDeals(page, '?id=4201')
@@ -27,6 +26,8 @@ test('a deal of the first category goes into the cart and the header badge count
   await card.getByText('立即抢').click()
   await expect(badge).toHaveText(String(before + 1))
   await expectShopperSees(badge)
+  // the picture has landed in the cart
+  await expect(page.locator('[data-test="fly-item"]')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/short-dated-added.png' })
 
   // scrolled down, the header turns solid, opens its search box and the bar sticks below it

@@ -71,3 +71,28 @@ export async function memberOnHome(page: Page, request: APIRequestContext): Prom
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await page.locator('.masonry-item').first().waitFor()
 }
+
+/** A finger dragged down from the middle of the page, as a shopper pulls. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) })
+  for (let y = 270; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Opens an app page from the running app, as a tap inside it would; the test build exposes the router. */
+export async function openInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { __svShell: { router: { navigateTo(o: { url: string }): Promise<unknown> } } }).__svShell.router.navigateTo({ url: u }), url)
+}
+
+/** Waits until the feed's placed cells have faded fully in, so a picture shows them as the shopper will. */
+export async function feedAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () => page.locator('.waterfall-cell.is-placed').evaluateAll((cells) => cells.filter((c) => getComputedStyle(c).opacity !== '1').length),
+      { message: 'every placed feed cell has faded in' },
+    )
+    .toBe(0)
+}

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { freshStandIn, returningShopper } from './support'
+import { memberOnHome } from './support'
 
 // The demo web package inside the web view: the address it gets, and the messages it sends.
 // Near the Jing'an store, which sells the product the demo page shows.
@@ -22,10 +22,7 @@ const currentShop = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('sv:base_currentShop') ?? 'null') as { shop_code: string; main_code: string; shop_type: number })
 
 test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
+  await memberOnHome(page, request)
   await expect(page.getByTestId('current-shop')).toHaveText('索维便利(静安寺店)')
 })
 

@@ -1,13 +1,12 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, memberOnHome, openInApp } from './support'
 
 // A web page in the web view asks the app for native actions through the command page: the
 // app does them for a page of its own storage host, and refuses the same request from a
 // foreign origin or from a link into the app.
 test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 }, permissions: ['geolocation'] })
 
-type Shell = { router: { navigateTo(o: { url: string }): Promise<unknown>; getCurrentPages(): { route: string }[] } }
-const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __svShell: Shell }).__svShell.router.navigateTo({ url: u }), url)
+type Shell = { router: { getCurrentPages(): { route: string }[] } }
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __svShell: Shell }).__svShell.router.getCurrentPages().map((p) => p.route))
 
 const DEMO_PATH = '/oss/flexiblePage/commandDemo/index.html'
@@ -15,17 +14,14 @@ const COMMAND = '/pages_mine/weixinWebMessage/weixinWebMessage'
 const PLACE = { latitude: 31.2231, longitude: 121.4453, name: '索维便利(静安寺店)', address: '南京西路1788号' }
 
 test.beforeEach(async ({ page, request }) => {
-  await freshStandIn(request)
-  await returningShopper(page, { token: 'demo-member-token-0001' })
-  await page.goto('/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click()
+  await memberOnHome(page, request)
   await expect(page.getByTestId('current-shop')).toHaveText('索维便利(静安寺店)')
 })
 
 async function openDemoPage(page: Page, baseURL: string) {
-  await open(page, `/pages/webView/webView2?url_=${encodeURIComponent(baseURL + DEMO_PATH)}`)
+  await openInApp(page, `/pages/webView/webView2?url_=${encodeURIComponent(baseURL + DEMO_PATH)}`)
   const frame = page.frameLocator('[data-testid="webview-frame"]')
-  await expect(frame.getByRole('heading', { name: '门店活动' })).toBeVisible({ timeout: 15_000 })
+  await expectShopperSees(frame.getByRole('heading', { name: '门店活动' }), 15_000)
   return frame
 }
 
