@@ -1,5 +1,6 @@
 // The layout sums of the horizontal AI product strip, kept apart from the view so they can be
 // checked alone.
+import { rowsOf, scrollShare, toColumns } from '../lists/grid'
 import { byStockDesc, canSale, type Row } from '../lists/prepare'
 
 export const STRIP_GAP = 16
@@ -10,8 +11,6 @@ export const INDICATOR_TRACK = 64
 export const INDICATOR_SLIDER = 32
 const DESIGN_WIDTH = 750
 const FALLBACK_WINDOW = 375
-
-const rowsOf = (n: unknown): number => Math.max(1, Math.floor(Number(n)) || 1)
 
 /** Products for sale only, highest stock first; equal stock keeps the rebuilt order. */
 export function stripProducts(rebuilt: Row[] | null | undefined): Row[] {
@@ -33,18 +32,12 @@ export function pxToDesign(px: number, windowWidth: number | null | undefined): 
 
 /** Slider offset in rpx: the scrolled share of the scrollable width, 0 when nothing scrolls. */
 export function indicatorOffset(scrollLeft: number, scrollWidth: number, visibleWidth: number): number {
-  const room = scrollWidth - visibleWidth
-  if (!(room > 0)) return 0
-  const share = Math.min(1, Math.max(0, scrollLeft / room))
-  return (INDICATOR_TRACK - INDICATOR_SLIDER) * share
+  return (INDICATOR_TRACK - INDICATOR_SLIDER) * scrollShare(scrollLeft, scrollWidth, visibleWidth)
 }
 
 /** Cards flow top to bottom into columns of `rowCount`. */
 export function stripColumns<T>(list: T[], rowCount: unknown): T[][] {
-  const rows = rowsOf(rowCount)
-  const cols: T[][] = []
-  for (let i = 0; i < list.length; i += rows) cols.push(list.slice(i, i + rows))
-  return cols
+  return toColumns(list, rowsOf(rowCount))
 }
 
 /** Bottom and right room of the card at (row, col) of a strip with these columns. */
