@@ -2,6 +2,10 @@
 // checked alone.
 import { rowsOf, scrollShare, toColumns } from '../lists/grid'
 import { byStockDesc, canSale, type Row } from '../lists/prepare'
+import type { FlyRect } from '../goods/flight'
+
+/** where a card's picture flies to: the host's cart rectangle, when it has one */
+export type FlyTarget = Partial<FlyRect> | null | undefined
 
 export const STRIP_GAP = 16
 /** the last column keeps a little more room so its shadowless edge does not touch the frame */
