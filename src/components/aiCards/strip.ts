@@ -3,6 +3,7 @@
 import { rowsOf, scrollShare, toColumns } from '../lists/grid'
 import { byStockDesc, canSale, type Row } from '../lists/prepare'
 import type { FlyRect } from '../goods/flight'
+import { toRecord } from '@/utils/track-alisearch-helper/common'
 
 /** where a card's picture flies to: the host's cart rectangle, when it has one */
 export type FlyTarget = Partial<FlyRect> | null | undefined
@@ -60,16 +61,7 @@ export function stripKey(item: Row | null | undefined, index: number, skeleton: 
 
 /** The card's tracking data: its record's tracking text (unreadable counts as empty) with the mount time. */
 export function cardTrackData(trackotherdata: unknown, renderTime: number): string {
-  let base: Row = {}
-  if (typeof trackotherdata === 'string' && trackotherdata) {
-    try {
-      const parsed = JSON.parse(trackotherdata)
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) base = parsed
-    } catch {
-      base = {}
-    }
-  } else if (trackotherdata && typeof trackotherdata === 'object' && !Array.isArray(trackotherdata)) base = { ...(trackotherdata as Row) }
-  return JSON.stringify({ ...base, renderTime })
+  return JSON.stringify({ ...toRecord(trackotherdata), renderTime })
 }
 
 /** one add per window; the window's first tap is the one that runs, at its end */
