@@ -44,8 +44,6 @@ test('opened from a card, the flow shows that product first, once, over its blur
   await expectShopperSees(cards.first().getByText('香菇 250g'))
   await expect(page.locator('[data-test="flow-item"]', { hasText: '香菇 250g' })).toHaveCount(1)
   // two pictures: the counter and bars, standing still, and the second picture beside the first
-  // the counter lets touches through to the pictures, so the covering check's hit test would pass it by
-  await page.addStyleTag({ content: '.swiper-img__indicator, .swiper-img__count { pointer-events: auto !important; }' })
   await expectShopperSees(cards.first().getByText('图片 1/2'))
   const pictures = cards.first().locator('.swiper-img__picture')
   const [one, two] = [await pictures.nth(0).boundingBox(), await pictures.nth(1).boundingBox()]

@@ -1,6 +1,12 @@
 // The layout sums of the horizontal AI product strip, kept apart from the view so they can be
 // checked alone.
+import { rowsOf, scrollShare, toColumns } from '../lists/grid'
 import { byStockDesc, canSale, type Row } from '../lists/prepare'
+import type { FlyRect } from '../goods/flight'
+import { toRecord } from '@/utils/track-alisearch-helper/common'
+
+/** where a card's picture flies to: the host's cart rectangle, when it has one */
+export type FlyTarget = Partial<FlyRect> | null | undefined
 
 export const STRIP_GAP = 16
 /** the last column keeps a little more room so its shadowless edge does not touch the frame */
@@ -10,8 +16,6 @@ export const INDICATOR_TRACK = 64
 export const INDICATOR_SLIDER = 32
 const DESIGN_WIDTH = 750
 const FALLBACK_WINDOW = 375
-
-const rowsOf = (n: unknown): number => Math.max(1, Math.floor(Number(n)) || 1)
 
 /** Products for sale only, highest stock first; equal stock keeps the rebuilt order. */
 export function stripProducts(rebuilt: Row[] | null | undefined): Row[] {
@@ -33,18 +37,12 @@ export function pxToDesign(px: number, windowWidth: number | null | undefined): 
 
 /** Slider offset in rpx: the scrolled share of the scrollable width, 0 when nothing scrolls. */
 export function indicatorOffset(scrollLeft: number, scrollWidth: number, visibleWidth: number): number {
-  const room = scrollWidth - visibleWidth
-  if (!(room > 0)) return 0
-  const share = Math.min(1, Math.max(0, scrollLeft / room))
-  return (INDICATOR_TRACK - INDICATOR_SLIDER) * share
+  return (INDICATOR_TRACK - INDICATOR_SLIDER) * scrollShare(scrollLeft, scrollWidth, visibleWidth)
 }
 
 /** Cards flow top to bottom into columns of `rowCount`. */
 export function stripColumns<T>(list: T[], rowCount: unknown): T[][] {
-  const rows = rowsOf(rowCount)
-  const cols: T[][] = []
-  for (let i = 0; i < list.length; i += rows) cols.push(list.slice(i, i + rows))
-  return cols
+  return toColumns(list, rowsOf(rowCount))
 }
 
 /** Bottom and right room of the card at (row, col) of a strip with these columns. */
@@ -63,16 +61,7 @@ export function stripKey(item: Row | null | undefined, index: number, skeleton: 
 
 /** The card's tracking data: its record's tracking text (unreadable counts as empty) with the mount time. */
 export function cardTrackData(trackotherdata: unknown, renderTime: number): string {
-  let base: Row = {}
-  if (typeof trackotherdata === 'string' && trackotherdata) {
-    try {
-      const parsed = JSON.parse(trackotherdata)
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) base = parsed
-    } catch {
-      base = {}
-    }
-  } else if (trackotherdata && typeof trackotherdata === 'object' && !Array.isArray(trackotherdata)) base = { ...(trackotherdata as Row) }
-  return JSON.stringify({ ...base, renderTime })
+  return JSON.stringify({ ...toRecord(trackotherdata), renderTime })
 }
 
 /** one add per window; the window's first tap is the one that runs, at its end */

@@ -8,9 +8,14 @@ type Row = Record<string, any>
 
 export const PLACEHOLDER_PICTURE = '/static/images/sorvik-lazy.png'
 
+/** The first address of the record's pictures as it is; `fallback` without one. */
+export function firstPicture(item: Row | null | undefined, fallback = PLACEHOLDER_PICTURE): string {
+  return String(item?.goods_detail_imgs ?? '').split(',')[0]?.trim() || fallback
+}
+
 /** The first picture of the record, resized to a square; the placeholder without one. */
 export function cardPicture(item: Row | null | undefined, width: number): string {
-  const first = String(item?.goods_detail_imgs ?? '').split(',')[0]?.trim()
+  const first = firstPicture(item, '')
   return first ? imgResize(first, width, width) : PLACEHOLDER_PICTURE
 }
 

@@ -22,6 +22,12 @@ export function toColumns<T>(list: T[], rows: number): T[][] {
   return cols
 }
 
+/** How far a row is scrolled: 0 at its start, 1 at its end, 0 when nothing scrolls. */
+export function scrollShare(scrollLeft: number, scrollWidth: number, visibleWidth: number): number {
+  const room = scrollWidth - visibleWidth
+  return room > 0 ? Math.min(1, Math.max(0, scrollLeft / room)) : 0
+}
+
 export function atEnd(el: { scrollLeft: number; clientWidth: number; scrollWidth: number }): boolean {
   return el.scrollLeft + el.clientWidth >= el.scrollWidth - GRID_END_SLACK
 }

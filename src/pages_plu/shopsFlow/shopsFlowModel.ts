@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { appApi } from '@/utils/http-helper'
 import { rebuildPlus } from '@/core/api/apiPack/shared'
 import { imgResize } from '@/utils/image-helper'
+import { firstPicture } from '@/components/goods/cardNav'
 
 type Row = Record<string, any>
 export type FlowLoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -44,7 +45,7 @@ export const flowKey = (r: Row) => String(r.plu_code || r.plu_info_id || '')
  * commas themselves, so the list is cut before resizing.
  */
 export function flowBackdrop(item: Row | null | undefined): string {
-  const first = String(item?.goods_detail_imgs ?? '').split(',')[0].trim()
+  const first = firstPicture(item, '')
   return first ? imgResize(first, 100, undefined, 10) : ''
 }
 

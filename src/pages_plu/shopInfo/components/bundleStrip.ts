@@ -14,5 +14,3 @@ export function centredOffset(present: number, strip: Box, cell: Box): number {
 /** The cell index of a variant by `plu_code`; -1 when it is not in the list. */
 export const variantIndex = (list: Row[], current: Row | null | undefined) =>
   current ? list.findIndex((v) => v.plu_code === current.plu_code) : -1
-
-export const firstPicture = (r: Row) => String(r.goods_detail_imgs ?? '').split(',')[0]?.trim() || '/static/images/sorvik-lazy.png'

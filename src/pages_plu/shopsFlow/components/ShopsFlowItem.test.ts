@@ -62,7 +62,7 @@ describe('SwiperImg', () => {
     [['/a.png', '/b.png', '/c.png'], true, '图片 1/3'],
   ])('%j: indicator %s', (imgList, shown, text) => {
     const w = mount(SwiperImg, { props: { imgList } })
-    const ind = w.find('[data-test="picture-indicator"]')
+    const ind = w.find('[data-test="swiper-indicator"]')
     expect(ind.exists()).toBe(shown)
     if (shown) expect(ind.text()).toContain(text)
   })
@@ -72,10 +72,10 @@ describe('SwiperImg', () => {
     try {
       const w = mount(SwiperImg, { props: { imgList: ['/a.png', '/b.png'] } })
       await vi.advanceTimersByTimeAsync(7000)
-      expect(w.find('[data-test="picture-indicator"]').text()).toContain('图片 1/2')
-      expect(w.findAll('.swiper-img__bar.is-running')).toHaveLength(0)
+      expect(w.find('[data-test="swiper-indicator"]').text()).toContain('图片 1/2')
+      expect(w.findAll('.sv-indicator__bar.is-filling')).toHaveLength(0)
       await w.setProps({ activeIndicator: true })
-      expect(w.findAll('.swiper-img__bar.is-running')).toHaveLength(1)
+      expect(w.findAll('.sv-indicator__bar.is-filling')).toHaveLength(1)
     } finally {
       vi.useRealTimers()
     }
