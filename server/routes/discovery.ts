@@ -1,14 +1,15 @@
 import { fail, ok } from '../envelope'
 import { RANKS, rankRows } from '../fixtures/ranks'
 import type { Row } from '../fixtures/types'
-import { storeKindOf, warehouseBody } from './goods'
+import type { StandInState } from '../state'
+import { bodyKind, storeKindOf } from './goods'
 import type { RouteTable } from './types'
 import { num, paging } from './util'
 
 // Discovery lists: the goods of one activity for the shops flow, and the product rankings.
 
-const kindGoods = (state: Parameters<typeof warehouseBody>[0], body: Record<string, unknown>) => {
-  const kind = warehouseBody(state, body) ? 'cang' : 'store'
+const kindGoods = (state: StandInState, body: Record<string, unknown>) => {
+  const kind = bodyKind(state, body)
   return state.goods.filter((g) => storeKindOf(g) === kind)
 }
 
