@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope'
 import { RANKS, rankRows } from '../fixtures/ranks'
 import type { Row } from '../fixtures/types'
 import type { StandInState } from '../state'
-import { bodyKind, storeKindOf } from './goods'
+import { bodyKind, entryGoods, storeKindOf } from './goods'
 import type { RouteTable } from './types'
 import { num, paging } from './util'
 
@@ -19,10 +19,7 @@ export const discoveryRoutes: RouteTable = {
     const id = num(body.coupon_id)
     const group = state.activities.find((a) => a.coupon_id === id)
     const entries: Row[] = (group?.goods as Row[]) ?? (state.promotions.find((p) => p.coupon_id === id)?.plu_list as Row[]) ?? []
-    const list = entries.flatMap((e) => {
-      const g = state.goods.find((x) => x.plu_code === e.plu_code)
-      return g ? [{ coupon_id: id, plu_code: g.plu_code, plu_info_id: g.plu_info_id, plu_name: g.plu_name, goods_detail_imgs: g.goods_detail_imgs }] : []
-    })
+    const list = entryGoods(state, entries, () => ({ coupon_id: id }))
     return ok({ list, count: list.length })
   },
 

@@ -51,6 +51,14 @@ export function findGoods(state: StandInState, body: Record<string, unknown>): D
   return state.goods.find((g) => (code && g.plu_code === code) || (!code && id && String(g.plu_info_id) === id))
 }
 
+/** Listed entries (by `plu_code`) as short goods rows with what `extra` adds; unknown codes drop out. */
+export function entryGoods<E extends Row>(state: StandInState, entries: E[], extra: (e: E) => Row): Row[] {
+  return entries.flatMap((e) => {
+    const g = state.goods.find((x) => x.plu_code === e.plu_code)
+    return g ? [{ ...extra(e), plu_code: g.plu_code, plu_info_id: g.plu_info_id, plu_name: g.plu_name, goods_detail_imgs: g.goods_detail_imgs }] : []
+  })
+}
+
 /**
  * The sale record of goods outside any activity: the list price is also the price to pay, since
  * a lower price comes only from an activity (`activitySale`) or a promotion group's rule.
@@ -386,10 +394,7 @@ export const goodsRoutes: RouteTable = {
   // The goods a pack product holds, at their pack price.
   '/app/listAppPluPack': ({ state, body }) => {
     const entries = PACKS[bareCode(text(body.plu_code))] ?? []
-    const rows = entries.flatMap((e) => {
-      const g = state.goods.find((x) => x.plu_code === e.plu_code)
-      return g ? [{ plu_code: g.plu_code, plu_info_id: g.plu_info_id, plu_name: g.plu_name, goods_detail_imgs: g.goods_detail_imgs, plu_pack_price: e.price, plu_pack_goods_count: e.count }] : []
-    })
+    const rows = entryGoods(state, entries, (e) => ({ plu_pack_price: e.price, plu_pack_goods_count: e.count }))
     return page(rows, body, 999)
   },
 
