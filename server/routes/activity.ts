@@ -2,15 +2,7 @@ import { ok } from '../envelope'
 import { activityTemplate, SHARE_DAY_COUPON, SHARE_DAY_ID } from '../fixtures/activities'
 import { member } from './guard'
 import type { RouteTable } from './types'
-import { num, text } from './util'
-
-/** Picture paths of the stand-in's storage as the client addressed us, as a real storage host is. */
-function withOrigin(value: unknown, origin: string): unknown {
-  if (typeof value === 'string') return value.startsWith('/oss/') ? origin + value : value
-  if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin))
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)]))
-  return value
-}
+import { num, text, withOrigin } from './util'
 
 // who has had the share reward, per demo data: the member map is replaced by every reset
 const rewarded = new WeakMap<object, Set<string>>()

@@ -1,6 +1,6 @@
 import { goodsRow } from '../fixtures'
 import { ok } from '../envelope'
-import { currentSale, storeKindOf, warehouseBody } from './goods'
+import { bodyKind, currentSale, storeKindOf } from './goods'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts } from './util'
 
@@ -8,7 +8,7 @@ import { num, slicePage, text, texts } from './util'
 // cheapest first, within a price range, leaving out what the cart already holds.
 export const cartExtrasRoutes: RouteTable = {
   '/app/listPluGroupPurchase': ({ state, body }) => {
-    const kind = warehouseBody(state, body) ? 'cang' : 'store'
+    const kind = bodyKind(state, body)
     const inCart = new Set(texts(body.car_plu_code_list))
     let goods = state.goods.filter((g) => storeKindOf(g) === kind && g.shangjia_count > 0 && g.stock > 0 && !inCart.has(g.plu_code))
     if (text(body.min_price)) goods = goods.filter((g) => g.price >= num(body.min_price))

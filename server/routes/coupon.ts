@@ -4,7 +4,7 @@ import { goodsRow, storeCoupons, timeText, walkCategories } from '../fixtures'
 import type { Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
-import { currentSale, findGoods, runningActivities, warehouseBody } from './goods'
+import { bodyKind, currentSale, findGoods, runningActivities, warehouseBody } from './goods'
 import { member, optionalMember } from './guard'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts, timeMs } from './util'
@@ -141,7 +141,7 @@ export const couponRoutes: RouteTable = {
 
   // The newest running activity of a type in the store's kind; `data` null when there is none.
   '/admin/getCouponNewest': ({ state, body }) => {
-    const kind = warehouseBody(state, body) ? 'cang' : 'store'
+    const kind = bodyKind(state, body)
     const activity = runningActivities(state).find((a) => a.coupon_type === num(body.coupon_type) && a.store_kind === kind)
     if (!activity) return ok(null)
     const { goods: _goods, store_kind: _kind, ...record } = activity

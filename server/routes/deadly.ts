@@ -1,12 +1,11 @@
 import { ok } from '../envelope'
 import { deadlyCategories, deadlyGoods } from '../fixtures/deadly'
 import type { StandInState } from '../state'
-import { runningActivities } from './goods'
+import { NEAR_EXPIRY, runningActivities } from './goods'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 
 const DATA = 'data' as const
-const NEAR_EXPIRY = 207
 
 /** The near-expiry activity a body names, when it is running now. */
 function activityOf(state: StandInState, body: Record<string, unknown>): number | undefined {

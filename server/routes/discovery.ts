@@ -1,14 +1,15 @@
 import { fail, ok } from '../envelope'
 import { RANKS, rankRows } from '../fixtures/ranks'
 import type { Row } from '../fixtures/types'
-import { storeKindOf, warehouseBody } from './goods'
+import type { StandInState } from '../state'
+import { bodyKind, entryGoods, storeKindOf } from './goods'
 import type { RouteTable } from './types'
 import { num, paging } from './util'
 
 // Discovery lists: the goods of one activity for the shops flow, and the product rankings.
 
-const kindGoods = (state: Parameters<typeof warehouseBody>[0], body: Record<string, unknown>) => {
-  const kind = warehouseBody(state, body) ? 'cang' : 'store'
+const kindGoods = (state: StandInState, body: Record<string, unknown>) => {
+  const kind = bodyKind(state, body)
   return state.goods.filter((g) => storeKindOf(g) === kind)
 }
 
@@ -18,10 +19,7 @@ export const discoveryRoutes: RouteTable = {
     const id = num(body.coupon_id)
     const group = state.activities.find((a) => a.coupon_id === id)
     const entries: Row[] = (group?.goods as Row[]) ?? (state.promotions.find((p) => p.coupon_id === id)?.plu_list as Row[]) ?? []
-    const list = entries.flatMap((e) => {
-      const g = state.goods.find((x) => x.plu_code === e.plu_code)
-      return g ? [{ coupon_id: id, plu_code: g.plu_code, plu_info_id: g.plu_info_id, plu_name: g.plu_name, goods_detail_imgs: g.goods_detail_imgs }] : []
-    })
+    const list = entryGoods(state, entries, () => ({ coupon_id: id }))
     return ok({ list, count: list.length })
   },
 

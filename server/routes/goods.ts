@@ -13,7 +13,7 @@ import { productCoupons } from './coupon'
 
 const WAREHOUSE = 50
 const FLASH_SALE = 210
-const NEAR_EXPIRY = 207
+export const NEAR_EXPIRY = 207
 
 const list = texts
 
@@ -49,6 +49,14 @@ export function findGoods(state: StandInState, body: Record<string, unknown>): D
   const code = bareCode(text(body.plu_code))
   const id = text(body.plu_info_id)
   return state.goods.find((g) => (code && g.plu_code === code) || (!code && id && String(g.plu_info_id) === id))
+}
+
+/** Listed entries (by `plu_code`) as short goods rows with what `extra` adds; unknown codes drop out. */
+export function entryGoods<E extends Row>(state: StandInState, entries: E[], extra: (e: E) => Row): Row[] {
+  return entries.flatMap((e) => {
+    const g = state.goods.find((x) => x.plu_code === e.plu_code)
+    return g ? [{ ...extra(e), plu_code: g.plu_code, plu_info_id: g.plu_info_id, plu_name: g.plu_name, goods_detail_imgs: g.goods_detail_imgs }] : []
+  })
 }
 
 /**
@@ -96,6 +104,9 @@ export function warehouseBody(state: StandInState, body: Record<string, unknown>
 
 /** "cang" for warehouse-store goods, "store" for the others. */
 export const storeKindOf = (g: DemoGoods) => (g.plu_type === WAREHOUSE ? 'cang' : 'store')
+
+/** The store kind a body is about, in the terms of `storeKindOf`. */
+export const bodyKind = (state: StandInState, body: Record<string, unknown>) => (warehouseBody(state, body) ? 'cang' : 'store')
 
 /** Units the member already bought inside an activity. */
 export function boughtCount(data: MemberData | undefined, coupon_id: unknown, plu_code: string): number {
@@ -195,10 +206,14 @@ function comments(state: StandInState, g: DemoGoods): Row[] {
   })
 }
 
-/** Reviews with the shares of good (4 stars and more) and bad (2 and fewer) ones. */
+// good reviews have 4 stars and more, bad ones 2 and fewer
+const isGood = (c: Row) => Number(c.comment_level) >= 4
+const isBad = (c: Row) => Number(c.comment_level) <= 2
+
+/** Reviews with the shares of good and bad ones. */
 function commentStats(all: Row[]): Row {
-  const good = all.filter((c) => Number(c.comment_level) >= 4).length
-  const bad = all.filter((c) => Number(c.comment_level) <= 2).length
+  const good = all.filter(isGood).length
+  const bad = all.filter(isBad).length
   return { total_count: all.length, good_count: good, bad_count: bad, good_rate: all.length ? Math.round((good / all.length) * 100) : 0 }
 }
 
@@ -320,7 +335,7 @@ export const goodsRoutes: RouteTable = {
       })
       return ok(body.include_zero_stock === false ? rows.filter((r) => Number(r.available_stock) > 0) : rows)
     }
-    const kind = warehouseBody(state, body) ? 'cang' : 'store'
+    const kind = bodyKind(state, body)
     const activity = running.find((a) => a.coupon_type === num(body.coupon_type) && a.store_kind === kind)
     if (!activity) return ok([])
     // in the activity's own order
@@ -363,7 +378,7 @@ export const goodsRoutes: RouteTable = {
     const g = findGoods(state, body)
     const all = g ? comments(state, g) : []
     const cat = text(body.comment_category)
-    const rows = cat === '1' ? all.filter((c) => Number(c.comment_level) >= 4) : cat === '2' ? all.filter((c) => Number(c.comment_level) <= 2) : all
+    const rows = cat === '1' ? all.filter(isGood) : cat === '2' ? all.filter(isBad) : all
     const paged = page(rows, body, 10)
     return { ...paged, data: { ...(paged.data as Row), stats: commentStats(all) } }
   },
@@ -379,10 +394,7 @@ export const goodsRoutes: RouteTable = {
   // The goods a pack product holds, at their pack price.
   '/app/listAppPluPack': ({ state, body }) => {
     const entries = PACKS[bareCode(text(body.plu_code))] ?? []
-    const rows = entries.flatMap((e) => {
-      const g = state.goods.find((x) => x.plu_code === e.plu_code)
-      return g ? [{ plu_code: g.plu_code, plu_info_id: g.plu_info_id, plu_name: g.plu_name, goods_detail_imgs: g.goods_detail_imgs, plu_pack_price: e.price, plu_pack_goods_count: e.count }] : []
-    })
+    const rows = entryGoods(state, entries, (e) => ({ plu_pack_price: e.price, plu_pack_goods_count: e.count }))
     return page(rows, body, 999)
   },
 

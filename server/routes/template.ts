@@ -3,17 +3,9 @@ import { FULL_TEMPLATE_SHOPS, fullTemplate, shortTemplate } from '../fixtures/te
 import type { Row } from '../fixtures'
 import type { RouteTable } from './types'
 import { shopByCode } from './app'
-import { num, text } from './util'
+import { num, text, withOrigin } from './util'
 
 const HOME_TPL_TYPE = 1
-
-/** Picture paths of the stand-in's storage as the client addressed us, as a real storage host is. */
-function withOrigin(value: unknown, origin: string): unknown {
-  if (typeof value === 'string') return value.startsWith('/oss/') ? origin + value : value
-  if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin))
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)]))
-  return value
-}
 
 // The store's enabled templates; only home templates exist here. Login-free.
 export const templateRoutes: RouteTable = {

@@ -32,3 +32,11 @@ export function timeMs(value: unknown): number {
   if (typeof value !== 'string' || !value) return NaN
   return new Date(value.replace(/-/g, '/')).getTime()
 }
+
+/** Picture paths of the stand-in's storage as the client addressed us, as a real storage host is. */
+export function withOrigin(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.startsWith('/oss/') ? origin + value : value
+  if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)]))
+  return value
+}

@@ -43,7 +43,7 @@ export function formatAssetAmount(
   const raw = row ? (SCORE_TYPES.has(type) ? row.cur_score : row.cur_money) : undefined
   const value = raw === null || raw === undefined || raw === '' ? 0 : raw
   // small values keep the server's own text, so 12.5 stays 12.5 and 0 stays 0
-  if (Number(value) === 0 || Number(value) < 1000) return { num: String(value), unit: '' }
+  if (Number(value) < 1000) return { num: String(value), unit: '' }
   const a = Number(value)
   if (!Number.isFinite(a)) return { num: '0', unit: '' }
   if (a >= 100000000) return { num: formatTruncatedNumber(a / 100000000, 2), unit: '亿' }

@@ -4,7 +4,7 @@ import { navigateTo, switchTab, type NavResult } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { ACTIVITY_SHARE_INFO_KEY } from '@/utils/constants'
 import { useCateStore } from '@/stores/cate'
-import { allowWebAddress, WEB_PACKAGE_MARKER } from '@/core/hooks/webview/hosts'
+import { allowWebAddress, decodeOnce, WEB_PACKAGE_MARKER } from '@/core/hooks/webview/hosts'
 import { ROUTES } from './routes'
 
 export { WEB_PACKAGE_MARKER }
@@ -75,14 +75,6 @@ function linkType(v: unknown): number | undefined {
   if (typeof v !== 'string' || !v.trim()) return undefined
   const n = Number(v)
   return Number.isInteger(n) ? n : undefined
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 /** The web address a web-view link would show: the text after its "?url_=". */

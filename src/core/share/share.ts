@@ -39,6 +39,16 @@ export async function downloadImageToTemp(url: string | null | undefined): Promi
   }
 }
 
+/** `downloadImageToTemp` under a loading mask titled `title`. */
+export async function downloadImageUnder(title: string, url: string | null | undefined): Promise<string> {
+  void showLoading({ title, mask: true }).catch(() => {})
+  try {
+    return await downloadImageToTemp(url)
+  } finally {
+    void hideLoading().catch(() => {})
+  }
+}
+
 /**
  * A web picture downloaded under "准备分享", `done` with the local file; a failed download toasts
  * "图片下载失败" and never calls `done`. Any other address is handed on as it is.
@@ -48,16 +58,7 @@ export async function downloadShareImage(url: string, done: (path: string) => un
     await done(url)
     return
   }
-  void showLoading({ title: '准备分享', mask: true }).catch(() => {})
-  let path = ''
-  try {
-    const r = await downloadFile({ url }).promise
-    if (r.statusCode === 200) path = r.tempFilePath
-  } catch (e) {
-    console.error('downloadShareImage error:', e)
-  } finally {
-    void hideLoading().catch(() => {})
-  }
+  const path = await downloadImageUnder('准备分享', url)
   if (path) await done(path)
   else void showToast({ title: '图片下载失败', icon: 'none' }).catch(() => {})
 }
@@ -110,12 +111,6 @@ export function detailShareData(r: Row): ShareData {
 /** Sends the product as a mini-program card to a chat; a picture that fails leaves the card without one. */
 export async function shareDetailCard(r: Row): Promise<void> {
   const data = detailShareData(r)
-  void showLoading({ title: '正在生成分享数据', mask: true }).catch(() => {})
-  let picture = ''
-  try {
-    picture = await downloadImageToTemp(data.imageUrl)
-  } finally {
-    void hideLoading().catch(() => {})
-  }
+  const picture = await downloadImageUnder('正在生成分享数据', data.imageUrl)
   await shareMiniProgramCard('WXSceneSession', { ...data, imageUrl: picture })
 }

@@ -1,9 +1,9 @@
 // Sharing an activity page as a mini-program card, and the share records that reward it.
-import { ensureWechatInstalled, downloadImageToTemp, shareMiniProgramCard, showShareError } from '@/core/share/share'
+import { ensureWechatInstalled, downloadImageUnder, shareMiniProgramCard, showShareError } from '@/core/share/share'
 import { ROUTES } from '@/core/routes'
 import { OSS_HOST } from '@/core/platform/env'
 import * as storage from '@/shell/storage'
-import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { hideLoading, showToast } from '@/shell/ui'
 import { useBaseStore } from '@/stores/base'
 import { ACTIVITY_SHARE_INFO_KEY } from '@/utils/constants'
 import { imgResizeFill } from '@/utils/image-helper'
@@ -78,13 +78,7 @@ export async function captureAndShare(req: ShareRequest): Promise<boolean> {
     const info = storage.get<Row>(ACTIVITY_SHARE_INFO_KEY)
     const stored = info && String(info.code) === String(req.id) ? info : null
     const picture = sharePictureOf(req, stored)
-    void showLoading({ title: '正在生成分享数据', mask: true }).catch(() => {})
-    let image = ''
-    try {
-      image = await downloadImageToTemp(picture)
-    } finally {
-      void hideLoading().catch(() => {})
-    }
+    const image = await downloadImageUnder('正在生成分享数据', picture)
     const sharer = useBaseStore().userInfo?.user_vip_id ?? ''
     const path = `${ROUTES.H5_INDEX}?code=${encodeURIComponent(req.id)}&from=${encodeURIComponent(String(sharer))}`
     let sent = false

@@ -4,7 +4,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { getAppInfoCached, listSecondLabel } from '@/core/api/apiPack'
 import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
-import { moduleLabels } from '@/pages/index/useTemplate'
+import { DEFAULT_NEW_USER_LABEL, moduleLabels } from '@/pages/index/useTemplate'
 import { useBaseStore } from '@/stores/base'
 import { showToastText } from '@/plugins/globalHelpers'
 import { imgResize } from '@/utils/image-helper'
@@ -14,7 +14,6 @@ import { getSysComponentTpl } from './activityApi'
 type Row = Record<string, any>
 export type LabelMap = Record<string, Row>
 
-export const DEFAULT_NEW_USER_LABEL = 154
 /** Work between two pauses of the module walk, so the page keeps answering taps. */
 export const WALK_SLICE_MS = 8
 /** An expired login: the client itself asks the shopper to log in again. */

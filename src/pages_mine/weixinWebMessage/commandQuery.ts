@@ -1,7 +1,7 @@
 // Reading the command page's query: which command it holds, how each command's JSON is
 // written, and where a `callback` may lead. Pure functions; the page runs what they decide.
 import { findRoute } from '@/config/routes'
-import { checkWebAddress, decodeAddress } from '@/core/hooks/webview/hosts'
+import { checkWebAddress, decodeAddress, decodeOnce } from '@/core/hooks/webview/hosts'
 import { ROUTES } from '@/core/routes'
 
 export type CommandQuery = Record<string, string>
@@ -19,14 +19,6 @@ export type CommandRow =
   | 'vipPay'
   | 'city'
   | 'handBack'
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 /** Every value URI-decoded once, a bad sequence kept as it came. */
 export function decodeQuery(raw: Record<string, unknown>): CommandQuery {

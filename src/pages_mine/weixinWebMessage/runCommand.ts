@@ -253,7 +253,7 @@ async function membershipPayment(q: CommandQuery): Promise<void> {
   const ios = getSystemInfoSync().platform === 'ios'
   const installed = isAppInstalled(wechat ? WECHAT_APP : ALIPAY_APP)
   if (!installed && (wechat || ios)) {
-    goBack(() => later(MISSING_APP_TOAST_DELAY_MS, () => toast(`请先安装${wechat ? '微信' : '支付宝'}客户端`)))
+    goBack(() => later(MISSING_APP_TOAST_DELAY_MS, () => toast(`请先安装${method}客户端`)))
     return
   }
   let record: Json

@@ -1,17 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import './mockApiDeps'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, answerWith, base, okReply, postsTo, resetApiTest, seen, WAREHOUSE_SHOP } from './testKit'
 import { setRecordRebuild } from '@/core/inject'
 import * as api from './index'
-
-vi.mock('@/utils/http-helper', async () => (await import('./testKit')).httpHelperDouble)
-vi.mock('@/stores/base', async () => {
-  const kit = await import('./testKit')
-  return { useBaseStore: () => kit.base }
-})
-vi.mock('@/stores/appSetting', async () => {
-  const kit = await import('./testKit')
-  return { useAppSettingStore: () => kit.setting }
-})
 
 beforeEach(resetApiTest)
 

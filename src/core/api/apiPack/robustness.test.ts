@@ -1,21 +1,12 @@
 // Every exported function is fed malformed replies and transport failures. None may throw out;
 // each resolves to what it promises, and only the plain wrappers pass a rejection on.
+import './mockApiDeps'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerWith, base, okReply, resetKit, WAREHOUSE_SHOP } from './testKit'
 import { resetInjections, setRecordRebuild } from '@/core/inject'
 import { resetAppCache } from '@/utils/libs/cache'
 import { resetShell } from '@/shell/testing'
 import * as api from './index'
-
-vi.mock('@/utils/http-helper', async () => (await import('./testKit')).httpHelperDouble)
-vi.mock('@/stores/base', async () => {
-  const kit = await import('./testKit')
-  return { useBaseStore: () => kit.base }
-})
-vi.mock('@/stores/appSetting', async () => {
-  const kit = await import('./testKit')
-  return { useAppSettingStore: () => kit.setting }
-})
 
 type Outcome = { status: 'fulfilled'; value: any } | { status: 'rejected'; reason: unknown }
 interface Sample {

@@ -29,6 +29,15 @@ function isOwnOrigin(origin: string): boolean {
   return origin === appOrigin() || origin === originOf(OSS_HOST)
 }
 
+/** Percent-decoded once; a bad sequence keeps the text as it came. */
+export function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** Decodes percent-encoding up to four times, stopping quietly at the first bad sequence. */
 export function decodeUpTo4(text: string): string {
   return decodeAtMost4(text, () => false)

@@ -40,6 +40,15 @@ export interface BridgeMessageEvent {
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+const senderOf = (e: BridgeMessageEvent) => e.origin ?? e.detail?.origin
+/** A message comes as a list of which the first counts, or as itself. */
+function messageOf(e: BridgeMessageEvent): unknown {
+  const list = e.detail?.data
+  return Array.isArray(list) ? list[0] : list
+}
+/** Only a shown page of the app's own package or the online entry may have the app act. */
+const fromCommandSender = (e: BridgeMessageEvent, shown: boolean): boolean => shown && isCommandOrigin(senderOf(e))
+
 export function splitWebviewUrl(address: string): string {
   return typeof address === 'string' && address.endsWith(SCORE_MALL) ? SCORE_MALL : ''
 }
@@ -156,11 +165,9 @@ function openAppPage(url: unknown, origin: string): void {
  * message (the member page).
  */
 export function handlePageNavigation(e: BridgeMessageEvent, shown: boolean): boolean {
-  const list = e.detail?.data
-  const msg = Array.isArray(list) ? list[0] : list
-  const origin = e.origin ?? e.detail?.origin
-  if (!shown || !isCommandOrigin(origin) || !isRecord(msg) || msg.fuc !== 'navigateTo') return false
-  openAppPage(msg.url, origin)
+  const msg = messageOf(e)
+  if (!fromCommandSender(e, shown) || !isRecord(msg) || msg.fuc !== 'navigateTo') return false
+  openAppPage(msg.url, senderOf(e)!)
   return true
 }
 
@@ -226,7 +233,7 @@ export function createWebviewBridge(hostRoute: string = ROUTES.WEBVIEW2_PAGE) {
    * for nothing.
    */
   function fromTrustedSender(e: BridgeMessageEvent): boolean {
-    return !!webviewUrl.value && isCommandOrigin(e.origin ?? e.detail?.origin)
+    return fromCommandSender(e, !!webviewUrl.value)
   }
 
   function reloadCartSoon(): void {
@@ -242,13 +249,12 @@ export function createWebviewBridge(hostRoute: string = ROUTES.WEBVIEW2_PAGE) {
       console.warn('[webview] ignored a message from an untrusted sender')
       return
     }
-    const list = e.detail?.data
-    const msg = Array.isArray(list) ? list[0] : list
+    const msg = messageOf(e)
     console.log('evalMessage', JSON.stringify(msg))
     if (!isRecord(msg)) return
     switch (msg.fuc) {
       case 'navigateTo':
-        openAppPage(msg.url, (e.origin ?? e.detail?.origin) as string)
+        openAppPage(msg.url, senderOf(e)!)
         return
       case 'getStatusInfo': {
         const w = getWindowInfo()
