@@ -111,3 +111,14 @@ test('collecting and at once un-collecting reads the collect id, then shows the 
   await heart.click()
   await expectShopperSees(heart.getByText('收藏', { exact: true }))
 })
+
+test('a pack product lists the goods it holds at their pack price', async ({ page }) => {
+  await openInApp(page, '/pages_plu/shopInfo/shopInfo?code=600106&plu_info_id=10603')
+  const box = page.locator('[data-test="pack-box"]')
+  await expectShopperSees(box.getByText('商品包'))
+  await expect(box.locator('.activity-box__pack')).toHaveCount(2)
+  await expectShopperSees(box.getByText('苏打饼干 400g'))
+  await expectShopperSees(box.getByText('¥10.90(量贩价)'))
+  await expectShopperSees(box.getByText('x2').first())
+  await page.screenshot({ path: 'test-results/detail-pack.png' })
+})

@@ -150,6 +150,15 @@ describe('sale information', () => {
   })
 })
 
+describe('pack contents', () => {
+  it('lists the goods a pack holds at their pack price and count; other goods hold none', async () => {
+    const pack = (await call('/app/listAppPluPack', { plu_code: '600106', pageIndex: 1, pageSize: 999 })).data as Row
+    expect((pack.list as Row[]).map((r) => [r.plu_code, r.plu_pack_price, r.plu_pack_goods_count])).toEqual([['600101', 10.9, 2], ['600102', 7.5, 2]])
+    const plain = (await call('/app/listAppPluPack', { plu_code: '600101', pageIndex: 1, pageSize: 999 })).data as Row
+    expect(plain.list).toEqual([])
+  })
+})
+
 describe('coupons of products', () => {
   it.each<[string, Row, string, number[]]>([
     ['a dairy good', store, '400101', [3001, 3002, 3004, 3005, 3006, 3010]],
