@@ -3,44 +3,18 @@
 // CSS columns measured in the same run. For comparison it also scrolls plain CSS columns that
 // grow a page at a time as the feed does (their cards, and pictures, are made while scrolling).
 // All three show the same cards with the same pictures: PNG, or SVG with BENCH_FEED_PICTURES=svg.
-import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, normalize, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
-import { goodsPicture, type PictureKind } from './pictures.ts'
+import { PICTURES, serve } from './serve.ts'
 import { drive } from './driver.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
-
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm', '.json': 'application/json' }
-
-const PICTURES: PictureKind = process.env.BENCH_FEED_PICTURES === 'svg' ? 'svg' : 'png'
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
-    // a picture per product, so the cards draw what they would draw in the app
-    if (path.startsWith('/oss/goods/')) {
-      const picture = goodsPicture(path, PICTURES)
-      res.setHeader('Content-Type', picture.type)
-      return void res.end(picture.body)
-    }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.statusCode = 404
-      return void res.end('{}')
-    }
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
-    res.end(readFileSync(file))
-  })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })))
-}
 
 interface Figures {
   cards: number

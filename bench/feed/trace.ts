@@ -2,42 +2,20 @@
 // prints the longest main-thread tasks with what they spent their time on (trace events and the
 // sampled JS functions). `npx tsx bench/feed/trace.ts [feed|baseline|growing] [trace.json]`;
 // TRACE_JS=0 leaves the JS sampling out (it slows the page down)
-import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, normalize, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
-import { goodsPicture, type PictureKind } from './pictures.ts'
+import { PICTURES, serve } from './serve.ts'
 import { drive } from './driver.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
-const PICTURES: PictureKind = process.env.BENCH_FEED_PICTURES === 'svg' ? 'svg' : 'png'
 const MODE = process.argv[2] ?? 'feed'
 const OUT = process.argv[3]
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!)
-    if (path.startsWith('/oss/goods/')) {
-      const picture = goodsPicture(path, PICTURES)
-      res.setHeader('Content-Type', picture.type)
-      return void res.end(picture.body)
-    }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.statusCode = 404
-      return void res.end('{}')
-    }
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
-    res.end(readFileSync(file))
-  })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })))
-}
 
 interface Ev { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any; cat?: string; id?: string }
 

@@ -76,18 +76,29 @@ describe('FeeCard', () => {
 })
 
 describe('fee explanation', () => {
+  type Sheet = { onRulesOpen: () => Promise<unknown>; onRulesClose: () => void }
+  const sheet = (w: { vm: unknown }) => w.vm as Sheet
+  // the opening's promise comes back wrapped: it settles only when the sheet closes
+  async function openSheet(w: { vm: unknown }): Promise<{ opened: Promise<unknown> }> {
+    const opened = sheet(w).onRulesOpen()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    return { opened }
+  }
+  async function reopenSheet(w: { vm: unknown }): Promise<void> {
+    sheet(w).onRulesClose()
+    await openSheet(w)
+  }
   const HOSTILE = '<p>满99元免基础配送费</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">点我</a>'
 
   it('shows protocol 14 sanitised: text kept, scripts, handlers and links gone', async () => {
     fakes.listProtocol.mockResolvedValue({ ok: true, data: { list: [{ protocol_id: '3', content: '<p>其他</p>' }, { protocol_id: '14', content: HOSTILE }] } })
     const w = mount(DeliveryFeeCard, { props: { data: record() }, attachTo: document.body })
-    const opened = (w.vm as any).onRulesOpen()
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    const { opened } = await openSheet(w)
     const html = document.body.querySelector('[data-test="fee-sheet-html"]')!
     expect(html.textContent).toContain('满99元免基础配送费')
     expect(html.innerHTML).not.toMatch(/script|onerror|javascript|<a/i)
-    ;(w.vm as any).onRulesClose()
+    sheet(w).onRulesClose()
     await expect(opened).resolves.toEqual({ ok: false, message: '主动关闭' })
   })
 
@@ -97,25 +108,18 @@ describe('fee explanation', () => {
   ])('%s leaves the empty text and asks again on the next opening', async (_name, reply) => {
     fakes.listProtocol.mockResolvedValue(reply as Row)
     const w = mount(DeliveryFeeCard, { props: { data: record() }, attachTo: document.body })
-    void (w.vm as any).onRulesOpen()
-    await flushPromises()
+    await openSheet(w)
     expect(document.body.querySelector('[data-test="fee-sheet-empty"]')?.textContent).toBe('暂无配送费说明')
-    ;(w.vm as any).onRulesClose()
-    void (w.vm as any).onRulesOpen()
-    await flushPromises()
+    await reopenSheet(w)
     expect(fakes.listProtocol).toHaveBeenCalledTimes(2)
   })
 
   it('keeps a found text and asks once; FeeCard uses its own protocol id and empty text', async () => {
     fakes.listProtocol.mockResolvedValue({ ok: true, data: { list: [{ protocol_id: 15, content: '<p>打包说明</p>' }] } })
     const w = mount(FeeCard, { props: { config: { title: '打包费', protocol_id: '15' } }, attachTo: document.body })
-    void (w.vm as any).onRulesOpen()
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await openSheet(w)
     expect(document.body.querySelector('[data-test="fee-sheet-html"]')?.textContent).toBe('打包说明')
-    ;(w.vm as any).onRulesClose()
-    void (w.vm as any).onRulesOpen()
-    await flushPromises()
+    await reopenSheet(w)
     expect(fakes.listProtocol).toHaveBeenCalledTimes(1)
   })
 })

@@ -5,7 +5,8 @@ import { resetShell } from '@/shell/testing'
 import { uiState } from '@/shell/ui'
 import { useShopcartStore } from '@/stores/shopcart'
 import { fillCart, line } from './cartTestKit'
-import { couponGroupLabel, exchangeLabel, formatCountdown, isAllSelected, linesToDelete, selectAll } from './manageRules'
+import { couponHeader, exchangeLabel } from './cartSections'
+import { formatCountdown, isAllSelected, linesToDelete, selectAll } from './manageRules'
 
 type Row = Record<string, any>
 
@@ -64,7 +65,7 @@ describe('manage selection rules', () => {
     ['减', { meet: false, dis: '20.00' }, '再买20.00元,减10元'],
     ['折', { meet: true, condition: 3 }, '已满3件,打10折'],
     ['折', { meet: false, dis: 1 }, '再买1件,打10折'],
-  ])('a %s group with %j reads %s', (typeType, rule, label) => expect(couponGroupLabel({ typeType, rule, coupon: { condition_result: 10 } })).toBe(label))
+  ])('a %s group with %j reads %s', (typeType, rule, label) => expect(couponHeader({ typeType, rule, coupon: { condition_result: 10 } }).label).toBe(label))
 
   it.each([
     [{ coupon_condition: 99, active_limit_count: 2 }, '60.5', '满99元,可换购2件,还差38.50元'],

@@ -1,7 +1,6 @@
-// Manage mode's own selection and what a delete takes; texts of its section headers and the
-// flash-sale countdown. The selection is separate from the checkout check maps.
+// Manage mode's own selection and what a delete takes, and its flash-sale countdown. The
+// selection is separate from the checkout check maps.
 import { textOf, type Row } from '@/core/hooks/cart/shared'
-import { couponHeader, exchangeLabel, giftRow } from './cartSections'
 
 export type Selection = Record<string, boolean>
 
@@ -53,12 +52,3 @@ export function formatCountdown(remainingMs: number): { text: string; ended: boo
   parts.push(two(s))
   return { text: parts.join(':'), ended: false }
 }
-
-// the section headers read as in normal mode, without their buttons
-export { exchangeLabel }
-
-/** The header label of a full-reduction, discount or gift group. */
-export const couponGroupLabel = (group: Row): string => couponHeader(group).label
-
-/** The chip and "{name} x{count}" of a gift row. */
-export const giftText = (gift: Row): { chip: string; text: string } => giftRow(gift)

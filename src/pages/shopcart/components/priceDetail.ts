@@ -4,8 +4,6 @@ import { shortfall } from './checkoutRules'
 
 export const NO_PICTURE = '/static/icon/sell_coupon.png'
 
-export const firstPicture = (record: Row | null | undefined): string => textOf(record?.goods_detail_imgs).split(',')[0] || ''
-
 /** Gifts first (by extend_type), shown as sellable, then the selected lines. */
 export function detailGoods(result: Row | null | undefined): Row[] {
   const gifts: Row[] = Array.isArray(result?.sureOrderInfo?.give_list) ? result!.sureOrderInfo.give_list : []

@@ -1,16 +1,15 @@
-// The server clock for countdowns: the app information asked fresh, never from the cache.
-import { APP_INFO_PATH } from '@/core/api/apiPack/appInfo'
-import { appApi } from '@/utils/http-helper'
+// The server clock for countdowns, from the app information asked fresh (never from the cache).
+import { fetchAppInfo } from '@/core/api/apiPack/serverClock'
 
 /** The server time in seconds; null when the reply has none; undefined when the request failed. */
 export async function fetchServerSeconds(): Promise<number | null | undefined> {
+  let reply: Record<string, any>
   try {
-    const reply: Record<string, any> = (await appApi.post(APP_INFO_PATH, {})) ?? {}
-    if (!reply.ok) return undefined
-    const s = Number(reply.data?.server_time)
-    return reply.data?.server_time !== undefined && Number.isFinite(s) ? s : null
-  } catch (e) {
-    console.error('[cart] app information error: ', e)
+    reply = await fetchAppInfo()
+  } catch {
     return undefined
   }
+  if (!reply?.ok) return undefined
+  const s = Number(reply.data?.server_time)
+  return reply.data?.server_time !== undefined && Number.isFinite(s) ? s : null
 }
