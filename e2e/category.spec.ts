@@ -60,7 +60,7 @@ test('a shopper browses a warehouse category to a product card and swipes betwee
   // without a login the shopper holds no labels: the banner without labels shows
   const banner = listOf(page, '0501').locator('.shop-list__ad img')
   await expectShopperSees(banner)
-  await expect(banner).toHaveAttribute('src', /602\.svg/)
+  await expect(banner).toHaveAttribute('src', /602-banner\.svg/)
   const card = listOf(page, '0501').locator('.masonry-item').first()
   await expectShopperSees(card)
   await expect(card.locator('.sv-price-row__price')).toHaveText(/^¥\d+(\.\d+)?$/)

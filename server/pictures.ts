@@ -80,6 +80,22 @@ export function drawAdvert(art: { title: string; subtitle: string; color: string
   )
 }
 
+/** The same advert as a wide banner, for the category lists' advert strip (about 3:1). */
+export function drawAdvertBanner(art: { title: string; subtitle: string; color: string }): string {
+  const w = 1120
+  const h = 360
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint(art.color, 0.25)}"/><stop offset="1" stop-color="${tint(art.color, -0.3)}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+    `<circle cx="${w * 0.9}" cy="${h * 0.1}" r="${h * 0.6}" fill="#fff" opacity=".12"/>` +
+    `<text x="${w / 2}" y="${h * 0.47}" text-anchor="middle" font-family="${FONT}" font-size="110" font-weight="700" fill="#fff">${escapeXml(art.title)}</text>` +
+    `<rect x="${w / 2 - 240}" y="${h * 0.6}" width="480" height="84" rx="42" fill="#fff" opacity=".92"/>` +
+    `<text x="${w / 2}" y="${h * 0.6 + 57}" text-anchor="middle" font-family="${FONT}" font-size="42" font-weight="600" fill="${tint(art.color, -0.2)}">${escapeXml(art.subtitle)}</text>` +
+    `</svg>`
+  )
+}
+
 /** The near-expiry frame laid over product pictures: clear in the middle, a corner badge. */
 export function drawNearExpiryFrame(): string {
   return (
@@ -104,7 +120,10 @@ function allPictures(): Map<string, string> {
     const art: GoodsArt = sample ? { ...sample.art, label: cate.cate_name } : { kind: 'box', color: '#888888', label: cate.cate_name }
     pictures.set(`/oss/cate/${cate.cate_code}.svg`, drawPicture(art))
   }
-  for (const [id, art] of Object.entries(ADVERT_ART)) pictures.set(`/oss/advert/${id}.svg`, drawAdvert(art))
+  for (const [id, art] of Object.entries(ADVERT_ART)) {
+    pictures.set(`/oss/advert/${id}.svg`, drawAdvert(art))
+    pictures.set(`/oss/advert/${id}-banner.svg`, drawAdvertBanner(art))
+  }
   for (const [path, art] of Object.entries(TEMPLATE_ART)) pictures.set(path, drawTemplatePicture(art))
   pictures.set(NEAR_EXPIRY_FRAME_PATH, drawNearExpiryFrame())
   return pictures
