@@ -234,7 +234,7 @@ export function memberData(state: StandInState, user: MemberUser): MemberData {
   return data
 }
 
-function emptyMemberData(): MemberData {
+export function emptyMemberData(): MemberData {
   return { labels: [], addresses: [], cart: [], collects: [], coupons: [], wallet: [], walletLogs: [], pointsLogs: [], serviceMessages: [], pushMessages: [], orderMessages: [], bought: {} }
 }
 
