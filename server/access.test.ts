@@ -195,3 +195,38 @@ describe('staff of one store', () => {
     expect(srv.state.hexiao.find((r) => r.yx_user_hexiao_id === 31001)).toMatchObject({ hx_shop_code: '2001', hx_shop_name: expect.not.stringContaining('别家') })
   })
 })
+
+describe('the simulated device\u2019s outside accounts', () => {
+  let behind: RunningServer
+  beforeAll(async () => {
+    // every call comes through a trusted proxy, so none is from this machine
+    behind = await startServer({ port: 0, log: false, trustedProxies: ['127.0.0.1'] })
+    behind.state.accounts.set('wx:o-standin-weixin', 880001)
+    behind.state.accounts.set('hw:o-standin-huawei', 880001)
+  })
+  afterAll(() => behind.close())
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['the device\u2019s WeChat code', '/api/wx/getWxOpenid', { code: 'sv-weixin-code-1' }],
+    ['the device\u2019s WeChat id as a code', '/api/wx/getWxOpenid', { code: 'o-standin-weixin' }],
+    ['the device\u2019s Huawei code', '/api/app/login', { login_type: 10, huawei_code: 'sv-huawei-code-1' }],
+    ['the device\u2019s Huawei id as a code', '/api/app/login', { login_type: 10, huawei_code: 'o-standin-huawei' }],
+  ])('%s from elsewhere logs no one in', async (_what, path, body) => {
+    const { status, body: env } = await callApi(behind.url, path, body)
+    expect(status).toBe(200)
+    expect(env.code).toBe(200)
+    expect(env.data).not.toHaveProperty('token')
+    expect((env.data as Row).openid).not.toMatch(/^o-standin-(weixin|huawei)$/)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['WeChat', { login_type: 2, openid: 'o-standin-weixin', unionid: 'u-standin-weixin' }, '微信授权信息缺失，请重新授权'],
+    ['Huawei', { login_type: 11, huawei_open_id: 'o-standin-huawei', huawei_union_id: 'u-standin-huawei' }, '华为帐号授权信息缺失，请重新授权'],
+  ])('the device\u2019s %s account cannot be bound from elsewhere', async (_what, body, message) => {
+    await callApi(behind.url, '/api/data/getSmsCode', { phone: OTHER })
+    const sms_code = behind.state.smsCodes.get(OTHER)!.code
+    const { status, body: env } = await callApi(behind.url, '/api/app/login', { ...body, phone: OTHER, sms_code })
+    expect(status).toBe(200)
+    expect(env).toEqual({ code: CODE.REFUSED, message, data: null })
+  })
+})

@@ -205,6 +205,7 @@ export function createServer(options: ServerOptions = {}): Server {
       origin: origin(req),
       notice: (line) => log(`[standin] ${line}`),
       settings,
+      local: carrierRemote || fromThisMachine(req, proxies),
     })
     if (isRaw(reply)) {
       await reply.raw(res)

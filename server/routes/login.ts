@@ -127,13 +127,18 @@ export function issuePhoneCode(state: StandInState, phone: string): string | und
  * The outside account an authorisation code stands for. The shell's providers answer codes
  * "sv-<provider>-code-...", one account per provider on this device; an id we handed out
  * ("o-standin-...") is its own account; any other code is read as its own account by digest.
+ * Those two forms are fixed texts anyone can send, so they count only from the simulated device
+ * (`local`): from elsewhere every code is its own account by digest, bound to no one.
  */
-export function outsideAccount(provider: 'weixin' | 'huawei', code: string): { openid: string; unionid: string } {
-  if (code.startsWith('o-standin-')) return { openid: code, unionid: code.replace('o-standin-', 'u-standin-') }
-  const own = code.startsWith(`sv-${provider}-code`)
+export function outsideAccount(provider: 'weixin' | 'huawei', code: string, local: boolean): { openid: string; unionid: string } {
+  if (local && code.startsWith('o-standin-')) return { openid: code, unionid: code.replace('o-standin-', 'u-standin-') }
+  const own = local && code.startsWith(`sv-${provider}-code`)
   const key = own ? provider : createHash('md5').update(code).digest('hex').slice(0, 16)
   return { openid: `o-standin-${key}`, unionid: `u-standin-${key}` }
 }
+
+/** The simulated device's own accounts: only the device binds them. */
+const DEVICE_ACCOUNTS: ReadonlySet<string> = new Set(['o-standin-weixin', 'o-standin-huawei'])
 
 function memberByPhone(state: StandInState, phone: string, body: Record<string, unknown>): { user: MemberUser; isNew: boolean } {
   const known = state.users.find((u) => u.user_mobile === phone)
@@ -214,11 +219,11 @@ function login(ctx: ApiContext) {
       return smsLogin(ctx)
     case LOGIN_TYPE.WX_BIND: {
       const openid = text(body.openid)
-      return openid ? smsLogin(ctx, `wx:${openid}`) : fail(CODE.REFUSED, '微信授权信息缺失，请重新授权')
+      return openid && (ctx.local || !DEVICE_ACCOUNTS.has(openid)) ? smsLogin(ctx, `wx:${openid}`) : fail(CODE.REFUSED, '微信授权信息缺失，请重新授权')
     }
     case LOGIN_TYPE.HW_BIND: {
       const openid = text(body.huawei_open_id)
-      return openid ? smsLogin(ctx, `hw:${openid}`) : fail(CODE.REFUSED, '华为帐号授权信息缺失，请重新授权')
+      return openid && (ctx.local || !DEVICE_ACCOUNTS.has(openid)) ? smsLogin(ctx, `hw:${openid}`) : fail(CODE.REFUSED, '华为帐号授权信息缺失，请重新授权')
     }
     case LOGIN_TYPE.WX_MP: {
       // a phone code says nothing about its number: only the provider's exchange does, once
@@ -226,13 +231,13 @@ function login(ctx: ApiContext) {
       const phone = openCode ? cash(state.phoneCodes, state.now(), text(body.phone_code)) : undefined
       if (!phone) return fail(CODE.REFUSED, PHONE_CODE_REFUSED)
       const { user } = memberByPhone(state, phone, body)
-      const taken = bind(state, `wx:${outsideAccount('weixin', openCode).openid}`, user)
+      const taken = bind(state, `wx:${outsideAccount('weixin', openCode, ctx.local).openid}`, user)
       return taken ? fail(CODE.REFUSED, taken) : loggedIn(ctx, user)
     }
     case LOGIN_TYPE.HW_CODE: {
       const code = text(body.huawei_code)
       if (!code) return fail(CODE.REFUSED, '华为帐号授权失败')
-      const account = outsideAccount('huawei', code)
+      const account = outsideAccount('huawei', code, ctx.local)
       const user = userById(state, state.accounts.get(`hw:${account.openid}`))
       // not bound yet: the app asks for a phone first
       return user ? loggedIn(ctx, user) : ok(account, { message: '请绑定手机号' })
