@@ -18,7 +18,8 @@ import { requestOrigin, trustedProxies } from './origin'
 import { contentSecurityPolicy, pageHeaders, pageHostsFromEnv, webPackageScriptHashes, type PageHosts } from './pageHeaders'
 import { DEFAULT_UPLOAD_LIMITS, storeUpload, type UploadLimits } from './uploads'
 import { loginExpired } from './routes/guard'
-import { CARRIER_TOKEN_MS, issueCarrierToken } from './routes/login'
+import { CARRIER_TOKEN_MS, issueCarrierToken, issuePhoneCode, PHONE_CODE_MS } from './routes/login'
+import { carrierRemoteFromEnv, fromThisMachine, PHONE_CODE_PATH, PROVIDER_LOCAL_ONLY } from './providers'
 
 const OPEN_SEARCH_UPLOAD_PATH = '/data/api/upload/uploadOssOpenSearch'
 
@@ -47,6 +48,11 @@ export interface ServerOptions {
   pageHosts?: PageHosts
   /** size caps of the upload endpoint */
   uploadLimits?: Partial<UploadLimits>
+  /**
+   * the simulated phone-number providers answer callers on other machines too; default from
+   * STANDIN_CARRIER_REMOTE=1, else only this machine's
+   */
+  carrierRemote?: boolean
   /** one line per API call; false for silence (default console.log) */
   log?: ((line: string) => void) | false
   routes?: RouteMap
@@ -136,6 +142,9 @@ export function createServer(options: ServerOptions = {}): Server {
   const proxies = options.trustedProxies ? trustedProxies(options.trustedProxies.join(',')) : trustedProxies(process.env.STANDIN_TRUSTED_PROXY)
   const origin = (req: IncomingMessage) => requestOrigin(req, proxies)
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
+  const carrierRemote = options.carrierRemote ?? carrierRemoteFromEnv()
+  // the fixed demo tokens are test equipment
+  state.fixedTokens = testRoutes
   const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1') }
   const pageHosts = options.pageHosts ?? pageHostsFromEnv()
   let appPageHeaders: Promise<Record<string, string>> | undefined
@@ -196,6 +205,7 @@ export function createServer(options: ServerOptions = {}): Server {
       origin: origin(req),
       notice: (line) => log(`[standin] ${line}`),
       settings,
+      local: carrierRemote || fromThisMachine(req, proxies),
     })
     if (isRaw(reply)) {
       await reply.raw(res)
@@ -281,13 +291,14 @@ export function createServer(options: ServerOptions = {}): Server {
     answer(200, ok({ full_path: origin(req) + stored }))
   }
 
-  /** The simulated carrier: a one-tap token for the number the shell's SIM has. */
+  /** The simulated providers: a one-tap token or a phone code for the number the shell names. */
   async function carrier(req: IncomingMessage, res: ServerResponse, path: string, started: number) {
     const answer = (status: number, env: Envelope) => {
       sendJson(res, status, env)
       logCall(req.method ?? '', path, env.code, started)
     }
     if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+    if (!carrierRemote && !fromThisMachine(req, proxies)) return answer(403, fail(CODE.REFUSED, PROVIDER_LOCAL_ONLY))
     if (!isJsonType(header(req, 'content-type'))) return answer(415, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
     let phone = ''
     try {
@@ -295,6 +306,10 @@ export function createServer(options: ServerOptions = {}): Server {
       if (input && typeof input === 'object' && typeof (input as { phone?: unknown }).phone === 'string') phone = (input as { phone: string }).phone
     } catch (err) {
       if (err instanceof HttpError) return answer(err.status, fail(CODE.BAD_REQUEST, '请求数据过大'))
+    }
+    if (path === PHONE_CODE_PATH) {
+      const code = issuePhoneCode(state, phone)
+      return code ? answer(200, ok({ phone_code: code, expires_in: PHONE_CODE_MS / 1000 })) : answer(200, fail(CODE.REFUSED, '获取手机号失败'))
     }
     const token = issueCarrierToken(state, phone)
     if (!token) return answer(200, fail(CODE.REFUSED, '本机号码获取失败'))
@@ -456,7 +471,7 @@ export function createServer(options: ServerOptions = {}): Server {
     const route = (): Promise<void> => {
       if (path.startsWith(TEST_PREFIX)) return test(req, res, path, started)
       if (path === UPLOAD_PATH) return upload(req, res, path, started)
-      if (path === CARRIER_PATH) return carrier(req, res, path, started)
+      if (path === CARRIER_PATH || path === PHONE_CODE_PATH) return carrier(req, res, path, started)
       if (path === OPEN_SEARCH_UPLOAD_PATH && req.method === 'POST') {
         // a multipart file, not a signed JSON body
         return readBody(req, UPLOAD_LIMIT).then(

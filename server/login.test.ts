@@ -5,6 +5,7 @@ import { CARRIER_PATH, CODE } from './constants'
 import { DEMO_STAFF_TOKEN, type Row } from './fixtures'
 import { CARRIER_TOKEN_MS, ONE_TAP_REFUSED, SMS_CODE_MS, SMS_MAX_WRONG, SMS_RESEND_MS, SMS_SENDS_PER_HOUR, SMS_TOO_OFTEN, SMS_WRONG_PER_HOUR, SMS_WRONG_TOO_OFTEN } from './routes/login'
 import { STAFF_FREE_TRIES, STAFF_TOO_OFTEN } from './routes/staff'
+import { PHONE_CODE_PATH } from './providers'
 import { callApi, postJson } from './testing'
 
 let srv: RunningServer
@@ -30,6 +31,8 @@ const smsLogin = async (phone: string, extra: Record<string, unknown> = {}) => l
 const tokenOf = (env: Row) => (env.data as Row).token as string
 /** A one-tap token from the simulated carrier, as the shell's one-tap screen gets it. */
 const carrierToken = async (phone: string, url = srv.url) => ((await postJson(url, CARRIER_PATH, { phone })).body.data as Row).access_token as string
+/** A phone code from the simulated phone-number button of the mini program. */
+const phoneCode = async (phone: string) => ((await postJson(srv.url, PHONE_CODE_PATH, { phone })).body.data as Row).phone_code as string
 /** Moves the server's clock on: the SMS limits count its time. */
 const later = (ms = SMS_RESEND_MS) => {
   const at = srv.state.now() + ms
@@ -88,7 +91,7 @@ describe('every login form', () => {
     ['one-tap (1)', async () => login({ login_type: 1, openid: 'sv-openid-x', access_token: await carrierToken('13800138000'), device_no: '' }), '13800138000'],
     ['WeChat with a phone (2)', async () => login({ login_type: 2, openid: 'o-standin-weixin', unionid: 'u-standin-weixin', device_no: '', phone: NEW, sms_code: await smsCode(NEW) }), NEW],
     ['Huawei with a phone (11)', async () => login({ login_type: 11, huawei_open_id: 'o-standin-huawei', huawei_union_id: 'u', device_no: '', phone: NEW, sms_code: await smsCode(NEW) }), NEW],
-    ['mini program (5)', () => login({ login_type: 5, phone_code: 'sv-wxphone.13700007777.x', open_code: 'sv-weixin-code-mp' }), '13700007777'],
+    ['mini program (5)', async () => login({ login_type: 5, phone_code: await phoneCode('13700007777'), open_code: 'sv-weixin-code-mp' }), '13700007777'],
   ])('%s answers a member token that works on member paths', async (_form, run, phone) => {
     const env = await run()
     expect(env).toMatchObject({ code: 200, data: { token: expect.any(String), user: { user_mobile: phone, user_vip_id: expect.any(Number) } } })

@@ -1,17 +1,27 @@
 // Entry of `npm start` / `npm run serve`: the whole demo in one process.
 import { startServer } from './app'
+import { dataFileFromEnv, keepState, loadState } from './dataFile'
+import { createState } from './state'
 
 const port = Number(process.env.PORT || 8080)
 // Loopback only unless HOST says otherwise (HOST=0.0.0.0 to reach it from other machines).
 const host = process.env.HOST || '127.0.0.1'
+const testRoutes = process.env.STANDIN_TEST_ROUTES === '1' || process.env.NODE_ENV === 'test'
+// what visitors change survives a restart; the test runs keep none unless told to
+const dataFile = dataFileFromEnv(process.env, testRoutes)
+const state = dataFile ? loadState(dataFile) : createState()
 
-const running = await startServer({ port, host, aiKey: process.env.STANDIN_AI_KEY || undefined })
+const running = await startServer({ port, host, state, aiKey: process.env.STANDIN_AI_KEY || undefined })
+const keeper = dataFile ? keepState(running.server, state, dataFile) : undefined
 const shown = host === '127.0.0.1' ? `http://localhost:${running.port}` : running.url
 console.log(`[standin] serving the app and the stand-in back end on ${shown}`)
-if (process.env.STANDIN_TEST_ROUTES === '1' || process.env.NODE_ENV === 'test') console.log('[standin] test routes enabled under /__test/')
+if (testRoutes) console.log('[standin] test routes enabled under /__test/')
+console.log(dataFile ? `[standin] changes are kept in ${dataFile}` : '[standin] changes are kept in memory only (STANDIN_DATA_FILE names a file)')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    running.close().finally(() => process.exit(0))
+    Promise.resolve(keeper?.stop())
+      .then(() => running.close())
+      .finally(() => process.exit(0))
   })
 }

@@ -58,8 +58,8 @@ export interface StaffFailures {
   nextTryAt: number
 }
 
-/** A one-tap token the simulated carrier handed out, good for one login. */
-export interface CarrierToken {
+/** A one-tap token or phone code a simulated provider handed out, good for one login. */
+export interface PhoneVoucher {
   phone: string
   expires: number
 }
@@ -96,7 +96,9 @@ export interface StandInState {
   /** staff user name → failed logins in a row */
   staffFailures: Map<string, StaffFailures>
   /** one-tap token → the number the carrier vouched for */
-  carrierTokens: Map<string, CarrierToken>
+  carrierTokens: Map<string, PhoneVoucher>
+  /** mini-program phone code → the number the phone-number button vouched for */
+  phoneCodes: Map<string, PhoneVoucher>
   /** outside accounts bound to members: "wx:<openid>" or "hw:<openid>" → user_vip_id */
   accounts: Map<string, number>
   /** object-storage path ("/oss/upload/...") → uploaded file, oldest first */
@@ -112,6 +114,8 @@ export interface StandInState {
   nextId: number
   /** milliseconds; tests may pin it */
   now: () => number
+  /** the fixed demo tokens log in (test routes on); else only tokens a login handed out */
+  fixedTokens: boolean
 }
 
 function fresh(at?: number): StandInState {
@@ -176,6 +180,7 @@ function fresh(at?: number): StandInState {
     smsHistory: new Map(),
     staffFailures: new Map(),
     carrierTokens: new Map(),
+    phoneCodes: new Map(),
     accounts: new Map(),
     uploads: new Map(),
     ossOverrides: new Map(),
@@ -184,6 +189,7 @@ function fresh(at?: number): StandInState {
     userLabel: NEW_USER_LABEL,
     nextId: 100_000,
     now: at === undefined ? () => Date.now() : () => at,
+    fixedTokens: true,
   }
 }
 
@@ -197,16 +203,24 @@ export function createState(): StandInState {
  * opening hours relative to "now" agree with the pinned clock.
  */
 export function resetState(state: StandInState, at?: number): void {
-  Object.assign(state, fresh(at))
+  Object.assign(state, { ...fresh(at), fixedTokens: state.fixedTokens })
+}
+
+/** Tokens of the demo accounts that work from the start, without a login. */
+export const FIXED_TOKENS: ReadonlySet<string> = new Set([DEMO_TOKEN, DEMO_TOKEN_2, DEMO_STAFF_TOKEN])
+
+/** A token the state knows and may take: a fixed demo token only while they are switched on. */
+function usable(state: StandInState, token: string | undefined): token is string {
+  return !!token && (state.fixedTokens || !FIXED_TOKENS.has(token))
 }
 
 export function userByToken(state: StandInState, token: string | undefined): MemberUser | undefined {
-  const id = token ? state.tokens.get(token) : undefined
+  const id = usable(state, token) ? state.tokens.get(token) : undefined
   return id === undefined ? undefined : state.users.find((u) => u.user_vip_id === id)
 }
 
 export function staffByToken(state: StandInState, token: string | undefined): StaffAccount | undefined {
-  const id = token ? state.staffTokens.get(token) : undefined
+  const id = usable(state, token) ? state.staffTokens.get(token) : undefined
   return id === undefined ? undefined : state.staff.find((s) => s.staff_id === id)
 }
 
@@ -220,7 +234,7 @@ export function memberData(state: StandInState, user: MemberUser): MemberData {
   return data
 }
 
-function emptyMemberData(): MemberData {
+export function emptyMemberData(): MemberData {
   return { labels: [], addresses: [], cart: [], collects: [], coupons: [], wallet: [], walletLogs: [], pointsLogs: [], serviceMessages: [], pushMessages: [], orderMessages: [], bought: {} }
 }
 

@@ -6,7 +6,7 @@ import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { timeText } from '../fixtures'
 import type { MemberUser } from '../fixtures'
-import type { SmsHistory, StandInState } from '../state'
+import type { PhoneVoucher, SmsHistory, StandInState } from '../state'
 import { memberData } from '../state'
 import { claim } from './coupon'
 import { member } from './guard'
@@ -23,6 +23,8 @@ export const SMS_SENDS_PER_HOUR = 5
 export const SMS_WRONG_PER_HOUR = 10
 /** a one-tap token of the simulated carrier is good for one login within this time */
 export const CARRIER_TOKEN_MS = 2 * 60_000
+/** a phone code of the simulated phone-number button is good for one login within this time */
+export const PHONE_CODE_MS = 5 * 60_000
 const HOUR_MS = 3_600_000
 /** phones and tokens remembered before the quiet ones are forgotten */
 const KEPT = 10_000
@@ -31,6 +33,8 @@ const KEPT = 10_000
 export const SMS_TOO_OFTEN = '获取验证码过于频繁，请稍后再试'
 export const SMS_WRONG_TOO_OFTEN = '验证码错误次数过多，请稍后再试'
 export const ONE_TAP_REFUSED = '本机号码校验失败，请尝试其他登录方式'
+/** a phone code nobody issued, used before or too old */
+export const PHONE_CODE_REFUSED = '获取手机号失败，请重试'
 const MOBILE = /^1[3-9]\d{9}$/
 /** The extra login field of the new-user gift page, which then hands out its coupon. */
 const GIFT_DEVICE = '306'
@@ -86,40 +90,55 @@ function useSmsCode(state: StandInState, phone: string, code: string): string | 
   return undefined
 }
 
+/** A single-use voucher for a number: kept until used or stale, the oldest dropped past the cap. */
+function vouch(vouchers: Map<string, PhoneVoucher>, now: number, phone: string, prefix: string, lifetime: number): string {
+  if (vouchers.size >= KEPT) for (const [t, v] of vouchers) if (v.expires < now) vouchers.delete(t)
+  while (vouchers.size >= KEPT) vouchers.delete(vouchers.keys().next().value as string)
+  const voucher = `${prefix}-${randomBytes(16).toString('hex')}`
+  vouchers.set(voucher, { phone, expires: now + lifetime })
+  return voucher
+}
+
+/** The number a voucher stands for; the voucher is used up either way. */
+function cash(vouchers: Map<string, PhoneVoucher>, now: number, voucher: string): string | undefined {
+  const vouched = vouchers.get(voucher)
+  vouchers.delete(voucher)
+  return vouched && vouched.expires >= now ? vouched.phone : undefined
+}
+
 /**
  * The simulated carrier: a one-tap token for the number the phone's SIM has, remembered
  * here and taken by one login. It stands in for the carrier's gateway, which knows the SIM
  * by the mobile network; a browser has no SIM, so the shell names the number.
  */
 export function issueCarrierToken(state: StandInState, phone: string): string | undefined {
-  if (!MOBILE.test(phone)) return undefined
-  const now = state.now()
-  const tokens = state.carrierTokens
-  if (tokens.size >= KEPT) for (const [t, v] of tokens) if (v.expires < now) tokens.delete(t)
-  while (tokens.size >= KEPT) tokens.delete(tokens.keys().next().value as string)
-  const token = `sv-univerify-${randomBytes(16).toString('hex')}`
-  tokens.set(token, { phone, expires: now + CARRIER_TOKEN_MS })
-  return token
+  return MOBILE.test(phone) ? vouch(state.carrierTokens, state.now(), phone, 'sv-univerify', CARRIER_TOKEN_MS) : undefined
 }
 
-/** The number a carrier token vouches for; the token is used up either way. */
-function takeCarrierToken(state: StandInState, token: string): string | undefined {
-  const vouched = state.carrierTokens.get(token)
-  state.carrierTokens.delete(token)
-  return vouched && vouched.expires >= state.now() ? vouched.phone : undefined
+/**
+ * The simulated phone-number button of the mini program: a phone code for a number, which
+ * one mini-program login exchanges for the number, as the provider's exchange would.
+ */
+export function issuePhoneCode(state: StandInState, phone: string): string | undefined {
+  return MOBILE.test(phone) ? vouch(state.phoneCodes, state.now(), phone, 'sv-wxphone', PHONE_CODE_MS) : undefined
 }
 
 /**
  * The outside account an authorisation code stands for. The shell's providers answer codes
  * "sv-<provider>-code-...", one account per provider on this device; an id we handed out
  * ("o-standin-...") is its own account; any other code is read as its own account by digest.
+ * Those two forms are fixed texts anyone can send, so they count only from the simulated device
+ * (`local`): from elsewhere every code is its own account by digest, bound to no one.
  */
-export function outsideAccount(provider: 'weixin' | 'huawei', code: string): { openid: string; unionid: string } {
-  if (code.startsWith('o-standin-')) return { openid: code, unionid: code.replace('o-standin-', 'u-standin-') }
-  const own = code.startsWith(`sv-${provider}-code`)
+export function outsideAccount(provider: 'weixin' | 'huawei', code: string, local: boolean): { openid: string; unionid: string } {
+  if (local && code.startsWith('o-standin-')) return { openid: code, unionid: code.replace('o-standin-', 'u-standin-') }
+  const own = local && code.startsWith(`sv-${provider}-code`)
   const key = own ? provider : createHash('md5').update(code).digest('hex').slice(0, 16)
   return { openid: `o-standin-${key}`, unionid: `u-standin-${key}` }
 }
+
+/** The simulated device's own accounts: only the device binds them. */
+const DEVICE_ACCOUNTS: ReadonlySet<string> = new Set(['o-standin-weixin', 'o-standin-huawei'])
 
 function memberByPhone(state: StandInState, phone: string, body: Record<string, unknown>): { user: MemberUser; isNew: boolean } {
   const known = state.users.find((u) => u.user_mobile === phone)
@@ -192,7 +211,7 @@ function login(ctx: ApiContext) {
   switch (num(body.login_type)) {
     case LOGIN_TYPE.ONE_TAP: {
       // only a token the carrier handed out, once: its text says nothing about the number
-      const phone = takeCarrierToken(state, text(body.access_token))
+      const phone = cash(state.carrierTokens, state.now(), text(body.access_token))
       if (!phone) return fail(CODE.REFUSED, ONE_TAP_REFUSED)
       return loggedIn(ctx, memberByPhone(state, phone, body).user)
     }
@@ -200,25 +219,25 @@ function login(ctx: ApiContext) {
       return smsLogin(ctx)
     case LOGIN_TYPE.WX_BIND: {
       const openid = text(body.openid)
-      return openid ? smsLogin(ctx, `wx:${openid}`) : fail(CODE.REFUSED, '微信授权信息缺失，请重新授权')
+      return openid && (ctx.local || !DEVICE_ACCOUNTS.has(openid)) ? smsLogin(ctx, `wx:${openid}`) : fail(CODE.REFUSED, '微信授权信息缺失，请重新授权')
     }
     case LOGIN_TYPE.HW_BIND: {
       const openid = text(body.huawei_open_id)
-      return openid ? smsLogin(ctx, `hw:${openid}`) : fail(CODE.REFUSED, '华为帐号授权信息缺失，请重新授权')
+      return openid && (ctx.local || !DEVICE_ACCOUNTS.has(openid)) ? smsLogin(ctx, `hw:${openid}`) : fail(CODE.REFUSED, '华为帐号授权信息缺失，请重新授权')
     }
     case LOGIN_TYPE.WX_MP: {
-      // the phone authorisation code of the mini program carries the number it stands for
-      const phone = /1[3-9]\d{9}/.exec(text(body.phone_code))?.[0]
+      // a phone code says nothing about its number: only the provider's exchange does, once
       const openCode = text(body.open_code)
-      if (!phone || !openCode) return fail(CODE.REFUSED, '获取手机号失败，请重试')
+      const phone = openCode ? cash(state.phoneCodes, state.now(), text(body.phone_code)) : undefined
+      if (!phone) return fail(CODE.REFUSED, PHONE_CODE_REFUSED)
       const { user } = memberByPhone(state, phone, body)
-      const taken = bind(state, `wx:${outsideAccount('weixin', openCode).openid}`, user)
+      const taken = bind(state, `wx:${outsideAccount('weixin', openCode, ctx.local).openid}`, user)
       return taken ? fail(CODE.REFUSED, taken) : loggedIn(ctx, user)
     }
     case LOGIN_TYPE.HW_CODE: {
       const code = text(body.huawei_code)
       if (!code) return fail(CODE.REFUSED, '华为帐号授权失败')
-      const account = outsideAccount('huawei', code)
+      const account = outsideAccount('huawei', code, ctx.local)
       const user = userById(state, state.accounts.get(`hw:${account.openid}`))
       // not bound yet: the app asks for a phone first
       return user ? loggedIn(ctx, user) : ok(account, { message: '请绑定手机号' })

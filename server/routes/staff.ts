@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { CODE, STAFF_DEVICE } from '../constants'
 import { fail, ok } from '../envelope'
-import { timeText } from '../fixtures'
+import { timeText, type StaffAccount } from '../fixtures'
 import { newId, type StandInState } from '../state'
 import { staff } from './guard'
 import type { Handler, RouteTable } from './types'
@@ -14,6 +14,16 @@ export const STAFF_FREE_TRIES = 5
 const STAFF_MAX_WAIT_MS = 15 * 60_000
 const KEPT = 10_000
 export const STAFF_TOO_OFTEN = '登录失败次数过多，请稍后再试'
+export const STAFF_OTHER_SHOP = '无权操作其他门店的数据'
+
+/**
+ * A staff token acts for its own store only: the `shop_code` a tool page sends must be that
+ * store's (left out, it is taken as meant); the refusal when it names another.
+ */
+function otherShop(body: Record<string, unknown>, account: StaffAccount) {
+  const asked = text(body.shop_code)
+  return asked && asked !== account.shop_code ? fail(CODE.REFUSED, STAFF_OTHER_SHOP) : undefined
+}
 
 /** After a few failures the wait before the next try doubles: 1 s, 2 s, 4 s ... 15 minutes. */
 function noteFailure(state: StandInState, username: string): void {
@@ -27,14 +37,15 @@ function noteFailure(state: StandInState, username: string): void {
 
 function issue(kind: 'card' | 'order'): Handler {
   return staff(({ state, body }, account) => {
+    const refused = otherShop(body, account)
+    if (refused) return refused
     const card_no = text(body.card_no)
     const count = Math.floor(num(body.send_coupon_count))
     const mobile = text(body.user_mobile)
     if (!card_no) return fail(CODE.REFUSED, kind === 'card' ? '请输入储值卡号' : '请输入订单号')
     if (count < 1 || count > 10) return fail(CODE.REFUSED, '发放数量需为1-10张')
     if (!/^1\d{10}$/.test(mobile)) return fail(CODE.REFUSED, '手机号格式错误')
-    const shop_code = text(body.shop_code) || account.shop_code
-    const record = { card_record_id: newId(state), shop_code, create_time: timeText(state.now()), user_mobile: mobile, card_no, coupon_count: count, issue_type: kind }
+    const record = { card_record_id: newId(state), shop_code: account.shop_code, create_time: timeText(state.now()), user_mobile: mobile, card_no, coupon_count: count, issue_type: kind }
     state.cardRecords.unshift(record)
     return ok(record, { message: '发放成功' })
   })
@@ -62,7 +73,9 @@ export const staffRoutes: RouteTable = {
 
   // Issue records of a store: by card number, or by a search text over mobile and card number.
   '/market/listCardRecord': staff(({ state, body }, account) => {
-    const shop = text(body.shop_code) || account.shop_code
+    const refused = otherShop(body, account)
+    if (refused) return refused
+    const shop = account.shop_code
     const card = text(body.card_no)
     const search = text(body.searchStr)
     const rows = state.cardRecords
@@ -82,11 +95,13 @@ export const staffRoutes: RouteTable = {
 
   // Redeems a gift for the staff member's store; once only.
   '/appV4/changeHxUser': staff(({ state, body }, account) => {
+    const refused = otherShop(body, account)
+    if (refused) return refused
     const record = state.hexiao.find((r) => r.yx_user_hexiao_id === num(body.yx_user_hexiao_id))
     if (!record) return fail(CODE.REFUSED, '核销码无效')
     if (record.hx_status === 2) return fail(CODE.REFUSED, '该礼品已核销')
     if (record.gift_caption == null) return fail(CODE.REFUSED, '礼品信息异常')
-    Object.assign(record, { hx_status: 2, hx_shop_code: text(body.shop_code) || account.shop_code, hx_shop_name: text(body.shop_name) || account.shop_name, hx_time: timeText(state.now()) })
+    Object.assign(record, { hx_status: 2, hx_shop_code: account.shop_code, hx_shop_name: account.shop_name, hx_time: timeText(state.now()) })
     return ok(null, { message: '核销成功' })
   }),
 }

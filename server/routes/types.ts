@@ -26,6 +26,11 @@ export interface ApiContext {
   /** a line for whoever runs the stand-in (its console); silent when the log is off */
   notice: (line: string) => void
   settings: StandInSettings
+  /**
+   * the caller is on this machine, by its connection (or STANDIN_CARRIER_REMOTE=1 treats every
+   * caller so): it may speak for the simulated device's own accounts
+   */
+  local: boolean
 }
 
 /** A reply that writes the response itself (streams); everything else answers an envelope. */

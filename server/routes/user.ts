@@ -26,10 +26,10 @@ export const userRoutes: RouteTable = {
 
   // A WeChat code: the token and member when the account is bound to one, else its ids only
   // (the app then binds a phone by SMS).
-  '/wx/getWxOpenid': ({ state, body }) => {
+  '/wx/getWxOpenid': ({ state, body, local }) => {
     const code = text(body.code)
     if (!code) return fail(CODE.REFUSED, '缺少code')
-    const account = outsideAccount('weixin', code)
+    const account = outsideAccount('weixin', code, local)
     const bound = outsideLogin(state, `wx:${account.openid}`)
     return ok(bound ? { ...account, ...bound } : account)
   },
