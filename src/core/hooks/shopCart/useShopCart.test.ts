@@ -185,8 +185,9 @@ describe('reload on a show', () => {
 
   it('holds changes from the show until the reload has answered', async () => {
     const cart = await loadedCart()
-    let answer!: (v: unknown) => void
-    fakes.api.listUserCart.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    type CartList = Awaited<ReturnType<typeof fakes.api.listUserCart>>
+    let answer!: (v: CartList) => void
+    fakes.api.listUserCart.mockImplementationOnce(() => new Promise<CartList>((r) => (answer = r)))
     cart.scheduleReload(100)
     const waiting = cart.whenCurrent()
     expect(await settled(waiting)).toBe(false)
