@@ -164,7 +164,9 @@ describe('coupons of products', () => {
   it.each<[string, Row, string, number[]]>([
     ['a dairy good', store, '400101', [3001, 3002, 3004, 3005, 3006, 3010]],
     ['a fruit', store, '100103', [3001, 3002, 3003, 3004, 3005, 3006]],
-    ['household goods', store, '700101', [3001, 3002, 3005, 3006]],
+    // 满59减10 leaves out special-price goods: those in the running flash sale
+    ['household goods in the flash sale', store, '700101', [3002, 3005, 3006]],
+    ['eggs in the flash sale', store, '300104', [3002, 3004, 3005, 3006]],
     ['warehouse goods', cang, '900101', [3008, 3009]],
   ])('answer %s with the coupons that apply to it', async (_what, shop, code, ids) => {
     const rows = (await call('/app/listPluCoupon', { ...shop, plu_list: [{ plu_code: code }], support_linqi: true })).data as Row[]

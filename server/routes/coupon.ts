@@ -50,13 +50,21 @@ function promotionRecord(group: Row): Row {
   return record
 }
 
-/** Goods a coupon may be used on (its own goods list, else its categories, else everything). */
+/** Goods held by the running activities of the types a coupon leaves out (its special-price goods). */
+function exceptedGoods(state: StandInState, coupon: Row): Set<string> {
+  const types = ((coupon.except_activity_types as unknown[] | undefined) ?? []).map(num)
+  if (!types.length) return new Set()
+  return new Set(runningActivities(state).filter((a) => types.includes(num(a.coupon_type))).flatMap((a) => (a.goods as Row[]).map((g) => text(g.plu_code))))
+}
+
+/** Goods a coupon may be used on (its own goods list, else its categories, else everything), less its excepted goods. */
 function couponGoods(state: StandInState, coupon: Row) {
   const own = (coupon.plu_list as Row[] | undefined) ?? []
   const warehouse = num(coupon.coupon_type) === 160 || coupon.store_kind === 'cang'
-  if (own.length) return state.goods.filter((g) => own.some((p) => p.plu_code === g.plu_code))
+  const excepted = exceptedGoods(state, coupon)
+  if (own.length) return state.goods.filter((g) => own.some((p) => p.plu_code === g.plu_code) && !excepted.has(g.plu_code))
   const cates = couponCates(state, coupon)
-  return state.goods.filter((g) => (g.plu_type === 50) === warehouse && (!cates || cates.some((c) => g.cate_code.startsWith(c))))
+  return state.goods.filter((g) => (g.plu_type === 50) === warehouse && (!cates || cates.some((c) => g.cate_code.startsWith(c))) && !excepted.has(g.plu_code))
 }
 
 /** The coupons of the store's kind that a product can use, as its detail lists them. */

@@ -178,7 +178,8 @@ describe('the second member opens the full demo cart', () => {
       // by reduction; 3003 and 3010 tie at 5 and keep their user coupon order
       // every line after activities and groups
       [3002, 400.94],
-      [3001, 400.94],
+      // every line but the flash-sale eggs (12.9): special-price goods are left out
+      [3001, 388.04],
       [3004, 400.94],
       // fruit only: apples 13.6 + oranges and durian 198.8 after their group
       [3003, 212.4],

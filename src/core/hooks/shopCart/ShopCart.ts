@@ -12,6 +12,8 @@ import type { AddRequest, AddResult, CartSnapshot, ChangeOptions, DeleteOptions,
 export const SINGLETON_ONLY = '不允许实例化，只允许通过单例方式访问：ShopCart.getInstance()'
 export const TAB_BADGE_EVENT = 'tabBarBadgeChange'
 export const MSG_COUNT_FAILED = '修改数量失败，请稍后重试'
+/** How long a change waits for a reload of the server cart before it goes on from what is shown. */
+export const RELOAD_WAIT_MAX_MS = 5000
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -25,6 +27,10 @@ export class ShopCart {
   shopCartDataInstance: ShopCartData | null = null
   verification = new ShopCartVerification()
   messageOptsInstance: MessageOpts = createMessageOpts()
+  // a reload asked for on a show, and the reloads running: counts on screen may be old until they end
+  private reloadTimer: ReturnType<typeof setTimeout> | undefined
+  private reloadsRunning = 0
+  private waitingForReload: (() => void)[] = []
 
   constructor() {
     if (!ShopCart.isNew) throw new Error(SINGLETON_ONLY)
@@ -64,8 +70,55 @@ export class ShopCart {
   }
 
   async resetInitData(): Promise<void> {
-    await this.shopCartDataInstance?.resetInitData()
-    await this.onReactivityChange({ needDiffCount: true, needActionPluCoupons: true })
+    this.reloadsRunning++
+    try {
+      await this.shopCartDataInstance?.resetInitData()
+      await this.onReactivityChange({ needDiffCount: true, needActionPluCoupons: true })
+    } finally {
+      this.reloadsRunning--
+      this.releaseWaiters()
+    }
+  }
+
+  /**
+   * Reloads the server cart after `delayMs` (the cart shown again: another tab or device may have
+   * changed it). Until that reload has answered, `whenCurrent` holds changes back. Returns the cancel.
+   */
+  scheduleReload(delayMs: number): () => void {
+    clearTimeout(this.reloadTimer)
+    const timer = setTimeout(() => {
+      this.reloadTimer = undefined
+      void this.resetInitData().catch((e) => console.error('[shopCart] reload error: ', e))
+    }, delayMs)
+    this.reloadTimer = timer
+    return () => {
+      if (this.reloadTimer !== timer) return
+      clearTimeout(timer)
+      this.reloadTimer = undefined
+      this.releaseWaiters()
+    }
+  }
+
+  /** Resolves once no reload is asked for or running (at most `RELOAD_WAIT_MAX_MS` later). */
+  whenCurrent(): Promise<void> {
+    if (this.reloadTimer === undefined && this.reloadsRunning === 0) return Promise.resolve()
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(limit)
+        resolve()
+      }
+      // a reload that hangs must not hold the shopper's taps for ever
+      const limit = setTimeout(() => {
+        this.waitingForReload = this.waitingForReload.filter((w) => w !== done)
+        resolve()
+      }, RELOAD_WAIT_MAX_MS)
+      this.waitingForReload.push(done)
+    })
+  }
+
+  private releaseWaiters(): void {
+    if (this.reloadTimer !== undefined || this.reloadsRunning > 0) return
+    for (const w of this.waitingForReload.splice(0)) w()
   }
 
   async reset(): Promise<void> {
@@ -92,6 +145,8 @@ export class ShopCart {
   }
 
   async addItem(request: AddRequest): Promise<AddResult | Row> {
+    // an add to a line already in the cart raises the server's count, not an old one
+    await this.whenCurrent()
     const plu = isRecord(request?.plu) ? request.plu : {}
     const check = await this.verification.addPluItem(plu, this)
     if (!check.ok) {

@@ -34,7 +34,7 @@ vi.mock('@/core/login', () => ({ requireLogin: fakes.requireLogin }))
 vi.mock('@/stores/shopcart', () => ({ useShopcartStore: () => fakes.store }))
 vi.mock('@/core/api/apiPack', async (importOriginal) => ({ ...(await importOriginal<object>()), ...fakes.api }))
 
-import { ShopCart, SINGLETON_ONLY } from './ShopCart'
+import { RELOAD_WAIT_MAX_MS, ShopCart, SINGLETON_ONLY } from './ShopCart'
 import { useAddCart, useShopCart, resetShopCartAccessor } from './useShopCart'
 import { setCartTabBadge, resetCartTabBadge } from './tabBadge'
 import { installCartStartup } from './startup'
@@ -162,6 +162,66 @@ describe('ShopCart singleton', () => {
     expect(trigger).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(trigger).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('reload on a show', () => {
+  // a tap in a tab brought back to the front must not raise an old count: it waits for the reload
+  async function settled(p: Promise<unknown>) {
+    let done = false
+    void p.then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(0)
+    return done
+  }
+
+  async function loadedCart() {
+    login()
+    const cart = ShopCart.getInstance()
+    await cart.init()
+    fakes.api.listUserCart.mockClear()
+    vi.useFakeTimers()
+    return cart
+  }
+
+  it('holds changes from the show until the reload has answered', async () => {
+    const cart = await loadedCart()
+    type CartList = Awaited<ReturnType<typeof fakes.api.listUserCart>>
+    let answer!: (v: CartList) => void
+    fakes.api.listUserCart.mockImplementationOnce(() => new Promise<CartList>((r) => (answer = r)))
+    cart.scheduleReload(100)
+    const waiting = cart.whenCurrent()
+    expect(await settled(waiting)).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fakes.api.listUserCart).toHaveBeenCalledTimes(1)
+    expect(await settled(waiting)).toBe(false)
+    answer({ ok: true, code: 200, data: { list: [] } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await settled(waiting)).toBe(true)
+    // nothing asked for: nothing to wait for
+    expect(await settled(cart.whenCurrent())).toBe(true)
+  })
+
+  it.each([
+    ['the page is hidden before the timer', true],
+    ['the reload never answers', false],
+  ])('lets changes go on when %s', async (_n, hidden) => {
+    const cart = await loadedCart()
+    if (!hidden) fakes.api.listUserCart.mockImplementationOnce(() => new Promise(() => {}))
+    const cancel = cart.scheduleReload(100)
+    const waiting = cart.whenCurrent()
+    if (hidden) cancel()
+    await vi.advanceTimersByTimeAsync(hidden ? 0 : RELOAD_WAIT_MAX_MS)
+    expect(await settled(waiting)).toBe(true)
+    expect(fakes.api.listUserCart).toHaveBeenCalledTimes(hidden ? 0 : 1)
+  })
+
+  it('a second show replaces the waiting timer: one reload', async () => {
+    const cart = await loadedCart()
+    cart.scheduleReload(100)
+    await vi.advanceTimersByTimeAsync(50)
+    cart.scheduleReload(100)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fakes.api.listUserCart).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -13,10 +13,11 @@ const fakes = vi.hoisted(() => ({
     setShowDeleteModal: vi.fn(),
   },
   updateItem: vi.fn(),
+  whenCurrent: vi.fn(async () => {}),
   toasts: [] as string[],
 }))
 vi.mock('@/stores/shopcart', () => ({ useShopcartStore: () => fakes.store }))
-vi.mock('@/core/hooks/shopCart/useShopCart', () => ({ useShopCart: () => ({ updateItem: fakes.updateItem }) }))
+vi.mock('@/core/hooks/shopCart/useShopCart', () => ({ useShopCart: () => ({ updateItem: fakes.updateItem, shopCart: { whenCurrent: fakes.whenCurrent } }) }))
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<Row>()), showToast: async (o: { title: string }) => void fakes.toasts.push(o.title) }))
 
 import CartItemCard from './CartItemCard.vue'
@@ -39,6 +40,7 @@ describe('cart line count changes', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     fakes.updateItem.mockReset()
+    fakes.whenCurrent.mockReset().mockResolvedValue(undefined)
     fakes.store.setDeleteItemLists.mockReset()
     fakes.store.setShowDeleteModal.mockReset()
     fakes.toasts.length = 0
@@ -56,6 +58,38 @@ describe('cart line count changes', () => {
     await press(w, '增加')
     expect(fakes.updateItem).toHaveBeenCalledWith(expect.objectContaining({ pluId: APPLE.pluId }), 3)
     expect(shown(w)).toBe(count)
+  })
+
+  // another tab raised the line to 5 while this one showed 2; the reload lands under the tap
+  it.each<[string, '增加' | '减少' | string, number]>([
+    ['plus adds to the reloaded count', '增加', 6],
+    ['minus takes from the reloaded count', '减少', 4],
+    ['a typed count stays what was typed', '3', 3],
+  ])('a reload under way: %s', async (_n, action, sent) => {
+    const item = { ...APPLE, stockOrigin: 9, stock: 9 }
+    let reloaded!: () => void
+    fakes.whenCurrent.mockReturnValue(new Promise<void>((r) => (reloaded = r)))
+    fakes.updateItem.mockImplementation(async (_line: Row, n: number) => {
+      fakes.store.pluCountMap = { [APPLE.pluId]: n }
+      await w.setProps({ item: { ...item, cart_info: { plu_count: n } } })
+      return { ok: true }
+    })
+    const w = mountCard(2, item)
+    if (action === '增加' || action === '减少') await press(w, action)
+    else {
+      await w.find('input').setValue(action)
+      await w.find('input').trigger('blur')
+      await flushPromises()
+    }
+    expect(fakes.updateItem).not.toHaveBeenCalled()
+    fakes.store.pluCountMap = { [APPLE.pluId]: 5 }
+    fakes.store.pluCountMapByPluCode = { [APPLE.plu_code]: 5 }
+    await w.setProps({ item: { ...item, cart_info: { plu_count: 5 } } })
+    reloaded()
+    await flushPromises()
+    expect(fakes.updateItem).toHaveBeenCalledTimes(1)
+    expect(fakes.updateItem).toHaveBeenCalledWith(expect.objectContaining({ pluId: APPLE.pluId }), sent)
+    expect(shown(w)).toBe(String(sent))
   })
 
   it('a line is not changed before the model answers', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  addButtonLocked, countRefusal, estimatedPrice, expiryLabel, stepperMax, stockText, tipTexts, deleteTargets, detailQuery, type CountsView,
+  addButtonLocked, countRefusal, estimatedPrice, rebaseStep, expiryLabel, stepperMax, stockText, tipTexts, deleteTargets, detailQuery, type CountsView,
 } from './cartLine'
 
 type Row = Record<string, any>
@@ -61,6 +61,18 @@ describe('the card’s count veto', () => {
     ['a near-expiry line ignores the other lines of its product', line({ pluId: '300104_10204_linqi_1' }), counts(1, 4), { type: 'add', nextCount: 5 }, null],
     ['other near-expiry lines never count against the stock', line(), { ...counts(1, 0, [line({ pluId: '300104_10204_linqi_1' })]), pluCountMap: { '300104_10204': 1, '300104_10204_linqi_1': 5 } }, { type: 'add', nextCount: 5 }, null],
   ])('%s', (_n, l, c, req, refusal) => expect(countRefusal(req as never, l, c)).toBe(refusal))
+})
+
+describe('a step pressed while the cart reloaded', () => {
+  // another tab raised the line from 12 to 17: a + pressed on the old 12 asks for 18, not 13
+  it.each<[string, Record<string, unknown>, number, number, number]>([
+    ['plus on an older, lower count', { type: 'add', oldCount: 12, count: 13, nextCount: 13 }, 12, 17, 18],
+    ['minus on an older, lower count', { type: 'sub', oldCount: 12, count: 11, nextCount: 11 }, 12, 17, 16],
+    ['plus after the other tab lowered it', { type: 'add', oldCount: 5, count: 6, nextCount: 6 }, 5, 2, 3],
+    ['plus held at the shown maximum still steps from the reloaded count', { type: 'add', oldCount: 3, count: 3, nextCount: 4 }, 3, 1, 2],
+  ])('%s', (_n, req, shown, reloaded, asked) => {
+    expect(rebaseStep(req as never, shown, reloaded)).toMatchObject({ type: req.type, oldCount: reloaded, count: asked, nextCount: asked })
+  })
 })
 
 describe('the texts under the name', () => {

@@ -82,6 +82,15 @@ export interface CountRequest {
   nextCount: number
 }
 
+/**
+ * A plus or minus pressed on a count that a reload has since replaced: the same step taken from
+ * the reloaded count, so a tap adds to what the server holds rather than to what was shown.
+ */
+export function rebaseStep<T extends CountRequest>(req: T, shown: number, reloaded: number): T {
+  const next = reloaded + (Number(req.nextCount) - shown)
+  return { ...req, oldCount: reloaded, count: next, nextCount: next }
+}
+
 /** The card's veto: a refusal with its toast, or null to let the count go on. Minus always passes. */
 export function countRefusal(req: CountRequest, line: Row, counts: CountsView): string | null {
   if (req.type === 'sub') return null
