@@ -123,6 +123,31 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(body), 'no-store')
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** Every text of a parsed body, names included, is whole UTF-16 (JSON admits lone surrogates). */
+function wellFormed(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value)
+  if (!value || typeof value !== 'object') return true
+  // JSON.parse has nested no deeper than the stack allows; the walk keeps to the same
+  if (depth > 1000) return false
+  if (Array.isArray(value)) return value.every((v) => wellFormed(v, depth + 1))
+  return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v, depth + 1))
+}
+
+/**
+ * The signature check, for bodies it cannot read too: a record whose "toString" or "valueOf"
+ * is no function (JSON gives such records) cannot be compared the way the signing rule does,
+ * so it cannot carry a valid signature.
+ */
+function signatureHolds(body: unknown): boolean {
+  try {
+    return verifySignature(body)
+  } catch {
+    return false
+  }
+}
+
 function isRaw(reply: Envelope | RawReply): reply is RawReply {
   return typeof (reply as RawReply).raw === 'function'
 }
@@ -176,10 +201,12 @@ export function createServer(options: ServerOptions = {}): Server {
       return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
+    // a lone surrogate has no UTF-8 form: neither the signature nor a handler can read it
+    if (!wellFormed(body)) return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
     if (api === 'ai') {
       // The AI service takes a bearer key instead of a body signature.
       if (options.aiKey && header(req, 'authorization') !== `Bearer ${options.aiKey}`) return answer(200, fail(CODE.BAD_KEY, '密钥错误'))
-    } else if (!verifySignature(body)) {
+    } else if (!signatureHolds(body)) {
       return answer(200, fail(CODE.BAD_SIGN, '签名错误'))
     } else {
       const stale = checkFresh(body as Record<string, unknown>, Date.now(), state.nonces)

@@ -31,3 +31,73 @@ describe('a captured body', () => {
     expect(res.body).toEqual({ code: CODE.STALE, message: STALE_MESSAGES.unstamped, data: null })
   })
 })
+
+describe('bad input', () => {
+  const lone = ['\ud800', 'a\udfffb', '\udc00\ud800']
+  it.each(lone.flatMap((text) => [['a value', { plu_code: text }], ['a name', { [text]: 1 }], ['a nested text', { plu_list: [{ spec_json: { [text]: text } }] }]] as const))(
+    'a lone surrogate in %s answers the bad-request envelope',
+    async (_where, fields) => {
+      // it cannot be signed (it has no UTF-8 form), so any sign stands in
+      const body = { ...signed(), ...fields, sign: '0'.repeat(32) }
+      const res = await postJson(srv.url, '/api/app/getAppInfo', body)
+      expect(res.status).toBe(200)
+      expect(res.body).toEqual({ code: CODE.BAD_REQUEST, message: '请求数据格式错误', data: null })
+    },
+  )
+
+  // every field a handler reads, given values of every wrong kind
+  const FIELDS = 'access_token ad_status addr_code addr_detail addr_gps_x addr_gps_y agentId app_type bar_code card_no cate_code cate_code_list code config config_type_list coupon_code_list coupon_id coupon_id_list coupon_type data get_poi goods_count goods_list gps_x gps_y header_device_v1 huawei_code huawei_open_id huawei_union_id input is_default is_linqi is_read key keyword list_info login_type main_code message_id_list open_code openid unionid ops_data order_no order_status order_status_list orderno pageIndex pageSize params password phone phone_code platform plu_code plu_code_list plu_info_id plu_info_id_list plu_list plu_type rank_id runtimeId searchStr sessionid_list share_type shop_code shop_type shop_type_list sms_code spans sys_component_tpl_id tpl_type type uniapp_device_no user_addr_id user_cart_id user_cart_list user_collect_id_list username value workflowuuid'.split(' ')
+  const VALUES: [string, unknown][] = [
+    ['null', null],
+    ['true', true],
+    ['a negative number', -5],
+    ['a huge number', 1e308],
+    ['a long number text', '9'.repeat(400)],
+    ['an empty text', ''],
+    ['"NaN"', 'NaN'],
+    ['"0x10"', '0x10'],
+    ['an empty list', []],
+    ['a list of null', [null, null]],
+    ['a list of lists', [[1], ['x']]],
+    ['an empty record', {}],
+    ['a nested record', { a: { b: { c: [1, { d: null }] } }, toString: 1, valueOf: 'x' }],
+    ['a long text', 'x'.repeat(20_000)],
+  ]
+  const BASE = { app: '/api', data: '/data/api', ai: '/dsjai' } as const
+  const HEADERS = [
+    { Authorization: 'demo-member-token-0001', device: '5' },
+    { Authorization: 'demo-staff-token-9001', device: '201' },
+  ]
+
+  it('no path answers a 5xx, whatever its fields hold', async () => {
+    const { buildRoutes } = await import('./routes')
+    const paths = [...buildRoutes().keys()].map((k) => k.split(' ') as [keyof typeof BASE, string])
+    const failures: string[] = []
+    for (const [api, path] of paths) {
+      for (const [i, [what, value]] of VALUES.entries()) {
+        const fields = Object.fromEntries(FIELDS.map((f) => [f, value]))
+        let body: Record<string, unknown>
+        try {
+          body = signed(fields)
+        } catch {
+          // what the signing rule cannot read goes out with any sign
+          body = { ...signed(), ...fields, sign: '0'.repeat(32) }
+        }
+        const res = await fetch(srv.url + BASE[api] + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...HEADERS[i % HEADERS.length] },
+          body: JSON.stringify(body),
+        })
+        await res.arrayBuffer()
+        if (res.status >= 500) failures.push(`${BASE[api]}${path} with ${what}: ${res.status}`)
+      }
+    }
+    expect(failures).toEqual([])
+  }, 120_000)
+
+  it.each(['/oss/%', '/oss/%E0%A4%A', '/%00', '/oss/..%2f..%2fpackage.json', '/oss/upload/', '/assets/%ff', '/api', '/__test/nothing'])('GET %s answers without a 5xx', async (path) => {
+    const res = await fetch(srv.url + path)
+    await res.arrayBuffer()
+    expect(res.status).toBeLessThan(500)
+  })
+})
