@@ -101,3 +101,66 @@ describe('bad input', () => {
     expect(res.status).toBeLessThan(500)
   })
 })
+
+describe('cart values', () => {
+  const member = { Authorization: 'demo-member-token-0001', device: '4' }
+  const call = async (path: string, body: Record<string, unknown>) => (await postJson(srv.url, '/api' + path, signed(body), member)).body
+  const line = (extra: Record<string, unknown> = {}) => ({ plu_code: '100101', plu_info_id: 10001, spec_json: '""', plu_count: 1, ...extra })
+  const add = (shop_code: unknown, entry = line()) => call('/app/selectGoods', { shop_code, main_code: 'SW01', plu_list: [entry] })
+  const cart = async () => ((await call('/app/listUserCart', { pageIndex: 1, pageSize: 999 })).data as { list: Record<string, unknown>[] }).list
+
+  it.each<[string, unknown, string]>([
+    ['a store that does not exist', '9999', '门店不存在'],
+    ['a record for a store', { shop_code: '1001' }, '门店不存在'],
+    ['a list for a store', ['1001'], '门店不存在'],
+  ])('selectGoods refuses %s', async (_what, shop_code, message) => {
+    expect(await add(shop_code)).toMatchObject({ code: CODE.REFUSED, message })
+    expect(await cart()).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['-5', -5],
+    ['0', 0],
+    ['"NaN"', 'NaN'],
+    ['0.5', 0.5],
+    ['"0x10"', '0x10'],
+    ['true', true],
+    ['[3]', [3]],
+    ['"1e3"', '1e3'],
+  ])('selectGoods refuses the count %s and adds nothing', async (_what, plu_count) => {
+    expect(await add('1001', line({ plu_count }))).toMatchObject({ code: CODE.REFUSED, message: '商品数量错误' })
+    expect(await cart()).toEqual([])
+  })
+
+  it.each<[string, unknown, number]>([
+    ['no count', undefined, 1],
+    ['a whole number', 2, 2],
+    ['its digits', '3', 3],
+  ])('selectGoods takes %s', async (_what, plu_count, units) => {
+    expect((await add('1001', line({ plu_count }))).code).toBe(CODE.OK)
+    expect((await cart())[0]).toMatchObject({ shop_code: '1001', plu_count: units })
+  })
+
+  it.each<[string, unknown]>([
+    ['"0x10"', '0x10'],
+    ['true', true],
+    ['[3]', [3]],
+    ['0.5', 0.5],
+    ['-1', -1],
+    ['2.5', 2.5],
+    ['a record', { n: 3 }],
+    ['"3 units"', '3 units'],
+  ])('upDown refuses the count %s and keeps the line as it was', async (_what, goods_count) => {
+    const id = (((await add('1001', line({ plu_count: 2 }))).data as Record<string, unknown>[])[0]).user_cart_id
+    expect(await call('/app/upDown', { user_cart_id: id, goods_count })).toMatchObject({ code: CODE.REFUSED, message: '商品数量错误' })
+    expect(await cart()).toMatchObject([{ user_cart_id: id, plu_count: 2 }])
+  })
+
+  it('upDown takes whole numbers and their digits; 0 removes the line', async () => {
+    const id = (((await add('1001')).data as Record<string, unknown>[])[0]).user_cart_id
+    expect((await call('/app/upDown', { user_cart_id: id, goods_count: '4' })).code).toBe(CODE.OK)
+    expect(await cart()).toMatchObject([{ plu_count: 4 }])
+    expect((await call('/app/upDown', { user_cart_id: id, goods_count: 0 })).code).toBe(CODE.OK)
+    expect(await cart()).toEqual([])
+  })
+})
