@@ -14,7 +14,8 @@ import { setAiSwitch } from './routes/ai'
 import { createState, resetState, staffByToken, userByToken, type FailMode, type StandInState } from './state'
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, findFile, send, sendAppFile, sendFile } from './static'
 import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
-import { requestOrigin, trustedProxies } from './origin'
+import { peerAddress, requestOrigin, trustedProxies } from './origin'
+import { DEFAULT_WRITE_LIMITS, RateLimit, TOO_OFTEN_MESSAGE, type WriteLimits } from './caps'
 import { contentSecurityPolicy, pageHeaders, pageHostsFromEnv, webPackageScriptHashes, type PageHosts } from './pageHeaders'
 import { DEFAULT_UPLOAD_LIMITS, storeUpload, type UploadLimits } from './uploads'
 import { loginExpired } from './routes/guard'
@@ -47,6 +48,8 @@ export interface ServerOptions {
   pageHosts?: PageHosts
   /** size caps of the upload endpoint */
   uploadLimits?: Partial<UploadLimits>
+  /** caps and rates of the stores that need no login */
+  writeLimits?: Partial<WriteLimits>
   /** one line per API call; false for silence (default console.log) */
   log?: ((line: string) => void) | false
   routes?: RouteMap
@@ -66,6 +69,23 @@ const UPLOAD_LIMIT = 10 * 1024 * 1024
 const MULTIPART_SLACK = 64 * 1024
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 const ALLOWED_HEADERS = 'Content-Type, Authorization, device, version, devmodel'
+
+/**
+ * Paths that keep something for a caller without a login (`api path`): each client may call
+ * them `perMinute` times a minute, per path. The stores behind them cap their own size.
+ */
+const FREE_WRITES = new Set([
+  'app /appCatch/setRedisKeyValue',
+  'app /data/getSmsCode',
+  'app /app/login',
+  'app /wx/getWxOpenid',
+  'app /print/login',
+  'data /app/buryingPointSave',
+  'data /app/userClickSave',
+  'ai /api/agentapi/createAgent',
+  'ai /api/agentapi/createChatFromConfig',
+  'ai /api/trace/createSpans',
+])
 
 const FAIL_MODES: readonly FailMode[] = ['1004', '401', '500', 'html', 'hang']
 const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>'
@@ -161,7 +181,19 @@ export function createServer(options: ServerOptions = {}): Server {
   const proxies = options.trustedProxies ? trustedProxies(options.trustedProxies.join(',')) : trustedProxies(process.env.STANDIN_TRUSTED_PROXY)
   const origin = (req: IncomingMessage) => requestOrigin(req, proxies)
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
-  const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1') }
+  const writeLimits: WriteLimits = { ...DEFAULT_WRITE_LIMITS, ...options.writeLimits }
+  const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1'), writeLimits }
+  const writeRate = new RateLimit(writeLimits.perMinute)
+  /** false (and the refusal sent) when the client has written this path too often */
+  const rateAllows = (req: IncomingMessage, res: ServerResponse, path: string, started: number): boolean => {
+    const client = peerAddress(req.socket.remoteAddress)
+    const key = `${client} ${path}`
+    if (writeRate.take(key, Date.now())) return true
+    res.setHeader('Retry-After', String(Math.ceil(writeRate.waitMs(key, Date.now()) / 1000)))
+    sendJson(res, 429, fail(CODE.TOO_OFTEN, TOO_OFTEN_MESSAGE))
+    logCall(req.method ?? '', path, CODE.TOO_OFTEN, started)
+    return false
+  }
   const pageHosts = options.pageHosts ?? pageHostsFromEnv()
   let appPageHeaders: Promise<Record<string, string>> | undefined
   // read once, at the first page: the web packages' inline scripts the policy admits
@@ -212,6 +244,7 @@ export function createServer(options: ServerOptions = {}): Server {
       const stale = checkFresh(body as Record<string, unknown>, Date.now(), state.nonces)
       if (stale) return answer(200, fail(CODE.STALE, STALE_MESSAGES[stale]))
     }
+    if (FREE_WRITES.has(`${api} ${rest}`) && !rateAllows(req, res, path, started)) return
     const reply = await handler({
       body: body as Record<string, unknown>,
       token: header(req, 'authorization') || undefined,
@@ -316,6 +349,7 @@ export function createServer(options: ServerOptions = {}): Server {
     }
     if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
     if (!isJsonType(header(req, 'content-type'))) return answer(415, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
+    if (!rateAllows(req, res, path, started)) return
     let phone = ''
     try {
       const input: unknown = JSON.parse((await readBody(req, JSON_LIMIT)).toString('utf8'))
@@ -352,6 +386,7 @@ export function createServer(options: ServerOptions = {}): Server {
       // tests about something else start without the home popup over the page
       if (!popupAdverts) state.adverts = state.adverts.filter((a) => Number(a.advert_type) !== 1)
       resetTrackReceived()
+      writeRate.clear()
       sendJson(res, 200, ok(null))
       return logCall('POST', path, CODE.OK, started)
     }
@@ -485,9 +520,10 @@ export function createServer(options: ServerOptions = {}): Server {
       if (path === UPLOAD_PATH) return upload(req, res, path, started)
       if (path === CARRIER_PATH) return carrier(req, res, path, started)
       if (path === OPEN_SEARCH_UPLOAD_PATH && req.method === 'POST') {
-        // a multipart file, not a signed JSON body
-        return readBody(req, UPLOAD_LIMIT).then(
-          (raw) => handleOpenSearchUpload(req, res, raw).then(() => logCall('POST', path, CODE.OK, started)),
+        // a multipart file, not a signed JSON body; anyone may send it
+        if (!rateAllows(req, res, path, started)) return Promise.resolve()
+        return readBody(req, writeLimits.itemBytes + MULTIPART_SLACK).then(
+          (raw) => handleOpenSearchUpload(req, res, raw, writeLimits).then(() => logCall('POST', path, res.statusCode, started)),
           () => void sendJson(res, 413, fail(CODE.BAD_REQUEST, '文件过大')),
         )
       }

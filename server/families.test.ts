@@ -138,6 +138,7 @@ const CASES: Row[] = [
   ['ai', '/dsjai', '/api/workflow/runWorkflowSync', 'none', { workflowuuid: 'x', runtime: { UserInput: '牛奶' } }, ['data.result.outputs', 'data.traceId', 'data.endNodeSpanId', 'data.timestamp']],
   ['ai', '/dsjai', '/api/trace/createSpans', 'none', { spans: [] }, ['data.count']],
   ['track', '/data/api', '/app/buryingPointSave', 'none', { list_info: [{ key: 'pages/index/index', type: 'click' }] }, ['data.count']],
+  ['track', '/data/api', '/app/userClickSave', 'none', { type: 'Click', key: 'pages/index/index', other_data: { plu_code: '100101', plu_info_id: 10001, plu_name: '烟台红富士苹果 约500g' } }, ['code']],
   ['deadly', '/data/api', '/app/getDeadlyData', 'none', { shop_code: '1001', coupon_id: 4201, support_linqi: true }, ['data.list.0.cate_code', 'data.list.0.cate_name']],
   ['deadly', '/data/api', '/app/getDeadlyDataInfo', 'none', { shop_code: '1001', coupon_id: 4201, cate_code: 'lq_dairy', support_linqi: true }, ['data.list.0.plu_code', 'data.list.0.expire_time']],
 ]

@@ -1,9 +1,12 @@
 // @vitest-environment node
 // What an outsider sends to a reachable stand-in: each probe is refused with an envelope,
 // nothing it sends is kept beyond its store's cap, and nothing answers a 5xx.
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signBody } from '../src/utils/http-helper/signature'
+import { startServer, type RunningServer } from './app'
 import { CODE, STALE_MESSAGES } from './constants'
+import { aiState } from './routes/ai'
+import { trackReceived } from './routes/track'
 import { postJson, signed, useStandInPerTest } from './testing'
 
 const srv = useStandInPerTest()
@@ -162,5 +165,76 @@ describe('cart values', () => {
     expect(await cart()).toMatchObject([{ plu_count: 4 }])
     expect((await call('/app/upDown', { user_cart_id: id, goods_count: 0 })).code).toBe(CODE.OK)
     expect(await cart()).toEqual([])
+  })
+})
+
+describe('writes that need no login', () => {
+  const LIMITS = { perMinute: 6, entries: 3, bytes: 4000, itemBytes: 1500 }
+  let small: RunningServer
+  beforeAll(async () => {
+    small = await startServer({ port: 0, testRoutes: true, log: false, writeLimits: LIMITS })
+  })
+  afterAll(() => small.close())
+  beforeEach(async () => {
+    await fetch(`${small.url}/__test/reset`, { method: 'POST' })
+  })
+
+  const searchFile = (text: string) => {
+    const form = new FormData()
+    form.append('attachment', new File([text], 'opensearch_20260101000000_abcdefgh.txt'))
+    return fetch(`${small.url}/data/api/upload/uploadOssOpenSearch`, { method: 'POST', body: form })
+  }
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const res = await postJson(small.url, path, path.startsWith('/dsjai') ? body : signed(body))
+    return { status: res.status, code: res.body.code, message: res.body.message }
+  }
+
+  // [store, write of the i-th record (about `size` bytes), what the store holds]
+  const STORES: [string, (i: number, size: number) => Promise<{ status: number; code?: unknown; message?: unknown }>, () => unknown[]][] = [
+    ['the key-value store', (i, size) => post('/api/appCatch/setRedisKeyValue', { key: `k${i}`, value: 'v'.repeat(size) }), () => [...small.state.redis.keys()]],
+    ['the behaviour batches', (i, size) => post('/data/api/app/buryingPointSave', { list_info: [{ key: `k${i}`, type: 'v'.repeat(size) }] }), () => trackReceived.batches],
+    ['the click records', (i, size) => post('/data/api/app/userClickSave', { plu_code: `k${i}`, plu_name: 'v'.repeat(size) }), () => trackReceived.clicks],
+    ['the AI trace spans', (i, size) => post('/dsjai/api/trace/createSpans', { spans: [{ id: `k${i}`, name: 'v'.repeat(size) }] }), () => aiState(small.state).spans],
+    ['the AI runtimes', () => post('/dsjai/api/agentapi/createAgent', { agentId: 'shopping-assistant' }), () => [...aiState(small.state).runtimes.keys()]],
+    [
+      'the search-behaviour files',
+      async (i, size) => {
+        const res = await searchFile(JSON.stringify({ bhv_type: `k${i}`, pad: 'v'.repeat(size) }) + '\n')
+        const body = (await res.json()) as { code: number; message: string }
+        return { status: res.status, code: body.code, message: body.message }
+      },
+      () => trackReceived.files,
+    ],
+  ]
+
+  it.each(STORES)('%s keeps the newest records within its caps', async (_store, write, kept) => {
+    for (let i = 0; i < LIMITS.perMinute; i++) expect(await write(i, 800)).toMatchObject({ status: 200, code: CODE.OK })
+    // three records of 800 bytes fit the 4000 bytes; the count cap is what drops the rest
+    expect(kept()).toHaveLength(LIMITS.entries)
+    expect(JSON.stringify(kept())).toContain(JSON.stringify(kept().at(-1)))
+  })
+
+  it.each(STORES.filter(([store]) => store !== 'the AI runtimes'))('%s refuses a record above its size and drops the oldest past its bytes', async (_store, write, kept) => {
+    const refused = await write(0, 2000)
+    expect(refused.status === 413 || refused.message === '数据过大').toBe(true)
+    expect(kept()).toHaveLength(0)
+    for (let i = 1; i <= 3; i++) expect((await write(i, 1400)).code).toBe(CODE.OK)
+    // three records of 1400 bytes pass the 4000 bytes: the oldest went
+    expect(kept()).toHaveLength(2)
+  })
+
+  it.each(STORES)('%s answers a client that writes too often with a clear refusal', async (_store, write, kept) => {
+    for (let i = 0; i < LIMITS.perMinute; i++) await write(i, 10)
+    const before = JSON.stringify(kept())
+    const res = await write(99, 10)
+    expect(res).toMatchObject({ status: 429, code: CODE.TOO_OFTEN, message: '请求过于频繁，请稍后再试' })
+    expect(JSON.stringify(kept())).toBe(before)
+  })
+
+  it.each(['/api/data/getSmsCode', '/api/app/login', '/api/print/login'])('%s is rated per client too', async (path) => {
+    const answers = []
+    for (let i = 0; i <= LIMITS.perMinute; i++) answers.push((await post(path, { phone: '13900001234', login_type: 3, sms_code: '000000', username: 'x', password: 'y' })).status)
+    expect(answers.at(-1)).toBe(429)
+    expect(answers.slice(0, -1).every((s) => s === 200)).toBe(true)
   })
 })
