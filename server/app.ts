@@ -50,6 +50,11 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>
   /** caps and rates of the stores that need no login */
   writeLimits?: Partial<WriteLimits>
+  /**
+   * origins besides our own whose pages may call us; default from STANDIN_CORS_ORIGINS
+   * (comma-separated), else the dev server's
+   */
+  corsOrigins?: string[]
   /** one line per API call; false for silence (default console.log) */
   log?: ((line: string) => void) | false
   routes?: RouteMap
@@ -67,8 +72,10 @@ const JSON_LIMIT = 1024 * 1024
 const UPLOAD_LIMIT = 10 * 1024 * 1024
 /** room for the multipart boundaries and form fields around the file */
 const MULTIPART_SLACK = 64 * 1024
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
-const ALLOWED_HEADERS = 'Content-Type, Authorization, device, version, devmodel'
+/** The dev server's page (`npm run dev`), which may call the stand-in directly. */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
+/** The headers the app's requests carry (the HTTP client, the probe, the AI client). */
+const ALLOWED_HEADERS = 'content-type, authorization, device, version, devmodel, cache-control'
 
 /**
  * Paths that keep something for a caller without a login (`api path`): each client may call
@@ -181,6 +188,9 @@ export function createServer(options: ServerOptions = {}): Server {
   const proxies = options.trustedProxies ? trustedProxies(options.trustedProxies.join(',')) : trustedProxies(process.env.STANDIN_TRUSTED_PROXY)
   const origin = (req: IncomingMessage) => requestOrigin(req, proxies)
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
+  const corsOrigins = new Set(options.corsOrigins ?? (process.env.STANDIN_CORS_ORIGINS ? process.env.STANDIN_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEV_ORIGINS))
+  // our own page, as the client reached us, and the configured ones; no other page reads our answers
+  const corsAllows = (req: IncomingMessage, from: string) => from === origin(req) || corsOrigins.has(from)
   const writeLimits: WriteLimits = { ...DEFAULT_WRITE_LIMITS, ...options.writeLimits }
   const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1'), writeLimits }
   const writeRate = new RateLimit(writeLimits.perMinute)
@@ -501,14 +511,14 @@ export function createServer(options: ServerOptions = {}): Server {
     const path = new URL(req.url ?? '/', 'http://standin').pathname
     // every answer names its type; the browser is not to guess another
     res.setHeader('X-Content-Type-Options', 'nosniff')
-    const requestOrigin = header(req, 'origin')
-    if (requestOrigin && LOCAL_ORIGIN.test(requestOrigin)) {
-      res.setHeader('Access-Control-Allow-Origin', requestOrigin)
-      res.setHeader('Vary', 'Origin')
+    const from = header(req, 'origin')
+    res.setHeader('Vary', 'Origin')
+    if (from && corsAllows(req, from)) {
+      res.setHeader('Access-Control-Allow-Origin', from)
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
           'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-          'Access-Control-Allow-Headers': header(req, 'access-control-request-headers') ?? ALLOWED_HEADERS,
+          'Access-Control-Allow-Headers': ALLOWED_HEADERS,
           'Access-Control-Max-Age': '600',
         })
         return void res.end()

@@ -238,3 +238,26 @@ describe('writes that need no login', () => {
     expect(answers.slice(0, -1).every((s) => s === 200)).toBe(true)
   })
 })
+
+describe('pages of other origins', () => {
+  const preflight = (origin: string, headers = 'content-type,authorization,device,version,devmodel') =>
+    fetch(`${srv.url}/api/app/getAppInfo`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': headers } })
+
+  it.each(['http://localhost:3000', 'http://127.0.0.1:9999', 'http://[::1]:8080', 'https://localhost', 'http://localhost.evil.test', 'null', 'https://example.com'])(
+    'a page of %s gets no permission to read our answers',
+    async (origin) => {
+      const res = await preflight(origin)
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+      const post = await postJson(srv.url, '/api/app/getAppInfo', signed(), { Origin: origin })
+      expect(post.body.code).toBe(CODE.OK)
+    },
+  )
+
+  it.each([() => srv.url, () => 'http://localhost:5173', () => 'http://127.0.0.1:5173'])('our own page and the dev server\u2019s may, with the headers the app sends and no others', async (origin) => {
+    const res = await preflight(origin(), 'content-type,authorization,device,x-evil')
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin())
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').split(',').map((h) => h.trim())
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'authorization', 'device', 'version', 'devmodel', 'cache-control']))
+    expect(allowed).not.toContain('x-evil')
+  })
+})
