@@ -2,6 +2,7 @@
 // endpoint and the test-only routes, in one plain node:http server.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { verifySignature } from '../src/utils/http-helper/signature'
@@ -12,11 +13,11 @@ import { drawnPicture } from './pictures'
 import { buildRoutes, findRoute, type RawReply, type RouteMap, type StandInSettings } from './routes'
 import { setAiSwitch } from './routes/ai'
 import { createState, resetState, staffByToken, userByToken, type FailMode, type StandInState } from './state'
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE, findFile, send, sendAppFile, sendFile } from './static'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendAppFile, sendFile } from './static'
 import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
 import { peerAddress, requestOrigin, trustedProxies } from './origin'
 import { DEFAULT_WRITE_LIMITS, RateLimit, TOO_OFTEN_MESSAGE, type WriteLimits } from './caps'
-import { contentSecurityPolicy, pageHeaders, pageHostsFromEnv, webPackageScriptHashes, type PageHosts } from './pageHeaders'
+import { contentSecurityPolicy, pageHeaders, pageHostsFromEnv, storagePageHeaders, webPackageScriptHashes, type PageHosts } from './pageHeaders'
 import { DEFAULT_UPLOAD_LIMITS, storeUpload, type UploadLimits } from './uploads'
 import { loginExpired } from './routes/guard'
 import { CARRIER_TOKEN_MS, issueCarrierToken } from './routes/login'
@@ -478,10 +479,19 @@ export function createServer(options: ServerOptions = {}): Server {
     send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
   }
 
+  /** A web page of the storage gets its own policy; only our pages may frame it. */
+  const guardPage = (res: ServerResponse, type: string, body: Buffer) => {
+    if (!/^text\/html\b/i.test(type)) return
+    for (const [name, value] of Object.entries(storagePageHeaders(body.toString('utf8'), pageHosts))) res.setHeader(name, value)
+  }
+
   async function oss(req: IncomingMessage, res: ServerResponse, path: string) {
     const headOnly = req.method === 'HEAD'
     const override = state.ossOverrides.get(path)
-    if (override) return send(res, 200, override.contentType, override.body, 'public, max-age=3600', headOnly)
+    if (override) {
+      guardPage(res, override.contentType, override.body)
+      return send(res, 200, override.contentType, override.body, 'public, max-age=3600', headOnly)
+    }
     const uploaded = state.uploads.get(path)
     if (uploaded) {
       // what we could not tell apart only downloads (nosniff is on every answer)
@@ -491,7 +501,10 @@ export function createServer(options: ServerOptions = {}): Server {
     const drawn = drawnPicture(path)
     if (drawn) return send(res, 200, 'image/svg+xml', drawn, 'public, max-age=3600', headOnly)
     const file = await findFile(ossDir, path.slice(OSS_PREFIX.length - 1))
-    if (file && !file.endsWith('.ts')) return sendFile(res, file, CACHE_REVALIDATE, headOnly)
+    if (file && !file.endsWith('.ts')) {
+      if (contentType(file).startsWith('text/html')) guardPage(res, contentType(file), await readFile(file))
+      return sendFile(res, file, CACHE_REVALIDATE, headOnly)
+    }
     send(res, 404, 'text/plain; charset=utf-8', 'Not Found', CACHE_REVALIDATE, headOnly)
   }
 

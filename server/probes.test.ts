@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signBody } from '../src/utils/http-helper/signature'
 import { startServer, type RunningServer } from './app'
 import { CODE, STALE_MESSAGES } from './constants'
+import { inlineScriptHashes } from './pageHeaders'
 import { aiState } from './routes/ai'
 import { trackReceived } from './routes/track'
 import { postJson, signed, useStandInPerTest } from './testing'
@@ -259,5 +260,28 @@ describe('pages of other origins', () => {
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').split(',').map((h) => h.trim())
     expect(allowed).toEqual(expect.arrayContaining(['content-type', 'authorization', 'device', 'version', 'devmodel', 'cache-control']))
     expect(allowed).not.toContain('x-evil')
+  })
+})
+
+describe('web pages of the storage', () => {
+  it.each(['/oss/flexiblePage/commandDemo/index.html', '/oss/flexiblePage/h5_entry/v4/4601/index.html'])('%s carries a policy that admits its own scripts and only our pages as frame', async (path) => {
+    const res = await fetch(srv.url + path)
+    const html = await res.text()
+    const policy = res.headers.get('content-security-policy') ?? ''
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(policy).toContain("object-src 'none'")
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ')
+    expect(scripts).not.toContain("'unsafe-inline'")
+    expect(scripts).toEqual(expect.arrayContaining(inlineScriptHashes(html).map((h) => `'${h}'`)))
+    expect(inlineScriptHashes(html).length).toBeGreaterThan(0)
+  })
+
+  it('gives a page put on the storage the same policy, with its own scripts only', async () => {
+    const page = '<!doctype html><p>x</p><script>parent.postMessage(1, "*")</script>'
+    await postJson(srv.url, '/__test/oss', { path: '/oss/flexiblePage/put/index.html', body: page, contentType: 'text/html; charset=utf-8' })
+    const res = await fetch(`${srv.url}/oss/flexiblePage/put/index.html`)
+    expect(res.headers.get('content-security-policy')).toContain(`'${inlineScriptHashes(page)[0]}'`)
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
   })
 })
