@@ -285,3 +285,25 @@ describe('web pages of the storage', () => {
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
   })
 })
+
+describe('folder addresses', () => {
+  it('serve the folder\u2019s index.html, with the storage page policy', async () => {
+    const res = await fetch(`${srv.url}/oss/flexiblePage/h5_entry/v4/4601/`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(await res.text()).toContain('<title>活动页</title>')
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+  })
+
+  it.each([
+    ['a folder without its slash', '/oss/flexiblePage/h5_entry/v4/4601'],
+    ['a folder without index.html', '/oss/flexiblePage/'],
+    // the project's own folder holds an index.html: a way out must not reach it
+    ['a way out of the storage', '/oss/..%2f..%2f'],
+    ['a way out through a folder', '/oss/flexiblePage/..%2f..%2f..%2f'],
+  ])('answer 404 for %s', async (_what, path) => {
+    const res = await fetch(srv.url + path)
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toContain('<div id="app">')
+  })
+})
