@@ -58,6 +58,12 @@ test.describe('bypassing the page policy, so that the web view can be moved to a
     await openDemoPage(page, baseURL!)
     // the web view is led away to the same page under another host name: another origin
     const foreign = baseURL!.replace('//localhost', '//127.0.0.1') + DEMO_PATH
+    // a foreign site frames itself as it likes: it comes without the storage's framing policy
+    await page.route(foreign, async (route) => {
+      const res = await route.fetch()
+      const { 'content-security-policy': _csp, 'x-frame-options': _xfo, ...headers } = res.headers()
+      await route.fulfill({ response: res, headers })
+    })
     const demo = page.frames().find((f) => f.url().includes(DEMO_PATH))!
     await demo.evaluate((u) => void (location.href = u), foreign)
     const frame = page.frameLocator('[data-testid="webview-frame"]')

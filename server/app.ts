@@ -2,6 +2,7 @@
 // endpoint and the test-only routes, in one plain node:http server.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { verifySignature } from '../src/utils/http-helper/signature'
@@ -12,10 +13,11 @@ import { drawnPicture } from './pictures'
 import { buildRoutes, findRoute, type RawReply, type RouteMap, type StandInSettings } from './routes'
 import { setAiSwitch } from './routes/ai'
 import { createState, resetState, staffByToken, userByToken, type FailMode, type StandInState } from './state'
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE, findFile, send, sendAppFile, sendFile } from './static'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendAppFile, sendFile } from './static'
 import { handleOpenSearchUpload, resetTrackReceived } from './routes/track'
-import { requestOrigin, trustedProxies } from './origin'
-import { contentSecurityPolicy, pageHeaders, pageHostsFromEnv, webPackageScriptHashes, type PageHosts } from './pageHeaders'
+import { peerAddress, requestOrigin, trustedProxies } from './origin'
+import { DEFAULT_WRITE_LIMITS, RateLimit, TOO_OFTEN_MESSAGE, type WriteLimits } from './caps'
+import { contentSecurityPolicy, pageHeaders, pageHostsFromEnv, storagePageHeaders, webPackageScriptHashes, type PageHosts } from './pageHeaders'
 import { DEFAULT_UPLOAD_LIMITS, storeUpload, type UploadLimits } from './uploads'
 import { loginExpired } from './routes/guard'
 import { CARRIER_TOKEN_MS, issueCarrierToken, issuePhoneCode, PHONE_CODE_MS } from './routes/login'
@@ -53,6 +55,13 @@ export interface ServerOptions {
    * STANDIN_CARRIER_REMOTE=1, else only this machine's
    */
   carrierRemote?: boolean
+  /** caps and rates of the stores that need no login */
+  writeLimits?: Partial<WriteLimits>
+  /**
+   * origins besides our own whose pages may call us; default from STANDIN_CORS_ORIGINS
+   * (comma-separated), else the dev server's
+   */
+  corsOrigins?: string[]
   /** one line per API call; false for silence (default console.log) */
   log?: ((line: string) => void) | false
   routes?: RouteMap
@@ -70,8 +79,27 @@ const JSON_LIMIT = 1024 * 1024
 const UPLOAD_LIMIT = 10 * 1024 * 1024
 /** room for the multipart boundaries and form fields around the file */
 const MULTIPART_SLACK = 64 * 1024
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
-const ALLOWED_HEADERS = 'Content-Type, Authorization, device, version, devmodel'
+/** The dev server's page (`npm run dev`), which may call the stand-in directly. */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
+/** The headers the app's requests carry (the HTTP client, the probe, the AI client). */
+const ALLOWED_HEADERS = 'content-type, authorization, device, version, devmodel, cache-control'
+
+/**
+ * Paths that keep something for a caller without a login (`api path`): each client may call
+ * them `perMinute` times a minute, per path. The stores behind them cap their own size.
+ */
+const FREE_WRITES = new Set([
+  'app /appCatch/setRedisKeyValue',
+  'app /data/getSmsCode',
+  'app /app/login',
+  'app /wx/getWxOpenid',
+  'app /print/login',
+  'data /app/buryingPointSave',
+  'data /app/userClickSave',
+  'ai /api/agentapi/createAgent',
+  'ai /api/agentapi/createChatFromConfig',
+  'ai /api/trace/createSpans',
+])
 
 const FAIL_MODES: readonly FailMode[] = ['1004', '401', '500', 'html', 'hang']
 const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>'
@@ -129,6 +157,31 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(body), 'no-store')
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** Every text of a parsed body, names included, is whole UTF-16 (JSON admits lone surrogates). */
+function wellFormed(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value)
+  if (!value || typeof value !== 'object') return true
+  // JSON.parse has nested no deeper than the stack allows; the walk keeps to the same
+  if (depth > 1000) return false
+  if (Array.isArray(value)) return value.every((v) => wellFormed(v, depth + 1))
+  return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v, depth + 1))
+}
+
+/**
+ * The signature check, for bodies it cannot read too: a record whose "toString" or "valueOf"
+ * is no function (JSON gives such records) cannot be compared the way the signing rule does,
+ * so it cannot carry a valid signature.
+ */
+function signatureHolds(body: unknown): boolean {
+  try {
+    return verifySignature(body)
+  } catch {
+    return false
+  }
+}
+
 function isRaw(reply: Envelope | RawReply): reply is RawReply {
   return typeof (reply as RawReply).raw === 'function'
 }
@@ -145,7 +198,22 @@ export function createServer(options: ServerOptions = {}): Server {
   const carrierRemote = options.carrierRemote ?? carrierRemoteFromEnv()
   // the fixed demo tokens are test equipment
   state.fixedTokens = testRoutes
-  const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1') }
+  const corsOrigins = new Set(options.corsOrigins ?? (process.env.STANDIN_CORS_ORIGINS ? process.env.STANDIN_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEV_ORIGINS))
+  // our own page, as the client reached us, and the configured ones; no other page reads our answers
+  const corsAllows = (req: IncomingMessage, from: string) => from === origin(req) || corsOrigins.has(from)
+  const writeLimits: WriteLimits = { ...DEFAULT_WRITE_LIMITS, ...options.writeLimits }
+  const settings: StandInSettings = { smsCodeInReply: options.smsCodeInReply ?? (testRoutes || process.env.STANDIN_SMS_CODE_IN_REPLY === '1'), writeLimits }
+  const writeRate = new RateLimit(writeLimits.perMinute)
+  /** false (and the refusal sent) when the client has written this path too often */
+  const rateAllows = (req: IncomingMessage, res: ServerResponse, path: string, started: number): boolean => {
+    const client = peerAddress(req.socket.remoteAddress)
+    const key = `${client} ${path}`
+    if (writeRate.take(key, Date.now())) return true
+    res.setHeader('Retry-After', String(Math.ceil(writeRate.waitMs(key, Date.now()) / 1000)))
+    sendJson(res, 429, fail(CODE.TOO_OFTEN, TOO_OFTEN_MESSAGE))
+    logCall(req.method ?? '', path, CODE.TOO_OFTEN, started)
+    return false
+  }
   const pageHosts = options.pageHosts ?? pageHostsFromEnv()
   let appPageHeaders: Promise<Record<string, string>> | undefined
   // read once, at the first page: the web packages' inline scripts the policy admits
@@ -185,15 +253,18 @@ export function createServer(options: ServerOptions = {}): Server {
       return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
+    // a lone surrogate has no UTF-8 form: neither the signature nor a handler can read it
+    if (!wellFormed(body)) return answer(200, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
     if (api === 'ai') {
       // The AI service takes a bearer key instead of a body signature.
       if (options.aiKey && header(req, 'authorization') !== `Bearer ${options.aiKey}`) return answer(200, fail(CODE.BAD_KEY, '密钥错误'))
-    } else if (!verifySignature(body)) {
+    } else if (!signatureHolds(body)) {
       return answer(200, fail(CODE.BAD_SIGN, '签名错误'))
     } else {
       const stale = checkFresh(body as Record<string, unknown>, Date.now(), state.nonces)
       if (stale) return answer(200, fail(CODE.STALE, STALE_MESSAGES[stale]))
     }
+    if (FREE_WRITES.has(`${api} ${rest}`) && !rateAllows(req, res, path, started)) return
     const reply = await handler({
       body: body as Record<string, unknown>,
       token: header(req, 'authorization') || undefined,
@@ -300,6 +371,7 @@ export function createServer(options: ServerOptions = {}): Server {
     if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
     if (!carrierRemote && !fromThisMachine(req, proxies)) return answer(403, fail(CODE.REFUSED, PROVIDER_LOCAL_ONLY))
     if (!isJsonType(header(req, 'content-type'))) return answer(415, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
+    if (!rateAllows(req, res, path, started)) return
     let phone = ''
     try {
       const input: unknown = JSON.parse((await readBody(req, JSON_LIMIT)).toString('utf8'))
@@ -340,6 +412,7 @@ export function createServer(options: ServerOptions = {}): Server {
       // tests about something else start without the home popup over the page
       if (!popupAdverts) state.adverts = state.adverts.filter((a) => Number(a.advert_type) !== 1)
       resetTrackReceived()
+      writeRate.clear()
       sendJson(res, 200, ok(null))
       return logCall('POST', path, CODE.OK, started)
     }
@@ -421,10 +494,19 @@ export function createServer(options: ServerOptions = {}): Server {
     send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
   }
 
+  /** A web page of the storage gets its own policy; only our pages may frame it. */
+  const guardPage = (res: ServerResponse, type: string, body: Buffer) => {
+    if (!/^text\/html\b/i.test(type)) return
+    for (const [name, value] of Object.entries(storagePageHeaders(body.toString('utf8'), pageHosts))) res.setHeader(name, value)
+  }
+
   async function oss(req: IncomingMessage, res: ServerResponse, path: string) {
     const headOnly = req.method === 'HEAD'
     const override = state.ossOverrides.get(path)
-    if (override) return send(res, 200, override.contentType, override.body, 'public, max-age=3600', headOnly)
+    if (override) {
+      guardPage(res, override.contentType, override.body)
+      return send(res, 200, override.contentType, override.body, 'public, max-age=3600', headOnly)
+    }
     const uploaded = state.uploads.get(path)
     if (uploaded) {
       // what we could not tell apart only downloads (nosniff is on every answer)
@@ -434,7 +516,10 @@ export function createServer(options: ServerOptions = {}): Server {
     const drawn = drawnPicture(path)
     if (drawn) return send(res, 200, 'image/svg+xml', drawn, 'public, max-age=3600', headOnly)
     const file = await findFile(ossDir, path.slice(OSS_PREFIX.length - 1))
-    if (file && !file.endsWith('.ts')) return sendFile(res, file, CACHE_REVALIDATE, headOnly)
+    if (file && !file.endsWith('.ts')) {
+      if (contentType(file).startsWith('text/html')) guardPage(res, contentType(file), await readFile(file))
+      return sendFile(res, file, CACHE_REVALIDATE, headOnly)
+    }
     send(res, 404, 'text/plain; charset=utf-8', 'Not Found', CACHE_REVALIDATE, headOnly)
   }
 
@@ -454,14 +539,14 @@ export function createServer(options: ServerOptions = {}): Server {
     const path = new URL(req.url ?? '/', 'http://standin').pathname
     // every answer names its type; the browser is not to guess another
     res.setHeader('X-Content-Type-Options', 'nosniff')
-    const requestOrigin = header(req, 'origin')
-    if (requestOrigin && LOCAL_ORIGIN.test(requestOrigin)) {
-      res.setHeader('Access-Control-Allow-Origin', requestOrigin)
-      res.setHeader('Vary', 'Origin')
+    const from = header(req, 'origin')
+    res.setHeader('Vary', 'Origin')
+    if (from && corsAllows(req, from)) {
+      res.setHeader('Access-Control-Allow-Origin', from)
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
           'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-          'Access-Control-Allow-Headers': header(req, 'access-control-request-headers') ?? ALLOWED_HEADERS,
+          'Access-Control-Allow-Headers': ALLOWED_HEADERS,
           'Access-Control-Max-Age': '600',
         })
         return void res.end()
@@ -473,9 +558,10 @@ export function createServer(options: ServerOptions = {}): Server {
       if (path === UPLOAD_PATH) return upload(req, res, path, started)
       if (path === CARRIER_PATH || path === PHONE_CODE_PATH) return carrier(req, res, path, started)
       if (path === OPEN_SEARCH_UPLOAD_PATH && req.method === 'POST') {
-        // a multipart file, not a signed JSON body
-        return readBody(req, UPLOAD_LIMIT).then(
-          (raw) => handleOpenSearchUpload(req, res, raw).then(() => logCall('POST', path, CODE.OK, started)),
+        // a multipart file, not a signed JSON body; anyone may send it
+        if (!rateAllows(req, res, path, started)) return Promise.resolve()
+        return readBody(req, writeLimits.itemBytes + MULTIPART_SLACK).then(
+          (raw) => handleOpenSearchUpload(req, res, raw, writeLimits).then(() => logCall('POST', path, res.statusCode, started)),
           () => void sendJson(res, 413, fail(CODE.BAD_REQUEST, '文件过大')),
         )
       }

@@ -45,6 +45,8 @@ export const CODE = {
   /** a staff path called without the staff tools' device code */
   STAFF_DEVICE: 4005,
   HTTP_UNAUTHORIZED: 401,
+  /** a client that writes without a login faster than the stand-in takes (HTTP 429) */
+  TOO_OFTEN: 4029,
 } as const
 
 /** Refusals of signed bodies that are not fresh (code 4002). */

@@ -111,7 +111,7 @@ const CASES: Row[] = [
   ['wallet', '/api', '/app/userWalletlog', 'member', { pay_code_type: 20, pageIndex: 1, pageSize: 20 }, ['data.list.0.change_money', 'data.count']],
   ['content', '/api', '/ad/listAdcampaign', 'none', { ad_status: '2', pageIndex: 1, pageSize: 999 }, ['data.list.0.ad_type', 'data.list.0.shop_type', 'data.list.0.ad_images', 'data.list.0.ad_label']],
   ['content', '/api', '/app/listAppAdvert', 'none', { addr_code: '1001', pageIndex: 1, pageSize: 999 }, ['data.count', 'data.list.0.advert_type', 'data.list.0.begin_time', 'data.list.0.img_url']],
-  ['content', '/api', '/account/listProtocol', 'none', {}, ['data.0.title']],
+  ['content', '/api', '/account/listProtocol', 'none', {}, ['data.list.0.protocol_id', 'data.list.0.title', 'data.list.0.content']],
   ['discovery', '/api', '/app/listCouponGoods', 'none', { coupon_id: 4301, page: 1, support_linqi: true }, ['data.list.0.plu_code', 'data.list.0.plu_info_id']],
   ['discovery', '/api', '/rank/listRank', 'none', { shop_code: '1001', main_code: 'SW01', shop_type: 4, pageIndex: 1, pageSize: 1000, status: 1 }, ['data.list.0.rank_id', 'data.list.0.rank_name', 'data.list.0.status']],
   ['discovery', '/api', '/rank/getRank', 'none', { ...store, rank_id: 11, pageIndex: 1, pageSize: 50 }, ['data.rank_name', 'data.rank_type_desc', 'data.count', 'data.plu_list.0.rank_no', 'data.plu_list.0.plu_code']],
@@ -138,6 +138,7 @@ const CASES: Row[] = [
   ['ai', '/dsjai', '/api/workflow/runWorkflowSync', 'none', { workflowuuid: 'x', runtime: { UserInput: '牛奶' } }, ['data.result.outputs', 'data.traceId', 'data.endNodeSpanId', 'data.timestamp']],
   ['ai', '/dsjai', '/api/trace/createSpans', 'none', { spans: [] }, ['data.count']],
   ['track', '/data/api', '/app/buryingPointSave', 'none', { list_info: [{ key: 'pages/index/index', type: 'click' }] }, ['data.count']],
+  ['track', '/data/api', '/app/userClickSave', 'none', { type: 'Click', key: 'pages/index/index', other_data: { plu_code: '100101', plu_info_id: 10001, plu_name: '烟台红富士苹果 约500g' } }, ['code']],
   ['deadly', '/data/api', '/app/getDeadlyData', 'none', { shop_code: '1001', coupon_id: 4201, support_linqi: true }, ['data.list.0.cate_code', 'data.list.0.cate_name']],
   ['deadly', '/data/api', '/app/getDeadlyDataInfo', 'none', { shop_code: '1001', coupon_id: 4201, cate_code: 'lq_dairy', support_linqi: true }, ['data.list.0.plu_code', 'data.list.0.expire_time']],
 ]

@@ -10,6 +10,13 @@ export const FRESH_WINDOW_MS = 5 * 60_000
 const MAX_REMEMBERED = 200_000
 const SWEEP_EVERY_MS = 10_000
 
+/**
+ * The app's nonce: an MD5 digest in lower-case hex. The signature is computed with every blank
+ * dropped, so " abc" and "abc" sign alike: a nonce of any other form would let one captured
+ * body pass again under another spelling, and is refused.
+ */
+const NONCE = /^[0-9a-f]{32}$/
+
 /** Why a body is refused: no usable stamp or nonce, a stamp outside the window, or seen before. */
 export type Staleness = 'unstamped' | 'stale' | 'replayed'
 
@@ -52,7 +59,7 @@ export class NonceMemory {
 export function checkFresh(body: Record<string, unknown>, now: number, memory: NonceMemory): Staleness | undefined {
   const stamp = typeof body.timetmp === 'string' || typeof body.timetmp === 'number' ? String(body.timetmp) : ''
   const nonce = typeof body.noce === 'string' ? body.noce : ''
-  if (!/^\d{1,16}$/.test(stamp) || !nonce) return 'unstamped'
+  if (!/^\d{1,16}$/.test(stamp) || !NONCE.test(nonce)) return 'unstamped'
   const at = Number(stamp)
   if (Math.abs(now - at) > FRESH_WINDOW_MS) return 'stale'
   return memory.take(`${nonce}:${at}`, at + FRESH_WINDOW_MS, now) ? undefined : 'replayed'

@@ -129,6 +129,39 @@ export async function webPackageScriptHashes(dir: string): Promise<string[]> {
   return [...hashes].sort()
 }
 
+/**
+ * The policy of a web page served from the storage (an activity page the web view shows): its
+ * own inline scripts by hash and our scripts, inline styles, pictures and sound from us and the
+ * storage, connections to our bases; it talks to the app by postMessage, which no directive
+ * governs. Only the app's own pages may frame it.
+ */
+export function storagePagePolicy(html: string, hosts: PageHosts = { api: [], oss: [] }): string {
+  const list = (...items: string[]) => [...new Set(items)].join(' ')
+  const { api, oss, pictures = [] } = hosts
+  const directives: Record<string, string> = {
+    'default-src': "'self'",
+    'script-src': list("'self'", ...inlineScriptHashes(html).map((h) => `'${h}'`)),
+    'style-src': "'self' 'unsafe-inline'",
+    'img-src': list("'self'", 'data:', 'blob:', ...oss, ...pictures),
+    'media-src': list("'self'", 'data:', 'blob:', ...oss),
+    'font-src': "'self' data:",
+    'connect-src': list("'self'", ...api, ...oss),
+    'frame-src': list("'self'", ...oss),
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': "'self'",
+    'frame-ancestors': "'self'",
+  }
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ')
+}
+
+/** Headers for a web page of the storage. */
+export function storagePageHeaders(html: string, hosts?: PageHosts): Record<string, string> {
+  return { 'Content-Security-Policy': storagePagePolicy(html, hosts), 'X-Frame-Options': 'SAMEORIGIN' }
+}
+
 /** Headers for the app's HTML page. */
 export function pageHeaders(policy: string): Record<string, string> {
   return {

@@ -36,7 +36,10 @@ export function contentType(name: string): string {
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
 export const CACHE_REVALIDATE = 'no-cache'
 
-/** The file under root for a URL path, or undefined when the path leaves root or is no file. */
+/**
+ * The file under root for a URL path, or undefined when the path leaves root or is no file. A
+ * folder address (ending in "/") stands for the folder's index.html, as on a web server.
+ */
 export async function findFile(root: string, urlPath: string): Promise<string | undefined> {
   let rel: string
   try {
@@ -48,7 +51,10 @@ export async function findFile(root: string, urlPath: string): Promise<string | 
   const file = normalize(join(root, rel))
   if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined
   const info = await stat(file).catch(() => undefined)
-  return info?.isFile() ? file : undefined
+  if (info?.isFile()) return file
+  if (!info?.isDirectory() || !rel.endsWith('/')) return undefined
+  const index = join(file, 'index.html')
+  return (await stat(index).catch(() => undefined))?.isFile() ? index : undefined
 }
 
 export function send(res: ServerResponse, status: number, type: string, body: string | Buffer, cache = CACHE_REVALIDATE, headOnly = false): void {

@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events'
 import type { ServerResponse } from 'node:http'
 import { DEMO_WORKFLOW_IDS } from '../../src/utils/libs/agent/workflowIds'
 import { CODE } from '../constants'
+import { TOO_LARGE_MESSAGE, keepInList, keepInMap, sizeOf, type WriteLimits } from '../caps'
 import { fail, ok } from '../envelope'
 import { AGENT_IDS, AI_ANSWER_LIMIT, AI_TEXTS, MATCH_PAIRS, STREAM_PIECE } from '../fixtures/ai'
 import type { DemoGoods } from '../fixtures'
@@ -264,10 +265,11 @@ function agentEvents(state: StandInState, ctx: ApiContext): unknown[] {
   ]
 }
 
-function newRuntime(state: StandInState, agentId: string) {
+// anyone may create runtimes: the oldest are forgotten past the write limits
+function newRuntime(state: StandInState, agentId: string, limits: WriteLimits) {
   const s = aiState(state)
   const runtimeId = `rt-${state.now().toString(36)}-${s.next++}`
-  s.runtimes.set(runtimeId, { agentId, privacy: false, streams: new Set() })
+  keepInMap(s.runtimes, runtimeId, { agentId, privacy: false, streams: new Set() }, limits)
   return ok({ runtimeId })
 }
 
@@ -353,17 +355,17 @@ function streamReply(ctx: ApiContext, events: unknown[], rt?: Runtime): RawReply
 export const aiRoutes: RouteTable = {
   '/api/agentapi/createAgent': {
     api: AI,
-    handler: ({ state, body }) => {
+    handler: ({ state, body, settings }) => {
       const agentId = text(body.agentId)
       if (!AGENT_IDS.includes(agentId)) return fail(CODE.REFUSED, AI_TEXTS.noAgent)
-      return newRuntime(state, agentId)
+      return newRuntime(state, agentId, settings.writeLimits)
     },
   },
   '/api/agentapi/createChatFromConfig': {
     api: AI,
-    handler: ({ state, body }) => {
+    handler: ({ state, body, settings }) => {
       if (!body.config || typeof body.config !== 'object') return fail(CODE.BAD_REQUEST, '缺少 config')
-      return newRuntime(state, 'config')
+      return newRuntime(state, 'config', settings.writeLimits)
     },
   },
   '/api/agentapi/setSystemPrompt': {
@@ -413,10 +415,11 @@ export const aiRoutes: RouteTable = {
   },
   '/api/trace/createSpans': {
     api: AI,
-    handler: ({ state, body }) => {
+    handler: ({ state, body, settings }) => {
       if (!Array.isArray(body.spans)) return fail(CODE.BAD_REQUEST, 'spans 需为列表')
       const spans = body.spans.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
-      aiState(state).spans.push(...spans)
+      if (spans.some((span) => sizeOf(span) > settings.writeLimits.itemBytes)) return fail(CODE.REFUSED, TOO_LARGE_MESSAGE)
+      for (const span of spans) keepInList(aiState(state).spans, span, settings.writeLimits)
       return ok({ count: spans.length })
     },
   },

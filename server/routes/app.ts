@@ -1,6 +1,7 @@
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { APP_VERSIONS, ENUM_DATA, SYS_CONFIG, appConfig } from '../fixtures'
+import { TOO_LARGE_MESSAGE, keepInMap, sizeOf } from '../caps'
 import type { StandInState } from '../state'
 import type { RouteTable } from './types'
 import { num, text, texts } from './util'
@@ -40,10 +41,14 @@ export const appRoutes: RouteTable = {
     return version ? ok(version) : fail(CODE.REFUSED, '未知的应用类型')
   },
 
-  '/appCatch/setRedisKeyValue': ({ state, body }) => {
+  // Anyone may write here: a value is at most `itemBytes`, and the oldest keys go past the caps.
+  '/appCatch/setRedisKeyValue': ({ state, body, settings }) => {
     const key = text(body.key)
     if (!key) return fail(CODE.REFUSED, '缺少key')
-    state.redis.set(key, typeof body.value === 'string' ? body.value : JSON.stringify(body.value ?? null))
+    const value = typeof body.value === 'string' ? body.value : JSON.stringify(body.value ?? null)
+    const limits = settings.writeLimits
+    if (sizeOf(key) + sizeOf(value) > limits.itemBytes) return fail(CODE.REFUSED, TOO_LARGE_MESSAGE)
+    keepInMap(state.redis, key, value, limits)
     return ok(null)
   },
 }

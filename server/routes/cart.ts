@@ -6,6 +6,7 @@ import type { DemoGoods, Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
 import { boughtCount, findGoods, runningActivities, storeKindOf } from './goods'
+import { shopByCode } from './app'
 import { member } from './guard'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts } from './util'
@@ -57,6 +58,26 @@ function activityRefusal(data: MemberData, g: DemoGoods, line: LineActivity, cou
   return undefined
 }
 
+const COUNT_REFUSED = '商品数量错误'
+
+/**
+ * A count as the app sends it: a whole number of units (weighed goods are sold in portions of
+ * the record's `plu_weight`, so they count whole portions too), or its decimal digits as text.
+ * Anything else ("0x10", true, [3], 0.5, -5, "NaN") is no count: undefined.
+ */
+function wholeCount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim())
+  return undefined
+}
+
+/** The store a body names, when it names one by a code (a text or a number) that exists. */
+function namedShop(state: StandInState, value: unknown): string | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined
+  const code = text(value)
+  return code && shopByCode(state, code) ? code : undefined
+}
+
 const specText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value ?? ''))
 
 // The member's server cart: rows of every store; the app keeps those of its store kind.
@@ -64,9 +85,13 @@ export const cartRoutes: RouteTable = {
   // Adds one entry: a new row first in `data`, or one more unit on the row of the same goods,
   // tag and spec choice; `data` then lists the store's rows, the changed one first.
   '/app/selectGoods': member(({ state, body }, user, data) => {
-    const shop_code = text(body.shop_code)
     const entry = Array.isArray(body.plu_list) ? (body.plu_list[0] as Row | undefined) : undefined
-    if (!shop_code || !entry || typeof entry !== 'object') return fail(CODE.REFUSED, '参数错误')
+    if (!text(body.shop_code) || !entry || typeof entry !== 'object' || Array.isArray(entry)) return fail(CODE.REFUSED, '参数错误')
+    const shop_code = namedShop(state, body.shop_code)
+    if (!shop_code) return fail(CODE.REFUSED, '门店不存在')
+    // no count is one unit, as the app sends it; a count given is a whole number of at least 1
+    const count = entry.plu_count === undefined || entry.plu_count === null ? 1 : wholeCount(entry.plu_count)
+    if (!count) return fail(CODE.REFUSED, COUNT_REFUSED)
     const g = findGoods(state, entry)
     if (!g) return fail(CODE.REFUSED, '商品不存在')
     if ((g.plu_type === WAREHOUSE) !== isWarehouseCode(shop_code)) return fail(CODE.REFUSED, '该商品不在当前门店销售')
@@ -74,7 +99,6 @@ export const cartRoutes: RouteTable = {
     if (g.stock <= 0) return fail(CODE.REFUSED, '商品库存不足')
     const spec_json = specText(entry.spec_json)
     const goods_from = text(entry.goods_from)
-    const count = Math.max(1, Math.floor(num(entry.plu_count, 1)))
     let row = data.cart.find((r) => r.shop_code === shop_code && r.plu_code === g.plu_code && r.goods_from === goods_from && r.spec_json === spec_json)
     const total = num(row?.plu_count) + count
     if (total > g.stock) return fail(CODE.REFUSED, '商品库存不足')
@@ -106,14 +130,13 @@ export const cartRoutes: RouteTable = {
 
   '/app/listUserCart': member(({ body }, _user, data) => ok({ list: slicePage(data.cart, body, 999), count: data.cart.length })),
 
-  // Sets a row's count; 0 or less removes the row. A count that is not a number changes nothing.
+  // Sets a row's count; 0 removes the row. Anything but a whole number changes nothing.
   '/app/upDown': member(({ state, body }, _user, data) => {
     const row = data.cart.find((r) => String(r.user_cart_id) === text(body.user_cart_id))
     if (!row) return fail(CODE.REFUSED, '购物车商品不存在')
-    const asked = text(body.goods_count) === '' ? NaN : Number(body.goods_count)
-    if (!Number.isFinite(asked)) return fail(CODE.REFUSED, '商品数量错误')
-    const count = Math.floor(asked)
-    if (count <= 0) {
+    const count = wholeCount(body.goods_count)
+    if (count === undefined) return fail(CODE.REFUSED, COUNT_REFUSED)
+    if (count === 0) {
       data.cart = data.cart.filter((r) => r !== row)
       return ok(null)
     }

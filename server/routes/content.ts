@@ -19,6 +19,7 @@ export const contentRoutes: RouteTable = {
     return ok({ list: slicePage(rows, body, 999), count: rows.length })
   },
 
-  '/account/listProtocol': () => ok(PROTOCOLS),
+  // the agreement texts and fee explanations, `data.list` of {protocol_id, title, content}
+  '/account/listProtocol': () => ok({ list: PROTOCOLS, count: PROTOCOLS.length }),
   '/app/listFaq': () => ok({ list: FAQ, count: FAQ.length }),
 }

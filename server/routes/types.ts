@@ -2,11 +2,14 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import type { ApiKind } from '../constants'
 import type { Envelope } from '../envelope'
 import type { StandInState } from '../state'
+import type { WriteLimits } from '../caps'
 
 /** How this stand-in was started, as far as handlers care. */
 export interface StandInSettings {
   /** SMS codes go back in the reply to developer-mode clients */
   smsCodeInReply: boolean
+  /** what a store that anyone may write to keeps at most */
+  writeLimits: WriteLimits
 }
 
 export interface ApiContext {

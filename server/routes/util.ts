@@ -2,16 +2,26 @@
 
 /** A list field as texts, without empty entries; [] for anything that is not a list. */
 export function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v) => v != null && v !== '').map(String) : []
+  return Array.isArray(value) ? value.filter((v) => v != null && v !== '').map((v) => primitive(() => String(v), '')) : []
+}
+
+// A JSON record may hold "toString" or "valueOf" members that are no functions; turning it
+// into a number or a text then throws, so such values read as absent.
+function primitive<T>(convert: () => T, fallback: T): T {
+  try {
+    return convert()
+  } catch {
+    return fallback
+  }
 }
 
 export function num(value: unknown, fallback = 0): number {
-  const n = Number(value)
+  const n = primitive(() => Number(value), NaN)
   return value === null || value === undefined || value === '' || !Number.isFinite(n) ? fallback : n
 }
 
 export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim()
+  return value === null || value === undefined ? '' : primitive(() => String(value).trim(), '')
 }
 
 /** pageIndex / pageSize of a body, whole numbers of at least 1. */

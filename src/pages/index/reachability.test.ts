@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request } from '@/shell/http'
 import { resetShell } from '@/shell/testing'
 import { applyEnvConfig } from '@/utils/http-helper'
+import { verifySignature } from '@/utils/http-helper/signature'
 import { ENV_CONFIGS, ENV_RELEASE, ENV_TRIAL } from '@/core/platform/env'
 import { PROBE_MAX_RETRY_MS, checkNetwork, nextRetryDelay, resetReachability } from './reachability'
 
@@ -73,6 +74,17 @@ describe('the reachability probe', () => {
     expect(opts.url).toBe(ENV_CONFIGS[env].api + '/app/getAppInfo')
     expect(opts.method).toBe('POST')
     expect(opts.timeout).toBe(5000)
+  })
+
+  it('signs each probe afresh, so a retry is no replay of the one before', async () => {
+    backEndAfter(1)
+    const done = checkNetwork()
+    await vi.advanceTimersByTimeAsync(3000)
+    await done
+    const bodies = mockedRequest.mock.calls.map((c) => c[0].data as Record<string, unknown>)
+    expect(bodies).toHaveLength(2)
+    for (const body of bodies) expect(verifySignature(body)).toBe(true)
+    expect(bodies[0].noce).not.toBe(bodies[1].noce)
   })
 
   it('a second caller waits for the running probe, and once reachable nobody probes again', async () => {

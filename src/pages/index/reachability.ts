@@ -4,7 +4,7 @@
 // every few seconds.
 import { request } from '@/shell/http'
 import { hideLoading } from '@/shell/ui'
-import { appApi } from '@/utils/http-helper'
+import { appApi, signData } from '@/utils/http-helper'
 
 export const PROBE_PATH = '/app/getAppInfo'
 export const PROBE_TIMEOUT_MS = 5000
@@ -31,8 +31,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 async function probeOnce(): Promise<boolean> {
   try {
-    // any answer, whatever its status, means the back end is there
-    await request({ url: probeUrl(), method: 'POST', data: {}, header: { 'Cache-Control': 'no-cache' }, timeout: PROBE_TIMEOUT_MS }).promise
+    // any answer, whatever its status, means the back end is there; the body is signed like
+    // every other call of the app, so the back end answers the call and not a signature error
+    await request({ url: probeUrl(), method: 'POST', data: signData({}), header: { 'Cache-Control': 'no-cache' }, timeout: PROBE_TIMEOUT_MS }).promise
     return true
   } catch (e) {
     console.log('checkNetwork fail', e)
