@@ -126,7 +126,7 @@ const openTab = (url: string) => go(() => switchTab({ url }))
 // links from banners, pushes and scanned codes open web addresses only through the one check
 const refuseAddress = (address: string) => !allowWebAddress(address, 'openActivityLink')
 
-const COMMAND_PAGES = [ROUTES.WEIXIN_MESSAGE_PAGE, LEGACY_MINE_ROUTES.WEIXIN_MESSAGE_PAGE].map((p) => p.replace(/^\//, ''))
+const COMMAND_PAGES = [ROUTES.WEIXIN_MESSAGE_PAGE, LEGACY_MINE_ROUTES.WEIXIN_MESSAGE_PAGE].map((p) => (p ?? '').replace(/^\//, ''))
 
 /** The command page acts for web pages only: a content link to it is somebody's attempt to pay or share in the shopper's name. */
 function isCommandPageLink(link: string): boolean {

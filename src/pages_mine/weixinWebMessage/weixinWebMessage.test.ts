@@ -77,7 +77,7 @@ describe('the command page', () => {
     await navigateTo({ url: `/${ROUTE}?fuc=share&data=${share}` })
     await flushPromises()
     expect(getCurrentPages().map((p) => p.route).slice(-2)).toEqual([below, ROUTE])
-    expect(top(w, ROUTE).get('[data-testid="command-refused"]').exists()).toBe(true)
+    expect(top(w, ROUTE).find('[data-testid="command-refused"]').exists()).toBe(true)
     expect(shareRecord.shares).toHaveLength(0)
     expect(warn).toHaveBeenCalledWith('[weixinWebMessage] refused a command:', expect.any(String))
   })
