@@ -174,6 +174,13 @@ export function registerPageComponent(route: string, page: PageLoader | Componen
   else overrides.set(name, typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page))
 }
 
+let onPageLoadFailed: ((route: string, error: unknown) => void) | null = null
+
+/** Who hears that a page file would not load (the app's load-failure handling). */
+export function setPageLoadFailureHandler(fn: ((route: string, error: unknown) => void) | null): void {
+  onPageLoadFailed = fn
+}
+
 /** The route's page; null when it has no page file; rejects when the file would not load. */
 function loadComponent(route: string): Promise<Component | null> {
   let p = loaded.get(route)
@@ -184,7 +191,13 @@ function loadComponent(route: string): Promise<Component | null> {
           (m) => markRaw(m && typeof m === 'object' && 'default' in m ? (m as { default: Component }).default : (m as Component)),
           (e) => {
             console.error(`[router] page "${route}" failed to load`, e)
-            loaded.delete(route) // a failed chunk may load on the next try
+            // not kept: the next visit asks for the file again
+            if (loaded.get(route) === p) loaded.delete(route)
+            try {
+              onPageLoadFailed?.(route, e)
+            } catch (err) {
+              console.error('[router] load-failure handler failed', err)
+            }
             throw e
           },
         )
