@@ -329,6 +329,43 @@ interface HomeMark {
   svHome: true
 }
 
+/**
+ * The entry the app was opened on, kept below all of its own: the browser's back or an edge
+ * gesture from the bottom of the stack lands here instead of on the page before the app (often
+ * a blank one); the app stays and its top page takes the address again.
+ */
+interface Floor {
+  svFloor: true
+}
+
+const isOurMark = (m: unknown): boolean => {
+  const x = m as Partial<HistoryMark & HomeMark & Floor> | null
+  return !!x && typeof x === 'object' && (typeof x.svDepth === 'number' || x.svHome === true || x.svFloor === true)
+}
+
+/** Lays the floor under the app's first entry, unless a reload finds the app's entries there already. */
+function layFloor(): void {
+  if (isOurMark(history.state)) return
+  const here = location.href
+  history.replaceState({ svFloor: true } satisfies Floor, '', here)
+  history.pushState(null, '', here)
+}
+
+/** The browser went back past the bottom page onto the floor: the app stays where it is. */
+async function backOntoFloor(): Promise<void> {
+  const bottom = state.stack[0]
+  if (!bottom) return
+  if (state.stack.length === 1 && !bottom.settings.isTabBar && !bottom.settings.isEntry) {
+    // a page with no way home in the history: go home, as a back onto the home mark does
+    homeMarkBelow = false
+    const kept = callPageHook(bottom.$ctx, 'onBackPress', { from: 'backbutton' }).some((a) => a === true)
+    writeHistory('push')
+    if (!kept) void goHome()
+    return
+  }
+  writeHistory('push')
+}
+
 let historyOn = false
 let awaitingPop: (() => void) | null = null
 /** our home mark is the history entry right below the bottom page's */
@@ -401,10 +438,8 @@ async function backOntoHomeMark(): Promise<void> {
       await popPages(state.stack.length - 1, 'backbutton', false)
       return writeHistory('replace')
     }
-    // home already (its button went there): step over the mark, as a back from a tab leaves
-    homeMarkBelow = false
-    history.back()
-    return
+    // home already (its button went there): the bottom of the stack, so the app stays
+    return writeHistory('push')
   }
   if (callPageHook(t.$ctx, 'onBackPress', { from: 'backbutton' }).some((a) => a === true)) {
     // the page kept itself: give the step back
@@ -436,6 +471,7 @@ function onPopState(ev: PopStateEvent): void {
   const len = state.stack.length
   if (!len) return
   const mark = ev.state as Partial<HistoryMark & HomeMark> | null
+  if ((mark as Partial<Floor> | null)?.svFloor === true) return void queue(backOntoFloor)
   if (mark?.svHome === true) return void queue(backOntoHomeMark)
   if (typeof mark?.svDepth !== 'number') return openTypedAddress()
   const depth = mark.svDepth
@@ -820,6 +856,7 @@ export function takeLaunchUrl(): string {
 export async function startRouter(): Promise<void> {
   if (typeof window !== 'undefined' && typeof history !== 'undefined' && !historyOn) {
     historyOn = true
+    layFloor()
     window.addEventListener('popstate', onPopState)
   }
   launchUrl = launchUrlOf(typeof location !== 'undefined' ? location.hash : '')
