@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
   installLoadFailureHandling,
+  reportLoadFailure,
   loadFailureAction,
   LOAD_FAILED_TEXT,
   RELOADED_FOR_CODE_KEY,
@@ -97,6 +98,15 @@ describe('a page whose file would not load', () => {
     await navigateTo({ url: '/pages_order/sureOrder/sureOrder' })
     await flushPromises()
     expect(loader).toHaveBeenCalledTimes(2)
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('offline, code loaded in the background says nothing; a page asked for does', () => {
+    online = false
+    window.dispatchEvent(new Event('vite:preloadError', { cancelable: true }))
+    expect(toast()).toBeUndefined()
+    reportLoadFailure('page "pages/vip/vip"', new Error('offline'), '/pages/vip/vip')
+    expect(toast()).toBe(LOAD_FAILED_TEXT)
     expect(reload).not.toHaveBeenCalled()
   })
 

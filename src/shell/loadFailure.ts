@@ -2,7 +2,8 @@
 // still asks for the old build's files, which are gone (404); offline, nothing loads. Either way
 // the shopper is told. Online, the app reloads once to pick up the build it is served now; a
 // second failure soon after that reload only tells, so a broken build never reloads in a loop.
-// Offline, nothing reloads: the next visit of the page asks for its file again.
+// Offline, nothing reloads: the next visit of the page asks for its file again; when the browser
+// still answers with the failure it keeps for that file, that visit (online now) reloads once.
 import { showToast } from './ui'
 import { setPageLoadFailureHandler } from './router'
 
@@ -37,7 +38,11 @@ function lastReload(): number | null {
 }
 
 let reloadPage = (): void => location.reload()
+
 let reloading = false
+// one page brings several files: one toast says it for all of them
+let toldAt = -Infinity
+const TOAST_MS = 2500
 
 /** Test hook: what a reload does instead of reloading the document. */
 export function setLoadFailureReloader(fn: (() => void) | null): void {
@@ -46,6 +51,7 @@ export function setLoadFailureReloader(fn: (() => void) | null): void {
 
 export function resetLoadFailure(): void {
   reloading = false
+  toldAt = -Infinity
   reloadPage = () => location.reload()
   try {
     session()?.removeItem(RELOADED_FOR_CODE_KEY)
@@ -55,12 +61,17 @@ export function resetLoadFailure(): void {
 }
 
 /** Says that code would not load and, when the guard allows it, reloads the app once. */
-export function reportLoadFailure(what: string, error?: unknown): LoadFailureAction {
+export function reportLoadFailure(what: string, error?: unknown, url?: string): LoadFailureAction {
   console.error(`[app] ${what} failed to load`, error ?? '')
   if (reloading) return 'reload'
-  void showToast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2500 }).catch(() => {})
-  const online = typeof navigator === 'undefined' || navigator.onLine !== false
   const now = Date.now()
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false
+  // offline, code loaded in the background is no page the shopper asked for: only pages say so
+  const tell = online || !!url
+  if (tell && now - toldAt >= TOAST_MS) {
+    toldAt = now
+    void showToast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: TOAST_MS }).catch(() => {})
+  }
   const action = loadFailureAction({ online, lastReload: lastReload(), now })
   if (action === 'reload') {
     reloading = true
@@ -71,6 +82,7 @@ export function reportLoadFailure(what: string, error?: unknown): LoadFailureAct
       reloading = false
       return 'tell'
     }
+    // the app comes back on the page the shopper is on, which loaded before; the tap is theirs to repeat
     setTimeout(() => reloadPage(), RELOAD_DELAY_MS)
   }
   return action
@@ -87,7 +99,7 @@ export function installLoadFailureHandling(): () => void {
     reportLoadFailure('a code file', payload)
   }
   window.addEventListener('vite:preloadError', onPreloadError)
-  setPageLoadFailureHandler((route, error) => void reportLoadFailure(`page "${route}"`, error))
+  setPageLoadFailureHandler((route, error, url) => void reportLoadFailure(`page "${route}"`, error, url))
   return () => {
     window.removeEventListener('vite:preloadError', onPreloadError)
     setPageLoadFailureHandler(null)

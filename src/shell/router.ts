@@ -174,10 +174,10 @@ export function registerPageComponent(route: string, page: PageLoader | Componen
   else overrides.set(name, typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page))
 }
 
-let onPageLoadFailed: ((route: string, error: unknown) => void) | null = null
+let onPageLoadFailed: ((route: string, error: unknown, url: string) => void) | null = null
 
-/** Who hears that a page file would not load (the app's load-failure handling). */
-export function setPageLoadFailureHandler(fn: ((route: string, error: unknown) => void) | null): void {
+/** Who hears that a page file would not load (the app's load-failure handling); `url`: the address asked for. */
+export function setPageLoadFailureHandler(fn: ((route: string, error: unknown, url: string) => void) | null): void {
   onPageLoadFailed = fn
 }
 
@@ -193,11 +193,6 @@ function loadComponent(route: string): Promise<Component | null> {
             console.error(`[router] page "${route}" failed to load`, e)
             // not kept: the next visit asks for the file again
             if (loaded.get(route) === p) loaded.delete(route)
-            try {
-              onPageLoadFailed?.(route, e)
-            } catch (err) {
-              console.error('[router] load-failure handler failed', err)
-            }
             throw e
           },
         )
@@ -351,7 +346,7 @@ function layFloor(): void {
   history.pushState(null, '', here)
 }
 
-/** The browser went back past the bottom page onto the floor: the app stays where it is. */
+/** The browser went back past the bottom page onto the floor (its entry is pushed again already): the app stays. */
 async function backOntoFloor(): Promise<void> {
   const bottom = state.stack[0]
   if (!bottom) return
@@ -359,11 +354,8 @@ async function backOntoFloor(): Promise<void> {
     // a page with no way home in the history: go home, as a back onto the home mark does
     homeMarkBelow = false
     const kept = callPageHook(bottom.$ctx, 'onBackPress', { from: 'backbutton' }).some((a) => a === true)
-    writeHistory('push')
     if (!kept) void goHome()
-    return
   }
-  writeHistory('push')
 }
 
 let historyOn = false
@@ -471,7 +463,11 @@ function onPopState(ev: PopStateEvent): void {
   const len = state.stack.length
   if (!len) return
   const mark = ev.state as Partial<HistoryMark & HomeMark> | null
-  if ((mark as Partial<Floor> | null)?.svFloor === true) return void queue(backOntoFloor)
+  if ((mark as Partial<Floor> | null)?.svFloor === true) {
+    // at once, so that a second back lands on the floor again rather than past it
+    writeHistory('push')
+    return void queue(backOntoFloor)
+  }
   if (mark?.svHome === true) return void queue(backOntoHomeMark)
   if (typeof mark?.svDepth !== 'number') return openTypedAddress()
   const depth = mark.svDepth
@@ -575,7 +571,14 @@ async function resolveTarget(method: NavMethod, o: UrlOptions): Promise<Target> 
   }
   // a registered route whose page is not built opens "page not found"; one whose page file
   // would not load (offline) fails, so that the caller can say so
-  const component = await loadComponent(record.settings.route).catch(() => fail(method, `page "${record.settings.route}" failed to load`))
+  const component = await loadComponent(record.settings.route).catch((e) => {
+    try {
+      onPageLoadFailed?.(record.settings.route, e, '/' + parsed.route + (parsed.queryText ? '?' + parsed.queryText : ''))
+    } catch (err) {
+      console.error('[router] load-failure handler failed', err)
+    }
+    return fail(method, `page "${record.settings.route}" failed to load`)
+  })
   return { parsed, settings: component ? record.settings : notFoundSettings(record.settings.route, record.settings), component }
 }
 
