@@ -21,6 +21,9 @@ import { pageTrackPlugin } from './core/hooks/track/pageTrack'
 import { pageViewLogPlugin } from './core/hooks/track/pageViewLogger'
 import { installTrackQueue, loadTracker } from './core/hooks/track/queue'
 import { loadDialogView } from './shell/ui/dialogView'
+import { setStorageHost } from './shell/webview'
+import { installLoadFailureHandling } from './shell/loadFailure'
+import { OSS_HOST } from './core/platform/env'
 
 // first of all: the first launch's storage clear must not take what start-up stores
 countLaunch()
@@ -35,6 +38,10 @@ installDeferredStartup()
 installLocationInterception()
 // tracking calls wait in order until the tracker has loaded
 installTrackQueue()
+// a page or chunk that would not load says so, and an old build's tab reloads once
+installLoadFailureHandling()
+// the web view keeps the page's own origin only for the web-page packages of this storage host
+setStorageHost(OSS_HOST)
 
 const vueApp = createApp(App)
 const pinia = createPinia()

@@ -174,6 +174,13 @@ export function registerPageComponent(route: string, page: PageLoader | Componen
   else overrides.set(name, typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page))
 }
 
+let onPageLoadFailed: ((route: string, error: unknown, url: string) => void) | null = null
+
+/** Who hears that a page file would not load (the app's load-failure handling); `url`: the address asked for. */
+export function setPageLoadFailureHandler(fn: ((route: string, error: unknown, url: string) => void) | null): void {
+  onPageLoadFailed = fn
+}
+
 /** The route's page; null when it has no page file; rejects when the file would not load. */
 function loadComponent(route: string): Promise<Component | null> {
   let p = loaded.get(route)
@@ -184,7 +191,8 @@ function loadComponent(route: string): Promise<Component | null> {
           (m) => markRaw(m && typeof m === 'object' && 'default' in m ? (m as { default: Component }).default : (m as Component)),
           (e) => {
             console.error(`[router] page "${route}" failed to load`, e)
-            loaded.delete(route) // a failed chunk may load on the next try
+            // not kept: the next visit asks for the file again
+            if (loaded.get(route) === p) loaded.delete(route)
             throw e
           },
         )
@@ -316,6 +324,40 @@ interface HomeMark {
   svHome: true
 }
 
+/**
+ * The entry the app was opened on, kept below all of its own: the browser's back or an edge
+ * gesture from the bottom of the stack lands here instead of on the page before the app (often
+ * a blank one); the app stays and its top page takes the address again.
+ */
+interface Floor {
+  svFloor: true
+}
+
+const isOurMark = (m: unknown): boolean => {
+  const x = m as Partial<HistoryMark & HomeMark & Floor> | null
+  return !!x && typeof x === 'object' && (typeof x.svDepth === 'number' || x.svHome === true || x.svFloor === true)
+}
+
+/** Lays the floor under the app's first entry, unless a reload finds the app's entries there already. */
+function layFloor(): void {
+  if (isOurMark(history.state)) return
+  const here = location.href
+  history.replaceState({ svFloor: true } satisfies Floor, '', here)
+  history.pushState(null, '', here)
+}
+
+/** The browser went back past the bottom page onto the floor (its entry is pushed again already): the app stays. */
+async function backOntoFloor(): Promise<void> {
+  const bottom = state.stack[0]
+  if (!bottom) return
+  if (state.stack.length === 1 && !bottom.settings.isTabBar && !bottom.settings.isEntry) {
+    // a page with no way home in the history: go home, as a back onto the home mark does
+    homeMarkBelow = false
+    const kept = callPageHook(bottom.$ctx, 'onBackPress', { from: 'backbutton' }).some((a) => a === true)
+    if (!kept) void goHome()
+  }
+}
+
 let historyOn = false
 let awaitingPop: (() => void) | null = null
 /** our home mark is the history entry right below the bottom page's */
@@ -388,10 +430,8 @@ async function backOntoHomeMark(): Promise<void> {
       await popPages(state.stack.length - 1, 'backbutton', false)
       return writeHistory('replace')
     }
-    // home already (its button went there): step over the mark, as a back from a tab leaves
-    homeMarkBelow = false
-    history.back()
-    return
+    // home already (its button went there): the bottom of the stack, so the app stays
+    return writeHistory('push')
   }
   if (callPageHook(t.$ctx, 'onBackPress', { from: 'backbutton' }).some((a) => a === true)) {
     // the page kept itself: give the step back
@@ -423,6 +463,11 @@ function onPopState(ev: PopStateEvent): void {
   const len = state.stack.length
   if (!len) return
   const mark = ev.state as Partial<HistoryMark & HomeMark> | null
+  if ((mark as Partial<Floor> | null)?.svFloor === true) {
+    // at once, so that a second back lands on the floor again rather than past it
+    writeHistory('push')
+    return void queue(backOntoFloor)
+  }
   if (mark?.svHome === true) return void queue(backOntoHomeMark)
   if (typeof mark?.svDepth !== 'number') return openTypedAddress()
   const depth = mark.svDepth
@@ -526,7 +571,14 @@ async function resolveTarget(method: NavMethod, o: UrlOptions): Promise<Target> 
   }
   // a registered route whose page is not built opens "page not found"; one whose page file
   // would not load (offline) fails, so that the caller can say so
-  const component = await loadComponent(record.settings.route).catch(() => fail(method, `page "${record.settings.route}" failed to load`))
+  const component = await loadComponent(record.settings.route).catch((e) => {
+    try {
+      onPageLoadFailed?.(record.settings.route, e, '/' + parsed.route + (parsed.queryText ? '?' + parsed.queryText : ''))
+    } catch (err) {
+      console.error('[router] load-failure handler failed', err)
+    }
+    return fail(method, `page "${record.settings.route}" failed to load`)
+  })
   return { parsed, settings: component ? record.settings : notFoundSettings(record.settings.route, record.settings), component }
 }
 
@@ -807,6 +859,7 @@ export function takeLaunchUrl(): string {
 export async function startRouter(): Promise<void> {
   if (typeof window !== 'undefined' && typeof history !== 'undefined' && !historyOn) {
     historyOn = true
+    layFloor()
     window.addEventListener('popstate', onPopState)
   }
   launchUrl = launchUrlOf(typeof location !== 'undefined' ? location.hash : '')

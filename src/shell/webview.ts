@@ -11,6 +11,13 @@ export const WEBVIEW_CALL = 'sv-webview-call'
 
 /** The sandbox of the web view's frame: pages run and post messages, but cannot move the app's page. */
 export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals'
+/** The same without the page's own origin: an opaque origin that reaches none of the app's storage. */
+export const WEBVIEW_SANDBOX_OPAQUE = 'allow-scripts allow-forms allow-popups allow-modals'
+
+/** Where the app unpacks its web-page packages in its own file system. */
+export const LOCAL_PACKAGE_DIR = '_doc/dir/'
+/** The web-page packages' folder on the storage host. */
+export const WEB_PACKAGE_FOLDER = '/flexiblePage/'
 
 export type WebViewSource = { ok: true; kind: 'web' | 'local' } | { ok: false; reason: string }
 
@@ -46,6 +53,63 @@ export function checkWebViewSource(address: unknown): WebViewSource {
     return { ok: false, reason: 'malformed address' }
   }
   return { ok: true, kind: 'web' }
+}
+
+let storageHost = defaultStorageHost()
+
+function defaultStorageHost(): string {
+  const own = typeof location !== 'undefined' ? location.origin : ''
+  return (import.meta.env.VITE_OSS_HOST as string | undefined) || own + '/oss'
+}
+
+/** The storage host's base address (pictures, rule files, web-page packages). */
+export function setStorageHost(base: string): void {
+  storageHost = base.replace(/\/+$/, '')
+}
+
+function parsed(address: string): URL | null {
+  try {
+    return new URL(address)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A page of the web-page packages that the bridge serves: a file unpacked under "_doc/dir/",
+ * or a page under the storage host's "/flexiblePage/" folder (the online entry and the served
+ * packages). A path that is written encoded ("%2F", "%2e") is no package page: servers read
+ * such paths differently.
+ */
+export function isWebPackagePage(address: string): boolean {
+  if (isPackageFile(address)) {
+    const path = address.split(/[?#]/, 1)[0]!
+    const inner = path.startsWith(FILE_URL_PREFIX) ? path.slice(FILE_URL_PREFIX.length) : path
+    const segments = inner.split('/')
+    return inner.startsWith(LOCAL_PACKAGE_DIR) && !inner.includes('%') && !segments.some((x) => x === '.' || x === '..')
+  }
+  const url = parsed(address)
+  const base = parsed(storageHost)
+  if (!url || !base || url.origin !== base.origin || url.username || url.password) return false
+  const folder = base.pathname.replace(/\/+$/, '') + WEB_PACKAGE_FOLDER
+  const raw = address.slice(url.origin.length).split(/[?#]/, 1)[0]!
+  return url.pathname.startsWith(folder) && raw === url.pathname && !url.pathname.includes('%')
+}
+
+/**
+ * The frame's sandbox for an address. Package pages keep their own origin: the bridge knows
+ * them by it. Any other page of the app's origin or of the storage host opens with an opaque
+ * origin, so that a page placed there reads neither the app's storage nor the login token.
+ * Other hosts keep their origin, which is not the app's.
+ */
+export function webViewSandbox(address: string): string {
+  if (isWebPackagePage(address)) return WEBVIEW_SANDBOX
+  if (isPackageFile(address)) return WEBVIEW_SANDBOX_OPAQUE
+  const url = parsed(address)
+  if (!url) return WEBVIEW_SANDBOX_OPAQUE
+  const own = typeof location !== 'undefined' ? location.origin : ''
+  const store = parsed(storageHost)?.origin
+  return url.origin === own || url.origin === store ? WEBVIEW_SANDBOX_OPAQUE : WEBVIEW_SANDBOX
 }
 
 export interface WebViewMessageEvent {
@@ -86,6 +150,7 @@ export function getAllowedWebOrigins(): string[] {
 
 export function resetWebView(): void {
   extraOrigins = defaultOrigins()
+  storageHost = defaultStorageHost()
   views.splice(0)
 }
 

@@ -66,6 +66,20 @@ describe('openActivityLink', () => {
     expect(opened()).toEqual([])
   })
 
+  it.each<[string, unknown]>([
+    ['a payment', { type: 6, link: '/pages_mine/weixinWebMessage/weixinWebMessage?payType=%E5%BE%AE%E4%BF%A1&payData=%7B%22order_code%22%3A%221%22%7D' }],
+    ['a share', { type: '6', link: '/pages_mine/weixinWebMessage/weixinWebMessage?fuc=share&data=%7B%7D' }],
+    ['the legacy path', { type: 6, link: '/pages/weixinWebMessage?fuc=share&data=%7B%7D' }],
+    ['without the leading slash', { type: 6, link: 'pages_mine/weixinWebMessage/weixinWebMessage?vippay=wx' }],
+    ['through a dot segment', { type: 6, link: '/pages_mine/./weixinWebMessage//weixinWebMessage?vippay=wx' }],
+    ['as link text', 'type=6&link=/pages_mine/weixinWebMessage/weixinWebMessage?fuc=share'],
+  ])('a content link to the command page opens nothing and is logged: %s', (_name, link) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    openActivityLink(link as never)
+    expect(opened()).toEqual([])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('command page'))
+  })
+
   it('web-package paths open whatever the configured hosts', () => {
     setAllowedWebOrigins([])
     openActivityLink({ type: 1, link: encodeURIComponent('|h5url|/pages/vip/vipbuy') })

@@ -1,10 +1,11 @@
 // Activity links: banners, home modules, push messages and launch links carry a link
 // record (or its text) whose type says what to open.
-import { navigateTo, switchTab, type NavResult } from '@/shell/router'
+import { navigateTo, parseUrl, switchTab, type NavResult } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { ACTIVITY_SHARE_INFO_KEY } from '@/utils/constants'
 import { useCateStore } from '@/stores/cate'
 import { allowWebAddress, decodeOnce, WEB_PACKAGE_MARKER } from '@/core/hooks/webview/hosts'
+import { LEGACY_MINE_ROUTES } from './legacy'
 import { ROUTES } from './routes'
 
 export { WEB_PACKAGE_MARKER }
@@ -125,6 +126,13 @@ const openTab = (url: string) => go(() => switchTab({ url }))
 // links from banners, pushes and scanned codes open web addresses only through the one check
 const refuseAddress = (address: string) => !allowWebAddress(address, 'openActivityLink')
 
+const COMMAND_PAGES = [ROUTES.WEIXIN_MESSAGE_PAGE, LEGACY_MINE_ROUTES.WEIXIN_MESSAGE_PAGE].map((p) => (p ?? '').replace(/^\//, ''))
+
+/** The command page acts for web pages only: a content link to it is somebody's attempt to pay or share in the shopper's name. */
+function isCommandPageLink(link: string): boolean {
+  return COMMAND_PAGES.includes(parseUrl(link.trim().split('#')[0]!).route)
+}
+
 /** Opens what an activity link points at; anything unreadable opens nothing. */
 export function openActivityLink(input: ActivityLink | string | null | undefined): void {
   const record = toRecord(input)
@@ -154,6 +162,7 @@ export function openActivityLink(input: ActivityLink | string | null | undefined
       saveShareInfo(record, link)
       return open(`${ROUTES.H5_INDEX}?code=${link}`)
     case 6:
+      if (isCommandPageLink(link)) return void console.warn('[openActivityLink] refused a link to the command page')
       // an address anywhere but right after "?url_=" (where the web view reads it) is refused as empty
       if (carriesWebAddress(link) && refuseAddress(webViewAddressOf(link))) return
       return open(encodeWebAddressOnce(link))

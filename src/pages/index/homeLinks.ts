@@ -3,6 +3,7 @@
 import * as storage from '@/shell/storage'
 import { navigateTo, switchTab } from '@/shell/router'
 import { APP_CONFIG } from '@/config'
+import { openCommandPage } from '@/core/hooks/webview/commandGate'
 import { ROUTES, getLoginRedirect, openActivityLink, setLoginRedirect } from '@/core/routes'
 import { SHAREDATA_KEY, URLINTO_KEY } from '@/utils/constants'
 
@@ -16,7 +17,7 @@ export function openPendingShare(): boolean {
   if (!present(value)) return false
   storage.remove(SHAREDATA_KEY)
   const text = typeof value === 'string' ? value : JSON.stringify(value)
-  void navigateTo({ url: `${ROUTES.WEIXIN_MESSAGE_PAGE}?sharedata=${encodeURIComponent(text)}` }).catch(() => undefined)
+  void openCommandPage(`${ROUTES.WEIXIN_MESSAGE_PAGE}?sharedata=${encodeURIComponent(text)}`).catch(() => undefined)
   return true
 }
 

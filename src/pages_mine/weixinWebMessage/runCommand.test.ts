@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { PAY_METHOD_MAP, requestOrderPayment } from '@/core/hooks/usePayment'
 import { useSaveImage } from '@/core/hooks/useSaveImage'
 import { useTrack } from '@/core/hooks/useTrack'
@@ -110,13 +111,25 @@ describe('payments are created by the app\'s order request', () => {
   })
 
   it.each([
-    ['an unknown pay type', { payType: 'evil', payData: '{}' }],
-    ['pay data that is no JSON', { payType: '微信', payData: '{x' }],
-  ])('%s starts no payment and stays', async (_n, q) => {
+    ['an unknown pay type goes back', { payType: 'evil', payData: '{}' }, 1],
+    ['an inherited name is no pay type either', { payType: 'constructor', payData: '{}' }, 1],
+    ['pay data that is no JSON stays', { payType: '微信', payData: '{x' }, 0],
+  ])('%s and starts no payment', async (_n, q, backs) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await run(q)
-    await new Promise((r) => setTimeout(r, 0))
-    expect([wx.mock.calls.length, vi.mocked(requestOrderPayment).mock.calls.length, vi.mocked(navigateBack).mock.calls.length]).toEqual([0, 0, 0])
+    await flushPromises()
+    expect([wx.mock.calls.length, ali.mock.calls.length, vi.mocked(requestOrderPayment).mock.calls.length, vi.mocked(navigateBack).mock.calls.length]).toEqual([0, 0, 0, backs])
+  })
+
+  it.each([
+    ['membership by WeChat', { vippay: 'wx' }],
+    ['ready WeChat pay data', { wxmPay: '{"orderno":"N1"}' }],
+  ])('%s whose order request is refused toasts why and goes back', async (_n, q) => {
+    wx.mockResolvedValue({ ok: false, message: '会员已开通' } as never)
+    await run(q)
+    await vi.waitFor(() => expect(navigateBack).toHaveBeenCalledTimes(1))
+    expect(toasts()).toContain('会员已开通')
+    expect(requestOrderPayment).not.toHaveBeenCalled()
   })
 
   it('a refused order request toasts its message and starts no payment', async () => {

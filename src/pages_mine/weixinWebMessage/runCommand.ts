@@ -224,7 +224,11 @@ async function createPayment(method: string, record: Json): Promise<Json | strin
 async function orderPayment(payType: string, payData: string): Promise<void> {
   const record = parse3D(payData)
   if (!isRecord(record)) return stop('payData')
-  if (!orderRequest(payType)) return
+  if (!orderRequest(payType)) {
+    // back to the page that asked: nothing is paid with a method the app does not know
+    console.warn('[weixinWebMessage] no order request for this pay type')
+    return goBack()
+  }
   goBack(async () => {
     const info = await createPayment(payType, record)
     if (info) void requestOrderPayment(info as never, payType)
@@ -266,7 +270,8 @@ async function membershipPayment(q: CommandQuery): Promise<void> {
     record = given
   }
   const info = await createPayment(method, record)
-  if (!info) return
+  // a refused order request has said why; the page that asked is shown again
+  if (!info) return goBack()
   goBack(() => void requestOrderPayment(info as never, method))
 }
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { grantCommandPass } from '@/core/hooks/webview/commandGate'
+import { grantCommandPass, openCommandPage } from '@/core/hooks/webview/commandGate'
 import { appOrigin } from '@/shell/device'
-import { navigateTo, registerPageComponent } from '@/shell/router'
+import { getCurrentPages, navigateBack, navigateTo, registerPageComponent } from '@/shell/router'
 import { shareRecord } from '@/shell/providers'
 import * as storage from '@/shell/storage'
 import { resetShell } from '@/shell/testing'
@@ -34,10 +34,18 @@ async function overWebView(query: string, pass: boolean) {
   return top(w, ROUTE)
 }
 
+/** The command page as the app's own code hands a command over (a rank's share, say). */
+async function fromApp(query: string) {
+  w = await openPage('pages_plu/ranking/ranking', defineComponent({ render: () => h('div', 'rank') }))
+  registerPageComponent(ROUTE, CommandPage)
+  await openCommandPage(`/${ROUTE}?${query}`)
+  await flushPromises()
+  return top(w, ROUTE)
+}
+
 describe('the command page', () => {
   it('a location request shows the locating overlay while the phone asks', async () => {
-    w = await openPage(ROUTE, CommandPage, 'fuc=checkLocationPermission')
-    const page = top(w, ROUTE)
+    const page = await fromApp('fuc=checkLocationPermission')
     expect(page.get('[data-testid="command-locating"]').text()).toContain('定位中...')
     expect(page.text()).toContain('正在获取您的位置信息')
   })
@@ -56,9 +64,26 @@ describe('the command page', () => {
     expect(shareRecord.shares).toMatchObject([{ title: 't' }])
   })
 
-  it('a value handed back from a native opener is stored and the page leaves', async () => {
-    w = await openPage(ROUTE, CommandPage, `e=${encodeURIComponent('{"picked":3}')}`)
+  it.each([
+    ['the home page', 'pages/index/index'],
+    ['the activity page', 'pages_h5/index2/index'],
+    ['the ranking page', 'pages_plu/ranking/ranking'],
+  ])('opened over %s without a pass (a content link) it runs nothing', async (_n, below) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const home = below === 'pages/index/index'
+    w = await openPage(home ? 'pages_plu/shopInfo/shopInfo' : below, defineComponent({ render: () => h('div', 'below') }))
+    if (home) await navigateBack()
+    registerPageComponent(ROUTE, CommandPage)
+    await navigateTo({ url: `/${ROUTE}?fuc=share&data=${share}` })
     await flushPromises()
+    expect(getCurrentPages().map((p) => p.route).slice(-2)).toEqual([below, ROUTE])
+    expect(top(w, ROUTE).find('[data-testid="command-refused"]').exists()).toBe(true)
+    expect(shareRecord.shares).toHaveLength(0)
+    expect(warn).toHaveBeenCalledWith('[weixinWebMessage] refused a command:', expect.any(String))
+  })
+
+  it('a value handed back from a native opener is stored and the page leaves', async () => {
+    await fromApp(`e=${encodeURIComponent('{"picked":3}')}`)
     expect(storage.get('weixinWebMessage')).toEqual({ picked: 3 })
     expect(w.find(`[data-route="${ROUTE}"]`).exists()).toBe(false)
   })

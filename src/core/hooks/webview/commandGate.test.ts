@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { OSS_HOST } from '@/core/platform/env'
 import { appOrigin } from '@/shell/device'
-import { commandOpener, commandOrigins, COMMAND_PASS_MS, grantCommandPass, isCommandPageUrl, resetCommandGate } from './commandGate'
+import { getCurrentPages, registerPageComponent, reLaunch, resetRouter } from '@/shell/router'
+import { commandOpener, commandOrigins, COMMAND_PASS_MS, grantCommandPass, isCommandPageUrl, openCommandPage, resetCommandGate } from './commandGate'
 import { checkExactAddress, decodeAddress } from './hosts'
 
 const PAGE = '/pages_mine/weixinWebMessage/weixinWebMessage'
@@ -11,17 +12,39 @@ const url = `${PAGE}?payType=${query.payType}&payData=${query.payData}`
 beforeEach(() => resetCommandGate())
 
 describe('who may have the command page act', () => {
+  // a content link (a popup advert, an activity poster) opens it with one of these below
   it.each([
-    ['the home page (a pending share)', 'pages/index/index', { ok: true, by: 'app' }],
-    ['the ranking page', 'pages_plu/ranking/ranking', { ok: true, by: 'app' }],
-    ['the activity page', 'pages_h5/index2/index', { ok: true, by: 'app' }],
+    ['the home page', 'pages/index/index', { ok: false }],
+    ['the ranking page', 'pages_plu/ranking/ranking', { ok: false }],
+    ['the activity page', 'pages_h5/index2/index', { ok: false }],
     ['another native page', 'pages_plu/shopInfo/shopInfo', { ok: false }],
     ['a link into the app (the first page)', undefined, { ok: false }],
     ['a web-view host without the bridge', 'pages/webView/webView2', { ok: false }],
     ['the titled web-view host without the bridge', 'pages/webView/webView3', { ok: false }],
     ['another command page', 'pages_mine/weixinWebMessage/weixinWebMessage', { ok: false }],
-  ])('%s', (_n, below, expected) => {
+  ])('without a pass, over %s: refused', (_n, below, expected) => {
     expect(commandOpener(query, below)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['the home page', 'pages/index/index'],
+    ['the ranking page', 'pages_plu/ranking/ranking'],
+    ['a web-view host', 'pages/webView/webView2'],
+    ['no page (the first page)', undefined],
+  ])('the app\'s own hand-over passes once, whatever is below: %s', async (_n, below) => {
+    resetRouter()
+    registerPageComponent(PAGE.slice(1), null)
+    await reLaunch({ url: '/pages/index/index' }).catch(() => undefined)
+    await openCommandPage(url).catch(() => undefined)
+    expect(commandOpener(query, below)).toEqual({ ok: true, by: 'app' })
+    expect(commandOpener(query, below)).toMatchObject({ ok: false })
+  })
+
+  it('the app\'s hand-over opens the command page and nothing else', async () => {
+    resetRouter()
+    await expect(openCommandPage('/pages_mine/coupon/coupon?payType=x')).rejects.toThrow()
+    expect(commandOpener({ payType: 'x' }, 'pages/index/index')).toMatchObject({ ok: false })
+    expect(getCurrentPages().map((p) => p.route)).not.toContain('pages_mine/coupon/coupon')
   })
 
   it('a pass from the bridge lets a web-view host open it, once, for the query it was granted for', () => {
