@@ -37,7 +37,8 @@ let startups: Array<void | Promise<void>> = []
 
 beforeAll(async () => {
   const cwd = process.cwd()
-  standIn = await startServer({ port: 0, testRoutes: true, log: false, distDir: `${cwd}/dist`, ossDir: `${cwd}/server/oss` })
+  // the test document's own origin stands for the app's page, which the stand-in lets read its answers
+  standIn = await startServer({ port: 0, testRoutes: true, log: false, distDir: `${cwd}/dist`, ossDir: `${cwd}/server/oss`, corsOrigins: [window.location.origin] })
 })
 afterAll(async () => {
   root?.unmount()
