@@ -25,7 +25,7 @@ describe('the activity templates of the stand-in', () => {
 
   it('the flash-sale hall lists every good of the running flash sales', async () => {
     const { activities } = await import('./fixtures/coupons')
-    const flash = activities(Date.now()).filter((a) => a.coupon_type === 210).flatMap((a) => a.goods.map((g: Row) => g.plu_code))
+    const flash = activities(Date.now()).filter((a) => a.coupon_type === 210).flatMap((a) => (a.goods as Row[]).map((g) => g.plu_code))
     const listed = (await templateOf('6103'))!.json_data.flatMap((m: Row) => (m.configs.plu_list ?? []).map((p: Row) => p.plu_code))
     expect(listed.sort()).toEqual(flash.sort())
   })
