@@ -34,8 +34,10 @@ const CATEGORY_LINK = 3
 function withStoreEntries(tpl: Row, topCodes: string[]): Row {
   const held = new Set(topCodes)
   const keep = (item: Row) => num(item.type) !== CATEGORY_LINK || held.has(text(item.link))
-  const json_data = (tpl.json_data as Row[]).map((m) =>
-    m.component === 'classification' ? { ...m, configs: { ...m.configs, imgList: (m.configs.imgList as Row[]).filter(keep) } } : m,
-  )
+  const json_data = (tpl.json_data as Row[]).map((m) => {
+    if (m.component !== 'classification') return m
+    const configs = m.configs as Row
+    return { ...m, configs: { ...configs, imgList: (configs.imgList as Row[]).filter(keep) } }
+  })
   return { ...tpl, json_data }
 }
