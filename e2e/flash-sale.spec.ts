@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { expectShopperSees, freshStandIn, openFullCart } from './support'
+import { expectShopperSees, freshStandIn, openFullCart, returningShopper } from './support'
 
 // The cart's flash-sale section leads to the flash-sale web page, which shows nothing of the
 // address it was handed (the login token travels in it), and on into the flash-sale hall.
@@ -31,4 +31,22 @@ test('去抢购 opens the flash-sale page, and its hall lists the flash-sale goo
   const card = page.locator('[data-test="activity-module"] .masonry-item').filter({ hasText: '新鲜鸡蛋 30枚' }).first()
   await expect(card).toContainText('12.9')
   await page.screenshot({ path: 'test-results/flash-sale-hall.png' })
+})
+
+test('the home entry 限时秒杀 of the warehouse store opens the flash-sale hall with the store’s flash-sale good', async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page)
+  await page.addInitScript(() => localStorage.setItem('sv-shell:permissions', JSON.stringify({ location: 'granted' })))
+  await page.goto('/#/pages/index/index')
+  await expect(page.getByTestId('current-shop')).toHaveText(/^索维仓店/)
+  await page.getByText('知道了', { exact: true }).click()
+  const entry = page.locator('[data-test="classification-item"]', { hasText: '限时秒杀' })
+  await expectShopperSees(entry)
+  await entry.click()
+  await expectShopperSees(page.locator('[data-test="activity-title"]').filter({ hasText: '限时秒杀' }), 15_000)
+  const water = page.locator('[data-test="activity-module"] .masonry-item').filter({ hasText: '饮用水 550ml×24 整箱' }).first()
+  await expectShopperSees(water)
+  // the warehouse flash price, not the list price of 29.90
+  await expect(water).toContainText('26.9')
+  await page.screenshot({ path: 'test-results/flash-sale-hall-warehouse.png' })
 })
