@@ -35,6 +35,21 @@ async function apart(a: Locator, b: Locator): Promise<boolean> {
   return x.x + x.width <= y.x || y.x + y.width <= x.x || x.y + x.height <= y.y || y.y + y.height <= x.y
 }
 
+/** Wherever the cart is scrolled, its lines' check marks and steppers and its headers' links lie in other columns than back-to-top. */
+async function expectCartControlsApart(cart: Locator, top: Locator) {
+  const controls = cart.locator('[data-test="cart-line"] button, [data-test="cart-line"] [role="checkbox"], [data-test="cart-line"] .sv-radio, [data-section] [role="button"], [data-section] button')
+  const all = await controls.all()
+  expect(all.length).toBeGreaterThan(10)
+  for (const c of all) {
+    const box = await c.boundingBox()
+    // small controls only: a row that spans the line cannot keep out of any column, nor can the
+    // exchange goods of a strip that scrolls sideways
+    if (!box || box.x < 0 || box.x + box.width > 390 || box.width > 120) continue
+    if (await c.evaluate((e) => !!e.closest('[data-test="trade-item"]'))) continue
+    expect(await apartSideways(c, top), `a control (${await c.evaluate((e) => e.className)}) at x ${Math.round(box.x)} is in another column than back-to-top`).toBe(true)
+  }
+}
+
 async function scrollPage(page: Page, dy: number) {
   await page.mouse.move(195, 400)
   await page.mouse.wheel(0, dy)
@@ -55,6 +70,7 @@ test('on the cart tab the back-to-top button leaves the delivery notice’s 去�
     await expectShopperSees(el)
     expect(await apart(top, el), `${part} is clear of the back-to-top button`).toBe(true)
   }
+  await expectCartControlsApart(page.locator('.cart-page').first(), top)
   await page.screenshot({ path: 'test-results/floating-cart-tab.png' })
 })
 
@@ -75,6 +91,7 @@ test('on the full cart page the back-to-top button leaves the delivery notice fr
     await expectShopperSees(el)
     expect(await apart(top, el), `${part} is clear of the back-to-top button`).toBe(true)
   }
+  await expectCartControlsApart(cart, top)
   await page.screenshot({ path: 'test-results/floating-cart-page.png' })
 })
 
