@@ -133,3 +133,59 @@ test('a member adds a product from a category list and the cart badge follows', 
   await expectShopperSees(badge)
   await page.screenshot({ path: 'test-results/category-added.png', animations: 'disabled' })
 })
+
+/** The selected strip pill lies whole inside its strip: the enlargement is not cut at its bottom. */
+async function expectPillWhole(page: Page, name: string) {
+  const pill = page.locator('.group-list__item.is-active .group-list__name')
+  await expect(pill).toHaveText(name)
+  await expectShopperSees(pill)
+  const [p, s] = [await pill.boundingBox(), await page.locator('.group-list__strip').boundingBox()]
+  expect(p!.y).toBeGreaterThanOrEqual(s!.y)
+  expect(p!.y + p!.height).toBeLessThanOrEqual(s!.y + s!.height)
+}
+
+test('from a home entry the warehouse store opens the entry’s category; its five categories fit, so no 展开', async ({ page }) => {
+  await returningShopper(page)
+  await page.addInitScript(() => localStorage.setItem('sv-shell:permissions', JSON.stringify({ location: 'granted' })))
+  await page.goto('/#/pages/index/index')
+  await expect(page.getByTestId('current-shop')).toHaveText(/^索维仓店/)
+  // the AI helper's first tip lies over the entries until the shopper has read it
+  await page.getByText('知道了', { exact: true }).click()
+  // the warehouse sells no fruit: no fruit entry leads to another category
+  await expect(page.locator('[data-test="classification-item"]', { hasText: '新鲜水果' })).toHaveCount(0)
+  const item = page.locator('[data-test="classification-item"]', { hasText: '休闲零食' })
+  await expectShopperSees(item)
+  await page.screenshot({ path: 'test-results/category-home-entries.png' })
+  await item.click()
+  await expect(page).toHaveURL(/#\/pages\/classification\/classification$/)
+  // a new tree opens the panel of all first-level categories; the shopper puts it away
+  const panel = page.getByRole('dialog', { name: '全部分类' })
+  await expectShopperSees(panel)
+  await page.screenshot({ path: 'test-results/category-first-visit.png', animations: 'disabled' })
+  await panel.getByText('点击收起').click()
+  await expect(panel).toHaveCount(0)
+  await expect(secondTab(page, '饼干膨化')).toHaveAttribute('aria-selected', 'true')
+  await expectShopperSees(secondTab(page, '酒水饮料'))
+  await expectPillWhole(page, '休闲零食')
+  await expect(page.locator('.group-list__strip .group-list__item')).toHaveCount(5)
+  await expect(page.getByRole('button', { name: '展开' })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/category-from-entry.png', animations: 'disabled' })
+})
+
+test('in the supermarket seven categories outgrow the strip: 展开 shows, and opens the panel', async ({ page }) => {
+  await returningShopper(page, {
+    base_currentShop: { shop_code: '1001', main_code: 'SW01', shop_name: '索维超市(人民广场店)', shop_type: 4, shop_gps_x: 31.2317, shop_gps_y: 121.4726 },
+  })
+  await page.addInitScript(() => localStorage.setItem('sv-shell:permissions', JSON.stringify({ location: 'granted' })))
+  await page.goto('/#/pages/classification/classification')
+  const panel = page.getByRole('dialog', { name: '全部分类' })
+  await expectShopperSees(panel)
+  await panel.getByText('休闲零食').click()
+  await expect(panel).toHaveCount(0)
+  await expectPillWhole(page, '休闲零食')
+  const open = page.getByRole('button', { name: '展开' })
+  await expectShopperSees(open)
+  await page.screenshot({ path: 'test-results/category-strip-overflows.png', animations: 'disabled' })
+  await open.click()
+  await expectShopperSees(panel.getByText('日用百货'))
+})

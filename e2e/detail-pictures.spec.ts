@@ -60,7 +60,7 @@ test('a member-priced, ranked product shows its price tag, member banner, rankin
 test('the product video carries the back picture', async ({ page }) => {
   await openDetail(page, '100103', 10003)
   await expectShopperSees(page.getByRole('button', { name: '结束播放' }))
-  await expectPictureShown(page, page.locator('.shop-info__video-back img'), '/static/icon/shopItem-back.png')
+  await expectPictureShown(page, page.locator('[data-test="detail-back"] img'), '/static/icon/shopItem-back.png')
   await page.screenshot({ path: 'test-results/detail-pictures-video.png' })
 })
 

@@ -62,11 +62,20 @@ test('the panel picks a category; a sold-out one says so', async ({ page }) => {
   await expectShopperSees(deals.locator('.masonry-item', { hasText: '新鲜鸡蛋' }))
 })
 
-test('without an activity id nothing loads', async ({ page }) => {
+test('without an activity id nothing loads, and the back button takes the shopper home', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => r.url().includes('getDeadlyData') && asked.push(r.url()))
   await page.addStyleTag({ content: '.ui-toast { pointer-events: auto !important; }' })
   await openDeals(page, '')
   await expectShopperSees(page.locator('.ui-toast', { hasText: '参数错误' }))
   await expect(page.locator('[data-test="sd-bar"]')).toHaveCount(0)
   await expectShopperSees(page.locator('[data-test="sd-skeleton"]').first())
   await page.screenshot({ path: 'test-results/short-dated-no-id.png' })
+  expect(asked).toEqual([])
+  const back = page.locator('[data-test="short-dated"]').getByRole('button', { name: '返回' })
+  await expect(page.locator('.ui-toast')).toHaveCount(0)
+  await expectShopperSees(back)
+  await back.click()
+  await expect(page.locator('[data-test="short-dated"]')).toHaveCount(0)
+  await expectShopperSees(page.locator('.masonry-item').first())
 })

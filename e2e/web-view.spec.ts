@@ -36,7 +36,9 @@ async function openDemoPage(page: Page) {
 
 test('the web page gets the app query parameters, the token among them', async ({ page }) => {
   const frame = await openDemoPage(page)
-  const params = JSON.parse((await frame.locator('#params').textContent()) ?? '{}') as Record<string, string>
+  // read from the page's own address: the page shows none of it
+  const hash = await page.frame({ url: /^blob:/ })!.evaluate(() => location.hash)
+  const params = Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1))) as Record<string, string>
   const shop = await currentShop(page)
   expect(params).toMatchObject({
     shopcode: shop.shop_code,
@@ -53,6 +55,7 @@ test('the web page gets the app query parameters, the token among them', async (
   expect(track).toMatchObject({ trackVersion: '2.2.2', deviceInfo: expect.objectContaining({ anonymousId: expect.any(String) }) })
   // the package was unpacked locally: the page runs from the app's own origin
   expect(await page.locator('[data-testid="webview-frame"]').getAttribute('src')).toMatch(/^blob:/)
+  await expect(frame.locator('body')).not.toContainText('demo-member-token-0001')
   await page.screenshot({ path: 'test-results/web-view.png' })
 })
 

@@ -12,7 +12,7 @@ const share = async (id: string, share_type: number) =>
   (await callApi(srv.url, '/api/operations/clickShare', { sys_component_tpl_id: id, user_vip_id: 1, share_type, parent_share_user_log_id: null, label_json: [] }, MEMBER)).body.data as Row
 
 describe('the activity templates of the stand-in', () => {
-  it.each([['6101'], [6102]])('template %s has a title, product modules and pictures the stand-in draws', async (id) => {
+  it.each([['6101'], [6102], ['6103']])('template %s has a title, product modules and pictures the stand-in draws', async (id) => {
     const tpl = (await templateOf(id))!
     expect(tpl.json_data[0]).toMatchObject({ component: 'headerConfig', configs: { moduleName: expect.any(String) } })
     const urls = [tpl.background_img_url, ...tpl.json_data.flatMap((m: Row) => [...(m.configs.imgList ?? []), ...(m.configs.couponList ?? [])].map((i: Row) => i.imgUrl))].filter(Boolean)
@@ -21,6 +21,13 @@ describe('the activity templates of the stand-in', () => {
       expect(url.startsWith(srv.url + '/oss/home/')).toBe(true)
       expect(drawnPicture(url.slice(srv.url.length))).toContain('<svg')
     }
+  })
+
+  it('the flash-sale hall lists every good of the running flash sales', async () => {
+    const { activities } = await import('./fixtures/coupons')
+    const flash = activities(Date.now()).filter((a) => a.coupon_type === 210).flatMap((a) => (a.goods as Row[]).map((g) => g.plu_code))
+    const listed = (await templateOf('6103'))!.json_data.flatMap((m: Row) => (m.configs.plu_list ?? []).map((p: Row) => p.plu_code))
+    expect(listed.sort()).toEqual(flash.sort())
   })
 
   it('answers no record for an unknown id', async () => expect(await templateOf('999')).toBeNull())

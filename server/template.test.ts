@@ -53,6 +53,18 @@ describe('the home templates of the stand-in', () => {
     if (count) expect(list[0].shop_code.split(',')).toContain(code)
   })
 
+  it.each([['C5001', 50], ['1001', 4], ['2003', 5]])('each category entry of %s opens a first-level category of its own tree, under its name', async (code, shop_type) => {
+    const [tpl] = await templatesOf(code)
+    const tree = (await callApi(srv.url, '/api/admin/NewlistAppGoodsCateTree', { shop_type })).body.data as Row[]
+    const names = new Map(tree.map((c) => [c.cate_code, c.cate_name]))
+    const entries = tpl.json_data.filter((m: Row) => m.component === 'classification').flatMap((m: Row) => m.configs.imgList)
+    const cates = entries.filter((e: Row) => e.type === 3)
+    expect(cates.length).toBeGreaterThan(2)
+    for (const e of cates) expect([e.title, names.get(e.link)]).toEqual([e.title, e.title])
+    // the warehouse store sells no fruit: it offers no fruit entry
+    if (code === 'C5001') expect(cates.map((e: Row) => e.title)).not.toContain('新鲜水果')
+  })
+
   it('only home templates are served', async () => {
     expect(await templatesOf('C5001', 2)).toEqual([])
   })

@@ -42,6 +42,12 @@ function pruneTree(nodes: CateNode[], leaves: Set<string>): CateNode[] {
   })
 }
 
+/** The category tree a store kind shows: only branches that hold goods for it. */
+export function storeCategoryTree(state: StandInState, shop_type: unknown): CateNode[] {
+  const leaves = new Set(byPluType(state.goods, { shop_type }).map((g) => g.cate_code))
+  return pruneTree(state.categories, leaves)
+}
+
 /** A code with the near-expiry suffix names the same goods. */
 const bareCode = (code: string) => code.replace(/(_expired)+$/, '')
 
@@ -281,10 +287,7 @@ export const goodsRoutes: RouteTable = {
   '/app/getBarCode2PluCode': barcodeLookup,
 
   // Category tree of a store kind: only branches that hold goods for it.
-  '/admin/NewlistAppGoodsCateTree': ({ state, body }) => {
-    const leaves = new Set(byPluType(state.goods, { shop_type: body.shop_type }).map((g) => g.cate_code))
-    return ok(pruneTree(state.categories, leaves))
-  },
+  '/admin/NewlistAppGoodsCateTree': ({ state, body }) => ok(storeCategoryTree(state, body.shop_type)),
   // The administrators' tree: every branch.
   '/admin/queryGoodsCateTreeList': ({ state }) => ok(state.categories),
 

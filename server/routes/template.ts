@@ -3,6 +3,7 @@ import { FULL_TEMPLATE_SHOPS, fullTemplate, shortTemplate } from '../fixtures/te
 import type { Row } from '../fixtures'
 import type { RouteTable } from './types'
 import { shopByCode } from './app'
+import { storeCategoryTree } from './goods'
 import { num, text, withOrigin } from './util'
 
 const HOME_TPL_TYPE = 1
@@ -18,6 +19,25 @@ export const templateRoutes: RouteTable = {
       const others = [state.virtualShop.shop_code, ...state.shops.map((s) => s.shop_code)].filter((c) => !FULL_TEMPLATE_SHOPS.includes(c))
       tpl = shortTemplate(others)
     }
+    const shop = shopByCode(state, code)
+    if (tpl && shop) tpl = withStoreEntries(tpl, storeCategoryTree(state, shop.shop_type).map((c) => c.cate_code))
     return ok(tpl ? [withOrigin(tpl, origin)] : [])
   },
+}
+
+const CATEGORY_LINK = 3
+
+/**
+ * A template shared by several stores lists every category entry; each store keeps those its
+ * own category tree holds, so an entry never opens on another category.
+ */
+function withStoreEntries(tpl: Row, topCodes: string[]): Row {
+  const held = new Set(topCodes)
+  const keep = (item: Row) => num(item.type) !== CATEGORY_LINK || held.has(text(item.link))
+  const json_data = (tpl.json_data as Row[]).map((m) => {
+    if (m.component !== 'classification') return m
+    const configs = m.configs as Row
+    return { ...m, configs: { ...configs, imgList: (configs.imgList as Row[]).filter(keep) } }
+  })
+  return { ...tpl, json_data }
 }

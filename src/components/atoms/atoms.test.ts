@@ -140,6 +140,10 @@ describe('ScrollToTop', () => {
     expect(mount(ScrollToTop, { props: { scrollTop } }).find('.sv-back-top').exists()).toBe(shown)
   })
 
+  it('sits its bottom distance in px above the window bottom', () => {
+    expect(mount(ScrollToTop, { props: { scrollTop: 900, bottom: 180 } }).find<HTMLElement>('.sv-back-top').element.style.bottom).toBe('180px')
+  })
+
   it('scrolls the page to the top in 100 ms without the tap reaching the page', async () => {
     const page = vi.fn()
     const host = mount({ components: { ScrollToTop }, template: '<div @click="page"><ScrollToTop :scroll-top="900" /></div>', setup: () => ({ page }) })

@@ -10,7 +10,7 @@ import { getListMemory, groupSnapshotKey, readSnapshot, setListMemory, writeSnap
 const tree = vi.hoisted(() => ({ cang: vi.fn(), plain: vi.fn() }))
 vi.mock('@/core/api/apiPack/category', () => ({ fetchCangCateTree: tree.cang, fetchCateTree: tree.plain }))
 
-import { useGroupList } from './useGroupList'
+import { firstLevelStripFits, useGroupList } from './useGroupList'
 
 const WAREHOUSE = { shop_code: 'C5001', main_code: 'SW01', shop_type: 50 }
 const ORDINARY = { shop_code: '1001', main_code: 'SW01', shop_type: 1 }
@@ -149,4 +149,14 @@ describe('forced reselection', () => {
     await load
     expect(g.groupActiveIndex.value).toBe(0)
   })
+})
+
+describe('the first-level strip', () => {
+  it.each([
+    [0, true],
+    [5, true],
+    [6, true],
+    [7, false],
+    [12, false],
+  ])('%i categories fit side by side: %s', (count, fits) => expect(firstLevelStripFits(count)).toBe(fits))
 })

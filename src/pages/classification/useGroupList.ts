@@ -92,3 +92,12 @@ export function useGroupList() {
 
   return { groupList, groupActiveIndex, activeChildList, onActiveIndex, initGroupList }
 }
+
+/** Width of a first-level strip item and the strip's side padding, in rpx (the frame is 750 rpx). */
+export const STRIP_ITEM_RPX = 120
+export const STRIP_PADDING_RPX = 12
+
+/** Whether every first-level category fits the strip side by side, so no "展开" is needed. */
+export function firstLevelStripFits(count: number): boolean {
+  return count * STRIP_ITEM_RPX + 2 * STRIP_PADDING_RPX <= 750
+}

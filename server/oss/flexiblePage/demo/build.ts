@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { buildSync } from 'esbuild'
 import { strToU8, zipSync } from 'fflate'
 
-export const DEMO_VERSION = '1.0.0'
+export const DEMO_VERSION = '1.0.1'
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 /** The demo page with the page bridge bundled in (one file: local pages are shown from one object URL). */
