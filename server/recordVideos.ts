@@ -1,13 +1,13 @@
 // Records the demo product videos from the products' own drawn pictures:
-//   npx tsx server/oss/video/record.ts
+//   npx tsx server/recordVideos.ts
 // Each is a short clip of the picture slowly drawing closer, recorded by Chromium's
 // MediaRecorder from a canvas (WebM, VP8), so it shows the product it belongs to.
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { chromiumPath } from '../../../build/chromium.ts'
-import { VIDEOS } from '../../fixtures/detail'
-import { drawnPicture } from '../../pictures'
+import { chromiumPath } from '../build/chromium.ts'
+import { VIDEOS } from './fixtures/detail'
+import { drawnPicture } from './pictures'
 
 const SIZE = 480
 const SECONDS = 2.4
@@ -59,7 +59,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     const svg = drawnPicture(`/oss/goods/${code}.svg`)
     if (!svg) throw new Error(`no picture drawn for ${code}`)
     const bytes = await record(svg)
-    writeFileSync(fileURLToPath(new URL(`../..${path}`, import.meta.url)), bytes)
+    writeFileSync(fileURLToPath(new URL(`.${path}`, import.meta.url)), bytes)
     console.log(`${path}: ${bytes.length} bytes`)
   }
 }
