@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
+import { compressReply } from './compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,9 +53,9 @@ export async function findFile(root: string, urlPath: string): Promise<string | 
 }
 
 export function send(res: ServerResponse, status: number, type: string, body: string | Buffer, cache = CACHE_REVALIDATE, headOnly = false): void {
-  const buf = typeof body === 'string' ? Buffer.from(body) : body
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, 'Cache-Control': cache })
-  res.end(headOnly ? undefined : buf)
+  const reply = compressReply(res, { 'Content-Type': type, 'Content-Length': 0, 'Cache-Control': cache }, typeof body === 'string' ? Buffer.from(body) : body)
+  res.writeHead(status, { ...reply.headers, 'Content-Length': reply.body.length })
+  res.end(headOnly ? undefined : reply.body)
 }
 
 export async function sendFile(res: ServerResponse, file: string, cache: string, headOnly = false): Promise<void> {
