@@ -31,7 +31,7 @@ export default defineConfig({
             // the rest of the main package came as some hundred files of 1 to 3 KiB, each a round
             // trip on a phone's network; files shared by the same pages stay one, and small ones
             // join their closest neighbour
-            { name: AFTER_FIRST_CHUNK, debugName: 'after the first page', test: isAfterFirstPage, entriesAware: true, entriesAwareMergeThreshold: 24 * 1024 },
+            { name: AFTER_FIRST_CHUNK, debugName: 'after the first page', test: isAfterFirstPage, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
           ],
         },
         // the shared files are named by the pages that use them: long names, kept out of the address

@@ -26,9 +26,10 @@ export function acceptedEncoding(req: IncomingMessage | undefined): Encoding | u
   return undefined
 }
 
-export function compressBody(body: Buffer, encoding: Encoding): Buffer {
-  // a quality that costs a few milliseconds per reply, not the slowest best
-  return encoding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body)
+/** `best` for files packed once and kept; else a quality that costs a few milliseconds per reply. */
+export function compressBody(body: Buffer, encoding: Encoding, best = false): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: best ? 9 : 6 })
+  return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
 }
 
 /**

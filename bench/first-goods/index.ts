@@ -33,19 +33,31 @@ const GOAL_BYTES = 350 * 1024
 // Records, on the page's own clock, the tap on 允许 and the first frame in which a priced card
 // stands in the viewport, visible; then calls the binding so the bench can count the bytes.
 const WATCH = `(() => {
-  window.__fg = { tapAt: null, goodsAt: null }
+  window.__fg = { tapAt: null, goodsAt: null, storeGoodsAt: null }
   addEventListener('click', (e) => {
     const b = e.target && e.target.closest && e.target.closest('button')
     if (b && b.textContent.trim() === '允许' && window.__fg.tapAt === null) window.__fg.tapAt = performance.now()
   }, true)
+  const seen = (p) => {
+    if (!/¥\\s*\\d/.test(p.textContent || '')) return false
+    const r = p.getBoundingClientRect()
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false
+    return p.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+  }
+  // the goods of a located store: priced cards drawn after the header named a real store
+  let before = null
   const look = () => {
-    for (const p of document.querySelectorAll('.sv-price-row__price')) {
-      if (!/¥\\s*\\d/.test(p.textContent || '')) continue
-      const r = p.getBoundingClientRect()
-      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
-      if (!p.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
-      window.__fg.goodsAt = performance.now()
+    const now = performance.now()
+    const prices = [...document.querySelectorAll('.sv-price-row__price')]
+    if (window.__fg.goodsAt === null && prices.some(seen)) {
+      window.__fg.goodsAt = now
       if (window.__goodsSeen) window.__goodsSeen()
+    }
+    const shop = document.querySelector('[data-testid="current-shop"]')
+    const name = shop ? shop.textContent.trim() : ''
+    if (before === null && name && name !== '稍等' && !name.includes('虚拟')) before = new Set(prices)
+    if (before !== null && prices.some((p) => !before.has(p) && seen(p))) {
+      window.__fg.storeGoodsAt = now
       return
     }
     requestAnimationFrame(look)
@@ -121,9 +133,20 @@ const newContext = (browser: Browser) =>
 interface Visit {
   /** new shopper: tap on 允许 to goods; returning: reload to goods */
   ms: number
+  /** the same to goods of the store chosen by position (NaN when not seen) */
+  storeMs: number
   /** bytes on the wire from the start of the load until goods */
   bytes: number
   requests: Req[]
+}
+
+type Marks = { tapAt: number; goodsAt: number; storeGoodsAt: number | null }
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __fg: Marks }).__fg)
+
+async function waitStoreGoods(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => (window as unknown as { __fg: Marks }).__fg.storeGoodsAt !== null, undefined, { timeout: 30_000, polling: 100 })
+    .catch(() => {})
 }
 
 async function waitGoods(page: Page, wire: Wire): Promise<void> {
@@ -150,17 +173,19 @@ async function shopper(browser: Browser, url: string): Promise<{ fresh: Visit; b
     await page.getByRole('button', { name: '允许', exact: true }).click({ timeout: 60_000 })
     let wire = p.wire()
     await waitGoods(page, wire)
-    const t = await page.evaluate(() => (window as unknown as { __fg: { tapAt: number; goodsAt: number } }).__fg)
-    const fresh: Visit = { ms: t.goodsAt - t.tapAt, bytes: wire.snapshot!.bytes, requests: wire.snapshot!.requests }
+    await waitStoreGoods(page)
+    const t = await marks(page)
+    const fresh: Visit = { ms: t.goodsAt - t.tapAt, storeMs: t.storeGoodsAt === null ? NaN : t.storeGoodsAt - t.tapAt, bytes: wire.snapshot!.bytes, requests: wire.snapshot!.requests }
     await quiet(page)
     // the reload keeps storage, the picture cache and the browser's HTTP cache
     p.watch()
     wire = p.wire()
     await page.reload({ waitUntil: 'commit' })
     await waitGoods(page, wire)
-    const ms = await page.evaluate(() => (window as unknown as { __fg: { goodsAt: number } }).__fg.goodsAt)
+    await waitStoreGoods(page)
+    const r = await marks(page)
     await quiet(page)
-    return { fresh, back: { ms, bytes: wire.snapshot?.bytes ?? wire.bytes, requests: wire.snapshot?.requests ?? [] } }
+    return { fresh, back: { ms: r.goodsAt, storeMs: r.storeGoodsAt ?? NaN, bytes: wire.snapshot?.bytes ?? wire.bytes, requests: wire.snapshot?.requests ?? [] } }
   } finally {
     await context.close()
   }
@@ -176,8 +201,8 @@ async function reference(browser: Browser, url: string): Promise<Visit> {
     await page.goto(url, { waitUntil: 'commit' })
     const wire = p.wire()
     await waitGoods(page, wire)
-    const ms = await page.evaluate(() => (window as unknown as { __fg: { goodsAt: number } }).__fg.goodsAt)
-    return { ms, bytes: wire.snapshot!.bytes, requests: wire.snapshot!.requests }
+    const ms = (await marks(page)).goodsAt
+    return { ms, storeMs: ms, bytes: wire.snapshot!.bytes, requests: wire.snapshot!.requests }
   } finally {
     await context.close()
   }
@@ -292,7 +317,9 @@ async function main(): Promise<void> {
         const ms = median(vs.map((v) => v.ms))
         const bytes = median(vs.map((v) => v.bytes))
         const ratio = ref ? `  ratio to reference ${(ms / ref).toFixed(2)}` : ''
+        const store = median(vs.map((v) => v.storeMs))
         console.log(`${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms  ${kib(bytes).padStart(8)} before goods  (runs: ${vs.map((v) => v.ms.toFixed(0)).join(', ')} ms)${ratio}`)
+        console.log(`${'  goods of the store chosen by position'.padEnd(44)} ${store.toFixed(0).padStart(6)} ms  (runs: ${vs.map((v) => v.storeMs.toFixed(0)).join(', ')} ms)`)
       }
       const refMs = median(runs.reference.map((v) => v.ms))
       line('reference: static page of the same goods', runs.reference)
