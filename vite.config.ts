@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
-import { FIRST_PAGE_CHUNK, isFirstPage, subpackageChunk } from './build/chunks.ts'
+import { AFTER_FIRST_CHUNK, FIRST_PAGE_CHUNK, isAfterFirstPage, isFirstPage, subpackageChunk } from './build/chunks.ts'
 import { preloadFirstPage } from './build/preloadFirstPage.ts'
 import { staticDir } from './build/staticDir.ts'
 
@@ -28,8 +28,14 @@ export default defineConfig({
             // as some thirty small files, each a round trip on a phone's network
             { name: FIRST_PAGE_CHUNK, debugName: 'first page: entry', tags: ['$initial'] },
             { name: FIRST_PAGE_CHUNK, debugName: 'first page: pages', test: isFirstPage },
+            // the rest of the main package came as some hundred files of 1 to 3 KiB, each a round
+            // trip on a phone's network; files shared by the same pages stay one, and small ones
+            // join their closest neighbour
+            { name: AFTER_FIRST_CHUNK, debugName: 'after the first page', test: isAfterFirstPage, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
           ],
         },
+        // the shared files are named by the pages that use them: long names, kept out of the address
+        chunkFileNames: (chunk) => (chunk.name.startsWith(AFTER_FIRST_CHUNK + '~') ? `assets/${AFTER_FIRST_CHUNK}-[hash].js` : 'assets/[name]-[hash].js'),
         strictExecutionOrder: true,
       },
       treeshake: {

@@ -15,3 +15,16 @@ export function isFirstPage(id: string): boolean {
   const path = id.replace(/\\/g, '/')
   return FIRST_PAGES.some((p) => path.endsWith('/' + p))
 }
+
+/** The chunks of the main package's code that the first page does not draw with. */
+export const AFTER_FIRST_CHUNK = 'app'
+
+// heavy libraries load on first use, each on its own; they never join a shared file
+const ON_FIRST_USE = /[\\/]node_modules[\\/](sql\.js|markdown-it|dompurify|qrcode|jsbarcode|jsonrepair|fflate|linkify-it|mdurl|uc\.micro|entities|punycode)[\\/]|[\\/]src[\\/]shell[\\/]sqlite[\\/]/
+
+/** Main-package code and libraries (not a subpackage, not a library loaded on first use). */
+export function isAfterFirstPage(id: string): boolean {
+  const path = id.replace(/\\/g, '/')
+  if (ON_FIRST_USE.test(path) || subpackageChunk(path)) return false
+  return /\/src\/|\/node_modules\//.test(path)
+}

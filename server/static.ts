@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
+import { acceptedEncoding, compressBody, compressReply } from './compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,9 +58,9 @@ export async function findFile(root: string, urlPath: string): Promise<string | 
 }
 
 export function send(res: ServerResponse, status: number, type: string, body: string | Buffer, cache = CACHE_REVALIDATE, headOnly = false): void {
-  const buf = typeof body === 'string' ? Buffer.from(body) : body
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, 'Cache-Control': cache })
-  res.end(headOnly ? undefined : buf)
+  const reply = compressReply(res, { 'Content-Type': type, 'Content-Length': 0, 'Cache-Control': cache }, typeof body === 'string' ? Buffer.from(body) : body)
+  res.writeHead(status, { ...reply.headers, 'Content-Length': reply.body.length })
+  res.end(headOnly ? undefined : reply.body)
 }
 
 export async function sendFile(res: ServerResponse, file: string, cache: string, headOnly = false): Promise<void> {
@@ -68,30 +68,32 @@ export async function sendFile(res: ServerResponse, file: string, cache: string,
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg\+xml)/
-// below this a gzip header costs more than it saves
+// below this a compressed header costs more than it saves
 const GZIP_MIN_BYTES = 1024
-const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
+const packed = new Map<string, { mtimeMs: number; body: Buffer }>()
 
 export function acceptsGzip(req: IncomingMessage): boolean {
   const value = req.headers['accept-encoding']
   return /\bgzip\b/i.test(Array.isArray(value) ? value.join(',') : (value ?? ''))
 }
 
-/** The app's build files, gzipped for clients that take it (a phone on a slow network would get them so). */
+/** The app's build files, compressed (brotli, else gzip) for clients that take it, as a phone on a slow network would get them. */
 export async function sendAppFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string, headOnly = false): Promise<void> {
   const type = contentType(file)
   const info = await stat(file)
-  if (!acceptsGzip(req) || !COMPRESSIBLE.test(type) || info.size < GZIP_MIN_BYTES) return sendFile(res, file, cache, headOnly)
-  let hit = gzipped.get(file)
+  const encoding = acceptedEncoding(req)
+  if (!encoding || !COMPRESSIBLE.test(type) || info.size < GZIP_MIN_BYTES) return sendFile(res, file, cache, headOnly)
+  const key = `${encoding}:${file}`
+  let hit = packed.get(key)
   if (!hit || hit.mtimeMs !== info.mtimeMs) {
-    hit = { mtimeMs: info.mtimeMs, body: gzipSync(await readFile(file)) }
-    gzipped.set(file, hit)
+    hit = { mtimeMs: info.mtimeMs, body: compressBody(await readFile(file), encoding, true) }
+    packed.set(key, hit)
   }
   const vary = res.getHeader('Vary')
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': hit.body.length,
-    'Content-Encoding': 'gzip',
+    'Content-Encoding': encoding,
     'Cache-Control': cache,
     Vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
   })

@@ -3,12 +3,17 @@
 // file lists either.
 import { defineAsyncComponent, type Component } from 'vue'
 
+const loaders = new Map<Component, () => Promise<unknown>>()
+
 // a chunk that failed to arrive (a dropped connection) is asked for twice more
-const lazy = (loader: () => Promise<{ default: Component }>): Component =>
-  defineAsyncComponent({
+const lazy = (loader: () => Promise<{ default: Component }>): Component => {
+  const view = defineAsyncComponent({
     loader: () => loader().then((m) => m.default),
     onError: (_error, retry, fail, attempts) => (attempts <= 2 ? retry() : fail()),
   })
+  loaders.set(view, loader)
+  return view
+}
 
 export const MODULE_VIEWS: Readonly<Record<string, Component>> = Object.freeze({
   swiper2: lazy(() => import('./swiper2.vue')),
@@ -21,5 +26,21 @@ export const MODULE_VIEWS: Readonly<Record<string, Component>> = Object.freeze({
   productRecommend4: lazy(() => import('../lists/productRecommend4.vue')),
   productRecommend5: lazy(() => import('../lists/productRecommend5.vue')),
 })
+
+/**
+ * Resolves once the views of the named components have arrived (or failed), so that a list
+ * can show its modules together instead of each popping in and pushing the next one down.
+ */
+export function preloadViews(names: readonly string[]): Promise<void> {
+  const wanted = new Set(names.filter((n) => Object.prototype.hasOwnProperty.call(MODULE_VIEWS, n)))
+  return Promise.all([...wanted].map((n) => loaders.get(MODULE_VIEWS[n])?.().then(() => arrived.add(n), () => arrived.add(n)))).then(() => undefined)
+}
+
+const arrived = new Set<string>()
+
+/** True when every named view has arrived already: the list can show at once. */
+export function viewsArrived(names: readonly string[]): boolean {
+  return names.every((n) => !Object.prototype.hasOwnProperty.call(MODULE_VIEWS, n) || arrived.has(n))
+}
 
 export { rendererPropsOf } from './rendererProps'

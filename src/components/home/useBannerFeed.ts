@@ -3,6 +3,7 @@
 // shopper comes back to the page.
 import { nextTick, ref, shallowRef } from 'vue'
 import { rebuildPlus } from '@/core/cache'
+import { firstGoodsShown } from '@/utils/firstScreen'
 import {
   PAGE_SIZE,
   firstList,
@@ -82,6 +83,7 @@ export function useBannerFeed(props: BannerFeedProps) {
     display.value = fresh ? appendUnique([], [...header, ...entries]) : appendUnique(display.value, entries)
     if (!libraryMode()) hasMore.value = atPage * PAGE_SIZE < configured().length
     status.value = hasMore.value ? 'loadmore' : 'nomore'
+    if (entries.length) firstGoodsShown()
   }
 
   async function pageStep(rows: Row[] | undefined, atPage: number, atConfigPage: number): Promise<void> {

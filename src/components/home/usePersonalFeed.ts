@@ -2,6 +2,7 @@
 // sorted by score; similar products go behind their card at once.
 import { nextTick, ref, shallowRef } from 'vue'
 import { rebuildPlus } from '@/core/cache'
+import { firstGoodsShown } from '@/utils/firstScreen'
 import {
   PAGE_SIZE,
   insertAfterCard,
@@ -40,6 +41,7 @@ export function usePersonalFeed(props: { imgList: Row[] }) {
       const t = setTimeout(() => {
         timers.delete(t)
         display.value = [...display.value, ...entries]
+        if (entries.length) firstGoodsShown()
       }, FIRST_PAGE_DELAY_MS * display.value.length)
       timers.add(t)
     } catch (e) {

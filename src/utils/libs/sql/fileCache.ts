@@ -3,6 +3,7 @@
 import { downloadFile } from '@/shell/http'
 import { copyFile, exists, removeFile } from '@/shell/fs'
 import { md5 } from '@/utils/http-helper/signature'
+import { afterFirstScreen } from '@/utils/firstScreen'
 import { sqlDb } from './db'
 
 export const FILE_CACHE_DIR = '_doc/fileCache/'
@@ -46,6 +47,8 @@ async function indexed(address: string): Promise<string | null> {
  */
 export async function downloadFileCached(address: string, skipIndex = false): Promise<string> {
   if (!address) return address
+  // nothing kept here is part of the first screen
+  await afterFirstScreen()
   if (!skipIndex) {
     await prepareFileTable()
     const local = await indexed(address)

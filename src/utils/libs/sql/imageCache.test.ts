@@ -18,6 +18,8 @@ import {
   settleImageBatches,
 } from './imageCache'
 import { stubDownloads } from './testKit'
+import { firstGoodsShown, firstScreenSettled, holdFirstScreen, resetFirstScreen, SETTLE_AFTER_GOODS_MS } from '@/utils/firstScreen'
+import { downloadFileCached } from './fileCache'
 
 const A = 'https://oss.example/goods/a.png'
 const B = 'https://oss.example/goods/b.jpg?x-oss-process=image/resize,w_200'
@@ -35,6 +37,7 @@ beforeEach(() => {
   resetShell()
   resetSqlDb()
   resetImageCache()
+  resetFirstScreen()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -254,5 +257,49 @@ describe('clearImageCache and getImageCacheSize', () => {
     calls[0]?.answer(200)
     await settleImageBatches()
     expect(await rows()).toEqual([])
+  })
+})
+
+describe('while the first screen is held', () => {
+  it('a picture shows from its address at once; the database, the download and the index wait until it settles', async () => {
+    const calls = stubDownloads(() => 200)
+    holdFirstScreen(60_000)
+    expect(await getCachedImagePath(A)).toBe(A)
+    expect(await lookupCachedImagePath(B)).toBe(B)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls).toHaveLength(0)
+    expect(sqlDb.state).toBe('closed')
+    firstScreenSettled()
+    await settleImageBatches()
+    expect(calls.map((c) => c.url)).toEqual([A])
+    expect((await rows()).map((r) => r.url)).toEqual([A])
+    expect(await getCachedImagePath(A)).toMatch(SAVED)
+  })
+
+  it.each([
+    ['the first goods show', () => firstGoodsShown(), SETTLE_AFTER_GOODS_MS],
+    ['nothing lets it go', () => {}, 8000],
+  ])('settles a moment after %s', async (_, act, after) => {
+    stubDownloads(() => 200)
+    holdFirstScreen(8000)
+    await getCachedImagePath(A)
+    act()
+    await vi.advanceTimersByTimeAsync(after - 1)
+    expect(sqlDb.state).toBe('closed')
+    await vi.advanceTimersByTimeAsync(1)
+    await settleImageBatches()
+    expect(sqlDb.state).toBe('open')
+    expect((await rows()).map((r) => r.url)).toEqual([A])
+  })
+
+  it('a cached file download waits for it too', async () => {
+    const calls = stubDownloads(() => 200)
+    holdFirstScreen(60_000)
+    const path = downloadFileCached('https://oss.example/pkg/1.zip')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls).toHaveLength(0)
+    firstScreenSettled()
+    expect(await path).not.toBe('https://oss.example/pkg/1.zip')
+    expect(calls).toHaveLength(1)
   })
 })

@@ -6,6 +6,7 @@ import { downloadFile, type DownloadTask } from '@/shell/http'
 import { getFileInfo, mkdir, removeFile, toFileUrl } from '@/shell/fs'
 import { getSystemInfoSync } from '@/shell/device'
 import { md5 } from '@/utils/http-helper/signature'
+import { afterFirstScreen, firstScreenPending } from '@/utils/firstScreen'
 import { sqlDb } from './db'
 
 export const IMAGE_BATCH_DELAY_MS = 1000
@@ -60,8 +61,17 @@ async function waitForClear(): Promise<void> {
   if (state.clearing) await state.clearing.catch(() => {})
 }
 
+/** Opens the index once the first screen has settled, so later lookups find the saved copies. */
+let openAfterFirstScreen: Promise<void> | undefined
+
 async function lookup(address: string): Promise<string | null> {
   await waitForClear()
+  // the database (and its engine) would come before the picture on a slow network: until the
+  // first screen has settled, a picture not known yet counts as a miss and shows from its address
+  if (!state.ready && firstScreenPending()) {
+    openAfterFirstScreen ??= afterFirstScreen().then(() => void prepareTable())
+    return null
+  }
   if (!(await prepareTable())) return null
   const rows = await sqlDb.select('select local from imgcache where url = ? LIMIT 1', [address])
   return rows && rows.length === 1 && typeof rows[0].local === 'string' ? rows[0].local : null
@@ -73,7 +83,7 @@ export async function getCachedImagePath(address: string): Promise<string> {
   const local = await lookup(address)
   if (local) return local
   // without an index nothing downloaded could be found again
-  if (!state.ready) return address
+  if (!state.ready && state.prepared) return address
   if (!state.queue.includes(address) && !state.inFlight.has(address)) state.queue.push(address)
   restartBatchTimer()
   return address
@@ -172,6 +182,9 @@ async function runBatch(): Promise<void> {
   if (!state.queue.length) return
   const addresses = state.queue.splice(0)
   const generation = state.generation
+  // downloads and the index wait for the first screen too
+  await afterFirstScreen()
+  if (!(await prepareTable()) || generation !== state.generation) return
   const results = await Promise.all(addresses.map((a) => downloadOne(a, generation).catch(() => null)))
   const rows = results.filter((r): r is Downloaded => !!r)
   if (!rows.length) return
@@ -262,6 +275,7 @@ export function resetImageCache(): void {
     timer: undefined,
     batches: new Set(),
   })
+  openAfterFirstScreen = undefined
 }
 
 /** Tests and the developer panel: what is waiting and running. */
