@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './build/chromium.ts'
 
 const PORT = Number(process.env.E2E_PORT || 8090)
+// the build `npm run test:e2e` makes for the tests (with their hooks), apart from npm start's dist/
+const DIST = process.env.E2E_DIST_DIR || 'dist-e2e'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,6 +29,6 @@ export default defineConfig({
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), STANDIN_TEST_ROUTES: '1' },
+    env: { PORT: String(PORT), STANDIN_TEST_ROUTES: '1', STANDIN_DIST_DIR: DIST },
   },
 })

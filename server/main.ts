@@ -1,11 +1,15 @@
 // Entry of `npm start` / `npm run serve`: the whole demo in one process.
+import { resolve } from 'node:path'
 import { startServer } from './app'
 
 const port = Number(process.env.PORT || 8080)
 // Loopback only unless HOST says otherwise (HOST=0.0.0.0 to reach it from other machines).
 const host = process.env.HOST || '127.0.0.1'
 
-const running = await startServer({ port, host, aiKey: process.env.STANDIN_AI_KEY || undefined })
+// the browser tests serve their own build, so that a running `npm start` keeps dist/
+const distDir = process.env.STANDIN_DIST_DIR ? resolve(process.env.STANDIN_DIST_DIR) : undefined
+
+const running = await startServer({ port, host, distDir, aiKey: process.env.STANDIN_AI_KEY || undefined })
 const shown = host === '127.0.0.1' ? `http://localhost:${running.port}` : running.url
 console.log(`[standin] serving the app and the stand-in back end on ${shown}`)
 if (process.env.STANDIN_TEST_ROUTES === '1' || process.env.NODE_ENV === 'test') console.log('[standin] test routes enabled under /__test/')
