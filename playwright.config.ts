@@ -8,7 +8,9 @@ const DIST = process.env.E2E_DIST_DIR || 'dist-e2e'
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e',
-  timeout: 30_000,
+  timeout: 60_000,
+  // every launch counts down a splash advert first; a busy machine takes longer still
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
