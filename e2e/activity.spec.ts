@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, feedAtRest, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, feedAtRest, freshStandIn, pastSplash, returningShopper } from './support'
 
 // An activity page from the stand-in: its own title bar over the template's background, the
 // modules the template keeps (not the hidden or targeted ones), the anchor bar that jumps to a
@@ -113,6 +113,8 @@ test('leaving while the template is on its way aborts its request and the home t
     if (r.url().includes('/sys/getSysComponentTpl')) failed.push(r.failure()?.errorText ?? '')
   })
   await page.goto(FRUIT_FESTIVAL)
+  // the page asks for its template once the splash has counted down
+  await pastSplash(page)
   await expect.poll(() => held).toBe(1)
   await expectShopperSees(page.locator('[data-test="activity-back"]'))
   await page.locator('[data-test="activity-back"]').click()
@@ -125,14 +127,14 @@ test('leaving while the template is on its way aborts its request and the home t
 
 test('a product grid wider than the screen starts at its left edge and scrolls sideways to its last column', async ({ page }) => {
   await page.goto(FRUIT_FESTIVAL)
+  await pastSplash(page)
   // the stock-up list: seven products in two rows, four columns
   const box = page.locator('#com6')
   const scroller = box.locator('[data-test="pr5-scroll"]')
   await expect(box.locator('[data-test="pr5-col"]')).toHaveCount(4)
   await box.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await expect.poll(() => scroller.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeGreaterThan(0)
-  const first = (await box.locator('[data-test="pr5-col"]').first().boundingBox())!
-  expect(first.x).toBeGreaterThanOrEqual(0)
+  await expect.poll(async () => (await box.locator('[data-test="pr5-col"]').first().boundingBox())?.x).toBeGreaterThanOrEqual(0)
   await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
   await expectShopperSees(box.locator('[data-test="pr5-col"]').last())
   await feedAtRest(page)

@@ -26,9 +26,11 @@ test('a package whose digest does not match is not installed', async ({ page, re
   await request.post('/__test/reset')
   await request.post('/__test/oss', { data: { path: '/oss/appV4_wgt/update4.json', body: [{ min: '4.6.02', ver: '4.6.03', sha256: '0'.repeat(64) }] } })
   await returningShopper(page)
+  // the check has run once the app has said so; only then may the absence of the restart count
+  const refused = page.waitForEvent('console', { predicate: (m) => m.text().includes('package digest mismatch'), timeout: 30_000 })
   await page.goto('/#/pages/mine/mine')
   await expect(page.getByRole('navigation', { name: 'tab bar' })).toBeVisible()
-  await page.waitForTimeout(1500)
+  await refused
   await expect(page.getByText('新版本资源下载成功，2秒后将自动重启')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('shell:wgtVersion'))).toBeNull()
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, feedAtRest, freshStandIn, openFullCart as openCart, returningShopper } from './support'
+import { animationsDone, expectShopperSees, feedAtRest, freshStandIn, openFullCart as openCart, returningShopper } from './support'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
@@ -111,7 +111,7 @@ test('counts change when the server takes them; a refused or failed change keeps
   const dialog = page.getByText('确定删除该商品?')
   await expectShopperSees(dialog)
   await expectShopperSees(page.getByRole('button', { name: '确定' }))
-  await page.waitForTimeout(400) // the dialog's fade-in, for the picture
+  await animationsDone(page) // the dialog's fade-in, for the picture
   await page.screenshot({ path: 'test-results/cart-page-delete-question.png' })
   await page.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, pullDown, returningShopper } from './support'
+import { expectShopperSees, freshStandIn, pastSplash, pullDown, returningShopper } from './support'
 
 // The home tab end to end against the stand-in: the skeleton while the template is on its way,
 // the cached modules at once for a returning shopper and the fresh ones after them, the store
@@ -108,12 +108,15 @@ test('pulling the home down asks for the template again, keeps the modules on sh
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await expect(page.getByRole('button', { name: '允许', exact: true })).toHaveCount(0)
   await expect.poll(() => modules(page).count()).toBeGreaterThan(5)
-  // past the throttle of the start's renders
-  await page.waitForTimeout(700)
-  const before = asked.length
-  await pullDown(page)
-  await expect.poll(() => asked.length).toBe(before + 1)
-  await expect(page.locator('.sv-page:not(.sv-page--hidden) .sv-page__refresh--busy')).toHaveCount(0, { timeout: 5_000 })
+  // a pull in the quiet time after the start's render is dropped, as a burst of triggers asks
+  // once: pull again until one is taken; the one taken asks exactly once and ends its spinner
+  const spinner = page.locator('.sv-page:not(.sv-page--hidden) .sv-page__refresh--busy')
+  await expect(async () => {
+    const before = asked.length
+    await pullDown(page)
+    await expect(spinner).toHaveCount(0)
+    expect(asked.length - before).toBe(1)
+  }).toPass({ timeout: 20_000 })
   await expectShopperSees(modules(page).first())
   // the second load hands the posters from the picture cache: they still draw
   const poster = modules(page).first().locator('img').first()
@@ -150,10 +153,19 @@ test('the popup advert shows once a day', async ({ page, request }) => {
   await page.locator('[data-test="advert-close"]').click()
   await expect(page.locator('[data-test="advert-mask"]')).toHaveCount(0)
   await expectShopperSees(modules(page).first())
-  // the same day again: the store's one show is spent
+  // the same day again: the store's one show is spent. Every launch's choice rewrites the
+  // history (and its expiry), counting a show before the picture opens: the choice of this
+  // launch has been made once the record is newer, and it counted nothing
+  const history = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('sv:shopAdvHistory') ?? 'null') as { expireTime: number; value: Record<string, { count: number }[]> } | null)
+  const first = (await history())!
+  const shows = (h: NonNullable<typeof first>) => Object.values(h.value).flat().map((e) => e.count)
+  expect(shows(first)).toContain(1)
   await page.reload()
+  await pastSplash(page)
   await expect.poll(() => modules(page).count()).toBeGreaterThan(5)
-  await page.waitForTimeout(1500)
+  await expect.poll(async () => (await history())?.expireTime ?? 0, { message: 'this launch has chosen its advert' }).toBeGreaterThan(first.expireTime)
+  expect(shows((await history())!)).toEqual(shows(first))
   await expect(advert).toHaveCount(0)
 })
 
@@ -163,9 +175,9 @@ test('the store switcher changes the store and the home renders again at once', 
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await expect(shopName(page)).toHaveAttribute('title', WAREHOUSE.shop_name)
   await expect.poll(() => modules(page).count()).toBeGreaterThan(5)
-  await page.waitForTimeout(700)
+  // the templates asked for the chosen store; the start's own, however late, ask for the warehouse
   const asked: string[] = []
-  page.on('request', (r) => r.url().endsWith('/app/listEnableTpl') && asked.push(r.url()))
+  page.on('request', (r) => r.url().endsWith('/app/listEnableTpl') && String(r.postDataJSON()?.shop_code) === '1001' && asked.push(r.url()))
   const title = page.locator('[data-test="switch-title"]')
   await expectShopperSees(title)
   await title.click()

@@ -17,7 +17,8 @@ test('a card list shows names, prices and add buttons at phone width', async ({ 
   const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' }).first()
   await expectShopperSees(card)
   await expectShopperSees(card.getByText('59'))
-  expect(await page.locator('.masonry-item').count()).toBeGreaterThanOrEqual(4)
+  // the feed draws its cells a frame at a time
+  await expect.poll(() => page.locator('.masonry-item').count()).toBeGreaterThanOrEqual(4)
   // an old price stands clear of the price (8rpx, 4.16 px at this width), not jammed against it;
   // the feed draws its cells a frame at a time, so wait for the first card that has one
   await expect(page.locator('.sv-price-row__old').first()).toBeAttached()
@@ -39,10 +40,11 @@ test("a card's add button puts the product into the cart and the badge follows",
   // the home shows a product in more than one module: the shopper looks at the first card
   const card = page.locator('.masonry-item', { hasText: '东北大米 10kg' }).first()
   await card.locator('[data-track="addCart"]').click()
+  const tappedAt = await page.evaluate(() => Date.now())
   const badge = page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')
   await expect(badge).toHaveText('1')
-  // taps closer than the card's 300 ms throttle count once
-  await page.waitForTimeout(350)
+  // taps closer than the card's 300 ms throttle count once: the next tap comes after it, by the page's clock
+  await page.waitForFunction((at) => Date.now() - at > 300, tappedAt)
   await card.locator('[data-track="addCart"]').click()
   await expect(badge).toHaveText('2')
 

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test'
 
 /** Fresh demo data, and midday, so which stores are open does not depend on when the tests run. */
 export async function freshStandIn(request: APIRequestContext, { popupAdverts = false } = {}): Promise<void> {
@@ -95,4 +95,61 @@ export async function feedAtRest(page: Page): Promise<void> {
       { message: 'every placed feed cell has faded in' },
     )
     .toBe(0)
+}
+
+/**
+ * Waits until the entry page has handed over: its splash advert counts down for seconds at every
+ * launch, longer on a busy machine, and only then does the page asked for start to load.
+ */
+export async function pastSplash(page: Page, timeout = 30_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const shell = (window as unknown as { __svShell?: { router: { getCurrentPages(): { route: string }[] } } }).__svShell
+          const pages = shell?.router.getCurrentPages() ?? []
+          return pages.length > 0 && pages[0]!.route !== 'pages/startPage/startPage'
+        }),
+      { timeout, message: 'the entry page has handed over to the app' },
+    )
+    .toBe(true)
+}
+
+/** Waits until the page's finite animations and transitions have run out (a dialog's fade-in), so a picture shows the resting state. */
+export async function animationsDone(page: Page): Promise<void> {
+  // their play state, not their `finished` promise: Chromium leaves that pending for
+  // transitions in a page the stack keeps hidden
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              // a paused or endless one (a spinner, a marquee held off screen) never ends
+              .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
+        ),
+      { message: 'the finite animations have run out' },
+    )
+    .toBe(0)
+}
+
+/**
+ * Waits until every message a frame has posted to the app so far has been handled: a mark
+ * posted after them by the same frame arrives after them, once their listeners have run.
+ */
+export async function framePostsHandled(page: Page, frame: Frame): Promise<void> {
+  const mark = `sv-e2e-mark-${Date.now()}-${Math.random()}`
+  await page.evaluate((m) => {
+    ;(window as unknown as { __svMark: Promise<void> }).__svMark = new Promise<void>((resolve) => {
+      const on = (e: MessageEvent) => {
+        if (e.data !== m) return
+        removeEventListener('message', on)
+        resolve()
+      }
+      addEventListener('message', on)
+    })
+  }, mark)
+  await frame.evaluate((m) => parent.postMessage(m, '*'), mark)
+  await page.evaluate(() => (window as unknown as { __svMark: Promise<void> }).__svMark)
 }

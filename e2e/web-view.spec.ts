@@ -78,8 +78,10 @@ test('a cart change in the web page reloads the cart and the badge follows', asy
     support_linqi: true,
     plu_list: [{ plu_code: '100101', plu_info_id: 10001, plu_name: '烟台红富士苹果 约500g', spec_json: '""', min_select: 1, plu_count: 1 }],
   })
-  await page.waitForTimeout(500)
+  // the server's answer alone changes nothing in the app: the page's message makes it reload the cart
   expect(await badge()).toBeNull()
+  const reloaded = page.waitForRequest('**/app/listUserCart')
   await frame.getByRole('button', { name: '加购成功（刷新购物车）' }).click()
+  await reloaded
   await expect.poll(badge).toBe('1')
 })

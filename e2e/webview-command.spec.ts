@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, memberOnHome, openInApp } from './support'
+import { expectShopperSees, framePostsHandled, memberOnHome, openInApp } from './support'
 
 // A web page in the web view asks the app for native actions through the command page: the
 // app does them for a page of its own storage host, and refuses the same request from a
@@ -70,7 +70,7 @@ test.describe('bypassing the page policy, so that the web view can be moved to a
     await expect.poll(() => page.frames().some((f) => f.url().startsWith(foreign))).toBe(true)
     await frame.getByRole('button', { name: '查看门店位置' }).click()
     await expect(frame.locator('#log')).toContainText('sent fuc=openLocation')
-    await page.waitForTimeout(800)
+    await framePostsHandled(page, page.frames().find((f) => f.url().startsWith(foreign))!)
     // nothing opened: neither the command page nor the map
     await expect(sheet(page)).toHaveCount(0)
     expect(await routes(page)).toEqual(['pages/index/index', 'pages/webView/webView2'])
@@ -85,8 +85,8 @@ test('a link into the app that names a command runs nothing', async ({ page }) =
   // opened from elsewhere: the app starts at that address
   await page.goto('about:blank')
   await page.goto(`/#${COMMAND}?fuc=share&data=${data}`)
+  // the page decides as it loads: once it says so, the command was never started
   await expectShopperSees(page.getByTestId('command-refused'))
-  await page.waitForTimeout(800)
   await expect(sheet(page)).toHaveCount(0)
   await page.screenshot({ path: 'test-results/webview-command-link.png' })
 })

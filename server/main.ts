@@ -1,4 +1,5 @@
 // Entry of `npm start` / `npm run serve`: the whole demo in one process.
+import { resolve } from 'node:path'
 import { startServer } from './app'
 import { dataFileFromEnv, keepState, loadState } from './dataFile'
 import { createState } from './state'
@@ -11,7 +12,10 @@ const testRoutes = process.env.STANDIN_TEST_ROUTES === '1' || process.env.NODE_E
 const dataFile = dataFileFromEnv(process.env, testRoutes)
 const state = dataFile ? loadState(dataFile) : createState()
 
-const running = await startServer({ port, host, state, aiKey: process.env.STANDIN_AI_KEY || undefined })
+// the browser tests serve their own build, so that a running `npm start` keeps dist/
+const distDir = process.env.STANDIN_DIST_DIR ? resolve(process.env.STANDIN_DIST_DIR) : undefined
+
+const running = await startServer({ port, host, state, distDir, aiKey: process.env.STANDIN_AI_KEY || undefined })
 const keeper = dataFile ? keepState(running.server, state, dataFile) : undefined
 const shown = host === '127.0.0.1' ? `http://localhost:${running.port}` : running.url
 console.log(`[standin] serving the app and the stand-in back end on ${shown}`)

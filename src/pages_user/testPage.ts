@@ -29,7 +29,9 @@ let wrapper: VueWrapper | null = null
 export async function openPage(route: string, page: Component, query = ''): Promise<VueWrapper> {
   resetRouter()
   registerPageComponent(INDEX, blank('home'))
-  for (const r of ['pages_setting/protocol/protocol', 'pages_user/loginSms/loginSms', 'pages_plu/shopInfo/shopInfo']) {
+  // the entry page too: the real one loads the splash advert's picture cache and takes a good
+  // part of a second to load, more on a busy machine
+  for (const r of ['pages/startPage/startPage', 'pages_setting/protocol/protocol', 'pages_user/loginSms/loginSms', 'pages_plu/shopInfo/shopInfo']) {
     registerPageComponent(r, blank(r))
   }
   registerPageComponent(route, page)

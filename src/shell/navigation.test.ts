@@ -534,6 +534,9 @@ describe('address hash and browser history', () => {
   })
 
   it('a non-tab page at the bottom of the stack has a home button that relaunches the home tab', async () => {
+    // the button comes from the route's window settings, so stand-ins do: the real pages would
+    // pull in half the app and take seconds to load on a busy machine
+    for (const r of [RANKING, 'pages_h5/index2/index', 'pages_plu/combineHelper/combineHelper']) registerPageComponent(r, fakePage(r))
     await boot(`#/${RANKING}`)
     expect(routes()).toEqual([RANKING])
     // the page draws its own bar: the button floats where a bar's would be

@@ -26,7 +26,10 @@ describe('toThousandths', () => {
   })
 
   it('converts every amount with three decimals up to 1000 yuan exactly', () => {
-    for (let th = -1000; th <= 1_000_000; th += 7) expect(toThousandths(th / PRICE_SCALE)).toBe(th)
+    // one expect over the misses: 140 000 expects take seconds on a busy machine
+    const wrong: [number, number][] = []
+    for (let th = -1000; th <= 1_000_000; th += 7) if (toThousandths(th / PRICE_SCALE) !== th) wrong.push([th, toThousandths(th / PRICE_SCALE)])
+    expect(wrong).toEqual([])
   })
 })
 
@@ -151,10 +154,14 @@ describe('conversion to thousandths', () => {
 
   it('agrees with the decimal-text rule on prices, products and quotients', () => {
     const r = seq(7)
+    const wrong: [number, number, number][] = []
     for (let i = 0; i < 20000; i++) {
       const price = Math.round(r() * 1e6) / 1000
-      for (const v of [price, price * (r() * 10), price / (1 + Math.floor(r() * 9)), -price]) expect(toThousandths(v)).toBe(byText(v))
+      for (const v of [price, price * (r() * 10), price / (1 + Math.floor(r() * 9)), -price]) {
+        if (toThousandths(v) !== byText(v)) wrong.push([v, toThousandths(v), byText(v)])
+      }
     }
+    expect(wrong).toEqual([])
   })
 
   it.each([

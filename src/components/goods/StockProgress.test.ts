@@ -19,6 +19,9 @@ describe('StockProgress', () => {
     const w = mount(StockProgress, { props: { item: flashSale({ sold_count: sold, max_count: max }) } })
     expect(w.find('.sv-stock-progress__text').element.textContent).toBe(` 已抢${shown}% `)
     expect((w.find('.sv-stock-progress__fill').element as HTMLElement).style.width).toBe(`${shown}%`)
+    // a screen reader gets the bar by the words it shows, with the shown value
+    const bar = w.get('[role="progressbar"]')
+    expect(bar.attributes()).toMatchObject({ 'aria-label': `已抢${shown}%`, 'aria-valuenow': String(shown), 'aria-valuemin': '0', 'aria-valuemax': '100' })
   })
 
   it.each([

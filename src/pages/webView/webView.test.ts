@@ -110,8 +110,9 @@ describe('the member page\'s own messages', () => {
     post(frameOf(ROUTE).win, origin(), rec)
     const stack = () => getCurrentPages().map((p) => p.route)
     await vi.waitFor(() => expect(stack()).toEqual(['pages/index/index', ROUTE, ...opened]))
-    // and it stays so: a refused message does not open anything later either
-    await new Promise((r) => setTimeout(r, 300))
-    expect(stack()).toEqual(['pages/index/index', ROUTE, ...opened])
+    // and it stays so: navigations run one after another, so one asked now lands on top of
+    // anything the message could still open
+    await navigateTo({ url: '/pages_user/loginSms/loginSms' })
+    expect(stack()).toEqual(['pages/index/index', ROUTE, ...opened, 'pages_user/loginSms/loginSms'])
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/shell/testing'
@@ -38,6 +38,10 @@ function mountBar(props: Row = {}) {
   return { w, ctx, lock }
 }
 const text = (w: ReturnType<typeof mountBar>['w'], sel: string) => w.get(`[data-test="${sel}"]`).text()
+
+// the two sheets are lazy chunks, the combine helper with a goods grid behind it: load them once,
+// with the time a busy machine needs, so that each case times only its own taps
+beforeAll(() => Promise.all([import('./PriceDetailPopup.vue'), import('./CombineHelperPopup.vue')]), 30000)
 
 beforeEach(() => {
   resetShell()
