@@ -112,6 +112,8 @@ test('leaving while the template is on its way aborts its request and the home t
   page.on('requestfailed', (r) => {
     if (r.url().includes('/sys/getSysComponentTpl')) failed.push(r.failure()?.errorText ?? '')
   })
+  // the home it lands on has its location answered before, so no permission sheet covers it
+  await page.addInitScript(() => localStorage.setItem('sv-shell:permissions', JSON.stringify({ location: 'granted' })))
   await page.goto(FRUIT_FESTIVAL)
   // the page asks for its template once the splash has counted down
   await pastSplash(page)

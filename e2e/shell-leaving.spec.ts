@@ -58,33 +58,49 @@ test('at the bottom of the stack neither an edge swipe nor the browser\'s back l
   await page.screenshot({ path: 'test-results/shell-bottom-back.png' })
 })
 
-test('a tab whose code is gone after a new build says so and reloads the app once', async ({ page }) => {
+/** The home with its feed, after the code it fetches behind the first screen has arrived. */
+async function settledHome(page: Page) {
   await page.goto('/#/pages/index/index')
   await expectShopperSees(tabBar(page))
+  await expect.poll(() => page.locator('.dynamicRender').count(), { timeout: 15_000 }).toBeGreaterThan(3)
+  await expect(page.locator('.masonry-item').first()).toBeVisible({ timeout: 15_000 })
+  await page.waitForLoadState('networkidle')
+}
+
+/** A new build on the server: every file of the app this tab has not fetched yet is gone. */
+async function oldBuildGone(page: Page) {
+  const fetched = new Set(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)))
+  await page.route(/\/assets\//, (route) => (fetched.has(new URL(route.request().url()).pathname) ? route.continue() : route.fulfill({ status: 404, body: 'not found' })))
+}
+
+// the tab pages come with the home's code; a product's detail is a subpackage of its own
+const openProduct = (page: Page) => page.locator('.masonry-item').first().click()
+const DETAIL = 'pages_plu/shopInfo/shopInfo'
+
+test('a page whose code is gone after a new build says so and reloads the app once', async ({ page }) => {
+  await settledHome(page)
   let loads = 0
   page.on('load', () => loads++)
-  // the old build's file for 我的 is gone from the server
-  await page.route(/\/assets\/mine-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: 'not found' }))
-  await tabBar(page).getByText('我的', { exact: true }).click()
+  await oldBuildGone(page)
+  await openProduct(page)
   await toastSays(page, FAILED)
   await expect.poll(() => loads).toBe(1)
   await expectShopperSees(tabBar(page))
   // still gone after the reload: the shopper is told again, and the app does not reload in a loop
-  await tabBar(page).getByText('我的', { exact: true }).click()
+  await expect(page.locator('.masonry-item').first()).toBeVisible({ timeout: 15_000 })
+  await toastGone(page)
+  await openProduct(page)
   await toastSays(page, FAILED)
-  await expect(page.locator('.ui-toast').getByText(FAILED)).toHaveCount(0, { timeout: 10_000 })
+  await toastGone(page)
   expect(loads).toBe(1)
   expect(await routes(page)).toEqual(['pages/index/index'])
 })
 
 test('a page that would not load offline loads on the next visit once the network is back', async ({ page, context }) => {
-  await page.goto('/#/pages/index/index')
-  await expectShopperSees(tabBar(page))
   // the home has settled before the network goes
-  await expect.poll(() => page.locator('.dynamicRender').count(), { timeout: 15_000 }).toBeGreaterThan(3)
-  await expect(page.locator('.masonry-item').first()).toBeVisible({ timeout: 15_000 })
+  await settledHome(page)
   await context.setOffline(true)
-  await tabBar(page).getByText('会员', { exact: true }).click()
+  await openProduct(page)
   await toastSays(page, FAILED)
   expect(await routes(page)).toEqual(['pages/index/index'])
   await context.setOffline(false)
@@ -92,13 +108,14 @@ test('a page that would not load offline loads on the next visit once the networ
   // the browser may keep the failure for that file: then this visit reloads the app once, and
   // the shopper's next tap opens the page
   const reloaded = page.waitForEvent('load').then(() => true)
-  await tabBar(page).getByText('会员', { exact: true }).click()
-  const shown = expect.poll(() => routes(page)).toEqual(['pages/vip/vip']).then(() => false, () => false)
+  await openProduct(page)
+  const shown = expect.poll(() => routes(page)).toEqual(['pages/index/index', DETAIL]).then(() => false, () => false)
   if (await Promise.race([reloaded, shown])) {
     await expectShopperSees(tabBar(page))
-    await tabBar(page).getByText('会员', { exact: true }).click()
+    await expect(page.locator('.masonry-item').first()).toBeVisible({ timeout: 15_000 })
+    await openProduct(page)
   }
-  await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(['pages/vip/vip'])
-  await expectShopperSees(page.getByTestId('page-pages/vip/vip'))
+  await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(['pages/index/index', DETAIL])
+  await expectShopperSees(page.getByTestId(`page-${DETAIL}`))
   await page.screenshot({ path: 'test-results/shell-offline-then-back.png' })
 })
