@@ -2,14 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
-import { AFTER_FIRST_CHUNK, FIRST_PAGE_CHUNK, isAfterFirstPage, isFirstPage, subpackageChunk } from './build/chunks.ts'
+import { AFTER_FIRST_CHUNK, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
 import { preloadFirstPage } from './build/preloadFirstPage.ts'
 import { staticDir } from './build/staticDir.ts'
 
 const backend = process.env.BACKEND_URL || 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), staticDir(), preloadFirstPage()],
+  plugins: [vue(), staticDir(), preloadFirstPage(), firstScreenGraph()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
@@ -31,6 +31,10 @@ export default defineConfig({
             // the rest of the main package came as some hundred files of 1 to 3 KiB, each a round
             // trip on a phone's network; files shared by the same pages stay one, and small ones
             // join their closest neighbour
+            // the home tab's lazy part and what it imports come first and apart: merged with the
+            // rest, its files carried start-up chores and other pages' code to the first goods
+            { name: AFTER_FIRST_CHUNK, debugName: 'first screen', test: isFirstScreenPart, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
+            { name: 'startup', debugName: 'start-up chores', test: isStartupChore },
             { name: AFTER_FIRST_CHUNK, debugName: 'after the first page', test: isAfterFirstPage, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
           ],
         },

@@ -28,3 +28,60 @@ export function isAfterFirstPage(id: string): boolean {
   if (ON_FIRST_USE.test(path) || subpackageChunk(path)) return false
   return /\/src\/|\/node_modules\//.test(path)
 }
+
+/**
+ * What the home tab loads on the way to its first goods: its lazy part (behaviour, top, overlays,
+ * module renderer) with what it imports. (The module views load with the template: taking them
+ * in too would bring the pages their links reach.)
+ */
+export const FIRST_SCREEN_ROOTS: readonly { path: string; views: boolean }[] = [{ path: 'src/pages/index/homeLazy.ts', views: false }]
+
+// the start-up chores (update checks, the app icon, install attribution) load once the first
+// screen has settled: one file of their own, so no merge puts them on the way to the first goods
+const STARTUP_CHORES = /[\\/]src[\\/](core[\\/]app[\\/]startupParts\.ts|utils[\\/]libs[\\/](update[\\/]|appIcon|hotUpdateMask)|plugins[\\/]xinstallPlugin[\\/])/
+
+/** Code of the start-up chores alone. */
+export function isStartupChore(id: string): boolean {
+  return STARTUP_CHORES.test(id)
+}
+
+// filled once the module graph is complete, before the chunks are made
+const firstScreenParts = new Set<string>()
+
+/** Main-package code on the home tab's way to its first goods (see FIRST_SCREEN_ROOTS). */
+export function isFirstScreenPart(id: string): boolean {
+  return firstScreenParts.has(id) && isAfterFirstPage(id)
+}
+
+interface GraphContext {
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+/**
+ * Notes the first screen's modules once the graph is complete. The after-first-page code is split
+ * in two by it, so a file on the way to the first goods never carries start-up chores, tracking
+ * or other pages' code that a merge of small files would have put beside it.
+ */
+export function firstScreenGraph(): { name: string; buildEnd(this: GraphContext): void } {
+  return {
+    name: 'sv-first-screen-graph',
+    buildEnd() {
+      firstScreenParts.clear()
+      const ids = [...this.getModuleIds()]
+      const todo: string[] = []
+      for (const root of FIRST_SCREEN_ROOTS) {
+        const id = ids.find((i) => i.replace(/\\/g, '/').endsWith('/' + root.path))
+        if (!id) continue
+        todo.push(id)
+        if (root.views) todo.push(...(this.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
+      }
+      while (todo.length) {
+        const id = todo.pop()!
+        if (firstScreenParts.has(id)) continue
+        firstScreenParts.add(id)
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
+    },
+  }
+}

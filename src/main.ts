@@ -8,7 +8,7 @@ import * as app from './shell/app'
 import * as router from './shell/router'
 import * as tabBar from './shell/tabBar'
 import { countLaunch } from './core/app/launchCount'
-import { afterFirstPage } from './core/app/firstPage'
+import { afterFirstPage, afterFirstScreenSettled } from './core/app/firstPage'
 import { installLazyCartEngine, loadCartEngine } from './core/app/cartEngine'
 import { whenCartStore } from './core/app/cartStore'
 import { installDeferredStartup } from './core/app/deferredStartup'
@@ -68,6 +68,7 @@ if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
 app.startApp()
 void router.startRouter()
 
-// the tracker follows the first page, and so does the dialogs' view, ready before most dialogs are asked for
-afterFirstPage(() => void loadTracker().catch((e) => console.error('[app] tracker failed to load', e)))
+// the tracker follows the first screen's goods (its calls wait in order until then); the dialogs'
+// view follows the first page, ready before the position question and most other dialogs
+afterFirstScreenSettled(() => void loadTracker().catch((e) => console.error('[app] tracker failed to load', e)))
 afterFirstPage(() => void loadDialogView())

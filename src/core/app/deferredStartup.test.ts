@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls = vi.hoisted(() => [] as string[])
 const gate = vi.hoisted(() => ({ release: null as null | (() => void), fail: 0 }))
-// the first page is "ready" when the test says so
-vi.mock('./firstPage', () => ({ afterFirstPage: (fn: () => void) => (gate.release = fn) }))
+// the first screen has settled when the test says so
+vi.mock('./firstPage', () => ({ afterFirstScreenSettled: (fn: () => void) => (gate.release = fn) }))
 vi.mock('./startupParts', async () => {
   if (gate.fail > 0) {
     gate.fail--

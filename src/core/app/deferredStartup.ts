@@ -1,13 +1,14 @@
 // The start-up slots of the update checks, the app icon and install attribution stand in for
 // their code until it has loaded: the root calls them at launch as ever, their code arrives once
-// the first page is ready, and each slot's own step then runs, in the order the calls came.
-import { afterFirstPage } from './firstPage'
+// the first screen has settled (the home tab's first goods are on it), and each slot's own step
+// then runs, in the order the calls came.
+import { afterFirstScreenSettled } from './firstPage'
 import { getStartupHook, setStartupHook, STARTUP_HOOK_NAMES, type StartupHookName } from './startupHooks'
 
 let loading: Promise<void> | null = null
 
 function loadStartupParts(): Promise<void> {
-  loading ??= new Promise<void>((resolve) => afterFirstPage(resolve))
+  loading ??= new Promise<void>((resolve) => afterFirstScreenSettled(resolve))
     .then(() => import('./startupParts'))
     .then(
       (m) => m.installStartupParts(),

@@ -6,7 +6,8 @@ import PageHost from '@/shell/host/PageHost.vue'
 import { registerPageComponent, resetRouter, startRouter, switchTab } from '@/shell/router'
 import { onReady } from '@/shell/lifecycle'
 import { resetTabBar } from '@/shell/tabBar'
-import { FIRST_PAGE_WAIT_MS, afterFirstPage, resetFirstPage } from './firstPage'
+import { firstGoodsShown, firstScreenSettled, holdFirstScreen, resetFirstScreen } from '@/utils/firstScreen'
+import { FIRST_PAGE_WAIT_MS, afterFirstPage, afterFirstScreenSettled, resetFirstPage } from './firstPage'
 import { openLaunchAddress } from './launchLink'
 
 const ENTRY = 'pages/startPage/startPage'
@@ -30,6 +31,7 @@ beforeEach(() => {
   resetRouter()
   resetTabBar()
   resetFirstPage()
+  resetFirstScreen()
   log = []
   for (const [route, name] of [[ENTRY, 'entry'], [HOME, 'home'], [MINE, 'mine']] as const) registerPageComponent(route, page(name))
 })
@@ -86,5 +88,34 @@ describe('work that waits for the first page', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(log).toEqual(['ran'])
+  })
+
+  it('work for after the first screen waits for the page and then for its goods, in order', async () => {
+    afterFirstScreenSettled(() => log.push('chore 1'))
+    afterFirstPage(() => log.push('page work'))
+    afterFirstScreenSettled(() => log.push('chore 2'))
+    // the home tab holds its first screen while it draws
+    holdFirstScreen(60_000)
+    await boot(`#/${HOME}`)
+    expect(openLaunchAddress()).toBe(true)
+    await flushPromises()
+    await task()
+    expect(log).toEqual(['entry:ready', 'home:ready', 'page work'])
+    firstGoodsShown()
+    await task()
+    expect(log).toEqual(['entry:ready', 'home:ready', 'page work'])
+    firstScreenSettled()
+    await flushPromises()
+    expect(log).toEqual(['entry:ready', 'home:ready', 'page work', 'chore 1', 'chore 2'])
+  })
+
+  it('work for after the first screen runs with the page when nothing holds the screen', async () => {
+    afterFirstScreenSettled(() => log.push('chore'))
+    await boot(`#/${MINE}`)
+    expect(openLaunchAddress()).toBe(true)
+    await flushPromises()
+    await task()
+    await flushPromises()
+    expect(log).toEqual(['entry:ready', 'mine:ready', 'chore'])
   })
 })

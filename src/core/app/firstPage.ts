@@ -4,6 +4,7 @@ import { watch } from 'vue'
 import { APP_CONFIG } from '@/config/app'
 import { routerState, type PageEntry } from '@/shell/router'
 import { addPageHook } from '@/shell/lifecycle'
+import { afterFirstScreen } from '@/utils/firstScreen'
 
 /** Released at the latest this long after the first wait began (a long advert, a page that failed). */
 export const FIRST_PAGE_WAIT_MS = 10_000
@@ -57,6 +58,14 @@ export function afterFirstPage(fn: () => void): void {
   }
   waiting.push(fn)
   startWaiting()
+}
+
+/**
+ * Runs fn once the first page is ready and, when that page holds its first screen (the home tab
+ * until its first goods show), once that screen has settled too. Calls keep their order.
+ */
+export function afterFirstScreenSettled(fn: () => void): void {
+  afterFirstPage(() => void afterFirstScreen().then(() => run(fn)))
 }
 
 /** Tests: wait again. */
