@@ -55,29 +55,8 @@ async function scrollPage(page: Page, dy: number) {
   await page.mouse.wheel(0, dy)
 }
 
-test('on the cart tab the back-to-top button leaves the delivery notice’s 去凑单 and close mark free', async ({ page }) => {
-  await openFullCart(page)
-  const notice = page.locator('[data-test="delivery-notice"]')
-  await expectShopperSees(notice.locator('[data-test="notice-text"]'))
-  await scrollPage(page, 1200)
-  const top = page.locator('.sv-back-top')
-  await expectShopperSees(top)
-  // the close mark always, 去凑单 while the cart has an amount still to reach
-  await expect(notice.locator('[data-test="notice-close"]')).toHaveCount(1)
-  for (const part of ['notice-action', 'notice-close']) {
-    const el = notice.locator(`[data-test="${part}"]`)
-    if (!(await el.count())) continue
-    await expectShopperSees(el)
-    expect(await apart(top, el), `${part} is clear of the back-to-top button`).toBe(true)
-  }
-  await expectCartControlsApart(page.locator('.cart-page').first(), top)
-  await page.screenshot({ path: 'test-results/floating-cart-tab.png' })
-})
-
-test('on the full cart page the back-to-top button leaves the delivery notice free', async ({ page }) => {
-  await openFullCart(page)
-  await page.evaluate(() => (window as unknown as { __svShell: { router: { navigateTo(o: { url: string }): Promise<unknown> } } }).__svShell.router.navigateTo({ url: '/pages/shopcart/shopCartPage' }))
-  const cart = page.locator('.cart-page').last()
+/** Scrolled down a cart, the back-to-top button leaves the delivery notice's 去凑单 and close mark, and the lines' controls, free. */
+async function expectBackTopClear(page: Page, cart: Locator) {
   const notice = cart.locator('[data-test="delivery-notice"]')
   await expectShopperSees(notice.locator('[data-test="notice-text"]'))
   await scrollPage(page, 1200)
@@ -92,6 +71,19 @@ test('on the full cart page the back-to-top button leaves the delivery notice fr
     expect(await apart(top, el), `${part} is clear of the back-to-top button`).toBe(true)
   }
   await expectCartControlsApart(cart, top)
+}
+
+test('on the cart tab the back-to-top button leaves the delivery notice’s 去凑单 and close mark free', async ({ page }) => {
+  await openFullCart(page)
+  await expectBackTopClear(page, page.locator('.cart-page').first())
+  await page.screenshot({ path: 'test-results/floating-cart-tab.png' })
+})
+
+test('on the full cart page the back-to-top button leaves the delivery notice free', async ({ page }) => {
+  await openFullCart(page)
+  await page.evaluate(() => (window as unknown as { __svShell: { router: { navigateTo(o: { url: string }): Promise<unknown> } } }).__svShell.router.navigateTo({ url: '/pages/shopcart/shopCartPage' }))
+  const cart = page.locator('.cart-page').last()
+  await expectBackTopClear(page, cart)
   await page.screenshot({ path: 'test-results/floating-cart-page.png' })
 })
 
