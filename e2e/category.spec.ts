@@ -91,7 +91,8 @@ test('a shopper browses a warehouse category to a product card and swipes betwee
   await page.screenshot({ path: 'test-results/category-swiped-back.png', animations: 'disabled' })
 })
 
-test('in an ordinary store the third-level strip leads with "全部" and a tab tap brings its section under the strip', async ({ page }) => {
+/** The category tab of the People's Square supermarket, first opened: its 全部分类 panel is down. */
+async function supermarketCategoryPanel(page: Page): Promise<Locator> {
   await returningShopper(page, {
     base_currentShop: { shop_code: '1001', main_code: 'SW01', shop_name: '索维超市(人民广场店)', shop_type: 4, shop_gps_x: 31.2317, shop_gps_y: 121.4726 },
   })
@@ -99,6 +100,11 @@ test('in an ordinary store the third-level strip leads with "全部" and a tab t
   await page.goto('/#/pages/classification/classification')
   const panel = page.getByRole('dialog', { name: '全部分类' })
   await expectShopperSees(panel)
+  return panel
+}
+
+test('in an ordinary store the third-level strip leads with "全部" and a tab tap brings its section under the strip', async ({ page }) => {
+  const panel = await supermarketCategoryPanel(page)
   await panel.getByText('点击收起').click()
   const list = listOf(page, '0101')
   const strip = list.locator('.shop-list__tab')
@@ -173,13 +179,7 @@ test('from a home entry the warehouse store opens the entry’s category; its fi
 })
 
 test('in the supermarket seven categories outgrow the strip: 展开 shows, and opens the panel', async ({ page }) => {
-  await returningShopper(page, {
-    base_currentShop: { shop_code: '1001', main_code: 'SW01', shop_name: '索维超市(人民广场店)', shop_type: 4, shop_gps_x: 31.2317, shop_gps_y: 121.4726 },
-  })
-  await page.addInitScript(() => localStorage.setItem('sv-shell:permissions', JSON.stringify({ location: 'granted' })))
-  await page.goto('/#/pages/classification/classification')
-  const panel = page.getByRole('dialog', { name: '全部分类' })
-  await expectShopperSees(panel)
+  const panel = await supermarketCategoryPanel(page)
   await panel.getByText('休闲零食').click()
   await expect(panel).toHaveCount(0)
   await expectPillWhole(page, '休闲零食')
