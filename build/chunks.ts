@@ -16,6 +16,15 @@ export function isFirstPage(id: string): boolean {
   return FIRST_PAGES.some((p) => path.endsWith('/' + p))
 }
 
+// the first launch's privacy prompt is the first thing a new shopper sees, over the home: it comes
+// with the first page instead of waiting behind the home's lazy code
+const FIRST_LAUNCH = /[\\/]src[\\/]shell[\\/]host[\\/](PrivacyPrompt\.vue|privacyTexts\.ts)/
+
+/** Code that the first page carries although no first page imports it (the privacy prompt). */
+export function isFirstLaunchPart(id: string): boolean {
+  return FIRST_LAUNCH.test(id)
+}
+
 /** The chunks of the main package's code that the first page does not draw with. */
 export const AFTER_FIRST_CHUNK = 'app'
 
@@ -43,6 +52,15 @@ const STARTUP_CHORES = /[\\/]src[\\/](core[\\/]app[\\/]startupParts\.ts|utils[\\
 /** Code of the start-up chores alone. */
 export function isStartupChore(id: string): boolean {
   return STARTUP_CHORES.test(id)
+}
+
+// the AI workflow clients and hooks: asked only after a tap or with the cart, in a file of their own;
+// merged with their neighbours they came with the cart page, and that file with the first goods
+const AI_CLIENTS = /[\\/]src[\\/](core[\\/]hooks[\\/]ai|utils[\\/]libs[\\/]agent)[\\/]/
+
+/** Code of the AI clients alone. */
+export function isAiClient(id: string): boolean {
+  return AI_CLIENTS.test(id)
 }
 
 // filled once the module graph is complete, before the chunks are made
