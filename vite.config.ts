@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
-import { AFTER_FIRST_CHUNK, isAiClient, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
+import { AFTER_FIRST_CHUNK, isAiClient, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
 import { preloadFirstPage } from './build/preloadFirstPage.ts'
 import { staticDir } from './build/staticDir.ts'
 
@@ -37,6 +37,7 @@ export default defineConfig({
             { name: AFTER_FIRST_CHUNK, debugName: 'first screen', test: isFirstScreenPart, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
             { name: 'startup', debugName: 'start-up chores', test: isStartupChore },
             { name: 'ai', debugName: 'AI clients', test: isAiClient, includeDependenciesRecursively: false },
+            { name: ownOccasionChunk, debugName: 'parts loaded on their own occasion', includeDependenciesRecursively: false },
             { name: AFTER_FIRST_CHUNK, debugName: 'after the first page', test: isAfterFirstPage, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
           ],
         },

@@ -63,6 +63,21 @@ export function isAiClient(id: string): boolean {
   return AI_CLIENTS.test(id)
 }
 
+// lazy parts that load on their own occasion: merged by the bundler with other small lazy
+// parts, one brought the others (the home's advert brought the update popup and the category
+// tab, the first icon the personal feed and the shell's stand-in layers)
+const OWN_OCCASION: readonly [RegExp, string][] = [
+  [/[\\/]src[\\/]components[\\/]update[\\/]AppUpdatePopup\.vue/, 'update-popup'],
+  [/[\\/]src[\\/]pages[\\/]index[\\/]components[\\/]Advertisement\.vue/, 'advert'],
+  [/[\\/]src[\\/]components[\\/]atoms[\\/]iconTable\.ts|[\\/]node_modules[\\/]lucide-vue-next[\\/]/, 'icons'],
+]
+
+/** The chunk of a lazy part that loads on its own occasion (see OWN_OCCASION), else null. */
+export function ownOccasionChunk(id: string): string | null {
+  for (const [test, name] of OWN_OCCASION) if (test.test(id)) return name
+  return null
+}
+
 // filled once the module graph is complete, before the chunks are made
 const firstScreenParts = new Set<string>()
 
