@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
-import { AFTER_FIRST_CHUNK, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
+import { AFTER_FIRST_CHUNK, isAiClient, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
 import { preloadFirstPage } from './build/preloadFirstPage.ts'
 import { staticDir } from './build/staticDir.ts'
 
@@ -28,6 +28,7 @@ export default defineConfig({
             // as some thirty small files, each a round trip on a phone's network
             { name: FIRST_PAGE_CHUNK, debugName: 'first page: entry', tags: ['$initial'] },
             { name: FIRST_PAGE_CHUNK, debugName: 'first page: pages', test: isFirstPage },
+            { name: FIRST_PAGE_CHUNK, debugName: 'first page: privacy prompt', test: isFirstLaunchPart },
             // the rest of the main package came as some hundred files of 1 to 3 KiB, each a round
             // trip on a phone's network; files shared by the same pages stay one, and small ones
             // join their closest neighbour
@@ -35,6 +36,8 @@ export default defineConfig({
             // rest, its files carried start-up chores and other pages' code to the first goods
             { name: AFTER_FIRST_CHUNK, debugName: 'first screen', test: isFirstScreenPart, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
             { name: 'startup', debugName: 'start-up chores', test: isStartupChore },
+            { name: 'ai', debugName: 'AI clients', test: isAiClient, includeDependenciesRecursively: false },
+            { name: ownOccasionChunk, debugName: 'parts loaded on their own occasion', includeDependenciesRecursively: false },
             { name: AFTER_FIRST_CHUNK, debugName: 'after the first page', test: isAfterFirstPage, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
           ],
         },

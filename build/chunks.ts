@@ -16,6 +16,15 @@ export function isFirstPage(id: string): boolean {
   return FIRST_PAGES.some((p) => path.endsWith('/' + p))
 }
 
+// the first launch's privacy prompt is the first thing a new shopper sees, over the home: it comes
+// with the first page instead of waiting behind the home's lazy code
+const FIRST_LAUNCH = /[\\/]src[\\/]shell[\\/]host[\\/](PrivacyPrompt\.vue|privacyTexts\.ts)/
+
+/** Code that the first page carries although no first page imports it (the privacy prompt). */
+export function isFirstLaunchPart(id: string): boolean {
+  return FIRST_LAUNCH.test(id)
+}
+
 /** The chunks of the main package's code that the first page does not draw with. */
 export const AFTER_FIRST_CHUNK = 'app'
 
@@ -43,6 +52,30 @@ const STARTUP_CHORES = /[\\/]src[\\/](core[\\/]app[\\/]startupParts\.ts|utils[\\
 /** Code of the start-up chores alone. */
 export function isStartupChore(id: string): boolean {
   return STARTUP_CHORES.test(id)
+}
+
+// the AI workflow clients and hooks: asked only after a tap or with the cart, in a file of their own;
+// merged with their neighbours they came with the cart page, and that file with the first goods
+const AI_CLIENTS = /[\\/]src[\\/](core[\\/]hooks[\\/]ai|utils[\\/]libs[\\/]agent)[\\/]/
+
+/** Code of the AI clients alone. */
+export function isAiClient(id: string): boolean {
+  return AI_CLIENTS.test(id)
+}
+
+// lazy parts that load on their own occasion: merged by the bundler with other small lazy
+// parts, one brought the others (the home's advert brought the update popup and the category
+// tab, the first icon the personal feed and the shell's stand-in layers)
+const OWN_OCCASION: readonly [RegExp, string][] = [
+  [/[\\/]src[\\/]components[\\/]update[\\/]AppUpdatePopup\.vue/, 'update-popup'],
+  [/[\\/]src[\\/]pages[\\/]index[\\/]components[\\/]Advertisement\.vue/, 'advert'],
+  [/[\\/]src[\\/]components[\\/]atoms[\\/]iconTable\.ts|[\\/]node_modules[\\/]lucide-vue-next[\\/]/, 'icons'],
+]
+
+/** The chunk of a lazy part that loads on its own occasion (see OWN_OCCASION), else null. */
+export function ownOccasionChunk(id: string): string | null {
+  for (const [test, name] of OWN_OCCASION) if (test.test(id)) return name
+  return null
 }
 
 // filled once the module graph is complete, before the chunks are made

@@ -4,6 +4,7 @@
 // position permission ready). Lighthouse is not a dependency of the app: install it apart,
 //   mkdir /tmp/lh && cd /tmp/lh && npm i lighthouse@12
 // then: LIGHTHOUSE_DIR=/tmp/lh PORT=8081 npx tsx bench/first-goods/lighthouse.ts
+// (LH_RUNS runs of each, default 3; LH_SCENARIO=before or after runs only that one)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -28,6 +29,8 @@ interface Figures {
   tbt: number
   fcp: number
   shifts: string[]
+  /** the LCP element and its phases */
+  lcpOf: string
 }
 
 /** A profile in which a shopper agreed, allowed the position and saw the goods. */
@@ -67,7 +70,11 @@ async function lighthouse(url: string, profile: string | undefined): Promise<Fig
     const { lhr } = await run(url, { port: chrome.port, onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: !!profile, logLevel: 'error' })
     const a = lhr.audits
     const shifts = (a['layout-shifts']?.details?.items ?? []).map((i: any) => `${(i.score ?? 0).toFixed(3)} ${String(i.node?.selector ?? i.node?.snippet ?? '').slice(0, 80)}`)
+    const lcpItems = a['largest-contentful-paint-element']?.details?.items ?? []
+    const node = lcpItems[0]?.items?.[0]?.node ?? lcpItems[0]?.node
+    const phases = (lcpItems[1]?.items ?? []).map((p: any) => `${p.phase} ${Math.round(p.timing)}`).join(', ')
     return {
+      lcpOf: `${String(node?.selector ?? node?.snippet ?? '?').slice(-60)}${phases ? ` (${phases})` : ''}`,
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: a['largest-contentful-paint'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
@@ -93,7 +100,8 @@ async function main(): Promise<void> {
       ['home tab before consent', async () => undefined],
       ['home tab after consent and position', () => readyProfile(home)],
     ]
-    for (const [label, profileOf] of scenarios) {
+    // LH_SCENARIO=before or after: only that one
+    for (const [label, profileOf] of scenarios.filter(([l]) => !process.env.LH_SCENARIO || l.includes(process.env.LH_SCENARIO))) {
       const runs: Figures[] = []
       for (let i = 0; i < RUNS; i++) {
         const profile = await profileOf()
@@ -106,6 +114,7 @@ async function main(): Promise<void> {
       console.log(`${label}: performance ${runs.map((r) => r.score).join(', ')} (median ${median(runs.map((r) => r.score))})`)
       console.log(`  LCP ${median(runs.map((r) => r.lcp)).toFixed(0)} ms, CLS ${median(runs.map((r) => r.cls)).toFixed(3)}, TBT ${median(runs.map((r) => r.tbt)).toFixed(0)} ms, FCP ${median(runs.map((r) => r.fcp)).toFixed(0)} ms (medians)`)
       console.log(`  runs: LCP ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}; CLS ${runs.map((r) => r.cls.toFixed(3)).join(', ')}; TBT ${runs.map((r) => r.tbt.toFixed(0)).join(', ')}`)
+      console.log(`  LCP element: ${[...new Set(runs.map((r) => r.lcpOf))].join(' | ')}`)
       const shifts = runs.flatMap((r) => r.shifts)
       if (shifts.length) console.log(`  layout shifts seen: ${[...new Set(shifts)].slice(0, 6).join(' | ')}`)
     }

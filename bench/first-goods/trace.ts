@@ -1,6 +1,7 @@
 // One new shopper's load on the phone profile, for finding what the first goods wait for: every
 // request with its start, end, bytes and initiator, the taps, the goods, long tasks and layout
-// shifts with their sources. Usage: PORT=8081 npx tsx bench/first-goods/trace.ts [dist]
+// shifts with their sources (TRACE_BOXES=1: the home's module boxes each time they change; TRACE_RELOAD=1:
+// the load is a reload after such a visit, as a returning shopper's). Usage: PORT=8081 npx tsx bench/first-goods/trace.ts [dist]
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
 import { startServer } from '../../server/app'
@@ -10,7 +11,7 @@ const dist = process.argv[2] || 'dist'
 const PORT = Number(process.env.PORT || 8081)
 
 const WATCH = `(() => {
-  window.__tr = { tapAt: null, agreeAt: null, goodsAt: null, long: [], shifts: [], lcp: [] }
+  window.__tr = { tapAt: null, agreeAt: null, goodsAt: null, long: [], shifts: [], lcp: [], boxes: [] }
   addEventListener('click', (e) => {
     const b = e.target && e.target.closest && e.target.closest('button')
     const t = b && b.textContent.trim()
@@ -27,6 +28,18 @@ const WATCH = `(() => {
     requestAnimationFrame(look)
   }
   requestAnimationFrame(look)
+  // the home's module boxes: top and height, and what the first one holds, each time they change
+  let last = ''
+  const boxes = () => {
+    const list = [...document.querySelectorAll('.dynamicRender')].map((b) => {
+      const r = b.getBoundingClientRect()
+      return b.dataset.track + '@' + Math.round(r.top) + '+' + Math.round(r.height) + ' ' + (b.firstElementChild ? b.firstElementChild.className.split(' ')[0] : '-')
+    })
+    const text = list.join(' | ')
+    if (text !== last && window.__tr.boxes.length < 200) window.__tr.boxes.push([Math.round(performance.now()), (last = text)])
+    if (performance.now() < 30000) requestAnimationFrame(boxes)
+  }
+  requestAnimationFrame(boxes)
 })()`
 
 async function main(): Promise<void> {
@@ -40,7 +53,7 @@ async function main(): Promise<void> {
     await cdp.send('Network.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Network.emulateNetworkConditions', PHONE)
-    const t0 = Date.now()
+    let t0 = Date.now()
     const reqs = new Map<string, { url: string; type: string; start: number; end: number; bytes: number; init: string }>()
     cdp.on('Network.requestWillBeSent', (e) => {
       const init = e.initiator.stack?.callFrames?.[0]?.url || e.initiator.url || e.initiator.type
@@ -57,6 +70,16 @@ async function main(): Promise<void> {
     }
     await page.waitForFunction(() => (window as any).__tr.goodsAt !== null, undefined, { timeout: 60_000, polling: 100 })
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {})
+    if (process.env.TRACE_RELOAD) {
+      // a returning shopper: the storage, the picture cache and the position are ready
+      await page.waitForFunction(() => !document.querySelector('[data-test="privacy-prompt"]'), undefined, { timeout: 30_000 })
+      await new Promise((r) => setTimeout(r, 4000))
+      reqs.clear()
+      t0 = Date.now()
+      await page.reload({ waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as any).__tr.goodsAt !== null, undefined, { timeout: 60_000, polling: 100 })
+      await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {})
+    }
     const tr = await page.evaluate(() => (window as any).__tr)
     const origin = await page.evaluate(() => performance.timeOrigin)
     const off = origin - t0
@@ -72,6 +95,7 @@ async function main(): Promise<void> {
     console.log(`bytes started before goods ${(before / 1024).toFixed(0)} KiB`)
     console.log('long tasks', JSON.stringify(tr.long.map(([s, d]: number[]) => [Math.round(s + off), d])))
     console.log('lcp', JSON.stringify(tr.lcp.map((l: any) => ({ ...l, at: Math.round(l.at + off) }))))
+    if (process.env.TRACE_BOXES) for (const [t, b] of tr.boxes) console.log('boxes', Math.round(t + off), b)
     for (const s of tr.shifts) console.log('shift', Math.round(s.at + off), s.value, s.recent ? 'input' : '', s.sources.join(' | '))
   } finally {
     await browser.close()

@@ -139,6 +139,14 @@ describe('IndexDynamicRender', () => {
     expect(received(boxes()[0]!)!.scrollTop).toBe(900)
   })
 
+  it('hands out an arrived view as itself, so a list draws its modules in one pass', async () => {
+    const views = await import('./moduleViews')
+    await views.preloadViews(['MultiPoster', 'nothing'])
+    const own = (await import('./MultiPoster.vue')).default
+    expect(views.viewOf('MultiPoster')).toBe(own)
+    expect(views.viewOf('nothing')).toBeNull()
+  })
+
   it.each<[string, unknown]>([
     ['an empty list', []],
     ['entries that are not records', [null, { is: 'view', props: {}, bindData: {} }] as unknown as RenderEntry[]],

@@ -4,14 +4,23 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 const loaders = new Map<Component, () => Promise<unknown>>()
+// the views themselves once arrived: drawn directly, a module shows in the same frame as the
+// list instead of one async step later, after the modules below it were drawn
+const resolved = new Map<Component, Component>()
 
 // a chunk that failed to arrive (a dropped connection) is asked for twice more
 const lazy = (loader: () => Promise<{ default: Component }>): Component => {
-  const view = defineAsyncComponent({
-    loader: () => loader().then((m) => m.default),
+  let view: Component
+  const load = () =>
+    loader().then((m) => {
+      resolved.set(view, m.default)
+      return m
+    })
+  view = defineAsyncComponent({
+    loader: () => load().then((m) => m.default),
     onError: (_error, retry, fail, attempts) => (attempts <= 2 ? retry() : fail()),
   })
-  loaders.set(view, loader)
+  loaders.set(view, load)
   return view
 }
 
@@ -41,6 +50,13 @@ const arrived = new Set<string>()
 /** True when every named view has arrived already: the list can show at once. */
 export function viewsArrived(names: readonly string[]): boolean {
   return names.every((n) => !Object.prototype.hasOwnProperty.call(MODULE_VIEWS, n) || arrived.has(n))
+}
+
+/** The view of a component name: the view itself once it has arrived, else its loading stand-in. */
+export function viewOf(name: string): Component | null {
+  if (!Object.prototype.hasOwnProperty.call(MODULE_VIEWS, name)) return null
+  const view = MODULE_VIEWS[name]!
+  return resolved.get(view) ?? view
 }
 
 export { rendererPropsOf } from './rendererProps'

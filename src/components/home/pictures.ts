@@ -4,6 +4,20 @@ import { imgResize } from '@/utils/image-helper'
 
 /** Height of an empty poster module, as a share of its width. */
 export const EMPTY_POSTER_RATIO = 0.3278
+// a store's posters share one shape: a poster whose preview is on its way keeps the shape of the
+// last one measured (a new template after the store changed then moves nothing below it)
+let lastPosterRatio = 0
+
+/** Notes the shape (height ÷ width) of a poster just measured. */
+export function rememberPosterRatio(ratio: number): void {
+  if (Number.isFinite(ratio) && ratio > 0) lastPosterRatio = ratio
+}
+
+/** The shape a poster is expected to have before its preview tells: the last one measured, else the usual one. */
+export function expectedPosterRatio(): number {
+  return lastPosterRatio || EMPTY_POSTER_RATIO
+}
+
 /** Width of a home module: the screen less 24rpx on each side. */
 export const MODULE_WIDTH_RPX = 702
 

@@ -67,6 +67,22 @@ describe('swiper2 pictures', () => {
     expect(style(w, '[data-test="swiper2-preview"]').height).toBe(`calc(${702 * 0.4} * var(--rpx))`)
   })
 
+  it('holds a poster whose preview is on its way at the shape of the last one measured', async () => {
+    const first = await mountSwiper({ imgList: [POSTER] })
+    await loadImage(first, '[data-test="swiper2-preview"]', 750, 250)
+    const next = await mountSwiper({ imgList: [POSTER_B, POSTER_C] })
+    expect(style(next, '[data-test="swiper2-preview"]').height).toBe(`calc(${(702 * 250) / 750} * var(--rpx))`)
+    expect(next.find('[data-test="swiper2-slide"]').exists()).toBe(false)
+  })
+
+  it('sends for the first poster beside its preview, and only until the preview has told its shape', async () => {
+    const w = await mountSwiper({ imgList: [POSTER, POSTER_B] })
+    expect(w.find('.swiper2-ahead').attributes('src')).toBe(imgResize('https://img.example.oss/a.png'))
+    await loadImage(w, '[data-test="swiper2-preview"]')
+    expect(w.find('.swiper2-ahead').exists()).toBe(false)
+    expect(src(w, '[data-test="swiper2-slide"]')).toBe(imgResize('https://img.example.oss/a.png'))
+  })
+
   it('keeps a local preview address as it is', async () => {
     const w = await mountSwiper({ imgList: [{ imgUrl: '/static/images/poster.png' }] })
     expect(src(w, '[data-test="swiper2-preview"]')).toBe('/static/images/poster.png')

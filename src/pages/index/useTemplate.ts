@@ -8,6 +8,7 @@ import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/com
 import { useBaseStore, type StoreRecord } from '@/stores/base'
 import { imgResize } from '@/utils/image-helper'
 import { getCachedImagePath } from '@/utils/libs/sql'
+import { preloadModuleViews } from '@/components/home/IndexDynamicRender.vue'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import { downloadIndexBg, getIndexBgLocalPath } from './indexBgCache'
 
@@ -164,6 +165,8 @@ export function useTemplate() {
     modules.value = Array.isArray(record.json_data) ? record.json_data : []
     setBackground(record)
     buildModuleList()
+    // the list shows once the store is chosen: its views load meanwhile
+    preloadModuleViews(tplComponentsList.value.map((e) => String(e?.is ?? '')))
     currentTempId.value = record.sys_component_tpl_id || Date.now()
     return true
   }
