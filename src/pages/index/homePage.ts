@@ -1,4 +1,3 @@
-import { preloadModuleViews } from '@/components/home/IndexDynamicRender.vue'
 // The home page's behaviour, loaded once the first frame is out: the start, the renders and
 // their triggers, the location asks, the tips, the robot, scrolling and the page's lifecycle.
 // It fills the page's state record; the page itself only draws it.
@@ -150,8 +149,6 @@ export function createHomePage(home: HomeState) {
   function load(): void {
     installPermissionPurposeInterceptors()
     openPendingShare()
-    // the views table comes while the store and the template are asked for
-    preloadModuleViews([])
     void start.startHome().finally(() => {
       home.initState = false
       $on('appOnShow', onAppShow)

@@ -183,8 +183,6 @@ export function useTemplate() {
     const all: Row[] = tpl.json_data
     labelMap = base.isLogin && needsLabels(all) ? await loadUserLabelMap() : {}
     const kept = applyLabelTargeting(all, labelMap)
-    // the views load while the pictures are prepared
-    preloadModuleViews(kept.map((m) => String(mapTemplateModule(m as { component: string; configs?: any })?.is ?? '')))
     for (const m of kept) await preparePictures(m)
     // a newer load, or a load for another store, has the last word
     if (mine !== requests || String(base.currentShop?.shop_code ?? '') !== String(shopCode ?? '')) return
