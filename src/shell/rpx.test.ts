@@ -30,6 +30,39 @@ describe('frame width', () => {
     appFrame(390)
     expect(frameWidth()).toBe(390)
   })
+
+  it('measures the frame once, and again after it changed size', () => {
+    let width = 390
+    let sizeChanged = (_entries: unknown[]) => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          sizeChanged = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const app = appFrame(0)
+    const rect = vi.mocked(app.getBoundingClientRect).mockImplementation(() => ({ width }) as DOMRect)
+    expect([frameWidth(), frameWidth(), frameWidth()]).toEqual([390, 390, 390])
+    expect(rect).toHaveBeenCalledTimes(1)
+    width = 320
+    window.dispatchEvent(new Event('resize'))
+    expect(frameWidth()).toBe(320)
+    width = 360
+    window.dispatchEvent(new Event('orientationchange'))
+    expect(frameWidth()).toBe(360)
+    // the frame's own box changed, the window did not: a taller frame keeps the width
+    sizeChanged([{ contentRect: { width: 360, height: 2000 } }])
+    expect(frameWidth()).toBe(360)
+    expect(rect).toHaveBeenCalledTimes(3)
+    width = 300
+    sizeChanged([{ contentRect: { width: 300, height: 2000 } }])
+    expect(frameWidth()).toBe(300)
+    expect(rect).toHaveBeenCalledTimes(4)
+  })
 })
 
 describe('conversion', () => {

@@ -6,12 +6,47 @@ export const RPX_MAX_DEVICE_WIDTH = 445
 export const RPX_BASE_DEVICE_WIDTH = 375
 export const RPX_INCLUDED_WIDTH = 750
 
+// Reading the frame's box forces a layout, and drawing calls this per element: the width is
+// kept until the window or the frame's own box changes size, or another #app takes its place.
+let measuredEl: HTMLElement | null = null
+let measuredWidth = 0
+let watched: HTMLElement | null = null
+let sizes: ResizeObserver | null = null
+
+function forget(): void {
+  measuredEl = null
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', forget)
+  window.addEventListener('orientationchange', forget)
+}
+
+function watchFrame(el: HTMLElement): void {
+  if (watched === el || typeof ResizeObserver === 'undefined') return
+  sizes?.disconnect()
+  // the frame grows in height with the page; only a new width counts
+  sizes = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]
+    const w = box?.borderBoxSize?.[0]?.inlineSize ?? box?.contentRect.width
+    if (w === undefined || Math.min(w, RPX_MAX_DEVICE_WIDTH) !== measuredWidth) forget()
+  })
+  sizes.observe(el)
+  watched = el
+}
+
 /** Width in px of the app frame, as the app sees its window. */
 export function frameWidth(): number {
   if (typeof document !== 'undefined') {
     const el = document.getElementById('app')
+    if (el && el === measuredEl) return measuredWidth
     const w = el ? el.getBoundingClientRect().width || el.clientWidth : 0
-    if (w > 0) return Math.min(w, RPX_MAX_DEVICE_WIDTH)
+    if (el && w > 0) {
+      measuredEl = el
+      measuredWidth = Math.min(w, RPX_MAX_DEVICE_WIDTH)
+      watchFrame(el)
+      return measuredWidth
+    }
   }
   const inner = typeof window !== 'undefined' ? window.innerWidth : 0
   return inner > 0 ? Math.min(inner, RPX_MAX_DEVICE_WIDTH) : RPX_BASE_DEVICE_WIDTH

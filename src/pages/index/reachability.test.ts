@@ -4,7 +4,9 @@ import { resetShell } from '@/shell/testing'
 import { applyEnvConfig } from '@/utils/http-helper'
 import { verifySignature } from '@/utils/http-helper/signature'
 import { ENV_CONFIGS, ENV_RELEASE, ENV_TRIAL } from '@/core/platform/env'
-import { PROBE_MAX_RETRY_MS, checkNetwork, nextRetryDelay, resetReachability } from './reachability'
+import * as storage from '@/shell/storage'
+import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
+import { PROBE_MAX_RETRY_MS, checkNetwork, nextRetryDelay, probeEarly, resetReachability } from './reachability'
 
 vi.mock('@/shell/http', async (orig) => ({ ...(await orig<typeof import('@/shell/http')>()), request: vi.fn() }))
 const mockedRequest = vi.mocked(request)
@@ -96,5 +98,18 @@ describe('the reachability probe', () => {
     expect(order).toEqual(['first', 'second'])
     await checkNetwork()
     expect(mockedRequest).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['no stored template: the home will wait for the probe, so it starts now', false, 1],
+    ['a stored template shows meanwhile: no probe', true, 0],
+  ])('%s', async (_l, stored, probes) => {
+    backEndAfter(0)
+    if (stored) storage.set(INDEX_DATA_FROM_START_KEY, { shop_code: '1001', json_data: [] })
+    probeEarly()
+    expect(mockedRequest).toHaveBeenCalledTimes(probes)
+    // the home's own check later shares the early probe
+    await checkNetwork()
+    expect(mockedRequest).toHaveBeenCalledTimes(1)
   })
 })

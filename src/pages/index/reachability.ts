@@ -3,19 +3,18 @@
 // and waits longer after each failure, up to a cap, so a phone without network is not woken
 // every few seconds.
 import { request } from '@/shell/http'
+import * as storage from '@/shell/storage'
 import { hideLoading } from '@/shell/ui'
+import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import { appApi, signData } from '@/utils/http-helper'
 
 export const PROBE_PATH = '/app/getAppInfo'
 export const PROBE_TIMEOUT_MS = 5000
 export const PROBE_FIRST_RETRY_MS = 3000
 export const PROBE_MAX_RETRY_MS = 30_000
-/** how often a second caller looks whether the running probe is done */
-export const PROBE_POLL_MS = 500
 
-type Reachability = 'unknown' | 'running' | 'reachable'
-
-let state: Reachability = 'unknown'
+let reachable = false
+let running: Promise<void> | null = null
 
 /** The probe's address: the business API of the environment in use now. */
 export function probeUrl(): string {
@@ -41,23 +40,33 @@ async function probeOnce(): Promise<boolean> {
   }
 }
 
-export async function checkNetwork(): Promise<void> {
-  if (state === 'reachable') return
-  if (state === 'running') {
-    while ((state as Reachability) === 'running') await sleep(PROBE_POLL_MS)
-    return
-  }
-  state = 'running'
+async function probeUntilReachable(): Promise<void> {
   let delay = 0
   while (!(await probeOnce())) {
     delay = nextRetryDelay(delay)
     await sleep(delay)
   }
   void hideLoading().catch(() => undefined)
-  state = 'reachable'
+  reachable = true
+}
+
+/** Resolves once the back end has answered; every caller shares the one running probe. */
+export function checkNetwork(): Promise<void> {
+  if (reachable) return Promise.resolve()
+  running ??= probeUntilReachable()
+  return running
+}
+
+/**
+ * The first page starts the probe while its own code loads, when the home will wait for it
+ * (no stored template to show meanwhile).
+ */
+export function probeEarly(): void {
+  if (!storage.get(INDEX_DATA_FROM_START_KEY)) void checkNetwork()
 }
 
 /** Tests: forget the answer of an earlier run. */
 export function resetReachability(): void {
-  state = 'unknown'
+  reachable = false
+  running = null
 }
