@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { returningShopper } from './support'
+import { pastSplash, returningShopper } from './support'
 
 const TABS = ['首页', '分类', '会员', '购物车', '我的']
 
@@ -46,8 +46,10 @@ test('a tap switches tabs and a reload keeps the route', async ({ page }) => {
 test("the browser's back button pops the page stack", async ({ page }) => {
   await page.goto('/#/pages/index/index')
   await expect(tabBar(page)).toBeVisible()
-  // the cart as a pushed page sits above the home tab
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages/shopcart/shopCartPage?from=home' }))
+  await pastSplash(page)
+  // the cart as a pushed page sits above the home tab; the address says when it is there, so the
+  // call's own promise is not held across the navigation
+  await page.evaluate(() => void (window as any).__svShell.router.navigateTo({ url: '/pages/shopcart/shopCartPage?from=home' }))
   await expect(page).toHaveURL(/#\/pages\/shopcart\/shopCartPage\?from=home$/)
   expect(await page.evaluate(() => (window as any).__svShell.router.getCurrentPages().length)).toBe(2)
 
