@@ -72,6 +72,14 @@ function sourceOf(value: string): string | undefined {
   }
 }
 
+/** A policy's text: its own directives, then the ones every page of ours shares (no plug-ins, our base and forms, framed only by us). */
+function policyText(directives: Record<string, string>): string {
+  const all = { ...directives, 'object-src': "'none'", 'base-uri': "'self'", 'form-action': "'self'", 'frame-ancestors': "'self'" }
+  return Object.entries(all)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ')
+}
+
 /**
  * The policy text. `inlineScripts` are the CSP hashes ("sha256-...") of the inline scripts of
  * the web packages we hand out: a package's page is shown from a blob: address, and such a
@@ -90,14 +98,8 @@ export function contentSecurityPolicy(hosts: PageHosts = { api: [], oss: [] }, i
     'connect-src': list("'self'", 'blob:', 'data:', ...api, ...oss, ...pictures),
     'frame-src': list("'self'", 'blob:', ...oss),
     'worker-src': "'self' blob:",
-    'object-src': "'none'",
-    'base-uri': "'self'",
-    'form-action': "'self'",
-    'frame-ancestors': "'self'",
   }
-  return Object.entries(directives)
-    .map(([name, value]) => `${name} ${value}`)
-    .join('; ')
+  return policyText(directives)
 }
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
@@ -147,14 +149,8 @@ export function storagePagePolicy(html: string, hosts: PageHosts = { api: [], os
     'font-src': "'self' data:",
     'connect-src': list("'self'", ...api, ...oss),
     'frame-src': list("'self'", ...oss),
-    'object-src': "'none'",
-    'base-uri': "'self'",
-    'form-action': "'self'",
-    'frame-ancestors': "'self'",
   }
-  return Object.entries(directives)
-    .map(([name, value]) => `${name} ${value}`)
-    .join('; ')
+  return policyText(directives)
 }
 
 /** Headers for a web page of the storage. */
