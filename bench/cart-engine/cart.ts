@@ -1,6 +1,6 @@
 // A deterministic cart for the price benchmark: 300 lines, 30 promotion groups (reduction,
 // piece discount, gifts), user coupons, flash-sale and near-expiry lines and an exchange activity.
-import type { PriceLine, TradeInfo, UserCoupon } from '@/core/hooks/price'
+import type { PriceLine, TradeInfo, UserCoupon } from '@/core/hooks/shopCart/pricing'
 
 export interface BenchCart {
   lines: PriceLine[]

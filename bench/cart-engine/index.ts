@@ -1,7 +1,7 @@
 // Cart recompute against parsing the same cart: both medians come from this run, so the
 // ratio holds across machines.
 import { performance } from 'node:perf_hooks'
-import { calcCartPrices, type CalcCartPricesInput, type PriceLine } from '@/core/hooks/price'
+import { calcCartPrices, type CalcCartPricesInput, type PriceLine } from '@/core/hooks/shopCart/pricing'
 import { buildBenchCart } from './cart'
 
 const WARMUP = 200

@@ -6,11 +6,11 @@ import * as storage from '@/shell/storage'
 import * as router from '@/shell/router'
 import * as ui from '@/shell/ui'
 import * as api from '@/core/api/apiPack'
-import { line, mapOf } from '@/core/hooks/cart/fixtures'
+import { line, mapOf } from '@/core/hooks/shopCart/lines/fixtures'
 import { useBaseStore } from './base'
 import { useOrderStore } from './order'
 import { deferred, flush } from './testDoubles'
-import { ADJUSTED_CART_TOAST, tipCategoriesSetting, useShopcartStore } from './shopcart'
+import { ADJUSTED_CART_TOAST, useShopcartStore } from './shopcart'
 
 // a full stand-in: loading the real module first would load the base store against it
 vi.mock('@/core/api/apiPack', () => ({
@@ -466,16 +466,6 @@ describe('totals, snapshot and tips', () => {
     expect(predicted).toMatchObject({ allPrice_after_coupon: '16.00', allPrice: '21.00', isOverweight: false, shoppingFee: { isFree: false } })
     expect(store.onHandlePredictResultByCoupon().allPrice_after_coupon).toBe('20.00')
   })
-})
-
-describe('tip categories setting', () => {
-  it.each([
-    [undefined, null],
-    ['', null],
-    ['freight, gift', ['freight', 'gift']],
-    ['coupon,unknown', ['coupon']],
-    ['nothing,known', null],
-  ])('reads %j as %j', (text, expected) => expect(tipCategoriesSetting(text)).toEqual(expected))
 })
 
 describe('change-only updates', () => {

@@ -1,8 +1,8 @@
 // A page's one choice sheet: provided to its cards under "specSelectRef" and, while the page is
 // mounted, the sheet the cart opens for products with options.
 import { onBeforeUnmount, onMounted, provide, shallowRef, type ShallowRef } from 'vue'
-import { setSpecSheet } from '@/core/hooks/shopCart/specSheet'
-import type { SpecSheetFn } from '@/core/hooks/shopCart/types'
+import { setSpecSheet } from '@/core/hooks/shopCart/model/specSheet'
+import type { SpecSheetFn } from '@/core/hooks/shopCart/model/types'
 import { SPEC_SELECT_REF } from '@/utils/constants'
 import { cancelledSelection } from './choice'
 import type { BundleSelectExpose, BundleSelection, Row } from './types'

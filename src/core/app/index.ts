@@ -1,5 +1,5 @@
 export * from './appRoot'
-export * from './cartBadge'
+export * from '@/core/hooks/shopCart/startup/cartBadge'
 export * from './launchCount'
 export * from './launchLink'
 export * from './privacy'

@@ -1,7 +1,7 @@
 // What both cart pages set up: the scroll lock for overlays, the scroll offset for the body,
 // the delivery templates on every show, and (on the tab) the badge and the tap on the tab item.
 import { nextTick, provide, ref } from 'vue'
-import { TAB_BADGE_EVENT } from '@/core/hooks/shopCart/ShopCart'
+import { TAB_BADGE_EVENT } from '@/core/hooks/shopCart/model/ShopCart'
 import { $emit } from '@/shell/events'
 import { onPageScroll, onShow, onTabItemTap } from '@/shell/lifecycle'
 import { pageScrollTo } from '@/shell/router'

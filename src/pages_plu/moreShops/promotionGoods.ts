@@ -1,6 +1,6 @@
 // What the promotion goods page derives: the source for its query, the goods of the exchange
 // activity, local paging, and how far the checked cart lines are from the promotion's condition.
-import { deepCopy, textOf, toNum, type Row } from '@/core/hooks/cart/shared'
+import { deepCopy, textOf, toNum, type Row } from '@/core/hooks/shopCart/lines/shared'
 import { toThousandths, fromThousandths } from '@/utils/price-helper'
 
 export type PromotionSource = 'exchange' | 'coupon'

@@ -1,7 +1,7 @@
 // Fills the slots that the product card, the cart model and the cart recommendation feed
 // call through, with the real AI clients.
 import { setSimilarMatch } from '@/components/goods/similar'
-import { setCartAiTrigger } from '@/core/hooks/shopCart/aiTrigger'
+import { setCartAiTrigger } from '@/core/hooks/shopCart/model/aiTrigger'
 import { setCartAiRecommendPage } from '@/core/api/apiPack'
 import { parseWorkflowPluIds, runWorkflowSync, WORKFLOW_IDS } from '@/utils/libs/agent'
 import { getCartAiRecommend } from './useCartAiRecommend'

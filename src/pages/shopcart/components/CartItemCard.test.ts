@@ -17,7 +17,7 @@ const fakes = vi.hoisted(() => ({
   toasts: [] as string[],
 }))
 vi.mock('@/stores/shopcart', () => ({ useShopcartStore: () => fakes.store }))
-vi.mock('@/core/hooks/shopCart/useShopCart', () => ({ useShopCart: () => ({ updateItem: fakes.updateItem, shopCart: { whenCurrent: fakes.whenCurrent } }) }))
+vi.mock('@/core/hooks/shopCart/model/useShopCart', () => ({ useShopCart: () => ({ updateItem: fakes.updateItem, shopCart: { whenCurrent: fakes.whenCurrent } }) }))
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<Row>()), showToast: async (o: { title: string }) => void fakes.toasts.push(o.title) }))
 
 import CartItemCard from './CartItemCard.vue'

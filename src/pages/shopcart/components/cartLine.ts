@@ -1,7 +1,7 @@
 // What a normal-mode cart card shows and allows for one line, from the line and the store's
 // counts. Kept apart from the view so the edges (shared stock, activity limits, expiry) are
 // plain table cases. Nothing here prices anything: the price engine already did.
-import { pluKey, textOf, toNum } from '@/core/hooks/cart/shared'
+import { pluKey, textOf, toNum } from '@/core/hooks/shopCart/lines/shared'
 import { DateValue } from '@/utils/date'
 
 type Row = Record<string, any>

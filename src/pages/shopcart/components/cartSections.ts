@@ -1,6 +1,6 @@
 // Which cart sections show, in which order, and the texts of their headers. The groups come
 // from the shopcart store already made; this only picks and words them.
-import { textOf, toNum } from '@/core/hooks/cart/shared'
+import { textOf, toNum } from '@/core/hooks/shopCart/lines/shared'
 import { DateValue } from '@/utils/date'
 import { FLASH_SALE, NEAR_EXPIRY } from './cartLine'
 

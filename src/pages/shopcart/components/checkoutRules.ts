@@ -1,8 +1,8 @@
 // What the checkout bar decides from the cart's price result: the amount texts, the strip's
 // entry, the delivery notice and the checks before checkout. The price result is the cart
 // engine's; nothing here prices again, it only compares and writes the given amounts.
-import { toNum, textOf, type Row } from '@/core/hooks/cart/shared'
-import { splitHighlightSegments, type PromotionTip, type TipCategory, type TipSegment } from '@/core/hooks/price'
+import { toNum, textOf, type Row } from '@/core/hooks/shopCart/lines/shared'
+import { splitHighlightSegments, type PromotionTip, type TipCategory, type TipSegment } from '@/core/hooks/shopCart/pricing'
 import { toThousandths, fromThousandths } from '@/utils/price-helper'
 
 /** 39.00 shows 39, 12.50 stays 12.50, 4.05 stays 4.05. */

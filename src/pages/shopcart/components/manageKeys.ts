@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { Row } from '@/core/hooks/cart/shared'
+import type { Row } from '@/core/hooks/shopCart/lines/shared'
 import { useShopCart } from '@/core/hooks/shopCart'
 
 export type ManageDelete = (lines: Row[]) => Promise<void> | void

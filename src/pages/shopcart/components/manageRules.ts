@@ -1,6 +1,6 @@
 // Manage mode's own selection and what a delete takes, and its flash-sale countdown. The
 // selection is separate from the checkout check maps.
-import { textOf, type Row } from '@/core/hooks/cart/shared'
+import { textOf, type Row } from '@/core/hooks/shopCart/lines/shared'
 
 export type Selection = Record<string, boolean>
 

@@ -1,5 +1,5 @@
 // What the price-detail sheet lists, read from the cart's price result.
-import { toNum, textOf, type Row } from '@/core/hooks/cart/shared'
+import { toNum, textOf, type Row } from '@/core/hooks/shopCart/lines/shared'
 import { shortfall } from './checkoutRules'
 
 export const NO_PICTURE = '/static/icon/sell_coupon.png'

@@ -3,8 +3,8 @@
 // load takes a number and only the latest may write the list.
 import { computed, ref, watch } from 'vue'
 import { fetchCombineGoods, type CombineGoodsRequest } from '@/core/api/apiPack/combine'
-import { textOf, toNum, type Row } from '@/core/hooks/cart/shared'
-import type { PromotionTip } from '@/core/hooks/price'
+import { textOf, toNum, type Row } from '@/core/hooks/shopCart/lines/shared'
+import type { PromotionTip } from '@/core/hooks/shopCart/pricing'
 
 export interface PriceBucket {
   key: string

@@ -2,7 +2,7 @@
 // on the first opening and kept once found; the HTML is sanitised before it is shown.
 import { ref, type Ref } from 'vue'
 import { listProtocol } from '@/core/api/apiPack/advertisement'
-import type { Row } from '@/core/hooks/cart/shared'
+import type { Row } from '@/core/hooks/shopCart/lines/shared'
 
 export type PopupHandle = { onOpen: () => Promise<unknown>; onClose: () => unknown }
 export type OpenResult = { ok: false; message: string }

@@ -2,7 +2,7 @@
 // the next coupon tier, the exchange purchase and each promotion group. Numbers to highlight
 // are wrapped in "**"; the segment splitters turn such texts into pieces for display.
 import { priceCalc } from '@/utils/price-helper'
-import type { GiveEntry } from './types'
+import type { GiveEntry } from '../pricing/types'
 
 export type TipCategory = 'freight' | 'coupon' | 'exchange' | 'gift'
 export const TIP_CATEGORIES: readonly TipCategory[] = ['freight', 'coupon', 'exchange', 'gift']

@@ -3,7 +3,7 @@
 import { effectScope, onMounted, onUnmounted, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $off, $on } from '@/shell/events'
-import { setCartTabBadge } from '@/core/hooks/shopCart/tabBadge'
+import { setCartTabBadge } from './tabBadge'
 import { whenCartStore } from './cartStore'
 
 export const BADGE_REFRESH_EVENTS = ['tabBarBadgeChange', 'appOnShow'] as const

@@ -36,8 +36,8 @@ vi.mock('@/core/api/apiPack', async (importOriginal) => ({ ...(await importOrigi
 
 import { RELOAD_WAIT_MAX_MS, ShopCart, SINGLETON_ONLY } from './ShopCart'
 import { useAddCart, useShopCart, resetShopCartAccessor } from './useShopCart'
-import { setCartTabBadge, resetCartTabBadge } from './tabBadge'
-import { installCartStartup } from './startup'
+import { setCartTabBadge, resetCartTabBadge } from '../startup/tabBadge'
+import { installCartStartup } from '../startup/startup'
 import { setSpecSheet } from './specSheet'
 import { setCartAiTrigger, cancelCartAiTrigger } from './aiTrigger'
 

@@ -1,5 +1,5 @@
 // Small cart-line builders shared by the cart tests.
-import type { PriceLine } from '@/core/hooks/price/types'
+import type { PriceLine } from '@/core/hooks/shopCart/pricing/types'
 
 type Row = Record<string, any>
 

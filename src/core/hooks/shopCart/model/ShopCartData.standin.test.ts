@@ -2,8 +2,8 @@
 // The cart data against the real stand-in back end over local HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { startServer, type RunningServer } from '../../../../server/app'
-import { callApi } from '../../../../server/testing'
+import { startServer, type RunningServer } from '../../../../../server/app'
+import { callApi } from '../../../../../server/testing'
 import { createMemoryBackend, useStorageBackend } from '@/shell/storage'
 import { resetUi, uiState } from '@/shell/ui'
 import { resetHttp } from '@/shell/http'

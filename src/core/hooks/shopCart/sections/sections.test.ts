@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { renderResultInfo, type CartSectionsInput } from './sections'
-import { line } from './fixtures'
+import { line } from '../lines/fixtures'
 
 type Row = Record<string, any>
 

@@ -1,6 +1,6 @@
 // The cart as sections: effective goods, promotion groups, activity groups, exchange goods and
 // invalid goods, built from the priced line copies of the totals.
-import type { GiftInfo, GiveEntry, PriceLine } from '@/core/hooks/price/types'
+import type { GiftInfo, GiveEntry, PriceLine } from '@/core/hooks/shopCart/pricing/types'
 import { priceCalc } from '@/utils/price-helper'
 import {
   activityIdOfTag,
@@ -14,7 +14,7 @@ import {
   textOf,
   toNum,
   type Row,
-} from './shared'
+} from '../lines/shared'
 
 export interface NormalSection {
   type: 'list'

@@ -7,7 +7,7 @@ import { resetShell } from '@/shell/testing'
 import { $emit } from '@/shell/events'
 
 const setCartTabBadge = vi.hoisted(() => vi.fn())
-vi.mock('@/core/hooks/shopCart/tabBadge', () => ({ setCartTabBadge }))
+vi.mock('@/core/hooks/shopCart/startup/tabBadge', () => ({ setCartTabBadge }))
 vi.mock('@/stores/shopcart', () => ({
   useShopcartStore: defineStore('shopcart', () => ({ shopTotalCount: ref(2) })),
 }))

@@ -1,11 +1,11 @@
 // The cart totals: the checked, sellable lines priced by the engine, plus the delivery fee,
 // the overweight fee and the packaging fees of the current shop.
 import { toValue, type MaybeRefOrGetter } from 'vue'
-import { calcCartPrices } from '@/core/hooks/price'
-import type { CalcCartPricesResult, CouponEntry, PriceLine, SureOrderInfo, TradeInfo, UserCoupon } from '@/core/hooks/price/types'
+import { calcCartPrices } from '@/core/hooks/shopCart/pricing'
+import type { CalcCartPricesResult, CouponEntry, PriceLine, SureOrderInfo, TradeInfo, UserCoupon } from '@/core/hooks/shopCart/pricing/types'
 import type { PackagingFeeConfig, StoreRecord } from '@/stores/base'
 import { priceCalc } from '@/utils/price-helper'
-import { deepCopy, isRecord, toNum, type Row } from './shared'
+import { deepCopy, isRecord, toNum, type Row } from '../lines/shared'
 
 export interface WeightFeeRule {
   level: number

@@ -1,7 +1,7 @@
 // Change-only upkeep of the cart's line map. A line whose data did not change keeps its object,
 // so what is built from it downstream (priced copies, cards) can stay as it was, and the saved
 // copy is written one line at a time: a count change costs what its line costs, not the cart.
-import { deepCopy, isRecord, type Row } from '@/core/hooks/cart/shared'
+import { deepCopy, isRecord, type Row } from './shared'
 import { SHOP_CART_LIST_MAP_KEY } from '@/utils/constants'
 import { appStorage } from '@/utils/libs/prefixedStorage'
 

@@ -12,7 +12,7 @@ export {
   splitHighlightSegments,
   splitTipSegments,
   toNumberOr,
-} from './tips'
+} from '../tips/tips'
 export type {
   BuildTipsOptions,
   CheckMap,
@@ -29,5 +29,5 @@ export type {
   TipsGrouping,
   TipsInput,
   TipsTotals,
-} from './tips'
+} from '../tips/tips'
 export type * from './types'
