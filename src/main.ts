@@ -14,6 +14,7 @@ import { whenCartStore } from './core/hooks/shopCart/startup/cartStore'
 import { installDeferredStartup } from './core/app/deferredStartup'
 import { appApi, dataApi, installRequestInterceptors } from './utils/http-helper'
 import { installFloatButtonGlobal, useAppSettingStore } from './stores/appSetting'
+import { useBaseStore } from './stores/base'
 import { navigationInterceptorPlugin, globalHelpersPlugin } from './plugins'
 import { installLocationInterception } from './utils/gps/interception'
 import { exposeTrackPlugin } from './core/hooks/track/exposeTrack'
@@ -58,6 +59,8 @@ vueApp.use(pageTrackPlugin)
 vueApp.use(pageViewLogPlugin)
 // made at once: its environment watcher points both API clients at their bases
 useAppSettingStore()
+// and the login, user and store it restores fill the session the first request reads
+useBaseStore()
 vueApp.mount('#app')
 
 // a handle for browser tests and the dev console; release builds leave it out

@@ -10,7 +10,7 @@ import { fail, ok } from '../envelope'
 import { AGENT_IDS, AI_ANSWER_LIMIT, AI_TEXTS, MATCH_PAIRS, STREAM_PIECE } from '../fixtures/ai'
 import type { DemoGoods } from '../fixtures'
 import type { StandInState } from '../state'
-import { warehouseBody } from './goods'
+import { warehouseBody } from './sale'
 import type { ApiContext, RawReply, RouteTable } from './types'
 import { text } from './util'
 

@@ -1,6 +1,6 @@
 import { goodsRow } from '../fixtures'
 import { ok } from '../envelope'
-import { bodyKind, currentSale, storeKindOf } from './goods'
+import { bodyKind, currentSale, storeKindOf } from './sale'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts } from './util'
 

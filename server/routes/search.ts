@@ -1,7 +1,7 @@
 import { ok } from '../envelope'
 import type { DemoGoods, Row } from '../fixtures'
 import type { StandInState } from '../state'
-import { runningActivities, warehouseBody } from './goods'
+import { runningActivities, warehouseBody } from './sale'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 

@@ -10,6 +10,7 @@ import { getCurrentPages, navigateTo } from '@/shell/router'
 import { ENV_DEVELOP, ENV_RELEASE, ENV_TRIAL, getDefaultEnvConfig, setAiAgentConfig, type EnvConfig } from '@/core/platform/env'
 import { FloatButton } from '@/core/floatButton'
 import { getAppInfoCached } from '@/core/api/apiPack'
+import { fillSession, provideSessionActions } from '@/core/api/session'
 import { applyEnvConfig, type ApiResult } from '@/utils/http-helper'
 import { APP_VERSION_NUMBER } from '@/utils/http-helper/version'
 import { appCache } from '@/utils/libs/cache'
@@ -216,6 +217,14 @@ export const useAppSettingStore = defineStore('appSetting', () => {
     },
     { deep: true, immediate: true },
   )
+
+  // the requests read the session port, never this store: it follows every change at once
+  watch(
+    [developerMode, isAdminin, shareFromCode, appShareData],
+    ([developer, admin, code, share]) => fillSession({ developerMode: developer === true, isAdmin: !!admin, shareFromCode: code ?? null, appShareData: share ?? {} }),
+    { flush: 'sync', immediate: true },
+  )
+  provideSessionActions({ refreshServerInfo: setServerInfo })
 
   const scheduleDeveloperMarks = debounce((on: boolean) => {
     if (on) setTimeout(showDeveloperMarks, DEV_MARKS_DELAY_MS)

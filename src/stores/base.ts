@@ -6,6 +6,7 @@ import { computed, ref, watch } from 'vue'
 import * as storage from '@/shell/storage'
 import { preLogin } from '@/shell/providers'
 import { fetchAppConfig, fetchShopDeliveryTpl, listUserLabel } from '@/core/api/apiPack'
+import { fillSession, provideSessionActions } from '@/core/api/session'
 import { clearRecordCaches, getCartStartup } from '@/core/inject'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { usePluStore } from '@/stores/plu'
@@ -280,6 +281,14 @@ export const useBaseStore = defineStore('base', () => {
       if (codeOf(currentShop.value) === code) void loadDecoration(code, true)
     }, DECORATION_RETRY_MS)
   }
+
+  // the requests read the session port, never this store: it follows every change at once
+  watch(
+    [token, userInfo, currentShop, loginResUserInfo],
+    ([t, user, shop, login]) => fillSession({ token: typeof t === 'string' ? t : t ? String(t) : '', user: user ?? {}, shop: shop ?? {}, loginResult: login ?? {} }),
+    { flush: 'sync', immediate: true },
+  )
+  provideSessionActions({ logout })
 
   watch(
     currentShop,

@@ -9,6 +9,7 @@ import { resetOaid } from '@/core/hooks/useOaid'
 import { ApiLogStore, resetLogStores } from '@/utils/libs/logStore'
 import { md5, verifySignature } from './signature'
 import { stubFetch } from './testing'
+import { storeDoubles } from '@/core/api/testing'
 import {
   abortPageRequests,
   appApi,
@@ -26,19 +27,17 @@ import {
   uploadFileToOss,
 } from './index'
 
-const fakes = vi.hoisted(() => ({
-  base: { token: '', logout: (() => {}) as () => void },
-  setting: { developerMode: false },
+const routed = vi.hoisted(() => ({
   pages: [] as { route: string }[],
   switchTab: (_o: unknown) => Promise.resolve({ errMsg: 'switchTab:ok' }),
 }))
+// the stores as the request layer sees them: through the session port
+const fakes = Object.assign(routed, storeDoubles())
 
-vi.mock('@/stores/base', () => ({ useBaseStore: () => fakes.base }))
-vi.mock('@/stores/appSetting', () => ({ useAppSettingStore: () => fakes.setting }))
 vi.mock('@/shell/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shell/router')>()),
-  getCurrentPages: () => fakes.pages,
-  switchTab: (o: unknown) => fakes.switchTab(o),
+  getCurrentPages: () => routed.pages,
+  switchTab: (o: unknown) => routed.switchTab(o),
 }))
 
 const API = 'http://app.test/api'

@@ -3,8 +3,7 @@
 import { addInterceptor, type HeaderRecord } from '@/shell/http'
 import { appOrigin, getSystemInfoSync } from '@/shell/device'
 import { UPLOAD_URL } from '@/core/platform/env'
-import { useBaseStore } from '@/stores/base'
-import { useAppSettingStore } from '@/stores/appSetting'
+import { session } from '@/core/api/session'
 import { APP_VERSION_NUMBER } from './version'
 import { isPlainRecord } from './envelope'
 
@@ -58,21 +57,12 @@ export function isOwnApiUrl(url: string): boolean {
 // ---- state read per request -------------------------------------------------------------
 
 export function currentToken(): string {
-  try {
-    const token = useBaseStore().token
-    return typeof token === 'string' ? token : token ? String(token) : ''
-  } catch {
-    // before the stores exist nobody is logged in
-    return ''
-  }
+  const token: unknown = session.token
+  return typeof token === 'string' ? token : token ? String(token) : ''
 }
 
 export function isDeveloperMode(): boolean {
-  try {
-    return useAppSettingStore().developerMode === true
-  } catch {
-    return false
-  }
+  return session.developerMode === true
 }
 
 function findHeader(header: HeaderRecord, name: string): string | undefined {

@@ -1,14 +1,14 @@
 // An expired login (code 1004): log out and offer to log in again.
 import { showModal } from '@/shell/ui'
 import { switchTab } from '@/shell/router'
-import { useBaseStore } from '@/stores/base'
+import { logoutSession } from '@/core/api/session'
 import { restartApp } from '@/utils/tools'
 
 export const LOGIN_EXPIRED_THROTTLE_MS = 1200
 
 function logout(): void {
   try {
-    void useBaseStore().logout()
+    logoutSession()
   } catch (e) {
     console.error('logout failed', e)
   }

@@ -10,10 +10,10 @@ import { resetUi, uiState } from '@/shell/ui'
 import { resetDevice } from '@/shell/device'
 import { resetOaid } from '@/core/hooks/useOaid'
 import { appApi, applyEnvConfig, dataApi, installRequestInterceptors, resetHttpHelperState, staffRequestOptions } from './index'
+import { storeDoubles } from '@/core/api/testing'
 
-const fakes = vi.hoisted(() => ({ base: { token: '', logout: (() => {}) as () => void } }))
-vi.mock('@/stores/base', () => ({ useBaseStore: () => fakes.base }))
-vi.mock('@/stores/appSetting', () => ({ useAppSettingStore: () => ({ developerMode: false }) }))
+// the stores as the request layer sees them: through the session port
+const fakes = storeDoubles()
 
 const EXPIRED_TEXT = '您的账号已下线，是否重新登录？'
 let standIn: RunningServer

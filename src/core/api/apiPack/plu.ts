@@ -21,7 +21,7 @@ import {
   withList,
   type Row,
 } from './shared'
-import { useAppSettingStore } from '@/stores/appSetting'
+import { session } from '@/core/api/session'
 
 const log = makeLog('core/api/apiPack/plu')
 
@@ -77,7 +77,7 @@ export async function fetchPluListByIds(req: Row = {}): Promise<ApiResult> {
 export async function fetchCatePluList(cate_code: any, page: Row = {}): Promise<ApiResult | Row> {
   try {
     const { pageIndex = 1, pageSize = 999 } = asRecord(page)
-    const admin = Boolean((useAppSettingStore() as unknown as Row).isAdminin)
+    const admin = Boolean(session.isAdmin)
     const reply = asResult(
       await appApi.post(admin ? CATE_GOODS_ADMIN_PATH : CATE_GOODS_PATH, {
         ...currentShopTriple(),

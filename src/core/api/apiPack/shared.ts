@@ -1,7 +1,7 @@
 // Helpers every API family shares: the current store and user, reply shaping that never
 // throws on an odd reply, and the late-bound product-record rebuild.
 import type { ApiResult } from '@/utils/http-helper'
-import { useBaseStore } from '@/stores/base'
+import { session } from '@/core/api/session'
 import { getRecordRebuild } from '@/core/inject'
 
 export type Row = Record<string, any>
@@ -55,12 +55,8 @@ export function makeLog(source: string) {
   }
 }
 
-function base(): Row {
-  return useBaseStore() as unknown as Row
-}
-
 export function currentShop(): Row {
-  return asRecord(base().currentShop)
+  return asRecord(session.shop)
 }
 
 export function isWarehouseShop(): boolean {
@@ -89,7 +85,7 @@ export function currentShopTriple(): { shop_code: any; main_code: any; shop_type
 }
 
 export function currentUserInfo(): Row {
-  return asRecord(base().userInfo)
+  return asRecord(session.user)
 }
 
 /** `user_vip_id` of the logged-in user, or the empty text. */
@@ -99,11 +95,11 @@ export function currentUserVipId(): string {
 }
 
 export function isLoggedIn(): boolean {
-  return Boolean(base().isLogin)
+  return Boolean(session.token)
 }
 
 export function loginResult(): Row {
-  return asRecord(base().loginResUserInfo)
+  return asRecord(session.loginResult)
 }
 
 /** Plain rebuild of goods rows into product records. */

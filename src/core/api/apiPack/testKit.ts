@@ -1,6 +1,8 @@
 // Test doubles for the API families: the two clients record every post and answer from one
-// replaceable handler; plain base and appSetting stores hold what the functions read.
+// replaceable handler; the session port holds what the functions read, set through store-named doubles.
 import { vi } from 'vitest'
+import { resetSession } from '@/core/api/session'
+import { storeDoubles } from '@/core/api/testing'
 
 export type Client = 'app' | 'data'
 export interface SeenPost {
@@ -45,23 +47,20 @@ export const httpHelperDouble = {
 export const STORE_SHOP = Object.freeze({ shop_code: 'S1', main_code: 'M1', shop_type: 4 })
 export const WAREHOUSE_SHOP = Object.freeze({ shop_code: 'W1', main_code: 'M9', shop_type: 50 })
 
-export const base: Record<string, any> = {}
-export const setting: Record<string, any> = {}
+export const { base, setting } = storeDoubles()
 
 export function resetKit(): void {
   seen.length = 0
   answer = () => ({ ok: true, code: 200, data: {} })
   httpHelperDouble.appApi.post.mockClear()
   httpHelperDouble.dataApi.post.mockClear()
-  for (const k of Object.keys(base)) delete base[k]
+  resetSession()
   Object.assign(base, {
     token: 'T',
-    isLogin: true,
     currentShop: { ...STORE_SHOP },
     userInfo: { user_vip_id: 77 },
     loginResUserInfo: {},
   })
-  for (const k of Object.keys(setting)) delete setting[k]
   Object.assign(setting, {
     isAdminin: false,
     shareFromCode: 'SC1',

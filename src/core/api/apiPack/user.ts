@@ -1,6 +1,6 @@
 // The user's record, labels and the marketing attribution reported after login.
 import { appApi, dataApi, type ApiResult } from '@/utils/http-helper'
-import { useAppSettingStore } from '@/stores/appSetting'
+import { refreshServerInfo, session } from '@/core/api/session'
 import { requireNativePlugin } from '@/shell/plugins'
 import { MARKETING_LOG_TYPE_LOGIN } from '@/utils/constants'
 import {
@@ -28,8 +28,6 @@ export const listSecondLabel = (label_item_id?: unknown) => dataApi.post('/label
 export const reportPromotionAttribution = (record?: Row) =>
   dataApi.post('/statUser/UserPromotionincreasesAttribution', record)
 
-const settings = () => useAppSettingStore() as unknown as Row
-
 /** The user's labels; a new user also gets the second-level labels of the app's user label. */
 export async function fetchUserLabels(): Promise<ApiResult | Row> {
   if (!isLoggedIn()) return { ok: false, data: [], message: '请先登录' }
@@ -40,7 +38,7 @@ export async function fetchUserLabels(): Promise<ApiResult | Row> {
     if (!result.ok) return result
     result = { ...result, data: recordsOf(result.data) }
     if (loginResult().is_new_user) {
-      const info = asResult(await settings().setServerInfo())
+      const info = asResult(await refreshServerInfo())
       if (info.ok) {
         const second = asResult(await listSecondLabel(asRecord(info.data).user_label ?? DEFAULT_USER_LABEL))
         if (second.ok) result = { ...result, data: [...result.data, ...recordsOf(second.data)] }
@@ -80,13 +78,12 @@ export async function reportLoginAttribution(login?: Row): Promise<ApiResult | R
     const vip = asResult(await fetchUserVip())
     if (!vip.ok) return { ok: false, code: vip.code, message: vip.message ?? '获取用户信息失败', data: {} }
     user = asRecord(vip.data)
-    const setting = settings()
     await reportPromotionAttribution({
       marketing_log_type: MARKETING_LOG_TYPE_LOGIN,
-      code: setting.shareFromCode ?? '',
+      code: session.shareFromCode ?? '',
       user_info: user,
     })
-    share = asRecord(setting.appShareData)
+    share = asRecord(session.appShareData)
     if (asRecord(login).is_new_user) reportShareId(share.from)
   } catch (e) {
     log.error('error: ', e)
