@@ -1,0 +1,119 @@
+// The test-only routes under /__test/: reset, the clock, SMS codes, storage contents and the
+// failure switches of the API and of the AI streams.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { CODE, OSS_PREFIX, TEST_PREFIX } from './constants'
+import type { ServerContext } from './context'
+import { fail, ok } from './envelope'
+import { setSwitch } from './failSwitches'
+import { JSON_LIMIT, UPLOAD_LIMIT, readBody, sendJson } from './request'
+import { setAiSwitch } from './routes/ai'
+import { resetTrackReceived } from './routes/track'
+import { resetState } from './state'
+import { send } from './static'
+
+export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, path: string, started: number) {
+  const { state, logCall } = ctx
+  if (!ctx.testRoutes) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
+  if (req.method !== 'POST') return sendJson(res, 405, fail(CODE.METHOD, '请求方法错误'))
+  if (path === TEST_PREFIX + 'reset') {
+    let at: number | undefined
+    let popupAdverts = true
+    try {
+      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+      const input = (text.trim() ? JSON.parse(text) : {}) as { now?: unknown; popupAdverts?: unknown }
+      if (input.now !== undefined) at = Number(input.now)
+      popupAdverts = input.popupAdverts !== false
+    } catch {
+      at = NaN
+    }
+    if (at !== undefined && !Number.isFinite(at)) {
+      sendJson(res, 400, fail(CODE.BAD_REQUEST, 'now 需为毫秒时间'))
+      return logCall('POST', path, CODE.BAD_REQUEST, started)
+    }
+    for (const held of ctx.hanging) held.destroy()
+    ctx.hanging.clear()
+    resetState(state, at)
+    // tests about something else start without the home popup over the page
+    if (!popupAdverts) state.adverts = state.adverts.filter((a) => Number(a.advert_type) !== 1)
+    resetTrackReceived()
+    ctx.writeRate.clear()
+    sendJson(res, 200, ok(null))
+    return logCall('POST', path, CODE.OK, started)
+  }
+  if (path === TEST_PREFIX + 'sms') {
+    // the last SMS code sent to a phone, so browser tests can log in without developer mode
+    let phone = ''
+    try {
+      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+      phone = String((text.trim() ? JSON.parse(text) : {}).phone ?? '')
+    } catch {
+      phone = ''
+    }
+    const sent = state.smsCodes.get(phone)
+    sendJson(res, sent ? 200 : 404, sent ? ok({ phone, code: sent.code }) : fail(CODE.NOT_FOUND, '没有发给该手机号的验证码'))
+    return logCall('POST', path, sent ? CODE.OK : CODE.NOT_FOUND, started)
+  }
+  if (path === TEST_PREFIX + 'oss') {
+    // serve other content at a storage path (an update rule file, say) until reset
+    let input: { path?: unknown; body?: unknown; contentType?: unknown } = {}
+    try {
+      const text = (await readBody(req, UPLOAD_LIMIT)).toString('utf8')
+      input = text.trim() ? JSON.parse(text) : {}
+    } catch {
+      input = {}
+    }
+    const at = typeof input.path === 'string' ? input.path : ''
+    if (!at.startsWith(OSS_PREFIX) || at.includes('..')) {
+      sendJson(res, 400, fail(CODE.BAD_REQUEST, 'path 需为 /oss/ 下的地址'))
+      return logCall('POST', path, CODE.BAD_REQUEST, started)
+    }
+    const body = typeof input.body === 'string' ? input.body : JSON.stringify(input.body ?? null)
+    const contentType = typeof input.contentType === 'string' ? input.contentType : 'application/json; charset=utf-8'
+    state.ossOverrides.set(at, { contentType, body: Buffer.from(body) })
+    sendJson(res, 200, ok({ path: at }))
+    return logCall('POST', path, CODE.OK, started)
+  }
+  if (path === TEST_PREFIX + 'clock') {
+    // a fixed server time (ms) so business hours do not depend on when the tests run; reset restores the real clock
+    let at = NaN
+    try {
+      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+      at = Number((text.trim() ? JSON.parse(text) : {}).now)
+    } catch {
+      at = NaN
+    }
+    if (!Number.isFinite(at)) {
+      sendJson(res, 400, fail(CODE.BAD_REQUEST, 'now 需为毫秒时间'))
+      return logCall('POST', path, CODE.BAD_REQUEST, started)
+    }
+    state.now = () => at
+    sendJson(res, 200, ok({ now: at }))
+    return logCall('POST', path, CODE.OK, started)
+  }
+  if (path === TEST_PREFIX + 'ai') {
+    // the next AI streams stall, break off, come in broken pieces or byte by byte
+    let input: unknown
+    try {
+      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+      input = text.trim() ? JSON.parse(text) : undefined
+    } catch {
+      input = undefined
+    }
+    const problem = setAiSwitch(state, input)
+    sendJson(res, problem ? 400 : 200, problem ? fail(CODE.BAD_REQUEST, problem) : ok(null))
+    return logCall('POST', path, problem ? CODE.BAD_REQUEST : CODE.OK, started)
+  }
+  if (path === TEST_PREFIX + 'fail') {
+    let input: unknown
+    try {
+      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
+      input = text.trim() ? JSON.parse(text) : undefined
+    } catch {
+      input = undefined
+    }
+    const problem = setSwitch(state, input)
+    sendJson(res, problem ? 400 : 200, problem ? fail(CODE.BAD_REQUEST, problem) : ok(null))
+    return logCall('POST', path, problem ? CODE.BAD_REQUEST : CODE.OK, started)
+  }
+  send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
+}
