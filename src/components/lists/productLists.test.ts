@@ -19,7 +19,7 @@ vi.mock('../bundle/BundleSelect.vue', async () => ({ default: (await import('./t
 vi.mock('../goods/animation.vue', async () => ({ default: (await import('./testStubs')).emptyStub('animation') }))
 vi.mock('../feed/WxRecommendGood.vue', async () => ({ default: (await import('./testStubs')).feedStub }))
 
-import ProductRecommend2 from './productRecommend2.vue'
+import ProductRecommend2 from '@/pages_h5/index2/components/productRecommend2.vue'
 import ProductRecommend3 from './productRecommend3.vue'
 import ProductRecommend4 from './productRecommend4.vue'
 import ProductRecommend5 from './productRecommend5.vue'
