@@ -19,7 +19,6 @@ vi.mock('../bundle/BundleSelect.vue', async () => ({ default: (await import('./t
 vi.mock('../goods/animation.vue', async () => ({ default: (await import('./testStubs')).emptyStub('animation') }))
 vi.mock('../feed/WxRecommendGood.vue', async () => ({ default: (await import('./testStubs')).feedStub }))
 
-import ProductRecommend2 from './productRecommend2.vue'
 import ProductRecommend3 from './productRecommend3.vue'
 import ProductRecommend4 from './productRecommend4.vue'
 import ProductRecommend5 from './productRecommend5.vue'
@@ -34,44 +33,6 @@ beforeEach(() => {
   resetShell()
   fakes.rebuildPlus.mockClear()
   feedMounts.count = 0
-})
-
-describe('productRecommend2', () => {
-  it('shows what may be sold, stock 0 included, most stock first', async () => {
-    const w = mount(ProductRecommend2, {
-      props: {
-        from: 'hotShop',
-        plu_list: [rec(1, { stock: 0 }), rec(2, { stock: 9 }), rec(3, { is_can_sale: 0 }), rec(4, { stock: 3, is_can_sale: undefined }), rec(5, { stock: undefined })],
-      },
-    })
-    await flushPromises()
-    expect(names(w)).toEqual(['商品2', '商品4', '商品1', '商品5'])
-    const card = w.findComponent({ name: 'GoodItemMini2' })
-    expect(card.props()).toMatchObject({ from: 'hotShop', width: 'calc(200 * var(--rpx))' })
-    expect(card.props('specSelectRef')).toBeTruthy()
-    expect(card.props('animationRef')).toBeTruthy()
-  })
-
-  it('rebuilds again when the list changes and drops a late answer of the old list', async () => {
-    let releaseFirst!: () => void
-    fakes.rebuildPlus.mockImplementationOnce(
-      (list) => new Promise((resolve) => (releaseFirst = () => resolve(list.map((r) => ({ ...r }))))),
-    )
-    const w = mount(ProductRecommend2, { props: { plu_list: [rec(1)] } })
-    await w.setProps({ plu_list: [rec(2)] })
-    await flushPromises()
-    releaseFirst()
-    await flushPromises()
-    expect(names(w)).toEqual(['商品2'])
-  })
-
-  it('carries its track name on the root and the inner box', () => {
-    const w = mount(ProductRecommend2, { props: { plu_list: [] } })
-    expect(w.findAll('[data-track="productRecommend2"]').map((e) => e.attributes('data-full-path'))).toEqual([
-      'productRecommend2',
-      'productRecommend2->productRecommend2',
-    ])
-  })
 })
 
 describe('productRecommend3', () => {

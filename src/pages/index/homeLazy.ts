@@ -3,4 +3,4 @@
 export { createHomePage, type HomeController } from './homePage'
 export { default as HomeTop } from './components/HomeTop.vue'
 export { default as HomeOverlays } from './components/HomeOverlays.vue'
-export { default as IndexDynamicRender } from '@/components/home/IndexDynamicRender.vue'
+export { default as IndexDynamicRender } from '@/pages/index/components/IndexDynamicRender.vue'

@@ -8,7 +8,7 @@ import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/com
 import { useBaseStore, type StoreRecord } from '@/stores/base'
 import { imgResize } from '@/utils/image-helper'
 import { getCachedImagePath } from '@/utils/libs/sql'
-import { preloadModuleViews } from '@/components/home/IndexDynamicRender.vue'
+import { preloadModuleViews } from '@/pages/index/components/IndexDynamicRender.vue'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import { downloadIndexBg, getIndexBgLocalPath } from './indexBgCache'
 

@@ -3,9 +3,9 @@
 // to the page's lifecycle.
 import { provide, reactive, ref, watch } from 'vue'
 import { activityPluAggregate } from '@/components/goods/activityPool'
-import { createPluAggregate } from '@/components/activity/pluAggregate'
-import type { CartRect } from '@/components/activity/HeaderIndex.vue'
-import type { JumpEvent } from '@/components/activity/NavigatorBar.vue'
+import { createPluAggregate } from '@/pages_h5/index2/components/pluAggregate'
+import type { CartRect } from '@/pages_h5/index2/components/HeaderIndex.vue'
+import type { JumpEvent } from '@/pages_h5/index2/components/NavigatorBar.vue'
 import { rebuildPlus } from '@/core/cache'
 import { $emit } from '@/shell/events'
 import { onNextFrame, queryRect, type Scope } from '@/shell/measure'

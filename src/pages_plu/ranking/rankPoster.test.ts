@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ellipsizeText } from '@/components/poster/posterTools'
+import { ellipsizeText } from '@/pages_plu/ranking/components/posterTools'
 import { RANK_CARD_LEFT_ICON, RANK_CARD_RIGHT_ICON, RANK_CARD_SUBTITLE_BG, rankPosterSpec, toDesignUnits } from './rankPoster'
 
 // A context that measures 1 unit per character per px of font size, and notes what is drawn.

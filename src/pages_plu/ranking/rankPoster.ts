@@ -1,6 +1,6 @@
 // The rank's share poster: the hero card redrawn at 750 x 600 design units, title between its
 // ornaments in a gold gradient, the subtitle on its band when there is one.
-import { setPosterFont, type PosterSpec } from '@/components/poster/posterTools'
+import { setPosterFont, type PosterSpec } from '@/pages_plu/ranking/components/posterTools'
 import { DEFAULT_RANK_TITLE } from './rankingModel'
 
 export const RANK_POSTER_WIDTH = 750

@@ -2,7 +2,7 @@
 // card that opens this rank again.
 import { ROUTES } from '@/core/routes'
 import { MINI_PROGRAM_ID, MINI_PROGRAM_WEB_URL } from '@/core/share/share'
-import type { PosterSpec } from '@/components/poster/posterTools'
+import type { PosterSpec } from '@/pages_plu/ranking/components/posterTools'
 import { rankPosterSpec } from './rankPoster'
 
 type Row = Record<string, any>

@@ -1,7 +1,7 @@
 // The review page's list: one list for the active tab, paged by 20; the tab counts come from
 // the first page of the "all" tab. A reply for a tab that is no longer active is dropped.
 import { reactive } from 'vue'
-import { REVIEW_TABS, formatCommentCount } from '../shopInfo/components/comments'
+import { REVIEW_TABS, formatCommentCount } from '@/components/detail/comments'
 
 type Row = Record<string, any>
 export type ReviewTabKey = (typeof REVIEW_TABS)[number]['key']

@@ -104,9 +104,7 @@ export function mergeDetail(detail: Row, card: Row | null | undefined, carried: 
   return merged
 }
 
-/** The page's tracking text (share button and review block). */
-export const pageTrackText = (r: Row | null | undefined) =>
-  JSON.stringify({ plu_info_id: r?.plu_info_id, plu_name: r?.plu_name, sessionId: r?.sessionId })
+export { pageTrackText } from '@/components/detail/pageTrack'
 
 export const bundleKey = (r: Row) => `${r.plu_code}_${r.plu_info_id}`
 

@@ -40,6 +40,37 @@ export function useTrackPageMarks(): TrackPageMarks {
   return { 'data-current-page': top?.route ?? '', 'data-current-full-path': top?.fullPath ?? '' }
 }
 
+/** What a tracked element carries besides its track name. */
+export interface TrackAttrOptions {
+  /** "data-full-path" */
+  path?: string
+  /** "data-trackotherdata" */
+  other?: unknown
+  /** "data-trackId": the element's exposure id */
+  id?: string | number
+  /** watched for exposure ("data-trackwatch") */
+  watch?: boolean
+}
+
+/** The attributes of one tracked element, bound with v-bind: its marks with the page marks. */
+export type TrackAttrs = TrackPageMarks & Record<string, unknown>
+
+/**
+ * The tracking attributes of a component's elements: the page marks are read once at set-up
+ * (see useTrackPageMarks); an attribute left out is not written.
+ */
+export function useTrackAttrs(): (track: string, options?: TrackAttrOptions) => TrackAttrs {
+  const marks = useTrackPageMarks()
+  return (track, { path, other, id, watch } = {}) => ({
+    'data-track': track,
+    ...marks,
+    'data-trackwatch': watch ? '1' : undefined,
+    'data-trackId': id,
+    'data-trackotherdata': other,
+    'data-full-path': path,
+  })
+}
+
 type TrackedVm = ComponentPublicInstance & { __trackWatcher?: ExposeWatcher; __trackGone?: boolean; __trackPageCtx?: PageContext | null }
 
 let Watcher: typeof ExposeWatcher | null = null

@@ -4,7 +4,10 @@ import { $emit } from '@/shell/events'
 import { callPageHook, createPageContext } from '@/shell/lifecycle'
 import type { IntersectionResult, Margins, Rect, ShellIntersectionObserver } from '@/shell/measure'
 import { resetInjections, setTrackClient } from '@/core/inject'
-import { childFullPath, trackWatchClasses, useTrackPageMarks } from './exposeTrack'
+import { childFullPath, trackWatchClasses, useTrackAttrs, useTrackPageMarks, type TrackAttrOptions } from './exposeTrack'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { splitTrackDataset } from '@/utils/track-alisearch-helper/common'
 import { DEFAULT_BOTTOM_MARGIN, ExposeWatcher, TRACK_OBSERVERS, watchSelectorOf } from './exposeWatcher'
 import { trackPageVisits } from './pageTrack'
 import { PageViewLogger, pageViewEvents } from './pageViewLogger'
@@ -83,6 +86,26 @@ describe('marks', () => {
 
   it('page marks are empty without a page', () => {
     expect(useTrackPageMarks()).toEqual({ 'data-current-page': '', 'data-current-full-path': '' })
+  })
+
+  // what the helper writes is what a tap's reader takes from the element's dataset
+  it.each<[string, TrackAttrOptions | undefined, Record<string, string>]>([
+    ['only a name', undefined, { track: 'addCart' }],
+    ['path and data', { path: 'home->list', other: '{"a":1}' }, { track: 'addCart', fullPath: 'home->list', trackotherdata: '{"a":1}' }],
+    ['watched with an id', { path: 'list', id: 'p1', watch: true }, { track: 'addCart', trackwatch: '1', trackid: 'p1', fullPath: 'list' }],
+    ['not watched, data left out', { path: 'list', other: undefined, watch: false }, { track: 'addCart', fullPath: 'list' }],
+  ])('tracking attributes: %s', (_name, options, expected) => {
+    const View = defineComponent({
+      setup() {
+        const track = useTrackAttrs()
+        return () => h('div', track('addCart', options))
+      },
+    })
+    const el = mount(View).element as HTMLElement
+    const data = { ...el.dataset }
+    expect(data).toMatchObject(expected)
+    for (const key of ['trackwatch', 'trackid', 'trackotherdata', 'fullPath']) if (!(key in expected)) expect(data).not.toHaveProperty(key)
+    if (expected.fullPath) expect(splitTrackDataset(data)?.fullPath).toBe(`${expected.fullPath}->addCart`)
   })
 })
 

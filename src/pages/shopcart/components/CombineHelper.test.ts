@@ -18,7 +18,7 @@ vi.mock('@/core/api/apiPack', () => ({
 vi.mock('@/core/api/apiPack/combine', () => ({ fetchCombineGoods: fakes.fetchCombineGoods }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo, switchTab: fakes.switchTab, getCurrentPages: () => [] }))
 
-import CombineHelperContent from './CombineHelperContent.vue'
+import CombineHelperContent from '@/components/cart/CombineHelperContent.vue'
 import CombineHelperPopup from './CombineHelperPopup.vue'
 
 type Row = Record<string, any>

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import SwiperIndicator from './SwiperIndicator.vue'
+import SwiperIndicator from '@/components/detail/SwiperIndicator.vue'
 import BundleSwiper from './BundleSwiper.vue'
 import ShopDesc from './ShopDesc.vue'
-import { barStates, upcomingIndex } from './indicator'
+import { barStates, upcomingIndex } from '@/components/detail/indicator'
 import { centredOffset, variantIndex } from './bundleStrip'
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `/p${i}.png`)

@@ -3,20 +3,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import IndexDynamicRender from './IndexDynamicRender.vue'
-import { mapTemplateModule, type RenderEntry } from './moduleRegistry'
+import { mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
 
 type Row = Record<string, any>
 
 const loaded = vi.hoisted(() => new Set<string>())
-vi.mock('./swiper2.vue', async () => (await import('./renderTestViews')).view('swiper2', loaded))
-vi.mock('./couponComponent.vue', async () => (await import('./renderTestViews')).view('couponComponent', loaded))
-vi.mock('./Classification.vue', async () => (await import('./renderTestViews')).view('Classification', loaded))
-vi.mock('./MultiPoster.vue', async () => (await import('./renderTestViews')).view('MultiPoster', loaded))
-vi.mock('./bannerProduct.vue', async () => (await import('./renderTestViews')).view('bannerProduct', loaded))
-vi.mock('../lists/productRecommend.vue', async () => (await import('./renderTestViews')).view('productRecommend', loaded))
-vi.mock('../lists/productRecommend3.vue', async () => (await import('./renderTestViews')).view('productRecommend3', loaded))
-vi.mock('../lists/productRecommend4.vue', async () => (await import('./renderTestViews')).view('productRecommend4', loaded))
-vi.mock('../lists/productRecommend5.vue', async () => (await import('./renderTestViews')).view('productRecommend5', loaded))
+vi.mock('@/components/home/swiper2.vue', async () => (await import('@/components/home/renderTestViews')).view('swiper2', loaded))
+vi.mock('@/components/home/couponComponent.vue', async () => (await import('@/components/home/renderTestViews')).view('couponComponent', loaded))
+vi.mock('@/components/home/Classification.vue', async () => (await import('@/components/home/renderTestViews')).view('Classification', loaded))
+vi.mock('@/components/home/MultiPoster.vue', async () => (await import('@/components/home/renderTestViews')).view('MultiPoster', loaded))
+vi.mock('@/components/home/bannerProduct.vue', async () => (await import('@/components/home/renderTestViews')).view('bannerProduct', loaded))
+vi.mock('@/components/lists/productRecommend.vue', async () => (await import('@/components/home/renderTestViews')).view('productRecommend', loaded))
+vi.mock('@/components/lists/productRecommend3.vue', async () => (await import('@/components/home/renderTestViews')).view('productRecommend3', loaded))
+vi.mock('@/components/lists/productRecommend4.vue', async () => (await import('@/components/home/renderTestViews')).view('productRecommend4', loaded))
+vi.mock('@/components/lists/productRecommend5.vue', async () => (await import('@/components/home/renderTestViews')).view('productRecommend5', loaded))
 
 const goods = [{ plu_code: 'A' }]
 const pictures = [{ imgUrl: 'p.png', type: 5, link: 'T1' }]
@@ -140,9 +140,9 @@ describe('IndexDynamicRender', () => {
   })
 
   it('hands out an arrived view as itself, so a list draws its modules in one pass', async () => {
-    const views = await import('./moduleViews')
+    const views = await import('@/components/home/moduleViews')
     await views.preloadViews(['MultiPoster', 'nothing'])
-    const own = (await import('./MultiPoster.vue')).default
+    const own = (await import('@/components/home/MultiPoster.vue')).default
     expect(views.viewOf('MultiPoster')).toBe(own)
     expect(views.viewOf('nothing')).toBeNull()
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { formatCommentCount, pictureRows } from './comments'
-import { createReviewList } from '../../shopComment/reviewList'
+import { createReviewList } from '@/pages_plu/shopComment/reviewList'
 
 const fakes = vi.hoisted(() => ({ preview: vi.fn(async () => ({ errMsg: 'ok' })) }))
 vi.mock('@/shell/media', async (orig) => ({ ...(await orig<object>()), previewImage: fakes.preview }))

@@ -1,8 +1,8 @@
 // The layout sums of the horizontal AI product strip, kept apart from the view so they can be
 // checked alone.
-import { rowsOf, scrollShare, toColumns } from '../lists/grid'
-import { byStockDesc, canSale, type Row } from '../lists/prepare'
-import type { FlyRect } from '../goods/flight'
+import { rowsOf, scrollShare, toColumns } from '@/components/lists/grid'
+import { byStockDesc, canSale, type Row } from '@/components/lists/prepare'
+import type { FlyRect } from '@/components/goods/flight'
 import { toRecord } from '@/utils/track-alisearch-helper/common'
 
 /** where a card's picture flies to: the host's cart rectangle, when it has one */

@@ -13,7 +13,7 @@ import {
   sortByScore,
   type FeedEntry,
   type Row,
-} from './entries'
+} from '@/components/home/entries'
 
 export type PersonalStatus = 'loadmore' | 'nomore'
 

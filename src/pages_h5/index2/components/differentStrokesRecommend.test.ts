@@ -5,7 +5,7 @@ import { setDeviceProfile } from '@/shell/device'
 import { $emit } from '@/shell/events'
 import * as storage from '@/shell/storage'
 import { GXHTJ_KEY } from '@/utils/constants'
-import { fakeRecommend, good, goods, keepRows, pageHost, similarEntry, tick } from './testKit'
+import { fakeRecommend, good, goods, keepRows, pageHost, similarEntry, tick } from '@/components/home/testKit'
 
 type Row = Record<string, any>
 const fakes = vi.hoisted(() => ({
@@ -20,12 +20,12 @@ vi.mock('@/shell/measure', async (orig) => ({
   ...(await orig<object>()),
   queryRect: async () => ({ top: fakes.place.top - fakes.place.scroll, height: fakes.place.height, left: 0, right: 0, bottom: 0, width: 0, id: '', dataset: {} }),
 }))
-vi.mock('../feed/WaterfallFlow.vue', async () => ({ default: (await import('./testKit')).WaterfallStub }))
-vi.mock('../goods/GoodItem.vue', async () => ({ default: (await import('./testKit')).GoodItemStub }))
-vi.mock('./masonrySwiper.vue', async () => ({ default: (await import('./testKit')).SwiperStub }))
-vi.mock('../lists/PushLike.vue', async () => ({ default: (await import('./testKit')).PushLikeStub }))
-vi.mock('../bundle/BundleSelect.vue', async () => ({ default: (await import('./testKit')).Blank }))
-vi.mock('../goods/animation.vue', async () => ({ default: (await import('./testKit')).Blank }))
+vi.mock('@/components/feed/WaterfallFlow.vue', async () => ({ default: (await import('@/components/home/testKit')).WaterfallStub }))
+vi.mock('@/components/goods/GoodItem.vue', async () => ({ default: (await import('@/components/home/testKit')).GoodItemStub }))
+vi.mock('@/components/home/masonrySwiper.vue', async () => ({ default: (await import('@/components/home/testKit')).SwiperStub }))
+vi.mock('@/components/lists/PushLike.vue', async () => ({ default: (await import('@/components/home/testKit')).PushLikeStub }))
+vi.mock('@/components/bundle/BundleSelect.vue', async () => ({ default: (await import('@/components/home/testKit')).Blank }))
+vi.mock('@/components/goods/animation.vue', async () => ({ default: (await import('@/components/home/testKit')).Blank }))
 
 import DifferentStrokes from './differentStrokesRecommend.vue'
 

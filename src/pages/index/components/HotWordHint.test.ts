@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import * as storage from '@/shell/storage'
 import { resetShell } from '@/shell/testing'
 import HotWordHint from './HotWordHint.vue'
-import { hotWordsOf, withSearchWord } from './hotWords'
+import { hotWordsOf, withSearchWord } from '@/components/home/hotWords'
 
 const m = vi.hoisted(() => ({
   hints: vi.fn(async (): Promise<unknown> => ({ ok: true, data: { ops_result: [], request_id: 'r0' } })),

@@ -14,8 +14,8 @@ const lazy = (loader: () => Promise<{ default: Component }>): Component =>
 
 export const ACTIVITY_VIEWS: Readonly<Record<string, Component>> = Object.freeze({
   ...MODULE_VIEWS,
-  productRecommend2: lazy(() => import('@/components/lists/productRecommend2.vue')),
-  differentStrokesRecommend: lazy(() => import('@/components/home/differentStrokesRecommend.vue')),
+  productRecommend2: lazy(() => import('./productRecommend2.vue')),
+  differentStrokesRecommend: lazy(() => import('./differentStrokesRecommend.vue')),
   NavigatorBar: lazy(() => import('./NavigatorBar.vue')),
 })
 
