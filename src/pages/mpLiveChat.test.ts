@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { contactRecord } from '@/shell/providers'
 import { setStandInOutcome, standInState } from '@/shell/standin'
 import { resetShell } from '@/shell/testing'
-import { backend, closePage, openPage, top } from '@/pages_user/testPage'
+import { backend, closePage, openPage, top } from '@/pages_user/testKit'
 import MpLiveChat from './mpLiveChat.vue'
 
 const ROUTE = 'pages/mpLiveChat'

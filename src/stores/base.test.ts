@@ -5,7 +5,7 @@ import * as storage from '@/shell/storage'
 import { setPreLoginAvailable } from '@/shell/providers'
 import { resetInjections, setCartStartup, setRecordCacheClearer } from '@/core/inject'
 import * as api from '@/core/api/apiPack'
-import { deferred, flush, setServerInfoMock, useAppSettingDouble } from './testDoubles'
+import { deferred, flush, setServerInfoMock, useAppSettingDouble } from './testKit'
 import { BASE_CURRENT_SHOP_KEY, BASE_USER_INFO_KEY, useBaseStore } from './base'
 import { usePluStore } from './plu'
 
@@ -15,7 +15,7 @@ vi.mock('@/core/api/apiPack', () => ({
   fetchAppConfig: vi.fn(),
 }))
 vi.mock('@/stores/appSetting', async () => {
-  const { useAppSettingDouble } = await import('./testDoubles')
+  const { useAppSettingDouble } = await import('./testKit')
   return { useAppSettingStore: useAppSettingDouble }
 })
 

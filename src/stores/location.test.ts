@@ -7,7 +7,7 @@ import { permissionState, setPermissionState } from '@/shell/permissions'
 import { setFallbackPosition, setLocationMode } from '@/shell/location'
 import * as api from '@/core/api/apiPack'
 import { resetGpsCache } from '@/utils/gps'
-import { flush } from './testDoubles'
+import { flush } from './testKit'
 import { parseAddress, useLocationStore } from './location'
 import { useBaseStore } from './base'
 
@@ -17,7 +17,7 @@ vi.mock('@/core/api/apiPack', () => ({
   reverseGeocodeFirstPoi: vi.fn(),
 }))
 vi.mock('@/stores/appSetting', async () => {
-  const { useAppSettingDouble } = await import('./testDoubles')
+  const { useAppSettingDouble } = await import('./testKit')
   return { useAppSettingStore: useAppSettingDouble }
 })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/shell/testing'
 import * as api from '@/core/api/apiPack'
-import { flush } from './testDoubles'
+import { flush } from './testKit'
 import { useMessageStore } from './message'
 import { useBaseStore } from './base'
 
@@ -13,7 +13,7 @@ vi.mock('@/core/api/apiPack', () => ({
   fetchOrderMessages: vi.fn(),
 }))
 vi.mock('@/stores/appSetting', async () => {
-  const { useAppSettingDouble } = await import('./testDoubles')
+  const { useAppSettingDouble } = await import('./testKit')
   return { useAppSettingStore: useAppSettingDouble }
 })
 

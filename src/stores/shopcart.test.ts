@@ -6,10 +6,10 @@ import * as storage from '@/shell/storage'
 import * as router from '@/shell/router'
 import * as ui from '@/shell/ui'
 import * as api from '@/core/api/apiPack'
-import { line, mapOf } from '@/core/hooks/shopCart/lines/fixtures'
+import { line, mapOf } from '@/core/hooks/shopCart/lines/testFixtures'
 import { useBaseStore } from './base'
 import { useOrderStore } from './order'
-import { deferred, flush } from './testDoubles'
+import { deferred, flush } from './testKit'
 import { ADJUSTED_CART_TOAST, useShopcartStore } from './shopcart'
 
 // a full stand-in: loading the real module first would load the base store against it

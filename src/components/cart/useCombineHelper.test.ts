@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { deferred, flush } from '@/stores/testDoubles'
+import { deferred, flush } from '@/stores/testKit'
 import { buildPriceBuckets, useCombineHelper } from './useCombineHelper'
 
 type Row = Record<string, any>

@@ -10,20 +10,20 @@ const fakes = vi.hoisted(() => ({
 }))
 vi.mock('@/core/cache', async (orig) => ({ ...(await orig<object>()), rebuildPlus: fakes.rebuildPlus }))
 vi.mock('../goods/GoodItem.vue', async () => ({
-  default: (await import('./testStubs')).cardStub('GoodItem', ['item', 'isRow', 'isActivePage', 'specSelectRef', 'animationRef', 'rootStyle']),
+  default: (await import('./testKit')).cardStub('GoodItem', ['item', 'isRow', 'isActivePage', 'specSelectRef', 'animationRef', 'rootStyle']),
 }))
 vi.mock('../goods/GoodItemMini2.vue', async () => ({
-  default: (await import('./testStubs')).cardStub('GoodItemMini2', ['item', 'width', 'from', 'onlyShowDiscountTag', 'specSelectRef', 'animationRef']),
+  default: (await import('./testKit')).cardStub('GoodItemMini2', ['item', 'width', 'from', 'onlyShowDiscountTag', 'specSelectRef', 'animationRef']),
 }))
-vi.mock('../bundle/BundleSelect.vue', async () => ({ default: (await import('./testStubs')).emptyStub('BundleSelect') }))
-vi.mock('../goods/animation.vue', async () => ({ default: (await import('./testStubs')).emptyStub('animation') }))
-vi.mock('../feed/WxRecommendGood.vue', async () => ({ default: (await import('./testStubs')).feedStub }))
+vi.mock('../bundle/BundleSelect.vue', async () => ({ default: (await import('./testKit')).emptyStub('BundleSelect') }))
+vi.mock('../goods/animation.vue', async () => ({ default: (await import('./testKit')).emptyStub('animation') }))
+vi.mock('../feed/WxRecommendGood.vue', async () => ({ default: (await import('./testKit')).feedStub }))
 
 import ProductRecommend3 from './productRecommend3.vue'
 import ProductRecommend4 from './productRecommend4.vue'
 import ProductRecommend5 from './productRecommend5.vue'
 import { activityPluAggregate } from '../goods/activityPool'
-import { feedMounts } from './testStubs'
+import { feedMounts } from './testKit'
 
 const rec = (n: number, extra: Row = {}): Row => ({ plu_code: `P${n}`, plu_info_id: n, plu_name: `商品${n}`, stock: 5, is_can_sale: 1, ...extra })
 const many = (n: number) => Array.from({ length: n }, (_, i) => rec(i + 1))

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The rebuild against the stand-in back end: demo cart rows under each activity kind.
 import { describe, expect, it, vi } from 'vitest'
-import { useAppOnStandIn } from '@/utils/http-helper/appOnStandIn'
+import { useAppOnStandIn } from '@/utils/http-helper/testStandIn'
 import { rebuildActivityPlus, rebuildCartPlusResult, rebuildPlus } from './rebuild'
 
 const fakes = vi.hoisted(() => ({

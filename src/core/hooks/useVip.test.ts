@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/shell/testing'
 import * as api from '@/core/api/apiPack'
-import { useAppSettingDouble } from '@/stores/testDoubles'
+import { useAppSettingDouble } from '@/stores/testKit'
 import { useBaseStore } from '@/stores/base'
 import { useVip } from './useVip'
 
@@ -11,7 +11,7 @@ vi.mock('@/core/api/apiPack', () => ({
   fetchUserVip: vi.fn(),
 }))
 vi.mock('@/stores/appSetting', async () => {
-  const { useAppSettingDouble } = await import('@/stores/testDoubles')
+  const { useAppSettingDouble } = await import('@/stores/testKit')
   return { useAppSettingStore: useAppSettingDouble }
 })
 

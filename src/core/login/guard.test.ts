@@ -4,7 +4,7 @@ import { resetShell } from '@/shell/testing'
 import * as router from '@/shell/router'
 import { ROUTES } from '@/core/routes'
 import { useBaseStore } from '@/stores/base'
-import { deferred } from '@/stores/testDoubles'
+import { deferred } from '@/stores/testKit'
 import { consumeLoginGuardBypass, requireLogin, resetLoginGuard } from './guard'
 import * as providers from './providers'
 import { useLogin } from './useLogin'
@@ -23,7 +23,7 @@ vi.mock('./useLogin', () => {
   return { useLogin: () => ({ phoneNumberLogin }) }
 })
 vi.mock('@/stores/appSetting', async () => {
-  const { useAppSettingDouble } = await import('@/stores/testDoubles')
+  const { useAppSettingDouble } = await import('@/stores/testKit')
   return { useAppSettingStore: useAppSettingDouble }
 })
 

@@ -85,6 +85,6 @@ describe('login log masking', () => {
 })
 
 vi.mock('@/stores/appSetting', async () => {
-  const { useAppSettingDouble } = await import('@/stores/testDoubles')
+  const { useAppSettingDouble } = await import('@/stores/testKit')
   return { useAppSettingStore: useAppSettingDouble }
 })

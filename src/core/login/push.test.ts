@@ -27,7 +27,7 @@ vi.mock('@/core/api/apiPack', () => ({
 vi.mock('@/core/routes', async (orig) => ({ ...(await orig<typeof import('@/core/routes')>()), openActivityLink: vi.fn() }))
 vi.mock('./requests', async (orig) => ({ ...(await orig<typeof import('./requests')>()), updateUserDeviceNo: vi.fn(async () => ({ ok: true })) }))
 vi.mock('@/stores/appSetting', async () => {
-  const { useAppSettingDouble } = await import('@/stores/testDoubles')
+  const { useAppSettingDouble } = await import('@/stores/testKit')
   return { useAppSettingStore: useAppSettingDouble }
 })
 

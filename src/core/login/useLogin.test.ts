@@ -29,7 +29,7 @@ vi.mock('./push', () => ({ initPush: vi.fn(async () => {}) }))
 vi.mock('./requests', async (orig) => ({ ...(await orig<typeof import('./requests')>()), postLogin: vi.fn() }))
 vi.mock('@/utils/gps', async (orig) => ({ ...(await orig<typeof import('@/utils/gps')>()), getCachedGps: vi.fn(() => null), setGps: vi.fn() }))
 vi.mock('@/stores/appSetting', async () => {
-  const { useAppSettingDouble } = await import('@/stores/testDoubles')
+  const { useAppSettingDouble } = await import('@/stores/testKit')
   return { useAppSettingStore: useAppSettingDouble }
 })
 

@@ -4,7 +4,7 @@ import { effectScope, nextTick } from 'vue'
 import * as storage from '@/shell/storage'
 import { useBaseStore } from '@/stores/base'
 import { useCateStore } from '@/stores/cate'
-import { deferred, flush } from '@/stores/testDoubles'
+import { deferred, flush } from '@/stores/testKit'
 import { getListMemory, groupSnapshotKey, readSnapshot, setListMemory, writeSnapshot } from './categoryCache'
 
 const tree = vi.hoisted(() => ({ cang: vi.fn(), plain: vi.fn() }))

@@ -5,7 +5,7 @@ import { resetShell } from '@/shell/testing'
 import { listEnableTpl } from '@/core/api/apiPack'
 import { useBaseStore } from '@/stores/base'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
-import { deferred } from '@/stores/testDoubles'
+import { deferred } from '@/stores/testKit'
 import { createHomeStart } from './homeStart'
 import { useTemplate, type Row } from './useTemplate'
 

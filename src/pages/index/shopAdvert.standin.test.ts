@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The home popups of the demo stores against the stand-in back end, over a few days.
 import { describe, expect, it, vi } from 'vitest'
-import { useAppOnStandIn } from '@/utils/http-helper/appOnStandIn'
+import { useAppOnStandIn } from '@/utils/http-helper/testStandIn'
 import { pickShopAdvert } from './shopAdvert'
 
 const fakes = vi.hoisted(() => ({

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/shell/testing'
 import { getCurrentPages, registerPageComponent } from '@/shell/router'
 import { answerModal, currentDialog } from '@/shell/ui'
-import { backend, closePage, openPage, top } from '@/pages_user/testPage'
+import { backend, closePage, openPage, top } from '@/pages_user/testKit'
 import PagesBridge from './pagesBridge.vue'
 
 const ROUTE = 'pages/pagesBridge/pagesBridge'

@@ -8,7 +8,7 @@ import { setDeviceProfile } from '@/shell/device'
 import PageHost from '@/shell/host/PageHost.vue'
 import { addInterceptor, getCurrentPages, registerPageComponent, startRouter, type UrlOptions } from '@/shell/router'
 import { appCache, resetAppCache } from '@/utils/libs/cache'
-import { deferred } from '@/stores/testDoubles'
+import { deferred } from '@/stores/testKit'
 import { installNavigationInterceptor } from '@/plugins/navigationInterceptor'
 
 const listAppAdverts = vi.hoisted(() => vi.fn())

@@ -8,7 +8,7 @@ import { getCurrentPages, navigateBack, navigateTo, registerPageComponent } from
 import { shareRecord } from '@/shell/providers'
 import * as storage from '@/shell/storage'
 import { resetShell } from '@/shell/testing'
-import { backend, closePage, openPage, top } from '@/pages_user/testPage'
+import { backend, closePage, openPage, top } from '@/pages_user/testKit'
 import CommandPage from './weixinWebMessage.vue'
 
 const ROUTE = 'pages_mine/weixinWebMessage/weixinWebMessage'

@@ -12,7 +12,7 @@ import { resetLoginGuard, resetPushState } from '@/core/login'
 import { resetLogStores } from '@/utils/libs/logStore'
 import { useBaseStore } from '@/stores/base'
 import Login from './login.vue'
-import { backend, closePage, openPage, posted, top } from '../testPage'
+import { backend, closePage, openPage, posted, top } from '../testKit'
 
 const ROUTE = 'pages_user/login/login'
 const USER = { user_vip_id: 880001, user_name: '演示会员' }

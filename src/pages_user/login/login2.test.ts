@@ -9,7 +9,7 @@ import { uiState } from '@/shell/ui'
 import { resetLoginGuard, resetPushState } from '@/core/login'
 import { useBaseStore } from '@/stores/base'
 import Login2 from './login2.vue'
-import { backend, closePage, openPage, posted, top } from '../testPage'
+import { backend, closePage, openPage, posted, top } from '../testKit'
 
 const ROUTE = 'pages_user/login/login2'
 let w: VueWrapper

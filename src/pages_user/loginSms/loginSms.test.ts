@@ -8,7 +8,7 @@ import { uiState } from '@/shell/ui'
 import { resetLoginGuard, resetPushState } from '@/core/login'
 import { useBaseStore } from '@/stores/base'
 import LoginSms from './loginSms.vue'
-import { backend, closePage, openPage, posted, top } from '../testPage'
+import { backend, closePage, openPage, posted, top } from '../testKit'
 
 const ROUTE = 'pages_user/loginSms/loginSms'
 let w: VueWrapper

@@ -5,7 +5,7 @@ import { resetShell } from '@/shell/testing'
 import { getCurrentPages } from '@/shell/router'
 import { uiState } from '@/shell/ui'
 import NickName from './nickName.vue'
-import { backend, closePage, openPage, posted, top } from '../testPage'
+import { backend, closePage, openPage, posted, top } from '../testKit'
 
 const ROUTE = 'pages_user/nickName/nickName'
 const USER = { user_vip_id: 880001, user_photo: 'p.png', user_gender: 1, birthday: '1990-01-01', user_name: '旧名' }

@@ -1,4 +1,4 @@
-import './mockApiDeps'
+import './testMocks'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, okReply, resetApiTest, seen } from './testKit'
 import { setRecordRebuild } from '@/core/inject'

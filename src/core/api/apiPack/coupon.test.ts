@@ -1,4 +1,4 @@
-import './mockApiDeps'
+import './testMocks'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, answerWith, base, okReply, postsTo, resetApiTest, seen, WAREHOUSE_SHOP } from './testKit'
 import { setRecordRebuild } from '@/core/inject'

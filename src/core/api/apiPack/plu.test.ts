@@ -1,4 +1,4 @@
-import './mockApiDeps'
+import './testMocks'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, answerWith, base, okReply, postsTo, resetKit, seen, setting, WAREHOUSE_SHOP } from './testKit'
 import { resetInjections, setRecordRebuild, setTrackClient } from '@/core/inject'

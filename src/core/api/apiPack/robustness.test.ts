@@ -1,6 +1,6 @@
 // Every exported function is fed malformed replies and transport failures. None may throw out;
 // each resolves to what it promises, and only the plain wrappers pass a rejection on.
-import './mockApiDeps'
+import './testMocks'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerWith, base, okReply, resetKit, WAREHOUSE_SHOP } from './testKit'
 import { resetInjections, setRecordRebuild } from '@/core/inject'

@@ -1,4 +1,4 @@
-import './mockApiDeps'
+import './testMocks'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerWith, base, okReply, resetApiTest, seen, WAREHOUSE_SHOP } from './testKit'
 import { setRecordRebuild } from '@/core/inject'

@@ -1,4 +1,4 @@
-import './mockApiDeps'
+import './testMocks'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, answerWith, base, okReply, postsTo, resetApiTest, seen, setting, WAREHOUSE_SHOP } from './testKit'
 import { setRecordRebuild } from '@/core/inject'

@@ -8,15 +8,15 @@ import { mapTemplateModule, type RenderEntry } from '@/components/home/moduleReg
 type Row = Record<string, any>
 
 const loaded = vi.hoisted(() => new Set<string>())
-vi.mock('@/components/home/swiper2.vue', async () => (await import('@/components/home/renderTestViews')).view('swiper2', loaded))
-vi.mock('@/components/home/couponComponent.vue', async () => (await import('@/components/home/renderTestViews')).view('couponComponent', loaded))
-vi.mock('@/components/home/Classification.vue', async () => (await import('@/components/home/renderTestViews')).view('Classification', loaded))
-vi.mock('@/components/home/MultiPoster.vue', async () => (await import('@/components/home/renderTestViews')).view('MultiPoster', loaded))
-vi.mock('@/components/home/bannerProduct.vue', async () => (await import('@/components/home/renderTestViews')).view('bannerProduct', loaded))
-vi.mock('@/components/lists/productRecommend.vue', async () => (await import('@/components/home/renderTestViews')).view('productRecommend', loaded))
-vi.mock('@/components/lists/productRecommend3.vue', async () => (await import('@/components/home/renderTestViews')).view('productRecommend3', loaded))
-vi.mock('@/components/lists/productRecommend4.vue', async () => (await import('@/components/home/renderTestViews')).view('productRecommend4', loaded))
-vi.mock('@/components/lists/productRecommend5.vue', async () => (await import('@/components/home/renderTestViews')).view('productRecommend5', loaded))
+vi.mock('@/components/home/swiper2.vue', async () => (await import('@/components/home/testViews')).view('swiper2', loaded))
+vi.mock('@/components/home/couponComponent.vue', async () => (await import('@/components/home/testViews')).view('couponComponent', loaded))
+vi.mock('@/components/home/Classification.vue', async () => (await import('@/components/home/testViews')).view('Classification', loaded))
+vi.mock('@/components/home/MultiPoster.vue', async () => (await import('@/components/home/testViews')).view('MultiPoster', loaded))
+vi.mock('@/components/home/bannerProduct.vue', async () => (await import('@/components/home/testViews')).view('bannerProduct', loaded))
+vi.mock('@/components/lists/productRecommend.vue', async () => (await import('@/components/home/testViews')).view('productRecommend', loaded))
+vi.mock('@/components/lists/productRecommend3.vue', async () => (await import('@/components/home/testViews')).view('productRecommend3', loaded))
+vi.mock('@/components/lists/productRecommend4.vue', async () => (await import('@/components/home/testViews')).view('productRecommend4', loaded))
+vi.mock('@/components/lists/productRecommend5.vue', async () => (await import('@/components/home/testViews')).view('productRecommend5', loaded))
 
 const goods = [{ plu_code: 'A' }]
 const pictures = [{ imgUrl: 'p.png', type: 5, link: 'T1' }]

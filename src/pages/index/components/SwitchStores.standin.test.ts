@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What the store switcher's overlay is given by the stand-in back end at the demo position.
 import { describe, expect, it, vi } from 'vitest'
-import { useAppOnStandIn } from '@/utils/http-helper/appOnStandIn'
+import { useAppOnStandIn } from '@/utils/http-helper/testStandIn'
 import { DEMO_POSITION } from '@/shell/location'
 import { useShop } from '@/core/shop'
 

@@ -1,5 +1,5 @@
 // Fills the real cart stores for the component tests of the cart's bar, sheets and manage view.
-import { line, mapOf } from '@/core/hooks/shopCart/lines/fixtures'
+import { line, mapOf } from '@/core/hooks/shopCart/lines/testFixtures'
 import { useBaseStore } from '@/stores/base'
 import { useShopcartStore } from '@/stores/shopcart'
 

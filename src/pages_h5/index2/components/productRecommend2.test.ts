@@ -9,10 +9,10 @@ const fakes = vi.hoisted(() => ({
 }))
 vi.mock('@/core/cache', async (orig) => ({ ...(await orig<object>()), rebuildPlus: fakes.rebuildPlus }))
 vi.mock('@/components/goods/GoodItemMini2.vue', async () => ({
-  default: (await import('@/components/lists/testStubs')).cardStub('GoodItemMini2', ['item', 'width', 'from', 'onlyShowDiscountTag', 'specSelectRef', 'animationRef']),
+  default: (await import('@/components/lists/testKit')).cardStub('GoodItemMini2', ['item', 'width', 'from', 'onlyShowDiscountTag', 'specSelectRef', 'animationRef']),
 }))
-vi.mock('@/components/bundle/BundleSelect.vue', async () => ({ default: (await import('@/components/lists/testStubs')).emptyStub('BundleSelect') }))
-vi.mock('@/components/goods/animation.vue', async () => ({ default: (await import('@/components/lists/testStubs')).emptyStub('animation') }))
+vi.mock('@/components/bundle/BundleSelect.vue', async () => ({ default: (await import('@/components/lists/testKit')).emptyStub('BundleSelect') }))
+vi.mock('@/components/goods/animation.vue', async () => ({ default: (await import('@/components/lists/testKit')).emptyStub('animation') }))
 
 import ProductRecommend2 from './productRecommend2.vue'
 

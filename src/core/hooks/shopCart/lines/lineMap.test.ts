@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import * as storage from '@/shell/storage'
 import { createMemoryBackend, useStorageBackend, type KeyValueBackend } from '@/shell/storage'
-import { line, mapOf } from './fixtures'
+import { line, mapOf } from './testFixtures'
 import { keepUnchanged, openSavedLineMap, sameData, sameEntries } from './lineMap'
 
 /** A memory store that lists the keys written and removed. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { renderResultInfo, type CartSectionsInput } from './sections'
-import { line } from '../lines/fixtures'
+import { line } from '../lines/testFixtures'
 
 type Row = Record<string, any>
 

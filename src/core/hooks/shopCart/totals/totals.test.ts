@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { countWithGifts, createCartTotals, type CartTotalsInputs } from './totals'
-import { checkAll, line, mapOf } from '../lines/fixtures'
+import { checkAll, line, mapOf } from '../lines/testFixtures'
 
 type Row = Record<string, any>
 

@@ -1,6 +1,0 @@
-export * from './appRoot'
-export * from '@/core/hooks/shopCart/startup/cartBadge'
-export * from './launchCount'
-export * from './launchLink'
-export * from './privacy'
-export * from './startupHooks'
