@@ -7,7 +7,7 @@ import { nextTick } from 'vue'
 import { resetShell } from '@/shell/testing'
 import { line, mapOf } from '@/core/hooks/shopCart/lines/testFixtures'
 import { useShopcartStore } from '@/stores/shopcart'
-import NumberBox from '@/pages/shopcart/components/NumberBox.vue'
+import NumberBox from '@/components/atoms/NumberBox.vue'
 import CartItemCard from './CartItemCard.vue'
 import EffectiveGoods from './EffectiveGoods.vue'
 
