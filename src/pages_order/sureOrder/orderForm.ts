@@ -1,0 +1,68 @@
+// The order confirmation's form state: the checkout cards report their changes through
+// `update`, whose payload holds only the changed fields; the page merges it shallowly.
+import type { InjectionKey } from 'vue'
+
+export enum OrderClassType {
+  BargainSettlement = 'bargainSettlement',
+  Default = 'default',
+}
+
+export interface TimeSelection {
+  selectedDayIndex: number
+  selectedTime: number
+  displayText: string
+  selectedTimestamp: number
+  isNow: boolean
+  isTomorrow: boolean
+  immediateDelivery: { selectedTimestamp: number }
+}
+
+export type DeliveryType = '配送到家' | '到店自提'
+
+export interface OrderFormState {
+  remark: string
+  promote_code: string
+  actualPayAmount: number
+  payType: string
+  isChaoChuPeiSong: boolean
+  deliveryType: DeliveryType
+  timeSelection: TimeSelection
+  payExtraList: any[]
+  /** metres, absent until the address card reports it */
+  distance?: number
+}
+
+export function createTimeSelection(): TimeSelection {
+  return {
+    selectedDayIndex: 0,
+    selectedTime: 0,
+    displayText: '',
+    selectedTimestamp: 0,
+    isNow: false,
+    isTomorrow: false,
+    immediateDelivery: { selectedTimestamp: 0 },
+  }
+}
+
+export function createOrderForm(): OrderFormState {
+  return {
+    remark: '',
+    promote_code: '',
+    actualPayAmount: 0,
+    payType: '微信',
+    isChaoChuPeiSong: false,
+    deliveryType: '到店自提',
+    timeSelection: createTimeSelection(),
+    payExtraList: [],
+  }
+}
+
+/** The payload's fields replace those of the same name; the result is a new record. */
+export function mergeOrderForm(state: OrderFormState, payload: Partial<OrderFormState> | null | undefined): OrderFormState {
+  return { ...state, ...(payload ?? {}) }
+}
+
+/** Provided by the direct-purchase page; the cart's page provides nothing (the default class). */
+export const ORDER_CLASS_TYPE: InjectionKey<OrderClassType> = Symbol('orderClassType')
+/** Provided by the cart's confirmation page: true while a card's popup is open (page scroll off). */
+export const HANDLE_CHANGE_STATE: InjectionKey<(open: boolean) => void> = Symbol('handleChangeState')
