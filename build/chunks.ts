@@ -70,6 +70,15 @@ const OWN_OCCASION: readonly [RegExp, string][] = [
   [/[\\/]src[\\/]components[\\/]update[\\/]AppUpdatePopup\.vue/, 'update-popup'],
   [/[\\/]src[\\/]pages[\\/]index[\\/]components[\\/]Advertisement\.vue/, 'advert'],
   [/[\\/]src[\\/]components[\\/]atoms[\\/]iconTable\.ts|[\\/]node_modules[\\/]lucide-vue-next[\\/]/, 'icons'],
+  // the shell's dialogs and the fly-to-cart layer load after the first page: merged with module
+  // views and goods cards, they brought those (and the cart engine) ahead of the home's poster
+  [/[\\/]src[\\/]shell[\\/]ui[\\/]UiDialogs\.vue/, 'dialogs'],
+  [/[\\/]src[\\/]components[\\/]goods[\\/](animation\.vue|flight\.ts)/, 'fly'],
+  // the cart engine loads once a store is chosen: merged with the web-view pages, it brought
+  // those, tracking and the choice sheet along, ahead of the home's poster
+  [/[\\/]src[\\/]core[\\/]app[\\/]cartEngineParts\.ts/, 'cart-engine'],
+  // the home's views table: merged with the mine tab, it brought that tab's code to the poster
+  [/[\\/]src[\\/]components[\\/]home[\\/](moduleViews|rendererProps)\.ts/, 'home-views'],
 ]
 
 /** The chunk of a lazy part that loads on its own occasion (see OWN_OCCASION), else null. */
