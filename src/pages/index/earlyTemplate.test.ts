@@ -9,13 +9,13 @@ import { listEnableTpl } from '@/core/api/apiPack/template'
 import { useBaseStore } from '@/stores/base'
 import { GPS_POSITION_INFO_KEY, INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import { preloadTopView } from './templateViews'
-import { homeModulesOf, resetEarlyTemplate, startTemplateEarly, takeEarlyTemplate } from './earlyTemplate'
+import { firstPoster, firstPosterOf, homeModulesOf, resetEarlyTemplate, startTemplateEarly, takeEarlyTemplate } from './earlyTemplate'
 
 vi.mock('@/core/api/apiPack/appInfo', async (orig) => ({ ...(await orig<object>()), getAppInfoCached: vi.fn() }))
 vi.mock('@/core/api/apiPack/template', async (orig) => ({ ...(await orig<object>()), listEnableTpl: vi.fn() }))
 vi.mock('./templateViews', () => ({ preloadTopView: vi.fn(async () => undefined) }))
 
-const modules = [{ component: 'carouselPoster', configs: {} }, { component: 'bannerProduct', configs: {} }]
+const modules = [{ component: 'carouselPoster', configs: { imgList: [{ imgUrl: ' /oss/home/a.svg ' }, { imgUrl: '/oss/home/b.svg' }] } }, { component: 'bannerProduct', configs: {} }]
 const reply = { ok: true, data: [{ tpl_type: 2, json_data: [] }, { tpl_type: 1, json_data: modules }] }
 
 beforeEach(() => {
@@ -35,6 +35,7 @@ describe('early template', () => {
     await vi.waitFor(() => expect(preloadTopView).toHaveBeenCalledWith(modules))
     expect(listEnableTpl).toHaveBeenCalledTimes(1)
     expect(listEnableTpl).toHaveBeenCalledWith('V01')
+    expect(firstPoster.value).toBe('/oss/home/a.svg')
     expect(await takeEarlyTemplate('V01')).toBe(reply)
     // once only
     expect(await takeEarlyTemplate('V01')).toBeNull()
@@ -68,6 +69,7 @@ describe('early template', () => {
     startTemplateEarly()
     await vi.dynamicImportSettled()
     expect(vi.mocked(preloadTopView).mock.calls).toEqual(preloads ? [[modules]] : [])
+    expect(firstPoster.value).toBe(preloads ? '/oss/home/a.svg' : '')
     expect(listEnableTpl).not.toHaveBeenCalled()
   })
 
@@ -76,4 +78,14 @@ describe('early template', () => {
     ['a reply without data', { ok: false }, null],
     ['the home template', reply, modules],
   ])('reads the modules of %s', (_name, answer, expected) => expect(homeModulesOf(answer)).toEqual(expected))
+
+  const poster = (configs: Record<string, unknown>, component = 'carouselPoster') => [{ component, configs }]
+  it.each<[string, unknown, string]>([
+    ['a carousel for everybody', poster({ imgList: [{ imgUrl: '/oss/p.svg?x=1' }] }), '/oss/p.svg'],
+    ['a carousel with an empty label list', poster({ label_json: '[]', imgList: [{ imgUrl: '/oss/p.svg' }] }), '/oss/p.svg'],
+    ['a carousel aimed at labels', poster({ label_json: [{ label_item_id: 1 }], imgList: [{ imgUrl: '/oss/p.svg' }] }), ''],
+    ['an animated poster', poster({ imgList: [{ imgUrl: '/oss/p.gif' }] }), ''],
+    ['another module on top', poster({ imgList: [{ imgUrl: '/oss/p.svg' }] }, 'multiPoster'), ''],
+    ['no modules', null, ''],
+  ])('draws the first poster of %s', (_name, list, expected) => expect(firstPosterOf(list, true)).toBe(expected))
 })

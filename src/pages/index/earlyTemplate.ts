@@ -2,12 +2,14 @@
 // still on its way: the view of a stored template's top module, or, on a start without a
 // position (the store is then the app's default one), that store's template and then its top
 // view. The home's first template load takes the early answer instead of asking again.
+import { shallowRef } from 'vue'
 import * as storage from '@/shell/storage'
 import { getAppInfoCached } from '@/core/api/apiPack/appInfo'
 import { listEnableTpl } from '@/core/api/apiPack/template'
 import { useBaseStore } from '@/stores/base'
 import { GPS_POSITION_INFO_KEY, INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import type { ApiResult } from '@/utils/http-helper/envelope'
+import { imgResize } from '@/utils/image-helper'
 
 type Row = Record<string, any>
 
@@ -19,6 +21,26 @@ const preloadViews = (modules: unknown): void => {
     (m) => m.preloadTopView(modules),
     () => undefined,
   )
+}
+
+/**
+ * The full picture of the template's first poster, as the carousel will show it, when the
+ * template opens with a carousel meant for everybody; the page draws it in the carousel's place
+ * until the carousel is there. `prepared`: the addresses were sized already (a stored template).
+ */
+export const firstPoster = shallowRef('')
+
+const cut = (url: string) => url.split('?')[0]!
+
+export function firstPosterOf(modules: unknown, prepared: boolean): string {
+  const top: Row | undefined = Array.isArray(modules) ? modules[0] : undefined
+  const labels = top?.configs?.label_json
+  if (top?.component !== 'carouselPoster' || (labels && labels !== '[]' && !(Array.isArray(labels) && !labels.length))) return ''
+  const raw = top.configs?.imgList?.[0]?.imgUrl
+  const url = typeof raw === 'string' ? raw.trim() : ''
+  if (!url || /\.gif/i.test(url)) return ''
+  // sized for the module as the template load does, then as the carousel asks for it
+  return imgResize(cut(prepared ? url : imgResize(url, 702)))
 }
 
 /** The modules of the home template in a template list's reply, or null. */
@@ -39,7 +61,10 @@ export function startTemplateEarly(): void {
   if (stored && typeof stored === 'object') {
     // the template shows as soon as the home's code is there: its top view loads meanwhile
     const code = String(useBaseStore().currentShop?.shop_code ?? '')
-    if (code && String(stored.shop_code ?? '').split(',').includes(code) && Number(stored.expire) > Date.now()) preloadViews(stored.json_data)
+    if (code && String(stored.shop_code ?? '').split(',').includes(code) && Number(stored.expire) > Date.now()) {
+      firstPoster.value = firstPosterOf(stored.json_data, true)
+      preloadViews(stored.json_data)
+    }
     return
   }
   // with a position the store is chosen by the back end: not known yet
@@ -47,7 +72,11 @@ export function startTemplateEarly(): void {
   const shopCode = defaultShopCode()
   const reply = shopCode.then((code) => (code ? listEnableTpl(code) : ({ ok: false } as ApiResult)))
   early = { shopCode, reply }
-  void reply.then((r) => preloadViews(homeModulesOf(r)))
+  void reply.then((r) => {
+    const modules = homeModulesOf(r)
+    firstPoster.value = firstPosterOf(modules, false)
+    preloadViews(modules)
+  })
 }
 
 /**
@@ -66,4 +95,5 @@ export async function takeEarlyTemplate(shopCode: unknown): Promise<ApiResult | 
 /** Tests: forget the early answer. */
 export function resetEarlyTemplate(): void {
   early = null
+  firstPoster.value = ''
 }
