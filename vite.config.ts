@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
-import { AFTER_FIRST_CHUNK, isAiClient, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
+import { AFTER_FIRST_CHUNK, HOME_POSTER_CHUNK, HOME_VIEWS_CHUNK, isHomePoster, isAiClient, isHomeViewsPart, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
 import { preloadFirstPage } from './build/preloadFirstPage.ts'
 import { staticDir } from './build/staticDir.ts'
 
@@ -32,9 +32,15 @@ export default defineConfig({
             // the rest of the main package came as some hundred files of 1 to 3 KiB, each a round
             // trip on a phone's network; files shared by the same pages stay one, and small ones
             // join their closest neighbour
+            // the home's views table and the module registry: one small file that the first page
+            // and the home's lazy part both ask for
+            { name: HOME_VIEWS_CHUNK, debugName: 'home views table', test: isHomeViewsPart, includeDependenciesRecursively: false },
             // the home tab's lazy part and what it imports come first and apart: merged with the
             // rest, its files carried start-up chores and other pages' code to the first goods
             { name: AFTER_FIRST_CHUNK, debugName: 'first screen', test: isFirstScreenPart, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
+            // the home's carousel of posters with the code it alone brings: the poster does not
+            // wait for the other module views' code
+            { name: HOME_POSTER_CHUNK, debugName: 'home poster', test: isHomePoster },
             { name: 'startup', debugName: 'start-up chores', test: isStartupChore },
             { name: 'ai', debugName: 'AI clients', test: isAiClient, includeDependenciesRecursively: false },
             { name: ownOccasionChunk, debugName: 'parts loaded on their own occasion', includeDependenciesRecursively: false },

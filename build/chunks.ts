@@ -70,7 +70,39 @@ const OWN_OCCASION: readonly [RegExp, string][] = [
   [/[\\/]src[\\/]pages[\\/]index[\\/]components[\\/]AppUpdatePopup\.vue/, 'update-popup'],
   [/[\\/]src[\\/]pages[\\/]index[\\/]components[\\/]Advertisement\.vue/, 'advert'],
   [/[\\/]src[\\/]components[\\/]atoms[\\/]iconTable\.ts|[\\/]node_modules[\\/]lucide-vue-next[\\/]/, 'icons'],
+  // the shell's dialogs and the fly-to-cart layer load after the first page: merged with module
+  // views and goods cards, they brought those (and the cart engine) ahead of the home's poster
+  [/[\\/]src[\\/]shell[\\/]ui[\\/]UiDialogs\.vue/, 'dialogs'],
+  [/[\\/]src[\\/]components[\\/]goods[\\/](animation\.vue|flight\.ts)/, 'fly'],
+  // the cart engine loads once a store is chosen: merged with the web-view pages, it brought
+  // those, tracking and the choice sheet along, ahead of the home's poster
+  [/[\\/]src[\\/]core[\\/]app[\\/]cartEngineParts\.ts/, 'cart-engine'],
 ]
+
+// the home's views table with the module registry: the first page sends for a template's views
+// before the home's code has come, and merged with the mine tab they brought that tab's code
+const HOME_VIEWS = /[\\/]src[\\/](components[\\/]home[\\/](moduleViews|rendererProps|moduleRegistry)|pages[\\/]index[\\/]templateViews)\.ts$/
+
+/** The chunk of the home's views table and what maps a template onto it. */
+export const HOME_VIEWS_CHUNK = 'home-views'
+
+/** Code of the home's views table (see HOME_VIEWS). */
+export function isHomeViewsPart(id: string): boolean {
+  return HOME_VIEWS.test(id)
+}
+
+// the home's carousel of posters, usually its first module and the largest thing on the first
+// screen, with what it imports: merged with the other module views, it waited for the cart's
+// code and the goods cards
+const HOME_POSTER = /[\\/]src[\\/]components[\\/]home[\\/]swiper2\.vue/
+
+/** The chunk of the home's carousel of posters. */
+export const HOME_POSTER_CHUNK = 'home-poster'
+
+/** The home's carousel of posters (see HOME_POSTER). */
+export function isHomePoster(id: string): boolean {
+  return HOME_POSTER.test(id)
+}
 
 /** The chunk of a lazy part that loads on its own occasion (see OWN_OCCASION), else null. */
 export function ownOccasionChunk(id: string): string | null {

@@ -33,7 +33,20 @@ const GOAL_BYTES = 350 * 1024
 // Records, on the page's own clock, the tap on 允许 and the first frame in which a priced card
 // stands in the viewport, visible; then calls the binding so the bench can count the bytes.
 const WATCH = `(() => {
-  window.__fg = { tapAt: null, goodsAt: null, storeGoodsAt: null }
+  window.__fg = { tapAt: null, goodsAt: null, storeGoodsAt: null, storeSaleAt: null }
+  // the sale information (prices) of goods asked for once the header named a real store: when
+  // that store shows the very cards already drawn, they are patched in place, not drawn anew
+  let namedAt = null
+  const fetch0 = window.fetch
+  window.fetch = function (input, init) {
+    const url = String((input && input.url) || input)
+    const asked = performance.now()
+    const reply = fetch0.apply(this, arguments)
+    if (/getGoodsSaleInfo/.test(url)) reply.then((r) => r.clone().text()).then(() => {
+      if (namedAt !== null && asked >= namedAt && window.__fg.storeSaleAt === null) window.__fg.storeSaleAt = performance.now()
+    }, () => {})
+    return reply
+  }
   addEventListener('click', (e) => {
     const b = e.target && e.target.closest && e.target.closest('button')
     if (b && b.textContent.trim() === '允许' && window.__fg.tapAt === null) window.__fg.tapAt = performance.now()
@@ -44,7 +57,8 @@ const WATCH = `(() => {
     if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false
     return p.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
   }
-  // the goods of a located store: priced cards drawn after the header named a real store
+  // the goods of a located store: priced cards drawn after the header named a real store (or
+  // the cards shown, once that store's prices have arrived)
   let before = null
   const look = () => {
     const now = performance.now()
@@ -55,8 +69,11 @@ const WATCH = `(() => {
     }
     const shop = document.querySelector('[data-testid="current-shop"]')
     const name = shop ? shop.textContent.trim() : ''
-    if (before === null && name && name !== '稍等' && !name.includes('虚拟')) before = new Set(prices)
-    if (before !== null && prices.some((p) => !before.has(p) && seen(p))) {
+    if (before === null && name && name !== '稍等' && !name.includes('虚拟')) ((before = new Set(prices)), (namedAt = now))
+    // new priced cards, or, the frame after the store's prices arrived, the cards shown (a
+    // frame more, so the answer has been drawn)
+    const patched = window.__fg.storeSaleAt !== null && now > window.__fg.storeSaleAt + 16
+    if (before !== null && prices.some((p) => (patched || !before.has(p)) && seen(p))) {
       window.__fg.storeGoodsAt = now
       return
     }

@@ -4,8 +4,9 @@
 // position permission ready). Lighthouse is not a dependency of the app: install it apart,
 //   mkdir /tmp/lh && cd /tmp/lh && npm i lighthouse@12
 // then: LIGHTHOUSE_DIR=/tmp/lh PORT=8081 npx tsx bench/first-goods/lighthouse.ts
-// (LH_RUNS runs of each, default 3; LH_SCENARIO=before or after runs only that one)
-import { mkdtempSync, rmSync } from 'node:fs'
+// (LH_RUNS runs of each, default 3; LH_SCENARIO=before or after runs only that one; LH_SAVE=<dir>
+// writes each run's whole report there as JSON)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -68,6 +69,10 @@ async function lighthouse(url: string, profile: string | undefined): Promise<Fig
   const chrome = await launcher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS, userDataDir: dir })
   try {
     const { lhr } = await run(url, { port: chrome.port, onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: !!profile, logLevel: 'error' })
+    if (process.env.LH_SAVE) {
+      mkdirSync(process.env.LH_SAVE, { recursive: true })
+      writeFileSync(join(process.env.LH_SAVE, `${profile ? 'after' : 'before'}-${Date.now()}.json`), JSON.stringify(lhr))
+    }
     const a = lhr.audits
     const shifts = (a['layout-shifts']?.details?.items ?? []).map((i: any) => `${(i.score ?? 0).toFixed(3)} ${String(i.node?.selector ?? i.node?.snippet ?? '').slice(0, 80)}`)
     const lcpItems = a['largest-contentful-paint-element']?.details?.items ?? []

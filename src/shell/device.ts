@@ -3,7 +3,7 @@
 // a phone with setDeviceProfile.
 import { APP_MANIFEST } from '@/config/manifest'
 import { settle, shellError, type Callbacks } from './callbacks'
-import { frameWidth } from './rpx'
+import { frameHeight, frameWidth } from './rpx'
 
 export type Platform = 'android' | 'ios' | 'harmonyos' | 'devtools'
 export type OsName = 'android' | 'ios' | 'harmonyos' | 'windows' | 'macos' | 'linux' | 'unknown'
@@ -189,14 +189,6 @@ function measureSafeAreaInsets(): Insets {
   const insets = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
   probe.remove()
   return insets
-}
-
-/** The viewport's height: #app grows with its content when the document scrolls. */
-function frameHeight(): number {
-  const el = typeof document !== 'undefined' ? document.getElementById('app') : null
-  const h = el ? el.getBoundingClientRect().height || el.clientHeight : 0
-  if (h > 0) return Math.min(h, window.innerHeight || h)
-  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 0
 }
 
 function randomId(): string {

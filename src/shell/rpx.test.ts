@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { applyRpxVar, frameWidth, pxToRpx, rpxToPx } from './rpx'
+import { applyRpxVar, frameHeight, frameWidth, pxToRpx, rpxToPx } from './rpx'
 
 function appFrame(width: number) {
   const app = document.createElement('div')
@@ -62,6 +62,41 @@ describe('frame width', () => {
     sizeChanged([{ contentRect: { width: 300, height: 2000 } }])
     expect(frameWidth()).toBe(300)
     expect(rect).toHaveBeenCalledTimes(4)
+  })
+})
+
+describe('frame height', () => {
+  it('measures the frame once, and again after the window or the visible part changed', () => {
+    let height = 500
+    let sizeChanged = (_entries: unknown[]) => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          sizeChanged = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    vi.stubGlobal('innerHeight', 844)
+    const app = appFrame(390)
+    const rect = vi.mocked(app.getBoundingClientRect).mockImplementation(() => ({ width: 390, height }) as DOMRect)
+    // a short page: the frame's own height
+    expect([frameHeight(), frameHeight()]).toEqual([500, 500])
+    expect(rect).toHaveBeenCalledTimes(1)
+    height = 3000
+    sizeChanged([{ contentRect: { width: 390, height } }])
+    // a long page: the window's height, kept while the page grows further
+    expect([frameHeight(), frameHeight()]).toEqual([844, 844])
+    height = 5000
+    sizeChanged([{ contentRect: { width: 390, height } }])
+    expect(frameHeight()).toBe(844)
+    expect(rect).toHaveBeenCalledTimes(2)
+    vi.stubGlobal('innerHeight', 700)
+    window.dispatchEvent(new Event('resize'))
+    expect(frameHeight()).toBe(700)
+    expect(rect).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -12,9 +12,13 @@ let measuredEl: HTMLElement | null = null
 let measuredWidth = 0
 let watched: HTMLElement | null = null
 let sizes: ResizeObserver | null = null
+// the height likewise: the frame grows with its page, the viewport's share of it rarely changes
+let heightEl: HTMLElement | null = null
+let measuredHeight = 0
 
 function forget(): void {
   measuredEl = null
+  heightEl = null
 }
 
 if (typeof window !== 'undefined') {
@@ -25,11 +29,14 @@ if (typeof window !== 'undefined') {
 function watchFrame(el: HTMLElement): void {
   if (watched === el || typeof ResizeObserver === 'undefined') return
   sizes?.disconnect()
-  // the frame grows in height with the page; only a new width counts
+  // the frame grows in height with the page; only a new width counts for the width, and for
+  // the height only a change of the part within the window
   sizes = new ResizeObserver((entries) => {
     const box = entries[entries.length - 1]
     const w = box?.borderBoxSize?.[0]?.inlineSize ?? box?.contentRect.width
-    if (w === undefined || Math.min(w, RPX_MAX_DEVICE_WIDTH) !== measuredWidth) forget()
+    const h = box?.borderBoxSize?.[0]?.blockSize ?? box?.contentRect.height
+    if (w === undefined || Math.min(w, RPX_MAX_DEVICE_WIDTH) !== measuredWidth) measuredEl = null
+    if (h === undefined || visibleHeight(h) !== measuredHeight) heightEl = null
   })
   sizes.observe(el)
   watched = el
@@ -50,6 +57,24 @@ export function frameWidth(): number {
   }
   const inner = typeof window !== 'undefined' ? window.innerWidth : 0
   return inner > 0 ? Math.min(inner, RPX_MAX_DEVICE_WIDTH) : RPX_BASE_DEVICE_WIDTH
+}
+
+const visibleHeight = (h: number): number => Math.min(h, (typeof window !== 'undefined' && window.innerHeight) || h)
+
+/** The viewport's height in px: #app grows with its content when the document scrolls. */
+export function frameHeight(): number {
+  if (typeof document !== 'undefined') {
+    const el = document.getElementById('app')
+    if (el && el === heightEl) return measuredHeight
+    const h = el ? el.getBoundingClientRect().height || el.clientHeight : 0
+    if (el && h > 0) {
+      heightEl = el
+      measuredHeight = visibleHeight(h)
+      watchFrame(el)
+      return measuredHeight
+    }
+  }
+  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 0
 }
 
 function unitWidth(): number {

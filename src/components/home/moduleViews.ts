@@ -2,6 +2,7 @@
 // table itself loads with the first template, so the first page carries none of their
 // file lists either.
 import { defineAsyncComponent, type Component } from 'vue'
+import { onNextFrame } from '@/shell/measure'
 
 const loaders = new Map<Component, () => Promise<unknown>>()
 // the views themselves once arrived: drawn directly, a module shows in the same frame as the
@@ -46,6 +47,23 @@ export function preloadViews(names: readonly string[]): Promise<void> {
 }
 
 const arrived = new Set<string>()
+
+/**
+ * Sends for the views of a list from the top: the first module's view alone, then, a frame after
+ * it has arrived (its pictures are asked for by then), the others. On a phone's few connections
+ * the top module and its picture do not queue behind the code of the modules below them.
+ * `onEach` is called as each view arrives.
+ */
+export function preloadViewsFromTop(names: readonly string[], onEach: () => void = () => {}): Promise<void> {
+  const wanted = [...new Set(names.filter((n) => Object.prototype.hasOwnProperty.call(MODULE_VIEWS, n)))]
+  if (!wanted.length) return Promise.resolve()
+  const one = (n: string) => preloadViews([n]).then(onEach)
+  const [first, ...rest] = wanted
+  return one(first!)
+    .then(() => new Promise<void>((r) => onNextFrame(r)))
+    .then(() => Promise.all(rest.map(one)))
+    .then(() => undefined)
+}
 
 /** True when every named view has arrived already: the list can show at once. */
 export function viewsArrived(names: readonly string[]): boolean {

@@ -48,7 +48,8 @@ describe('the start of the home page', () => {
     await start.startHome()
     expect(deps.checkNetwork).not.toHaveBeenCalled()
     expect(shown(tpl)).toEqual(['cachedPoster'])
-    // the store is chosen after the first frame, then the list leaves the skeleton
+    // the cached list leaves the skeleton at once; the store is chosen after the first frame
+    expect(rendered.value).toBe(true)
     expect(deps.initIndexShop).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10)
     expect(deps.initIndexShop).toHaveBeenCalled()

@@ -1,5 +1,5 @@
-// The home page's start: the cached template at once when it fits the store, else a wait for
-// the back end; then the store choice and the fresh template. Renders on demand are throttled
+// The home page's start: the cached template shown at once when it fits the store, else a wait
+// for the back end; then the store choice and the fresh template. Renders on demand are throttled
 // by one busy flag, so a burst of triggers (login, permission, pull-down) asks once.
 import { isVirtualShop, useShop } from '@/core/shop'
 import { useBaseStore } from '@/stores/base'
@@ -61,6 +61,9 @@ export function createHomeStart(deps: HomeStartDeps) {
       const hit = !!base.currentShop?.shop_code && deps.tpl.getCacheData(base.currentShop)
       if (!hit) await deps.checkNetwork()
       if (hit && !isVirtualShop(base.currentShop)) {
+        // the stored store's modules show at once; the store answer and the fresh template
+        // follow (the same store keeps the shown list, another store renders its own)
+        deps.markRendered()
         setTimeout(() => void chooseShopAndRender().catch((e) => console.error(START_ERROR_LOG, e)), CACHED_START_DEFER_MS)
       } else {
         await chooseShopAndRender()

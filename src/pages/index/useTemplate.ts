@@ -10,6 +10,7 @@ import { imgResize } from '@/utils/image-helper'
 import { getCachedImagePath } from '@/utils/libs/sql'
 import { preloadModuleViews } from '@/pages/index/components/IndexDynamicRender.vue'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
+import { takeEarlyTemplate } from './earlyTemplate'
 import { downloadIndexBg, getIndexBgLocalPath } from './indexBgCache'
 
 export type Row = Record<string, any>
@@ -174,7 +175,7 @@ export function useTemplate() {
   async function getTemplateOption(): Promise<void> {
     const mine = ++requests
     const shopCode = base.currentShop?.shop_code
-    const reply = await listEnableTpl(shopCode)
+    const reply = (await takeEarlyTemplate(shopCode)) ?? (await listEnableTpl(shopCode))
     const tpl = listOf(reply).find((t) => Number(t.tpl_type) === 1)
     if (!tpl || !Array.isArray(tpl.json_data)) {
       console.warn(NO_TEMPLATE_WARNING, shopCode)
