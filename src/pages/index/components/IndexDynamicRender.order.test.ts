@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import IndexDynamicRender from './IndexDynamicRender.vue'
-import { mapTemplateModule } from './moduleRegistry'
+import { mapTemplateModule } from '@/components/home/moduleRegistry'
 
 const gates = vi.hoisted(() => {
   const make = () => {
@@ -13,9 +13,9 @@ const gates = vi.hoisted(() => {
   }
   return { asked: [] as string[], swiper2: make(), couponComponent: make(), Classification: make() }
 })
-vi.mock('./swiper2.vue', async () => (gates.asked.push('swiper2'), await gates.swiper2.arrived, (await import('./renderTestViews')).view('swiper2', new Set())))
-vi.mock('./couponComponent.vue', async () => (gates.asked.push('couponComponent'), await gates.couponComponent.arrived, (await import('./renderTestViews')).view('couponComponent', new Set())))
-vi.mock('./Classification.vue', async () => (gates.asked.push('Classification'), await gates.Classification.arrived, (await import('./renderTestViews')).view('Classification', new Set())))
+vi.mock('@/components/home/swiper2.vue', async () => (gates.asked.push('swiper2'), await gates.swiper2.arrived, (await import('@/components/home/testViews')).view('swiper2', new Set())))
+vi.mock('@/components/home/couponComponent.vue', async () => (gates.asked.push('couponComponent'), await gates.couponComponent.arrived, (await import('@/components/home/testViews')).view('couponComponent', new Set())))
+vi.mock('@/components/home/Classification.vue', async () => (gates.asked.push('Classification'), await gates.Classification.arrived, (await import('@/components/home/testViews')).view('Classification', new Set())))
 
 const pictures = [{ imgUrl: 'p.png' }]
 
