@@ -15,7 +15,7 @@ const listAppAdverts = vi.hoisted(() => vi.fn())
 vi.mock('@/core/api/apiPack', () => ({ listAppAdverts }))
 vi.mock('@/utils/libs/sql', () => ({ getCachedImagePath: vi.fn(async (url: string) => `_doc/img/${url.split('/').pop()}`) }))
 const openActivityLink = vi.hoisted(() => vi.fn())
-vi.mock('@/core/routes', async (importOriginal) => ({ ...(await importOriginal<object>()), openActivityLink }))
+vi.mock('@/core/routes/activityLink', async (importOriginal) => ({ ...(await importOriginal<object>()), openActivityLink }))
 
 const NOW = 1_700_000_000_000
 const ad = (over: Record<string, unknown> = {}) => ({
@@ -111,7 +111,7 @@ describe('the advert and its countdown', () => {
     await wrapper!.find('[data-testid="splash-advert"]').trigger('click')
     await vi.advanceTimersByTimeAsync(10_000)
     expect(homeSwitches()).toBe(1)
-    expect(openActivityLink).toHaveBeenCalledWith('type=2&link=1001')
+    await vi.waitFor(() => expect(openActivityLink).toHaveBeenCalledWith('type=2&link=1001'))
   })
 
   it('of several adverts the first active splash advert is shown', async () => {

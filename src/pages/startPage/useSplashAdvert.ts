@@ -9,7 +9,7 @@ import { appCache } from '@/utils/libs/cache'
 import { imgResize } from '@/utils/image-helper'
 import { getCachedImagePath } from '@/utils/libs/sql'
 import { listAppAdverts } from '@/core/api/apiPack'
-import { ROUTES, openActivityLink } from '@/core/routes'
+import { ROUTES } from '@/core/routes/routes'
 import { openLaunchAddress } from '@/core/app/launchLink'
 
 export const ADV_DATA_KEY = 'advData'
@@ -150,7 +150,13 @@ export function useSplashAdvert() {
   function tapAdvert(): void {
     const link = advert.value?.link_url
     leave()
-    if (link) openActivityLink(link)
+    // the link rules are not part of the first page: they load on the tap
+    if (link) {
+      void import('@/core/routes/activityLink').then(
+        ({ openActivityLink }) => openActivityLink(link),
+        (e) => console.error('[startPage] advert link failed to load', e),
+      )
+    }
   }
 
   function unload(): void {
