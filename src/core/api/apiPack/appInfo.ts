@@ -10,9 +10,19 @@ export const APP_INFO_CACHE_KEY = 'packGetAPPInfo'
 export const APP_INFO_CACHE_MS = 10_000
 
 /** The app information, from a 10 s memory cache or fresh; null when it cannot be had. */
-export async function getAppInfoCached(): Promise<ApiResult | null> {
+// callers at launch ask at once: they share the request on its way
+let appInfoLoading: Promise<ApiResult | null> | null = null
+
+export function getAppInfoCached(): Promise<ApiResult | null> {
   const cached = appCache.getCache<ApiResult>(APP_INFO_CACHE_KEY)
-  if (cached) return cached
+  if (cached) return Promise.resolve(cached)
+  appInfoLoading ??= loadAppInfo().finally(() => {
+    appInfoLoading = null
+  })
+  return appInfoLoading
+}
+
+async function loadAppInfo(): Promise<ApiResult | null> {
   try {
     const reply = asResult(await appApi.post(APP_INFO_PATH, {}))
     if (reply.ok) {

@@ -164,6 +164,14 @@ describe('app information and configuration', () => {
     }
   })
 
+  it('callers that ask at once share one request', async () => {
+    answerWith(() => okReply({ server_time: 1 }))
+    const [a, b] = await Promise.all([api.getAppInfoCached(), api.getAppInfoCached()])
+    expect(seen).toHaveLength(1)
+    expect(a).toBe(b)
+    expect(a).toMatchObject({ ok: true })
+  })
+
   it('derives the near-expiry decoration and answers {} for a failed reply', async () => {
     answerWith(() => okReply({ a: 1, linqi_plu_decorate: { back_color: '#f00', title_text: '临期', icon_show: '1', icon_url: 'u' } }))
     expect(await api.fetchAppConfig({ shop_code: 'S1' })).toMatchObject({
