@@ -25,6 +25,7 @@ import { loadDialogView } from './shell/ui/dialogView'
 import { setStorageHost } from './shell/webview'
 import { installLoadFailureHandling } from './shell/loadFailure'
 import { OSS_HOST } from './core/platform/env'
+import { getAppInfoCached } from './core/api/apiPack/appInfo'
 
 // first of all: the first launch's storage clear must not take what start-up stores
 countLaunch()
@@ -61,6 +62,9 @@ vueApp.use(pageViewLogPlugin)
 useAppSettingStore()
 // and the login, user and store it restores fill the session the first request reads
 useBaseStore()
+// the home's template, the store choice and the server clock all start from the app information:
+// it is asked for now, while the first page's code loads, and its callers share the answer
+void getAppInfoCached()
 vueApp.mount('#app')
 
 // a handle for browser tests and the dev console; release builds leave it out
