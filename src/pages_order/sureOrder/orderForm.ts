@@ -26,7 +26,8 @@ export interface OrderFormState {
   actualPayAmount: number | string
   payType: string
   isChaoChuPeiSong: boolean
-  deliveryType: DeliveryType
+  /** empty for a moment while the goods card mounts, before it picks the shop's default */
+  deliveryType: DeliveryType | ''
   timeSelection: TimeSelection
   payExtraList: any[]
   /** metres, absent until the address card reports it */
