@@ -187,3 +187,29 @@ describe('coupon card', () => {
     expect(w.find('.sv-accordion').classes()).not.toContain('is-open')
   })
 })
+
+describe('AccordionAnimate', () => {
+  it('opens to its content height, stays animating for its duration, and folds back to 0', async () => {
+    vi.useFakeTimers()
+    try {
+      const { default: AccordionAnimate } = await import('./AccordionAnimate.vue')
+      const w = mount(AccordionAnimate, { props: { expanded: false, duration: 300 }, slots: { default: '<p>规则</p>' } })
+      await flushPromises()
+      expect(w.attributes('style')).toContain('height: 0px')
+      expect(w.attributes('style')).toContain('300ms ease-in-out')
+      Object.defineProperty(w.element.firstElementChild!, 'scrollHeight', { value: 120 })
+      await w.setProps({ expanded: true })
+      await flushPromises()
+      expect(w.attributes('style')).toContain('height: 120px')
+      expect(w.vm.animating).toBe(true)
+      vi.advanceTimersByTime(300)
+      expect(w.vm.animating).toBe(false)
+      await w.setProps({ expanded: false })
+      await flushPromises()
+      expect(w.attributes('style')).toContain('height: 0px')
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -22,10 +22,12 @@ export type DeliveryType = '配送到家' | '到店自提'
 export interface OrderFormState {
   remark: string
   promote_code: string
-  actualPayAmount: number
+  /** 0 until the price card reports; then text with two decimals (0 without a total) */
+  actualPayAmount: number | string
   payType: string
   isChaoChuPeiSong: boolean
-  deliveryType: DeliveryType
+  /** empty for a moment while the goods card mounts, before it picks the shop's default */
+  deliveryType: DeliveryType | ''
   timeSelection: TimeSelection
   payExtraList: any[]
   /** metres, absent until the address card reports it */
