@@ -15,8 +15,8 @@ vi.mock('@/core/api/apiPack', () => ({
 }))
 vi.mock('@/core/api/apiPack/advertisement', () => ({ listProtocol: fakes.listProtocol }))
 
-import DeliveryFeeCard from './DeliveryFeeCard.vue'
-import FeeCard from './FeeCard.vue'
+import DeliveryFeeCard from '@/components/fees/DeliveryFeeCard.vue'
+import FeeCard from '@/components/fees/FeeCard.vue'
 import PriceDetailPopup from './PriceDetailPopup.vue'
 
 type Row = Record<string, any>

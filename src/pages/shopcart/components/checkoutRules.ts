@@ -4,15 +4,9 @@
 import { toNum, textOf, type Row } from '@/core/hooks/shopCart/lines/shared'
 import { splitHighlightSegments, type PromotionTip, type TipCategory, type TipSegment } from '@/core/hooks/shopCart/pricing'
 import { toThousandths, fromThousandths } from '@/utils/price-helper'
+import { formatTrimmedAmount } from '@/components/fees/feeText'
 
-/** 39.00 shows 39, 12.50 stays 12.50, 4.05 stays 4.05. */
-export function formatTrimmedAmount(value: unknown): string {
-  const text = textOf(value)
-  const dot = text.indexOf('.')
-  if (dot < 0) return text
-  const decimals = text.slice(dot + 1)
-  return decimals === '' || Number(decimals) === 0 ? text.slice(0, dot) : text
-}
+export { formatTrimmedAmount }
 
 /** target − current to two decimals, in thousandths so 49 − 30.1 does not read 18.899999. */
 export function shortfall(target: unknown, current: unknown): string {
