@@ -97,6 +97,12 @@ describe('markdown rules', () => {
     expect(dom(md).querySelector(tag)!.getAttribute('style')).toBe(style)
   })
 
+  it('keeps the paragraphs of a quote grey and those after it dark', () => {
+    const box = dom('> 引用\n\n正文')
+    expect(box.querySelector('div > p')!.getAttribute('style')).toBe(MD_STYLES.quoteP)
+    expect(box.querySelector(':scope > p')!.getAttribute('style')).toBe(MD_STYLES.p)
+  })
+
   it('writes tight list items without paragraphs and loose ones with them', () => {
     expect(dom('- 甲\n- 乙').querySelectorAll('li p')).toHaveLength(0)
     expect(dom('- 甲\n\n- 乙').querySelectorAll('li p')).toHaveLength(2)

@@ -28,6 +28,7 @@ export const MD_STYLES = {
   list: 'padding-left:16px;margin:0 0 8px 0;',
   li: `${TEXT}font-size:14px;line-height:1.8;`,
   hr: 'height:1px;background-color:#e0e0e0;margin:8px 0;',
+  quoteP: 'color:#999;font-size:14px;line-height:1.6;margin:0;',
   blockquote: 'color:#999;background-color:#f9fafb;border-left:2px solid #e5e7eb;font-size:14px;line-height:1.6;padding:4px 8px;margin:0 0 8px 0;',
   table: 'background-color:#f9fafb;padding:8px;border-radius:4px;margin:0 0 8px 0;',
   tableHead: `${TEXT}font-weight:bold;font-size:13px;line-height:1.6;margin:0;`,
@@ -44,12 +45,14 @@ export function escapeHtml(s: string): string {
 
 const open = (tag: string, style: string) => `<${tag} style="${style}">`
 
-type Rule = (tokens: Token[], idx: number) => string
+type Env = { quoteDepth?: number }
+type Rule = (tokens: Token[], idx: number, options?: unknown, env?: Env) => string
 
 function styledRenderer(md: MarkdownIt): void {
   const rules = md.renderer.rules as Record<string, Rule | undefined>
   // tight lists hide their paragraphs: those write nothing
-  rules.paragraph_open = (t, i) => (t[i].hidden ? '' : open('p', MD_STYLES.p))
+  // a paragraph inside a quote keeps the quote's grey
+  rules.paragraph_open = (t, i, _o, env) => (t[i].hidden ? '' : open('p', env?.quoteDepth ? MD_STYLES.quoteP : MD_STYLES.p))
   rules.paragraph_close = (t, i) => (t[i].hidden ? '' : '</p>\n')
   rules.heading_open = (t, i) => open(t[i].tag, MD_STYLES[t[i].tag as 'h1'] ?? MD_STYLES.h6)
   rules.heading_close = (t, i) => `</${t[i].tag}>\n`
@@ -78,8 +81,14 @@ function styledRenderer(md: MarkdownIt): void {
   rules.list_item_open = () => open('li', MD_STYLES.li)
   rules.list_item_close = () => '</li>\n'
   rules.hr = () => `${open('div', MD_STYLES.hr)}</div>\n`
-  rules.blockquote_open = () => open('div', MD_STYLES.blockquote)
-  rules.blockquote_close = () => '</div>\n'
+  rules.blockquote_open = (_t, _i, _o, env) => {
+    if (env) env.quoteDepth = (env.quoteDepth ?? 0) + 1
+    return open('div', MD_STYLES.blockquote)
+  }
+  rules.blockquote_close = (_t, _i, _o, env) => {
+    if (env) env.quoteDepth = Math.max(0, (env.quoteDepth ?? 0) - 1)
+    return '</div>\n'
+  }
   // a table is a box of paragraphs: the header cells, then each row, joined by " | "
   rules.table_open = () => open('div', MD_STYLES.table)
   rules.table_close = () => '</div>\n'
@@ -129,7 +138,7 @@ function closeOpenFence(text: string): string {
 export function renderMarkdownHtml(text: string | null | undefined): string {
   if (!text) return ''
   try {
-    const html = markdown().render(closeOpenFence(text)).replace(DANGEROUS, '')
+    const html = markdown().render(closeOpenFence(text), {}).replace(DANGEROUS, '')
     return purifyMarkdownHtml(html)
   } catch (e) {
     console.warn('[markdown] render failed', e)
