@@ -46,6 +46,10 @@ vi.mock('@/shell/media', async (orig) => ({ ...(await orig<object>()), previewIm
 const { default: ChatMessage } = await import('./ChatMessage.vue')
 const { default: StepBlock } = await import('./StepBlock.vue')
 const { default: VoiceBubble } = await import('./VoiceBubble.vue')
+const { default: PlayIcon } = await import('./PlayIcon.vue')
+const { default: PauseIcon } = await import('./PauseIcon.vue')
+const { default: SendIcon } = await import('./SendIcon.vue')
+const { default: StopIcon } = await import('./StopIcon.vue')
 
 const players = () => audio.players as FakePlayer[]
 const stubs = { IconFont: defineComponent({ props: { icon: String }, setup: (p) => () => h('i', { 'data-test': 'glyph', 'data-icon': p.icon }) }) }
@@ -262,5 +266,30 @@ describe('voice bubble', () => {
     await next.get('[data-test="voice-bubble"]').trigger('click')
     // the unmounted bubble no longer holds the slot: the next start does not stop it again
     expect(players()[0].stop).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('chat icons', () => {
+  const svgOf = (src: string | undefined) => decodeURIComponent((src ?? '').replace('data:image/svg+xml,', ''))
+
+  it.each<[string, unknown, Record<string, unknown>, string]>([
+    ['play counts px', PlayIcon, { size: 14 }, '14px'],
+    ['pause counts rpx', PauseIcon, { size: 14 }, 'calc(14 * var(--rpx, 0.5px))'],
+    ['send takes a text as it is', SendIcon, { size: '2em' }, '2em'],
+    ['stop counts rpx by default', StopIcon, {}, 'calc(48 * var(--rpx, 0.5px))'],
+  ])('%s', (_name, component, props, length) => {
+    const img = mount(component as Parameters<typeof mount>[0], { props } as never).get('img')
+    expect(img.attributes('style')).toContain(`width: ${length}`)
+    expect(img.attributes('src')).toMatch(/^data:image\/svg\+xml,%3Csvg/)
+  })
+
+  it('draws play in its colour and send flat grey when disabled', async () => {
+    expect(svgOf(mount(PlayIcon, { props: { color: '#3F54E2' } }).get('img').attributes('src'))).toContain('fill="#3F54E2"')
+    const send = mount(SendIcon, { props: { disabled: false } })
+    expect(svgOf(send.get('img').attributes('src'))).toContain('#934EFE')
+    await send.setProps({ disabled: true })
+    const flat = svgOf(send.get('img').attributes('src'))
+    expect(flat).toContain('#C8C9CC')
+    expect(flat).not.toContain('linearGradient')
   })
 })

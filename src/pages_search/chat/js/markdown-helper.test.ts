@@ -153,6 +153,22 @@ describe('hostile payloads render inert', () => {
     expect(purifyMarkdownHtml(html)).toBe(safe)
   })
 
+  it.each([
+    ['<script>alert(1)</script>好', '好'],
+    ['前<SCRIPT type="x">\nalert(1)\n</SCRIPT>后', '前后'],
+    ['<iframe src="https://evil.test">x</iframe>一<style>p{}</style>二', '一二'],
+  ])('drops the script, frame and style of %j with their content', (md, shown) => {
+    expect(dom(md).textContent!.trim()).toBe(shown)
+  })
+
+  it('keeps script markup inside code as its characters', () => {
+    expect(dom('`<script>x</script>`').querySelector('code')!.textContent).toBe('<script>x</script>')
+  })
+
+  it('shows other raw HTML as its characters', () => {
+    expect(dom('<b>粗</b>').querySelector('p')!.textContent).toBe('<b>粗</b>')
+  })
+
   it('keeps a foreign style out even when written in a style the renderer knows the shape of', () => {
     const box = dom(`<p style="${MD_STYLES.p}">x</p>`)
     // raw HTML is not interpreted: it is text

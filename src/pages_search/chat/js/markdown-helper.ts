@@ -126,7 +126,18 @@ export function purifyMarkdownHtml(html: string): string {
   }
 }
 
-const DANGEROUS = /<(script|iframe|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi
+// Raw HTML reaches the result as escaped text. Script, frame and style elements are dropped with
+// their content all the same (a shopper has no use for them), except inside code, where markup
+// is shown as it is written.
+const HIDDEN_ELEMENTS = /&lt;(script|iframe|style)\b[\s\S]*?&gt;[\s\S]*?&lt;\/\1\s*&gt;/gi
+const CODE = /(<code\b[^>]*>[\s\S]*?<\/code>)/
+
+function dropHiddenElements(html: string): string {
+  return html
+    .split(CODE)
+    .map((part, i) => (i % 2 ? part : part.replace(HIDDEN_ELEMENTS, '')))
+    .join('')
+}
 
 /** Fences that are open while an answer still streams are closed, so the rest draws as code. */
 function closeOpenFence(text: string): string {
@@ -138,7 +149,7 @@ function closeOpenFence(text: string): string {
 export function renderMarkdownHtml(text: string | null | undefined): string {
   if (!text) return ''
   try {
-    const html = markdown().render(closeOpenFence(text), {}).replace(DANGEROUS, '')
+    const html = dropHiddenElements(markdown().render(closeOpenFence(text), {}))
     return purifyMarkdownHtml(html)
   } catch (e) {
     console.warn('[markdown] render failed', e)
