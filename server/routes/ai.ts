@@ -10,6 +10,7 @@ import { fail, ok } from '../envelope'
 import { AGENT_IDS, AI_ANSWER_LIMIT, AI_TEXTS, MATCH_PAIRS, STREAM_PIECE } from '../fixtures/ai'
 import type { DemoGoods } from '../fixtures'
 import type { StandInState } from '../state'
+import { agentAnswerEvents } from './agent'
 import { warehouseBody } from './sale'
 import type { ApiContext, RawReply, RouteTable } from './types'
 import { text } from './util'
@@ -247,22 +248,7 @@ function inputText(input: unknown): string {
 function agentEvents(state: StandInState, ctx: ApiContext): unknown[] {
   const params = ctx.body.params && typeof ctx.body.params === 'object' ? (ctx.body.params as Record<string, unknown>) : {}
   const words = inputText(ctx.body.input)
-  const found = search(shopGoods(state, text(params.shop_code)), words)
-  const callId = `call_${aiState(state).next++}`
-  const args = JSON.stringify({ keyword: words })
-  const answer = found.length ? `${AI_TEXTS.found(found.length)}\n${found.map((g) => `- ${g.plu_name} ¥${g.price}`).join('\n')}` : AI_TEXTS.none
-  return [
-    ...AI_TEXTS.thinking.map((reasoning_content) => ({ choices: [{ delta: { reasoning_content } }] })),
-    { choices: [{ delta: { tool_calls: [{ index: 0, id: callId, type: 'function', function: { name: 'searchGoods', arguments: args } }] } }] },
-    { custom_event: { type: 'tool_call_start', data: { tool_call_id: callId, step_index: 0, tool_name: 'searchGoods', tool_args: { keyword: words } } } },
-    {
-      custom_event: {
-        type: 'tool_call_end',
-        data: { tool_call_id: callId, tool_name: 'searchGoods', tool_result: { list: found.map((g) => ({ plu_info_id: g.plu_info_id, plu_name: g.plu_name, price: g.price })) } },
-      },
-    },
-    ...pieces(answer).map((content) => ({ choices: [{ delta: { content } }] })),
-  ]
+  return agentAnswerEvents({ words, found: search(shopGoods(state, text(params.shop_code)), words), seq: aiState(state).next++ })
 }
 
 // anyone may create runtimes: the oldest are forgotten past the write limits

@@ -1,0 +1,336 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
+import { resetShell } from '@/shell/testing'
+import { uiState } from '@/shell/ui'
+import { AttachmentType, type AiAssistantMessage, type AiUserMessage, type ChatAttachment } from './types'
+
+// ---- doubles of the agent client and the upload --------------------------------------------------
+
+class FakeConnection {
+  aborted = false
+  private msg: ((m: SseMessage) => void)[] = []
+  private err: ((e: SseError) => void)[] = []
+  private done: (() => void)[] = []
+  constructor(readonly runtimeId: unknown, readonly input: unknown, readonly params: unknown) {}
+  /** One event as the plug-in reports it: parsed when its text is JSON. */
+  send(raw: string) {
+    let data: unknown = raw
+    try {
+      data = JSON.parse(raw)
+    } catch {
+      /* stays text */
+    }
+    if (!this.aborted) this.msg.forEach((cb) => cb({ data, rawText: raw }))
+  }
+  chunk(record: unknown) {
+    this.send(JSON.stringify(record))
+  }
+  fail(e: SseError = { errCode: 9040006, errMsg: 'Stream watchdog timeout', errSubject: 'sv-sse' }) {
+    if (!this.aborted) this.err.forEach((cb) => cb(e))
+  }
+  complete() {
+    if (!this.aborted) this.done.forEach((cb) => cb())
+  }
+  asConnection(): SseConnection {
+    const noop = () => {}
+    return {
+      abort: () => void (this.aborted = true),
+      onMessage: (cb) => void this.msg.push(cb),
+      onError: (cb) => void this.err.push(cb),
+      onComplete: (cb) => void this.done.push(cb as () => void),
+      onOpen: noop,
+      onChunk: noop,
+      offOpen: noop,
+      offChunk: noop,
+      offMessage: noop,
+      offError: noop,
+      offComplete: noop,
+    }
+  }
+}
+
+const agent = vi.hoisted(() => ({
+  conns: [] as unknown[],
+  createAgent: vi.fn(),
+  abortAgent: vi.fn(),
+  destroyAgent: vi.fn(),
+  upload: vi.fn(),
+  shop: { shop_code: '1001' } as Record<string, unknown>,
+}))
+
+// the engine reads only the current store's code
+vi.mock('@/stores/base', () => ({ useBaseStore: () => ({ currentShop: agent.shop }) }))
+
+vi.mock('@/utils/libs/agent', async (orig) => ({
+  ...(await orig<typeof import('@/utils/libs/agent')>()),
+  createAgent: agent.createAgent,
+  abortAgent: agent.abortAgent,
+  destroyAgent: agent.destroyAgent,
+  agentInput: (runtimeId: unknown, input: unknown, params: unknown) => {
+    const c = new FakeConnection(runtimeId, input, params)
+    agent.conns.push(c)
+    return c.asConnection()
+  },
+}))
+vi.mock('@/utils/http-helper', async (orig) => ({ ...(await orig<typeof import('@/utils/http-helper')>()), uploadFileToOss: agent.upload }))
+
+const { useChatHook, buildMultimodalInput, createRecordReader, CHAT_TEXTS } = await import('./useChatHook')
+
+const lastConn = () => agent.conns.at(-1) as FakeConnection
+const content = (t: string) => ({ choices: [{ delta: { content: t } }] })
+const reasoning = (t: string) => ({ choices: [{ delta: { reasoning_content: t } }] })
+const picture = (url: string, extra: Partial<ChatAttachment> = {}): ChatAttachment => ({ type: AttachmentType.IMAGE, localPath: `/tmp/${url}.jpg`, ossUrl: url, uploading: false, ...extra })
+const assistants = (list: unknown[]) => list.filter((m) => (m as AiAssistantMessage).role === 'assistant') as AiAssistantMessage[]
+
+beforeEach(() => {
+  resetShell()
+  agent.shop = { shop_code: '1001' }
+  agent.conns = []
+  agent.createAgent.mockReset().mockResolvedValue({ code: 200, data: { runtimeId: 'rt-1' } })
+  agent.abortAgent.mockReset().mockResolvedValue({ code: 200 })
+  agent.destroyAgent.mockReset().mockResolvedValue({ code: 200 })
+  agent.upload.mockReset().mockResolvedValue({ ok: true, data: 'https://oss.test/rec.aac' })
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+describe('building the input', () => {
+  it.each<[string, string, ChatAttachment[], unknown]>([
+    ['text alone', '要牛奶', [], '要牛奶'],
+    ['text and a picture', '这是什么', [picture('a')], [{ type: 'text', text: '这是什么' }, { type: 'image_url', image_url: { url: 'a' } }]],
+    ['a picture alone', '', [picture('a')], [{ type: 'image_url', image_url: { url: 'a' } }]],
+    ['pictures not yet uploaded', '看', [picture('', { uploading: true }), picture('b', { uploading: true })], '看'],
+    [
+      'a recording before two pictures',
+      '',
+      [{ type: AttachmentType.AUDIO, localPath: 'r', ossUrl: 'rec', uploading: false, audioFormat: 'webm' }, picture('a'), picture('b')],
+      [{ type: 'image_url', image_url: { url: 'a' } }, { type: 'image_url', image_url: { url: 'b' } }, { type: 'input_audio', input_audio: { data: 'rec', format: 'webm' } }],
+    ],
+    ['a recording without format', '', [{ type: AttachmentType.AUDIO, localPath: 'r', ossUrl: 'rec', uploading: false }], [{ type: 'input_audio', input_audio: { data: 'rec', format: 'aac' } }]],
+  ])('%s', (_name, text, attachments, expected) => {
+    expect(buildMultimodalInput(text, attachments)).toEqual(expected)
+  })
+})
+
+describe('reading records split over events', () => {
+  const record = JSON.stringify({ choices: [{ delta: { content: '你好，世界' } }] })
+
+  it('joins a record cut at any place into two events', () => {
+    for (let at = 1; at < record.length; at++) {
+      const got: unknown[] = []
+      const read = createRecordReader((v) => got.push(v))
+      read(record.slice(0, at))
+      read(record.slice(at))
+      expect(got, `cut at ${at}`).toEqual([JSON.parse(record)])
+    }
+  })
+
+  it('drops a line that is no JSON and reads the next record', () => {
+    const got: unknown[] = []
+    const read = createRecordReader((v) => got.push(v))
+    read('<<not json>>')
+    read(record)
+    expect(got).toEqual([JSON.parse(record)])
+  })
+})
+
+describe('the runtime', () => {
+  it.each<[string, () => void, string]>([
+    ['an answer without code 200', () => agent.createAgent.mockResolvedValue({ code: 0, message: 'x' }), CHAT_TEXTS.createFailed],
+    ['an answer without a runtime id', () => agent.createAgent.mockResolvedValue({ code: 200, data: {} }), CHAT_TEXTS.createFailed],
+    ['a failed request', () => agent.createAgent.mockRejectedValue(new Error('offline')), CHAT_TEXTS.network],
+  ])('is not created after %s, and no turn starts', async (_name, arrange, toast) => {
+    arrange()
+    const chat = useChatHook()
+    await chat.sendMessage('你好')
+    expect(uiState.toast?.title).toBe(toast)
+    expect(chat.currentRuntimeId.value).toBe('')
+    expect(chat.messages.value).toHaveLength(0)
+    expect(agent.conns).toHaveLength(0)
+  })
+
+  it('is created once and ended by destroyRuntime; a failed end keeps the id', async () => {
+    const chat = useChatHook()
+    await chat.initRuntime()
+    await chat.initRuntime()
+    expect(agent.createAgent).toHaveBeenCalledTimes(1)
+    agent.destroyAgent.mockRejectedValueOnce(new Error('x'))
+    await chat.destroyRuntime()
+    expect(chat.currentRuntimeId.value).toBe('rt-1')
+    await chat.destroyRuntime()
+    expect(agent.destroyAgent).toHaveBeenLastCalledWith('rt-1')
+    expect(chat.currentRuntimeId.value).toBe('')
+  })
+})
+
+describe('a typed turn', () => {
+  it('refuses an empty turn', async () => {
+    const chat = useChatHook()
+    await chat.sendMessage('   ', [picture('', { uploading: true })])
+    expect(uiState.toast?.title).toBe(CHAT_TEXTS.empty)
+    expect(chat.messages.value).toHaveLength(0)
+  })
+
+  it('streams into one assistant message and finishes at [DONE]', async () => {
+    const chat = useChatHook()
+    await chat.sendMessage(' 牛奶 ', [picture('a'), picture('', { uploading: true })])
+    const conn = lastConn()
+    expect(conn.runtimeId).toBe('rt-1')
+    expect(conn.params).toEqual({ shop_code: '1001' })
+
+    const user = chat.messages.value[0] as AiUserMessage
+    expect(user).toMatchObject({ role: 'user', content: ' 牛奶 ', attachments: [{ ossUrl: 'a' }] })
+    expect(user.attachments).toHaveLength(1)
+    expect(chat.isStreaming.value).toBe(true)
+    conn.chunk(reasoning('想'))
+    conn.chunk(content('有'))
+    conn.send('<<not json>>')
+    conn.send('[1,2]')
+    conn.chunk(content('的'))
+    const answer = chat.messages.value[1] as AiAssistantMessage
+    expect(answer.steps.map((s) => s.content)).toEqual(['想', '有的'])
+    conn.send('[DONE]')
+    expect(chat.isStreaming.value).toBe(false)
+    expect(answer.isStreaming).toBe(false)
+    conn.chunk(content('晚到'))
+    expect(answer.steps.at(-1)!.content).toBe('有的')
+  })
+
+  it('sends an empty store code when no store is chosen', async () => {
+    agent.shop = {}
+    await useChatHook().sendMessage('x')
+    expect(lastConn().params).toEqual({ shop_code: '' })
+  })
+
+  it('finishes at completion without [DONE], ending a running tool as done', async () => {
+    const chat = useChatHook()
+    await chat.sendMessage('x')
+    lastConn().chunk({ choices: [{ delta: { tool_calls: [{ index: 0, id: 'c', type: 'function', function: { name: 'n', arguments: '' } }] } }] })
+    lastConn().complete()
+    const answer = chat.messages.value[1] as AiAssistantMessage
+    expect(answer.steps[0].status).toBe('done')
+    expect(chat.isStreaming.value).toBe(false)
+  })
+
+  it.each<[string, (c: FakeConnection) => void]>([
+    ['an error chunk', (c) => c.chunk({ error: { message: 'boom' } })],
+    ['a stream error', (c) => c.fail({ errCode: -1, errMsg: 'network', errSubject: 'sv-sse' })],
+    ['the watchdog', (c) => c.fail()],
+  ])('fails on %s before any step: the answer goes, the question shows failed, the connection is let go', async (_name, act) => {
+    const chat = useChatHook()
+    await chat.sendMessage('x')
+    const conn = lastConn()
+    act(conn)
+    expect(chat.messages.value).toHaveLength(1)
+    expect((chat.messages.value[0] as AiUserMessage).failed).toBe(true)
+    expect(chat.isStreaming.value).toBe(false)
+    expect(conn.aborted).toBe(true)
+  })
+
+  it('keeps the steps already shown when a turn fails after them', async () => {
+    const chat = useChatHook()
+    await chat.sendMessage('x')
+    lastConn().chunk(content('一半'))
+    lastConn().chunk({ error: 'late' })
+    expect(assistants(chat.messages.value)[0].steps.map((s) => s.content)).toEqual(['一半'])
+  })
+
+  it('starts no second turn while one streams', async () => {
+    const chat = useChatHook()
+    await chat.sendMessage('一')
+    await chat.sendMessage('二')
+    await chat.retryMessage(chat.messages.value[0] as AiUserMessage)
+    expect(agent.conns).toHaveLength(1)
+    expect(chat.messages.value).toHaveLength(2)
+  })
+})
+
+describe('abort', () => {
+  it('leaves an empty answer, tells the service and closes the connection', async () => {
+    const chat = useChatHook()
+    await chat.sendMessage('x')
+    const conn = lastConn()
+    chat.abortCurrentStream()
+    expect(chat.isStreaming.value).toBe(false)
+    expect(chat.messages.value).toHaveLength(2)
+    expect(assistants(chat.messages.value)[0]).toMatchObject({ steps: [], isStreaming: false })
+    expect((chat.messages.value[0] as AiUserMessage).failed).toBeFalsy()
+    expect(agent.abortAgent).toHaveBeenCalledWith('rt-1')
+    expect(conn.aborted).toBe(true)
+  })
+
+  it('ignores a failing abort call', async () => {
+    agent.abortAgent.mockRejectedValue(new Error('x'))
+    const chat = useChatHook()
+    await chat.sendMessage('x')
+    expect(() => chat.abortCurrentStream()).not.toThrow()
+    await Promise.resolve()
+  })
+})
+
+describe('retry', () => {
+  it('sends a typed text again as a one-part list, its new answer at the end of the list', async () => {
+    const chat = useChatHook()
+    await chat.sendMessage('第一')
+    lastConn().chunk({ error: 'x' })
+    await chat.sendMessage('第二')
+    lastConn().send('[DONE]')
+    const first = chat.messages.value[0] as AiUserMessage
+    await chat.retryMessage(first)
+    expect(first.failed).toBe(false)
+    expect(lastConn().input).toEqual([{ type: 'text', text: '第一' }])
+    expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'user', 'assistant', 'assistant'])
+  })
+
+  it('drops the answer right after the retried message', async () => {
+    const chat = useChatHook()
+    await chat.sendMessage('一')
+    lastConn().chunk(content('半'))
+    lastConn().fail()
+    expect(chat.messages.value).toHaveLength(2)
+    await chat.retryMessage(chat.messages.value[0] as AiUserMessage)
+    expect(chat.messages.value).toHaveLength(2)
+    expect(assistants(chat.messages.value)[0].steps).toEqual([])
+  })
+})
+
+describe('a voice turn', () => {
+  it('shows the upload placeholder at once, then sends the recording after the pictures', async () => {
+    let finish!: (v: unknown) => void
+    agent.upload.mockReturnValue(new Promise((r) => (finish = r)))
+    const chat = useChatHook()
+    const sending = chat.sendVoiceMessage('/rec/1.aac', 5, 'aac', [picture('p1'), picture('p2')])
+    await vi.waitFor(() => expect(chat.messages.value).toHaveLength(1))
+    const user = chat.messages.value[0] as AiUserMessage
+    expect(user.attachments[0]).toMatchObject({ type: 'audio', uploading: true, duration: 5 })
+    expect(chat.isUploading.value).toBe(true)
+    // nothing else starts while the recording uploads
+    await chat.sendMessage('插队')
+    expect(chat.messages.value).toHaveLength(1)
+    finish({ ok: true, data: 'https://oss.test/r.aac' })
+    await sending
+    expect(agent.upload).toHaveBeenCalledWith({ path: '/rec/1.aac' })
+    expect(lastConn().input).toEqual([
+      { type: 'image_url', image_url: { url: 'p1' } },
+      { type: 'image_url', image_url: { url: 'p2' } },
+      { type: 'input_audio', input_audio: { data: 'https://oss.test/r.aac', format: 'aac' } },
+    ])
+    expect(user.multimodalInput).toEqual(lastConn().input)
+  })
+
+  it.each<[string, () => void]>([
+    ['an unsuccessful answer', () => agent.upload.mockResolvedValue({ ok: false, errMsg: 'x' })],
+    ['a rejected upload', () => agent.upload.mockRejectedValue(new Error('x'))],
+  ])('marks the message failed after %s and uploads again on retry', async (_name, arrange) => {
+    arrange()
+    const chat = useChatHook()
+    await chat.sendVoiceMessage('/rec/2.aac', 3, 'aac')
+    const user = chat.messages.value[0] as AiUserMessage
+    expect(user.failed).toBe(true)
+    expect(user.attachments[0].uploading).toBe(false)
+    expect(agent.conns).toHaveLength(0)
+    agent.upload.mockReset().mockResolvedValue({ ok: true, data: 'https://oss.test/again.aac' })
+    await chat.retryMessage(user)
+    expect(user.failed).toBe(false)
+    expect(lastConn().input).toEqual([{ type: 'input_audio', input_audio: { data: 'https://oss.test/again.aac', format: 'aac' } }])
+  })
+})

@@ -1,0 +1,284 @@
+// The engine of the AI shopping chat: one agent runtime, the conversation, and one turn at a time
+// whose streamed answer is folded into the steps of one assistant message.
+import { reactive, ref } from 'vue'
+import { messageText } from '@/core/hooks/ai/useWorkflow'
+import { showToast } from '@/shell/ui'
+import type { SseConnection } from '@/shell/plugins/sse'
+import { useBaseStore } from '@/stores/base'
+import { uploadFileToOss } from '@/utils/http-helper'
+import { abortAgent, agentInput, createAgent, destroyAgent } from '@/utils/libs/agent'
+import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
+import { applyStreamChunk, closeMessage, createStepFolder, type StepFolder } from './chatSteps'
+import {
+  AttachmentType,
+  isUploaded,
+  type AiAssistantMessage,
+  type AiChatMessage,
+  type AiInputPart,
+  type AiUserMessage,
+  type ChatAttachment,
+} from './types'
+
+export const DONE_TEXT = '[DONE]'
+/** A record split over more events than this is given up. */
+export const MAX_JOIN_PIECES = 5
+
+export const CHAT_TEXTS = {
+  createFailed: '创建对话失败，请重试',
+  network: '网络异常，请重试',
+  empty: '请输入内容',
+}
+
+const toast = (title: string) => void showToast({ title, icon: 'none' })
+
+/** The input of a turn: the plain text, or the parts (text, then pictures, then recordings). */
+export function buildMultimodalInput(text: string, attachments: readonly ChatAttachment[]): string | AiInputPart[] {
+  const uploaded = attachments.filter(isUploaded)
+  if (!uploaded.length) return text
+  const parts: AiInputPart[] = []
+  if (text) parts.push({ type: 'text', text })
+  for (const a of uploaded) if (a.type === AttachmentType.IMAGE) parts.push({ type: 'image_url', image_url: { url: a.ossUrl } })
+  for (const a of uploaded) {
+    if (a.type === AttachmentType.AUDIO) parts.push({ type: 'input_audio', input_audio: { data: a.ossUrl, format: a.audioFormat || 'aac' } })
+  }
+  return parts.length === 1 && parts[0].type === 'text' ? text : parts
+}
+
+const asParts = (input: string | AiInputPart[]): AiInputPart[] => (typeof input === 'string' ? [{ type: 'text', text: input }] : input)
+
+/**
+ * Event texts to JSON records. A record the wire split over several events is joined again;
+ * a text that joins nothing is dropped.
+ */
+export function createRecordReader(onRecord: (value: unknown) => void) {
+  let buffer = ''
+  let pieces = 0
+  const parse = (t: string): { value: unknown } | null => {
+    try {
+      return { value: JSON.parse(t) }
+    } catch {
+      return null
+    }
+  }
+  return (text: string) => {
+    if (buffer) {
+      const joined = parse(buffer + text)
+      if (joined) {
+        buffer = ''
+        pieces = 0
+        return onRecord(joined.value)
+      }
+    }
+    const alone = parse(text)
+    if (alone) {
+      if (buffer) console.warn('[chat] dropped a piece that joins nothing')
+      buffer = ''
+      pieces = 0
+      return onRecord(alone.value)
+    }
+    buffer += text
+    pieces += 1
+    if (pieces >= MAX_JOIN_PIECES) {
+      console.warn('[chat] gave up a record split over too many events')
+      buffer = ''
+      pieces = 0
+    }
+  }
+}
+
+export function useChatHook() {
+  const messages = ref<AiChatMessage[]>([])
+  const isStreaming = ref(false)
+  /** a recording is uploading: no other turn may start until it has */
+  const isUploading = ref(false)
+  const currentRuntimeId = ref('')
+
+  let folder: StepFolder = createStepFolder()
+  let currentUser: AiUserMessage | null = null
+  let conn: SseConnection | null = null
+
+  const busy = () => isStreaming.value || isUploading.value
+
+  async function initRuntime(): Promise<void> {
+    if (currentRuntimeId.value) return
+    try {
+      const answer = await createAgent(AGENT_IDS.shopping)
+      const id = answer?.code === 200 ? answer?.data?.runtimeId : undefined
+      if (typeof id === 'string' && id) currentRuntimeId.value = id
+      else toast(CHAT_TEXTS.createFailed)
+    } catch (e) {
+      console.warn('[chat] runtime not created', e)
+      toast(CHAT_TEXTS.network)
+    }
+  }
+
+  const ensureRuntime = async () => {
+    if (!currentRuntimeId.value) await initRuntime()
+    return !!currentRuntimeId.value
+  }
+
+  /** Forgets the turn's records; the message itself stays as it was left. */
+  function forgetTurn() {
+    folder = createStepFolder()
+    currentUser = null
+  }
+
+  function finishTurn() {
+    if (!isStreaming.value) return
+    isStreaming.value = false
+    if (folder.message) closeMessage(folder.message)
+    forgetTurn()
+  }
+
+  function failTurn(error: unknown) {
+    console.warn('[chat] turn failed', error)
+    isStreaming.value = false
+    const m = folder.message
+    if (m) {
+      closeMessage(m)
+      if (!m.steps.length) {
+        const at = messages.value.indexOf(m)
+        if (at >= 0) messages.value.splice(at, 1)
+      }
+    }
+    if (currentUser) currentUser.failed = true
+    forgetTurn()
+    // a failed turn lets its connection go: nothing it sends later counts
+    const c = conn
+    conn = null
+    c?.abort()
+  }
+
+  function startTurn(input: string | AiInputPart[]) {
+    messages.value.push(reactive<AiAssistantMessage>({ role: 'assistant', steps: [], isStreaming: true, timestamp: Date.now() }))
+    folder = createStepFolder(messages.value[messages.value.length - 1] as AiAssistantMessage)
+    isStreaming.value = true
+    const shopCode = useBaseStore().currentShop?.shop_code
+    const c = agentInput(currentRuntimeId.value, input, { shop_code: typeof shopCode === 'string' ? shopCode : '' })
+    conn = c
+    const read = createRecordReader((value) => {
+      if (conn !== c) return
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return
+      const record = value as Record<string, unknown>
+      if (record.error) return failTurn(record.error)
+      applyStreamChunk(folder, record)
+    })
+    c.onMessage((m) => {
+      if (conn !== c) return
+      const text = messageText(m)
+      if (!text) return
+      if (text === DONE_TEXT) return finishTurn()
+      read(text)
+    })
+    c.onError((e) => {
+      if (conn === c) failTurn(e)
+    })
+    c.onComplete(() => {
+      if (conn !== c) return
+      if (isStreaming.value) finishTurn()
+      conn = null
+    })
+  }
+
+  async function sendMessage(text: string, attachments: readonly ChatAttachment[] = []): Promise<void> {
+    if (busy()) return
+    const uploaded = attachments.filter(isUploaded)
+    if (!text.trim() && !uploaded.length) {
+      toast(CHAT_TEXTS.empty)
+      return
+    }
+    if (!(await ensureRuntime()) || busy()) return
+    const input = buildMultimodalInput(text, attachments)
+    const message = reactive<AiUserMessage>({ role: 'user', content: text, attachments: uploaded, multimodalInput: asParts(input), timestamp: Date.now() })
+    messages.value.push(message)
+    currentUser = message
+    startTurn(input)
+  }
+
+  /** Uploads the message's recordings that have no address yet; false when one fails. */
+  async function uploadRecordings(message: AiUserMessage): Promise<boolean> {
+    for (const a of message.attachments) {
+      if (a.type !== AttachmentType.AUDIO || a.ossUrl) continue
+      a.uploading = true
+      let url = ''
+      try {
+        const res = await uploadFileToOss({ path: a.localPath })
+        if (res.ok) url = res.data
+      } catch (e) {
+        console.warn('[chat] recording upload failed', e)
+      }
+      a.uploading = false
+      if (!url) return false
+      a.ossUrl = url
+    }
+    return true
+  }
+
+  async function sendVoiceMessage(localPath: string, duration: number, audioFormat: string, attachments: readonly ChatAttachment[] = []): Promise<void> {
+    if (busy()) return
+    if (!(await ensureRuntime()) || busy()) return
+    const audio = reactive<ChatAttachment>({ type: AttachmentType.AUDIO, localPath, ossUrl: '', uploading: true, duration, audioFormat })
+    const message = reactive<AiUserMessage>({ role: 'user', content: '', attachments: [audio, ...attachments], multimodalInput: [], timestamp: Date.now() })
+    messages.value.push(message)
+    currentUser = message
+    isUploading.value = true
+    const done = await uploadRecordings(message).finally(() => (isUploading.value = false))
+    if (!done) {
+      message.failed = true
+      currentUser = null
+      return
+    }
+    const input = buildMultimodalInput('', message.attachments)
+    message.multimodalInput = asParts(input)
+    startTurn(input)
+  }
+
+  async function retryMessage(message: AiUserMessage): Promise<void> {
+    if (busy()) return
+    if (!(await ensureRuntime()) || busy()) return
+    const list = messages.value
+    const at = list.indexOf(message)
+    if (at >= 0 && list[at + 1]?.role === 'assistant') list.splice(at + 1, 1)
+    const target = (at >= 0 ? list[at] : message) as AiUserMessage
+    target.failed = false
+    currentUser = target
+    // a recording whose upload failed is uploaded again before its turn
+    if (!target.multimodalInput.length && target.attachments.some((a) => a.type === AttachmentType.AUDIO && !a.ossUrl)) {
+      isUploading.value = true
+      const done = await uploadRecordings(target).finally(() => (isUploading.value = false))
+      if (!done) {
+        target.failed = true
+        currentUser = null
+        return
+      }
+      target.multimodalInput = asParts(buildMultimodalInput('', target.attachments))
+    }
+    startTurn(target.multimodalInput)
+  }
+
+  function abortCurrentStream(): void {
+    if (!currentRuntimeId.value) return
+    isStreaming.value = false
+    if (folder.message) closeMessage(folder.message)
+    forgetTurn()
+    abortAgent(currentRuntimeId.value).catch(() => {})
+    const c = conn
+    conn = null
+    c?.abort()
+  }
+
+  async function destroyRuntime(): Promise<void> {
+    const id = currentRuntimeId.value
+    if (!id) return
+    try {
+      await destroyAgent(id)
+      if (currentRuntimeId.value === id) currentRuntimeId.value = ''
+    } catch (e) {
+      console.warn('[chat] runtime not ended', e)
+    }
+  }
+
+  return { messages, isStreaming, isUploading, currentRuntimeId, initRuntime, sendMessage, sendVoiceMessage, retryMessage, abortCurrentStream, destroyRuntime }
+}
+
+export type ChatEngine = ReturnType<typeof useChatHook>
