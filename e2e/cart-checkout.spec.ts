@@ -23,6 +23,12 @@ test('the checkout bar shows the priced total, opens the price detail and hands 
   const title = page.getByText('优惠明细', { exact: true })
   await expectShopperSees(title)
   await expectShopperSees(page.getByText('商品总价', { exact: true }))
+  // the bar stays above the detail, and the detail's end clears both the bar and the tab bar
+  await expectShopperSees(bar.locator('[data-test="checkout"]'))
+  const sum = page.locator('[data-test="detail-all-price"]')
+  // scrolled as far as the sheet goes
+  await sum.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await expectShopperSees(sum)
   await page.screenshot({ path: 'test-results/cart-price-detail.png' })
   await page.locator('[data-test="sv-popup-close"]').click()
   await expect(title).toBeHidden()
