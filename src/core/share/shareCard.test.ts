@@ -11,13 +11,14 @@ import { MINI_PROGRAM_ID, MINI_PROGRAM_WEB_URL, buildMiniProgramShare, shareMini
 const content = { title: '周末特惠', path: '/pages_h5/index2/index?code=6101&from=7', imageUrl: '_doc/poster.png' }
 const toasts = () => (fakes.toast.mock.calls as unknown as [{ title: string; icon: string }][]).map(([o]) => [o.title, o.icon])
 
-let log: ReturnType<typeof vi.spyOn>
+const spyLog = () => vi.spyOn(console, 'error').mockImplementation(() => {})
+let log: ReturnType<typeof spyLog>
 beforeEach(() => {
   resetStandIn()
   resetShare()
   fakes.toast.mockClear()
-  log = vi.spyOn(console, 'error').mockImplementation(() => {})
-  log.mockClear()
+  log?.mockRestore()
+  log = spyLog()
 })
 
 describe('buildMiniProgramShare', () => {
