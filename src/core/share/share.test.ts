@@ -13,13 +13,20 @@ beforeEach(() => {
 })
 
 describe('share helpers', () => {
-  it.each([
+  it.each<[unknown, string]>([
     [{ errMsg: 'share:fail cancel' }, '已取消分享'],
     [{ errMsg: '未安装微信' }, '分享失败: 未安装微信'],
     ['timeout', '分享失败: timeout'],
-  ])('error %o toasts %s', (e, title) => {
+    // only the shell's errMsg is told: another error's message is logged, not shown
+    [new Error('cancel of a download'), '分享失败: '],
+    [{ message: 'boom' }, '分享失败: '],
+    [undefined, '分享失败: '],
+  ])('error %o toasts %s and is logged', (e, title) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     showShareError(e)
     expect(fakes.toast).toHaveBeenCalledWith({ title, icon: 'none' })
+    expect(log).toHaveBeenCalledWith('分享失败:', e)
+    log.mockRestore()
   })
 
   it('defaults of the share content', () => {

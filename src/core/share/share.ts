@@ -4,7 +4,7 @@
 import { ROUTES } from '@/core/routes'
 import { OSS_HOST } from '@/core/platform/env'
 import { downloadFile } from '@/shell/http'
-import { isWeixinInstalled, share } from '@/shell/providers'
+import { isWeixinInstalled, share, type ShareOptions } from '@/shell/providers'
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui'
 import { imgResizeFill } from '@/utils/image-helper'
 
@@ -69,33 +69,52 @@ export async function ensureWechatInstalled(): Promise<boolean> {
   return false
 }
 
+/** The error's own text: a shell error's `errMsg`, or the text itself when the error is one. */
+function shareErrorText(e: unknown): string {
+  if (typeof e === 'string') return e
+  const msg = (e as Row | null | undefined)?.errMsg
+  return msg == null ? '' : String(msg)
+}
+
 export function showShareError(e: unknown): void {
-  const text = typeof e === 'string' ? e : String((e as Row)?.errMsg ?? (e as Row)?.message ?? e ?? '')
+  console.error('分享失败:', e)
+  const text = shareErrorText(e)
   const title = text.includes('cancel') ? '已取消分享' : `分享失败: ${text}`
   void showToast({ title, icon: 'none' }).catch(() => {})
 }
 
-export async function shareMiniProgramCard(
-  scene: 'WXSceneSession' | 'WXSceneTimeline',
-  data: ShareData,
-  success?: () => void,
-  fail?: (e: unknown) => void,
-): Promise<void> {
-  try {
-    await share({
-      provider: 'weixin',
-      scene,
-      type: 5,
-      title: data.title,
-      imageUrl: data.imageUrl,
-      miniProgram: { id: MINI_PROGRAM_ID, path: data.path, type: 0, webUrl: MINI_PROGRAM_WEB_URL },
-    })
-    if (success) success()
-    else void showToast({ title: '分享成功', icon: 'success' }).catch(() => {})
-  } catch (e) {
-    if (fail) fail(e)
-    else showShareError(e)
+export type ShareScene = NonNullable<ShareOptions['scene']>
+export type ShareResult = Awaited<ReturnType<typeof share>>
+
+export interface ShareCallbacks {
+  success?: (res: ShareResult) => void
+  fail?: (e: unknown) => void
+}
+
+/** The mini-program card request for the shell's share service. */
+export function buildMiniProgramShare(scene: ShareScene, data: ShareData): ShareOptions {
+  return {
+    provider: 'weixin',
+    scene,
+    type: 5,
+    imageUrl: data.imageUrl,
+    title: data.title,
+    miniProgram: { id: MINI_PROGRAM_ID, path: data.path, type: 0, webUrl: MINI_PROGRAM_WEB_URL },
   }
+}
+
+/** Sends the card; without callbacks a success toasts "分享成功" and a failure goes to `showShareError`. */
+export async function shareMiniProgramCard(scene: ShareScene, data: ShareData, callbacks: ShareCallbacks = {}): Promise<void> {
+  let res: ShareResult
+  try {
+    res = await share(buildMiniProgramShare(scene, data))
+  } catch (e) {
+    if (callbacks.fail) callbacks.fail(e)
+    else showShareError(e)
+    return
+  }
+  if (callbacks.success) callbacks.success(res)
+  else void showToast({ title: '分享成功', icon: 'success' }).catch(() => {})
 }
 
 /** The share data of a product's detail page. */

@@ -8,7 +8,9 @@ vi.mock('./activityApi', () => ({ postClickShare: fakes.post }))
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: fakes.toast }))
 
 import { useBaseStore } from '@/stores/base'
-import { clickShareRecord, sharePictureOf, shareTitleOf, type ShareRequest } from './activityShare'
+import { resetStandIn, setStandInOutcome } from '@/shell/standin/state'
+import { resetShare, shareRecord } from '@/shell/providers'
+import { captureAndShare, clickShareRecord, sharePictureOf, shareTitleOf, type ShareRequest } from './activityShare'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -81,4 +83,24 @@ describe('the share card', () => {
     ['the stored picture', req(), stored, 'https://oss.test/link.png'],
     ['the default poster', req(), null, '/v4_app/static_app/img/share_poster.png'],
   ])('shows %s', (_n, r, s, picture) => expect(sharePictureOf(r, s)).toContain(picture))
+})
+
+describe('sharing the page', () => {
+  beforeEach(() => {
+    resetStandIn()
+    resetShare()
+  })
+
+  it.each([
+    ['a sent card answers true and says so', 'sent', true, '分享成功'],
+    ['a cancelled card answers false', 'cancel', false, '已取消分享'],
+  ])('%s', async (_n, outcome, sent, title) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    member(7)
+    setStandInOutcome('share', outcome)
+    const bg = '_doc/bg.png'
+    expect(await captureAndShare({ title: '页标题', id: '6101', needCoupon: false, backgroundUrl: bg })).toBe(sent)
+    expect(shareRecord.shares).toMatchObject([{ type: 5, title: '页标题', miniProgram: { path: '/pages_h5/index2/index?code=6101&from=7' } }])
+    expect(fakes.toast).toHaveBeenCalledWith(expect.objectContaining({ title }))
+  })
 })

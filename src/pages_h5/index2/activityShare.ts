@@ -85,11 +85,13 @@ export async function captureAndShare(req: ShareRequest): Promise<boolean> {
     await shareMiniProgramCard(
       'WXSceneSession',
       { title: shareTitleOf(req, stored), path, imageUrl: image },
-      () => {
-        sent = true
-        void showToast({ title: '分享成功', icon: 'success' }).catch(() => {})
+      {
+        success: () => {
+          sent = true
+          void showToast({ title: '分享成功', icon: 'success' }).catch(() => {})
+        },
+        fail: (e) => showShareError(e),
       },
-      (e) => showShareError(e),
     )
     return sent
   } catch (e) {

@@ -1,26 +1,15 @@
 // Sharing a rank: its poster is drawn, then the native command page sends it as a mini-program
 // card that opens this rank again.
 import { ROUTES } from '@/core/routes'
-import { MINI_PROGRAM_ID, MINI_PROGRAM_WEB_URL } from '@/core/share/share'
+import { buildMiniProgramShare } from '@/core/share/share'
 import type { PosterSpec } from '@/pages_plu/ranking/components/posterTools'
 import { rankPosterSpec } from './rankPoster'
 
 type Row = Record<string, any>
 
 export function rankShareRecord(o: { imageUrl: string; title: string; rankId: number }): Row {
-  return {
-    provider: 'weixin',
-    scene: 'WXSceneSession',
-    type: 5,
-    imageUrl: o.imageUrl,
-    title: o.title,
-    miniProgram: {
-      id: MINI_PROGRAM_ID,
-      path: `${ROUTES.RANKING_PAGE}?rank_id=${o.rankId}&rank_name=${encodeURIComponent(o.title)}`,
-      type: 0,
-      webUrl: MINI_PROGRAM_WEB_URL,
-    },
-  }
+  const path = `${ROUTES.RANKING_PAGE}?rank_id=${o.rankId}&rank_name=${encodeURIComponent(o.title)}`
+  return buildMiniProgramShare('WXSceneSession', { title: o.title, path, imageUrl: o.imageUrl })
 }
 
 export const shareCommandUrl = (record: Row) => `${ROUTES.WEIXIN_MESSAGE_PAGE}?fuc=share&data=${encodeURIComponent(JSON.stringify(record))}`
