@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isInHours } from '@/core/shop/hoursRanges'
 import {
-  barredGoodsOf, buildSlotTable, estimateMinutes, fallbackRideMinutes, rideMinutesByRules, settingInMinutes, slotHoursOf, slotNotice, slotStartsOf,
+  type DurationSetting, barredGoodsOf, buildSlotTable, estimateMinutes, fallbackRideMinutes, rideMinutesByRules, settingInMinutes, slotHoursOf, slotNotice, slotStartsOf,
 } from './timeSlots'
 
 const at = (h: number, m = 0, day = 6) => new Date(2026, 2, day, h, m).getTime()
@@ -90,7 +90,7 @@ describe('the estimate', () => {
   })
 
   const setting = settingInMinutes({ process_min_duration: 5, process_max_duration: 12, non_process_duration: 300, pickup_duration: 180 })
-  it.each<[string, number, Record<string, unknown> | null, Record<string, unknown>[], number]>([
+  it.each<[string, number, DurationSetting | null, Record<string, unknown>[], number]>([
     ['no setting, short ride raised to 45', 20, null, [], 45],
     ['no setting, 30 minutes', 30, null, [], 48],
     ['processing clamped to the maximum, plus the other lines', 10, setting, [{ is_processing: 1, processing_time: 300, plu_count: 2 }, { is_processing: 1, processing_time: 900, plu_count: 1 }, { is_processing: 0 }], 10 + 12 + 5 + 3],
