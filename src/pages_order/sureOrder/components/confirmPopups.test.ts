@@ -17,7 +17,7 @@ afterEach(() => {
 beforeEach(() => {
   setActivePinia(createPinia())
   nav.navigateTo.mockReset().mockResolvedValue({ errMsg: 'navigateTo:ok' })
-  useBaseStore().$patch({ currentShop: { shop_code: '1001', shop_name: '索维超市(南京东路店)' } })
+  useBaseStore().$patch((s) => void (s.currentShop = { shop_code: '1001', shop_name: '索维超市(南京东路店)' }))
   useOrderStore().setOrderAddress({ from: 'sureOrder', address: { user_addr_id: 3, user_name: '王丽', user_gender: '0', user_mobile: '13800000000', user_address: '南京东路1号(索维广场(东门))' } })
 })
 
