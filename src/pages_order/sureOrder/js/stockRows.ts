@@ -48,6 +48,7 @@ export function buildStockShortageRows(lines: Row[] | null | undefined, results:
     const n = rule.amount(result)
     rows.push({
       ...line,
+      pluId: String(line.pluId),
       cart_info: { ...(line.cart_info ?? {}) },
       stockDescMessage: rule.desc(n),
       removeDescMessage: n > 0 ? '' : rule.removeDesc,
