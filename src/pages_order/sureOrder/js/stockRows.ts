@@ -61,7 +61,7 @@ export function buildStockShortageRows(lines: Row[] | null | undefined, results:
 }
 
 /** The stepper's top: the line's own limit (none when absent) and what is left, never below 0. */
-export function stockStepperMax(row: Pick<StockShortageRow, 'maxStock' | 'cart_info'>): number {
+export function stockStepperMax(row: { maxStock: unknown; cart_info?: Row | null }): number {
   const own = row.cart_info?.max
   const limit = own === undefined || own === null || own === '' ? Infinity : toWholeAmount(own)
   return Math.max(0, Math.min(limit, toWholeAmount(row.maxStock)))
