@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { callPageHook, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 import OrderRemark from './orderRemark.vue'
-import { appendPhrase, REMARK_MAX_LENGTH } from './remark'
+import { appendPhrase, REMARK_MAX_LENGTH, remarkFromQuery } from './remark'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateBack: nav.navigateBack }))
@@ -38,6 +38,15 @@ describe('appendPhrase', () => {
     expect(appendPhrase(full, '无接触配送')).toBe(`${full}，无接`)
     expect(Array.from(appendPhrase(full, '无接触配送'))).toHaveLength(REMARK_MAX_LENGTH)
   })
+})
+
+describe('remarkFromQuery', () => {
+  it.each<[unknown, string]>([
+    [encodeURIComponent('放门口，谢谢'), '放门口，谢谢'],
+    ['放门口', '放门口'],
+    ['100%满意', '100%满意'],
+    [undefined, ''],
+  ])('%j reads %j', (raw, text) => expect(remarkFromQuery(raw)).toBe(text))
 })
 
 describe('the remark page', () => {

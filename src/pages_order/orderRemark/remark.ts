@@ -18,3 +18,14 @@ export function appendPhrase(value: string, phrase: string, max = REMARK_MAX_LEN
   // counted in characters, as the text area counts them
   return Array.from(next).slice(0, max).join('')
 }
+
+/** The remark handed over in the query: the router leaves query values encoded. */
+export function remarkFromQuery(raw: unknown, max = REMARK_MAX_LENGTH): string {
+  let text = typeof raw === 'string' ? raw : ''
+  try {
+    text = decodeURIComponent(text)
+  } catch {
+    // a lone "%" typed by the shopper: the text as it came
+  }
+  return Array.from(text).slice(0, max).join('')
+}
