@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
 import { useShopcartStore } from '@/stores/shopcart'
-import type { TimeSelection } from '../orderForm'
+import { HANDLE_CHANGE_STATE, type TimeSelection } from '../orderForm'
 import TimeSelectPopup from './TimeSelectPopup.vue'
 
 const d = vi.hoisted(() => ({ appInfo: vi.fn(), setting: vi.fn(), route: vi.fn(), loading: vi.fn(), navigateBack: vi.fn(), toast: vi.fn() }))
@@ -34,16 +34,16 @@ beforeEach(() => {
   d.toast.mockReset().mockResolvedValue({})
 })
 
-async function mountChooser(shop: Record<string, unknown> = SHOP, lines: Record<string, unknown>[] = [{ pluId: 'p1', plu_fenzu_no: 'p1', plu_name: '牛奶' }]) {
+async function mountChooser(shop: Record<string, unknown> = SHOP, lines: Record<string, unknown>[] = [{ pluId: 'p1', plu_fenzu_no: 'p1', plu_name: '牛奶' }], lock = vi.fn()) {
   useBaseStore().$patch((s) => void (s.currentShop = { ...shop }))
   useOrderStore().setOrderAddress({ from: 'sureOrder', address: { ...ADDRESS } })
   const picks: TimeSelection[] = []
   const order = ref({ sureOrderInfo: { plu_list: lines } })
   const chooser = ref<InstanceType<typeof TimeSelectPopup> | null>(null)
   const Host = defineComponent({ setup: () => () => h(TimeSelectPopup, { ref: chooser, orderInfo: order.value, onChange: (s: TimeSelection) => picks.push(s) }) })
-  wrapper = mount(Host, { global: { stubs: { IconFont: true } } })
+  wrapper = mount(Host, { global: { stubs: { IconFont: true }, provide: { [HANDLE_CHANGE_STATE as symbol]: lock } } })
   await flushPromises()
-  return { w: wrapper, picks, order, chooser }
+  return { w: wrapper, picks, order, chooser, lock }
 }
 async function openChooser(c: Awaited<ReturnType<typeof mountChooser>>) {
   void c.chooser.value!.onOpen()
@@ -127,6 +127,8 @@ describe('TimeSelectPopup', () => {
       await flushPromises()
       expect(c.picks).toHaveLength(before)
       expect(sheetShown(c.w)).toBe(false)
+      // the page scrolled not while the removal was shown
+      expect(c.lock.mock.calls).toEqual([[true], [false]])
     })
 
     it('removing unticks the goods and lets the pick through', async () => {
