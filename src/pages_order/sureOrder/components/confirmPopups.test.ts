@@ -87,3 +87,18 @@ describe('the popups’ own lines', () => {
     expect(w.get('.order-confirm__place').text()).toBe('索维广场(东门)')
   })
 })
+
+describe('opening twice', () => {
+  // the fault guarded: the first round's close answered the second open
+  it('the first open hears 主动关闭 and the second still waits for the shopper', async () => {
+    wrapper = mount(PickupConfirmPopup, { global: { stubs: { IconFont: true } } })
+    const first = settledOf(wrapper.vm.onOpen())
+    const second = settledOf(wrapper.vm.onOpen())
+    await flushPromises()
+    expect(first.value).toEqual({ ok: false, message: '主动关闭' })
+    expect(second.done).toBe(false)
+    await button(wrapper, '确认下单').trigger('click')
+    await flushPromises()
+    expect(second.value).toEqual({ ok: true, message: '确认下单' })
+  })
+})

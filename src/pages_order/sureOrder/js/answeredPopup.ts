@@ -33,10 +33,14 @@ export function useAnsweredPopup<A extends PopupAnswer = PopupAnswer>(
     const sheet = inner.value
     if (!sheet) return Promise.resolve({ ...missing })
     answer({ ...closed })
-    const result = new Promise<A>((resolve) => (settle = resolve))
+    let mine: ((a: A) => void) | null = null
+    const result = new Promise<A>((resolve) => (settle = mine = resolve))
     beforeShow?.()
-    // however the sheet closes, an open still waiting hears "closed"
-    void sheet.onOpen().then(() => answer({ ...closed }))
+    // however the sheet closes, this open hears "closed" if it still waits; an earlier sheet
+    // round ending (a second open while shown) must not answer this one
+    void sheet.onOpen().then(() => {
+      if (settle === mine) answer({ ...closed })
+    })
     return result
   }
 
