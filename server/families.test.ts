@@ -141,6 +141,8 @@ const CASES: Row[] = [
   ['track', '/data/api', '/app/userClickSave', 'none', { type: 'Click', key: 'pages/index/index', other_data: { plu_code: '100101', plu_info_id: 10001, plu_name: '烟台红富士苹果 约500g' } }, ['code']],
   ['deadly', '/data/api', '/app/getDeadlyData', 'none', { shop_code: '1001', coupon_id: 4201, support_linqi: true }, ['data.list.0.cate_code', 'data.list.0.cate_name']],
   ['deadly', '/data/api', '/app/getDeadlyDataInfo', 'none', { shop_code: '1001', coupon_id: 4201, cate_code: 'lq_dairy', support_linqi: true }, ['data.list.0.plu_code', 'data.list.0.expire_time']],
+  ['delivery', '/data/api', '/app/getPeisongShichangSetting', 'none', { shop_code: 'C5001', shop_type: 50 }, ['data.delivery_distance_rule.0.distance_end_km', 'data.delivery_distance_rule.0.delivery_duration', 'data.process_min_duration', 'data.process_max_duration', 'data.non_process_duration', 'data.pickup_duration']],
+  ['delivery', '/api', '/app/directionRoute', 'none', { from_lat: 31.228, from_lng: 121.5, to_lat: 31.24, to_lng: 121.49, mode: 'ebicycling' }, ['data.distance', 'data.duration']],
 ]
 
 // Streamed answers (server-sent events, not an envelope): server/ai.test.ts reads them.

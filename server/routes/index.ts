@@ -7,6 +7,7 @@ import { cartExtrasRoutes } from './cartExtras'
 import { contentRoutes } from './content'
 import { couponRoutes } from './coupon'
 import { deadlyRoutes } from './deadly'
+import { deliveryRoutes } from './delivery'
 import { discoveryRoutes } from './discovery'
 import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
@@ -47,6 +48,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   deadly: deadlyRoutes,
   discovery: discoveryRoutes,
   activity: activityRoutes,
+  delivery: deliveryRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

@@ -97,3 +97,53 @@ describe('NumberBox', () => {
     expect(colours[1]).toContain(`--ui-sv-icon-color: ${plus}`)
   })
 })
+
+describe('NumberBox with strict limits (the order’s stock rows)', () => {
+  // the fault guarded: a greyed plus that still sent a count, and so a cart request
+  it.each<[string, Props, 'minus' | 'plus']>([
+    ['plus at max', { modelValue: 2, min: 1, max: 2 }, 'plus'],
+    ['plus with a fractional stock of 2.6 at 2', { modelValue: 2, min: 1, max: 2.6 }, 'plus'],
+    ['plus with the add button locked', { modelValue: 1, min: 1, max: 9, disbaleAddBtn: true }, 'plus'],
+    ['minus at min', { modelValue: 1, min: 1, max: 9 }, 'minus'],
+    ['any press while disabled', { modelValue: 3, min: 1, max: 9, disabled: true }, 'plus'],
+  ])('a press on a greyed button does nothing: %s', async (_n, props, which) => {
+    const { w, veto } = mountBox({ ...props, strictLimits: true })
+    await press(w, which)
+    expect(veto).not.toHaveBeenCalled()
+    expect(w.emitted('change')).toBeUndefined()
+    expect(w.emitted('updata')).toBeUndefined()
+    expect(input(w)).toBe(String(props.modelValue))
+  })
+
+  it.each<[Props, 'minus' | 'plus', number, Record<string, unknown>]>([
+    [{ modelValue: 2, min: 1, max: 5 }, 'plus', 3, { type: 'add', count: 3 }],
+    [{ modelValue: 2, min: 1, max: 5 }, 'minus', 1, { type: 'sub', count: 1 }],
+    [{ modelValue: 1, min: 1, max: 2.6 }, 'plus', 2, { type: 'add', count: 2 }],
+  ])('with %j a %s press changes to %d and reports %j', async (props, which, count, updata) => {
+    const { w } = mountBox({ ...props, strictLimits: true })
+    await press(w, which)
+    expect(w.emitted('updata')?.[0]?.[0]).toEqual(updata)
+    expect(w.emitted('change')?.[0]?.[0]).toEqual(expect.objectContaining({ count }))
+  })
+
+  it.each<[string, Props, string, number | null]>([
+    ['0 typed with the model at 3 sends 1', { modelValue: 3, min: 1, max: 9 }, '0', 1],
+    ['0 typed with the model at 1 sends nothing', { modelValue: 1, min: 1, max: 9 }, '0', null],
+    ['above the stock sends the stock', { modelValue: 1, min: 1, max: 4 }, '12', 4],
+    ['the same count sends nothing', { modelValue: 4, min: 1, max: 9 }, '4', null],
+  ])('typing: %s', async (_n, props, text, sent) => {
+    const { w } = mountBox({ ...props, strictLimits: true })
+    await type(w, text)
+    const change = w.emitted('change')?.[0]?.[0] as { count: number } | undefined
+    expect(change?.count ?? null).toBe(sent)
+    if (sent === null) expect(input(w)).toBe(String(props.modelValue))
+  })
+
+  it('with useDelete a minus at the minimum asks to delete instead of changing', async () => {
+    const { w } = mountBox({ modelValue: 1, min: 1, max: 9, useDelete: true, strictLimits: true })
+    await press(w, 'minus')
+    expect(w.emitted('delete')).toHaveLength(1)
+    expect(w.emitted('change')).toBeUndefined()
+    expect(input(w)).toBe('1')
+  })
+})

@@ -9,12 +9,18 @@ export enum OrderClassType {
 
 export interface TimeSelection {
   selectedDayIndex: number
-  selectedTime: number
+  /** "quickDelivery" for the immediate entry, else the slot's start (ms); 0 before the chooser reports */
+  selectedTime: number | string
   displayText: string
   selectedTimestamp: number
   isNow: boolean
   isTomorrow: boolean
   immediateDelivery: { selectedTimestamp: number }
+  /** the immediate entry's window end (ms) */
+  selectedTimestampEnd?: number
+  displayName?: string
+  id?: number | string
+  parentId?: number
 }
 
 export type DeliveryType = '配送到家' | '到店自提'

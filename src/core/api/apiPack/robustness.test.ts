@@ -80,6 +80,8 @@ const SAMPLES: Record<string, Sample> = {
   listBundleGoods: shaped(['A'], (v) => expect(v === null || Array.isArray(v)).toBe(true), (v) => expect(v).toBeNull()),
   listPackGoods: plain('A'),
   fetchAppInfo: shaped([], (v) => expect(isRecord(v)).toBe(true)),
+  fetchDeliveryDurationSetting: shaped([{ shop_code: 'C5001', shop_type: 50 }], (v) => expect(isRecord(v)).toBe(true), (v) => expect(v).toEqual({ ok: false })),
+  fetchDirectionRoute: shaped([{ from_lat: 31.2, from_lng: 121.5, to_lat: 31.3, to_lng: 121.4 }], (v) => expect(isRecord(v)).toBe(true), (v) => expect(v).toEqual({ ok: false })),
   addPluToCart: emptyOnReject([{ item: { ...plu, spec_json: JSON.stringify([{ value: 'c', tags: ['x'] }]) }, specin: { c: 0 } }, plu, {}]),
   listUserCart: plain(),
   upDown: plain({}),
