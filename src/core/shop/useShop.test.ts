@@ -105,6 +105,18 @@ describe('getShops ordering', () => {
     expect(a.yingyeSegments).toEqual([{ start: 660, end: 1200, range: '11:00-20:00' }])
   })
 
+  it.each<[string, string, number, boolean]>([
+    ['a delivery range past midnight, late at night', '17:30-01:30', 60, true],
+    ['a delivery range past midnight, in the afternoon', '17:30-01:30', 15 * 60, false],
+    ['closing time itself', '08:00-22:00', 22 * 60, false],
+  ])('%s: delivering %s', async (_name, hours, minute, delivering) => {
+    answer([shop('A', { shop_yingye: '00:00-24:00', delivery_hours: hours })])
+    const at = new Date(2026, 0, 5, 0, minute)
+    appInfo.mockResolvedValue({ ok: true, data: { server_time: at.getTime() / 1000 } } as any)
+    const [a] = await useShop().getShops(POINT, false)
+    expect(a.is_peisong).toBe(delivering)
+  })
+
   it('asks the position, then the saved address, for the point', async () => {
     answer([shop('A')])
     useLocationStore().localAddress = { addr_gps_x: '31.5', addr_gps_y: '119.5' }

@@ -7,7 +7,8 @@ import { useBaseStore, type LocationRecord, type StoreRecord } from '@/stores/ba
 import { useLocationStore } from '@/stores/location'
 import { RD_SHOP_KEY } from '@/utils/constants'
 import { getGps, pointInPolygon } from '@/utils/gps'
-import { isInTimeSegments, parseHoursSegments } from './useValidTimeSegments'
+import { parseHoursSegments } from './useValidTimeSegments'
+import { isInHours } from './hoursRanges'
 
 export interface ShopPoint {
   latitude: number
@@ -66,8 +67,9 @@ export function markShop(shop: StoreRecord, point: ShopPoint, now: Date): StoreR
   } else {
     const hours = shop.shop_yingye
     shop.delivery_hours = filled(shop.delivery_hours) ? shop.delivery_hours : hours
-    shop.is_yingye = !!hours && isInTimeSegments(hours, now)
-    shop.is_peisong = !!hours && isInTimeSegments(shop.delivery_hours, now)
+    // one reading of hours with the order's time slots and checks: a range past midnight counts
+    shop.is_yingye = !!hours && isInHours(hours, now)
+    shop.is_peisong = !!hours && isInHours(shop.delivery_hours, now)
     shop.yingyeSegments = parseHoursSegments(shop.delivery_hours ?? '')
   }
   shop.is_range = inRange(shop, point)
