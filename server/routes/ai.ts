@@ -11,6 +11,7 @@ import { AGENT_IDS, AI_ANSWER_LIMIT, AI_TEXTS, MATCH_PAIRS, STREAM_PIECE } from 
 import type { DemoGoods } from '../fixtures'
 import type { StandInState } from '../state'
 import { warehouseBody } from './sale'
+import { aiSearchEvents } from './aiSearch'
 import type { ApiContext, RawReply, RouteTable } from './types'
 import { text } from './util'
 
@@ -401,6 +402,7 @@ export const aiRoutes: RouteTable = {
     handler: (ctx) => {
       const id = workflowIdOf(ctx)
       if (!id) return fail(CODE.BAD_REQUEST, '缺少 workflowuuid')
+      if (id === DEMO_WORKFLOW_IDS.aiSearch) return streamReply(ctx, aiSearchEvents(ctx.state, runtimeOf(ctx), id))
       return streamReply(ctx, workflowEvents(runWorkflow(ctx.state, id, runtimeOf(ctx)), id))
     },
   },
