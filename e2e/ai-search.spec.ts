@@ -17,6 +17,7 @@ async function ask(page: Page, question: string): Promise<void> {
   const search = page.locator('[data-test="search-page"]')
   await search.locator('[data-test="tab-ai"]').click()
   await expectShopperSees(search.getByText('你可以这样问'))
+  await page.screenshot({ path: 'test-results/search-ai-tab.png' })
   await search.locator('[data-test="ai-input"]').fill(question)
   await search.locator('[data-test="ai-send"]').click()
 }

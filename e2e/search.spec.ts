@@ -57,6 +57,8 @@ test('a word typed on the search page finds goods, and one goes into the cart', 
   await expect(box).toHaveValue('整箱')
   await box.fill('')
   await expectShopperSees(search.locator('[data-test="history-tag"]', { hasText: '整箱' }))
+  await expectShopperSees(search.locator('[data-test="hot-tag"]').first())
+  await page.screenshot({ path: 'test-results/search-history.png' })
 })
 
 test('a failed search says so and loads the goods on a retry', async ({ page, request }) => {
