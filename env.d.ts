@@ -38,6 +38,8 @@ interface ImportMetaEnv {
   readonly VITE_AI_WORKFLOW_CART_RECOMMEND?: string
   /** workflow id (UUID) of the similar products inserted after a product tap */
   readonly VITE_AI_WORKFLOW_PRODUCT_TAP?: string
+  /** the AI product search of the search page */
+  readonly VITE_AI_WORKFLOW_AI_SEARCH?: string
   /** the chain's app download page; a scanned code that holds it opens the stored-value card page */
   readonly VITE_APP_DOWNLOAD_URL?: string
   /** taps on the nearby-store overlay title before each further tap asks for developer mode (default 10) */

@@ -41,8 +41,8 @@ test('an unbuilt route shows "page not found" with a way back', async ({ page })
   await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
 
   // reached from a page, its way back is the page before
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_search/search/search' }))
-  await expectShopperSees(view.getByText('「搜索」页面暂未开放，敬请期待'))
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_search/aiKefu/aiKefu' }))
+  await expectShopperSees(view.getByText('「AI客服」页面暂未开放，敬请期待'))
   await view.getByRole('button', { name: '返回上一页' }).click()
   expect(await routes(page)).toEqual(['pages/index/index'])
 })

@@ -12,6 +12,7 @@ import type { DemoGoods } from '../fixtures'
 import type { StandInState } from '../state'
 import { agentAnswerEvents } from './agent'
 import { warehouseBody } from './sale'
+import { aiSearchEvents } from './aiSearch'
 import type { ApiContext, RawReply, RouteTable } from './types'
 import { text } from './util'
 
@@ -387,6 +388,7 @@ export const aiRoutes: RouteTable = {
     handler: (ctx) => {
       const id = workflowIdOf(ctx)
       if (!id) return fail(CODE.BAD_REQUEST, '缺少 workflowuuid')
+      if (id === DEMO_WORKFLOW_IDS.aiSearch) return streamReply(ctx, aiSearchEvents(ctx.state, runtimeOf(ctx), id))
       return streamReply(ctx, workflowEvents(runWorkflow(ctx.state, id, runtimeOf(ctx)), id))
     },
   },

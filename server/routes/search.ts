@@ -1,5 +1,5 @@
 import { ok } from '../envelope'
-import type { DemoGoods, Row } from '../fixtures'
+import { walkCategories, type DemoGoods, type Row } from '../fixtures'
 import type { StandInState } from '../state'
 import { runningActivities, warehouseBody } from './sale'
 import type { RouteTable } from './types'
@@ -16,6 +16,15 @@ function storeGoods(state: StandInState, body: Record<string, unknown>): DemoGoo
 
 const requestId = (state: StandInState) => `req-${state.now().toString(36)}`
 
+const CATE_NAMES = new Map(walkCategories().map((c) => [c.cate_code, c.cate_name]))
+
+/** A goods matches by its name or the name of its category or of one above it ("蔬菜" finds the vegetables). */
+export function matchesKey(g: DemoGoods, key: string): boolean {
+  const k = key.toLowerCase()
+  const names = [g.plu_name, g.cate_name, CATE_NAMES.get(g.cate_code.slice(0, 2)), CATE_NAMES.get(g.cate_code.slice(0, 4))]
+  return names.some((n) => typeof n === 'string' && n.toLowerCase().includes(k))
+}
+
 export const searchRoutes: RouteTable = {
   // Keyword search: hits carry `fields` with the goods' codes; near-expiry offers of the
   // store carry their activity's `coupon_id` beside.
@@ -23,7 +32,7 @@ export const searchRoutes: RouteTable = {
     api: DATA,
     handler: ({ state, body }) => {
       const key = text(body.search_key)
-      const goods = key ? storeGoods(state, body).filter((g) => g.plu_name.includes(key) || g.cate_name.includes(key)) : []
+      const goods = key ? storeGoods(state, body).filter((g) => matchesKey(g, key)) : []
       const linqi = runningActivities(state).find((a) => a.coupon_type === 207)
       const hits: Row[] = goods.flatMap((g) => {
         const plain = { fields: { plu_code: g.plu_code, plu_info_id: String(g.plu_info_id), plu_name: g.plu_name } }

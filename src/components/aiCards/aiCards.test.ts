@@ -138,11 +138,27 @@ describe('productRecommend6', () => {
     expect(w.find('[data-test="pr6-indicator"]').exists()).toBe(true)
   })
 
-  it('a list of products none of which is for sale keeps the skeletons', async () => {
+  // skeletons for ever would say "loading" about a list that has finished loading
+  it('a list of products none of which is for sale shows nothing once rebuilt', async () => {
+    let release!: () => void
+    fakes.rebuildPlus.mockImplementation((rows) => new Promise((r) => (release = () => r(rows))))
     const w = strip({ plu_list: [{ plu_code: 'c', plu_name: '可乐', stock: 9, is_can_sale: 0 }] })
+    await nextTick()
+    expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(12)
+    release()
+    await flushPromises()
+    expect(w.find('[data-test="product-recommend6"]').exists()).toBe(false)
+    // a new list for sale brings the strip back
+    fakes.rebuildPlus.mockImplementation(async (rows) => rows)
+    await w.setProps({ plu_list: [{ ...MILK }] })
+    await flushPromises()
+    expect(names(w)).toEqual(['鲜牛奶'])
+  })
+
+  it('an empty list keeps the skeletons: the host is still finding products', async () => {
+    const w = strip({ plu_list: [] })
     await flushPromises()
     expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(12)
-    expect(names(w)).toEqual([])
   })
 
   it('with no product and no skeletons the strip is not drawn', async () => {

@@ -5,7 +5,7 @@ import { provideIconTable } from './iconLoader'
 import {
   ArrowDown, ArrowUpToLine, AudioLines, RefreshCw, BadgePercent, Barcode, Bell, Bot, CalendarDays, Camera,
   ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Circle, CircleAlert, CircleChevronDown, CircleHelp,
-  CirclePlus, CircleX, ClipboardList, Coins, CreditCard, Crown, Eraser, Headset, Heart, ImageUp, Info, Keyboard,
+  CirclePlus, CircleX, ClipboardList, Coins, CreditCard, Crown, Eraser, Eye, EyeOff, Headset, Heart, ImageUp, Info, Keyboard,
   MapPin, Megaphone, MessageCircleQuestion, MessageSquareMore, MessageSquareText, Mic, Minus, Phone, Plus,
   QrCode, ScanLine, Search, Settings, Share2, ShoppingCart, Snowflake, Star, Store, ThumbsUp, TicketPercent, Trash2,
   Truck, Undo2, UserPlus, Wallet, X,
@@ -108,6 +108,8 @@ export const ICON_TABLE: Readonly<Record<string, IconDrawing>> = Object.freeze({
   // shop, member and order entries
   'sv-shangdian': { draw: Store },
   'sv-sousuo': { draw: Search },
+  'sv-yanjing': { draw: Eye },
+  'sv-biyan': { draw: EyeOff },
   'sv-fenxiang': { draw: Share2 },
   'sv-saoyisao': { draw: ScanLine },
   'sv-erweima': { draw: QrCode },

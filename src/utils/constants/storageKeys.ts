@@ -47,6 +47,9 @@ export const SNAPSHOT_GOODS_LIST_KEY = 'SNAPSHOT_GOODS_LIST_'
 export const FIRST_OPEN_AI_TIP_KEY = 'firstOpenAiTip'
 export const SHOP_ADV_HISTORY_KEY = 'shopAdvHistory'
 export const SEARCH_CACHE_KEY = 'searchCache'
+export const AI_SEARCH_CACHE_KEY = 'aiSearchCache'
+/** set by the search page's hidden keyword before the restart */
+export const CLOUD_CABINET_KEY = 'kqqzc'
 
 // web-page packages
 export const GLOBAL_H5_PATH_KEY = 'globalH5Path'

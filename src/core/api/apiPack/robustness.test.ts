@@ -89,6 +89,8 @@ const SAMPLES: Record<string, Sample> = {
 
   openSearch: emptyOnReject([{ search_key: 'milk' }]),
   fetchSearchHints: plain(),
+  fetchSearchHot: plain(),
+  fetchSearchSuggestion: plain('牛奶'),
   fetchHomepageRecommend: plain(),
   listMineRecommendations: plain(),
   fetchRecommendByPage: plain(1, 10, 'shoppingCart'),

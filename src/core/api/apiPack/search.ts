@@ -89,3 +89,16 @@ export const fetchSearchHints = () => {
     user_id: isEmptyValue(stored) ? '' : String(stored),
   })
 }
+
+const searchUserId = () => {
+  const vipId = currentUserInfo().user_vip_id
+  return isLoggedIn() && !isEmptyValue(vipId) ? String(vipId) : ''
+}
+
+/** The search page's hot words: `data.ops_result` items with `hot`, and the answer's `request_id`. */
+export const fetchSearchHot = () =>
+  dataApi.post(OPEN_SEARCH_API.OPEN_SEARCH_HOT, { hit_num: 5, request_id: 'test_request_id', user_id: searchUserId() })
+
+/** Suggestions for the typed key: `data.suggestions` items with `suggestion`, and `request_id`. */
+export const fetchSearchSuggestion = (search_key: string) =>
+  dataApi.post(OPEN_SEARCH_API.OPEN_SEARCH_SUGGESTION, { hit_num: 10, request_id: 'test_request_id', user_id: searchUserId(), search_key })
