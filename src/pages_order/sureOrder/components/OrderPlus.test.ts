@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
 import { resetShell } from '@/shell/testing'
 import { uiState } from '@/shell/ui'
 
@@ -21,16 +20,20 @@ const ORDER = {
   sureOrderInfo: { give_list: [{ extend_type: 2, isFreeGift: true, give_plu_name: '赠品牛奶', give_plu_count: 1 }, { extend_type: 1, isFreeGift: true, give_coupon_caption: '满20减3', give_coupon_count: 1 }] },
 }
 
-// stands in for the delivery-time chooser the page hands in
-const opened = vi.fn()
-const Chooser = defineComponent({
-  emits: ['change'],
-  setup(_p, { emit, expose }) {
-    expose({ onOpen: () => (opened(), emit('change', { displayText: '今天 15:00-15:30', selectedTimestamp: 1 })) })
-    return () => h('div')
-  },
+// stands in for the delivery-time chooser
+const opened = vi.hoisted(() => vi.fn())
+vi.mock('./TimeSelectPopup.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      emits: ['change'],
+      setup(_p, { emit, expose }) {
+        expose({ onOpen: () => (opened(), emit('change', { displayText: '今天 15:00-15:30', selectedTimestamp: 1 })) })
+        return () => h('div')
+      },
+    }),
+  }
 })
-
 let wrapper: VueWrapper<any> | null = null
 afterEach(() => {
   wrapper?.unmount()
@@ -66,7 +69,7 @@ describe('OrderPlus', () => {
   })
 
   it('tapping the time row without a receiving address toasts and opens nothing', async () => {
-    const w = await show({ timeSelect: Chooser })
+    const w = await show()
     await w.get('[data-test="time-row"]').trigger('click')
     expect(uiState.toast?.title).toBe('请先填写收货地址')
     expect(opened).not.toHaveBeenCalled()
@@ -75,7 +78,7 @@ describe('OrderPlus', () => {
 
   it('with an address opens the chooser, and its choice shows and reaches the page', async () => {
     useOrderStore().setOrderAddress({ from: 'sureOrder', address: { user_name: '李' } })
-    const w = await show({ timeSelect: Chooser })
+    const w = await show()
     expect(updates(w, 'timeSelection')).toHaveLength(1)
     await w.get('[data-test="time-row"]').trigger('click')
     await flushPromises()
