@@ -1,5 +1,5 @@
 // The failure switches of the test routes: the next calls of an API path answer "login
-// expired", an HTTP error, a proxy's HTML page, or nothing at all.
+// expired", a refusal with a message, an HTTP error, a proxy's HTML page, or nothing at all.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { CODE, LOGIN_EXPIRED_MESSAGE } from './constants'
 import type { ServerContext } from './context'
@@ -8,7 +8,8 @@ import { matchBase, sendJson } from './request'
 import type { FailMode, StandInState } from './state'
 import { send } from './static'
 
-const FAIL_MODES: readonly FailMode[] = ['1004', '401', '500', 'html', 'hang']
+const FAIL_MODES: readonly FailMode[] = ['1004', 'refuse', '401', '500', 'html', 'hang']
+export const REFUSE_MESSAGE = '服务繁忙，请稍后再试'
 const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>'
 
 /** The switch for an API path, counted down by one call. */
@@ -26,6 +27,9 @@ export function failWith(ctx: ServerContext, mode: FailMode, req: IncomingMessag
     case '1004':
       sendJson(res, 200, fail(CODE.LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE))
       return done(CODE.LOGIN_EXPIRED)
+    case 'refuse':
+      sendJson(res, 200, fail(CODE.REFUSED, REFUSE_MESSAGE))
+      return done(CODE.REFUSED)
     case '401':
       sendJson(res, 401, fail(CODE.HTTP_UNAUTHORIZED, '未授权'))
       return done(401)

@@ -14,7 +14,7 @@ export interface StoredFile {
 }
 
 /** A test switch: the next `remaining` calls of a path fail this way (0 = until reset). */
-export type FailMode = '1004' | '401' | '500' | 'html' | 'hang'
+export type FailMode = '1004' | 'refuse' | '401' | '500' | 'html' | 'hang'
 export interface FailSwitch {
   mode: FailMode
   /** calls still to fail; Infinity for "until reset" */

@@ -1,5 +1,5 @@
 import { ok } from '../envelope'
-import { PLACES, deliveryTemplates } from '../fixtures'
+import { PLACES, SERVED_CITIES, deliveryTemplates } from '../fixtures'
 import type { Row, ShopRow } from '../fixtures'
 import type { RouteTable } from './types'
 import { num, slicePage, text } from './util'
@@ -11,6 +11,8 @@ const WAREHOUSE = 50
 const NEARBY_METRES = 30_000
 /** Places farther than this are not offered by the geocoder. */
 const PLACE_METRES = 5_000
+/** A keyword search looks this far, about a city. */
+const SEARCH_METRES = 30_000
 
 /** Great-circle distance in metres; good enough at city scale for GCJ-02 points too. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -32,12 +34,12 @@ function position(body: Record<string, unknown>): [number, number] | undefined {
 }
 
 /** Places near a point, nearest first, each with `_distance` in metres. */
-function placesNear(lat: number, lng: number, keyword = ''): Row[] {
+function placesNear(lat: number, lng: number, keyword = '', radius = PLACE_METRES): Row[] {
   return PLACES.map((p): Row & { _distance: number } => {
     const loc = p.location as { lat: number; lng: number }
     return { ...p, _distance: Math.round(distanceMetres(lat, lng, loc.lat, loc.lng)) }
   })
-    .filter((p) => p._distance <= PLACE_METRES)
+    .filter((p) => p._distance <= radius)
     .filter((p) => !keyword || String(p.title).includes(keyword) || String(p.address).includes(keyword))
     .sort((a, b) => a._distance - b._distance)
 }
@@ -86,11 +88,16 @@ export const shopRoutes: RouteTable = {
     })
   },
 
-  // Places around a point whose name or address holds the keyword.
+  // Places around a point whose name or address holds the keyword; the app puts the served
+  // city's name in front of the keyword, which every place of that city matches. `data.data`
+  // is the list (`list` too).
   '/app/searchNear': ({ body }) => {
     const lat = num(body.gps_x)
     const lng = num(body.gps_y)
-    const list = lat || lng ? placesNear(lat, lng, text(body.keyword)) : []
-    return ok({ list, count: list.length })
+    let keyword = text(body.keyword).trim()
+    const city = SERVED_CITIES.find((c) => keyword.startsWith(c.name))
+    if (city) keyword = keyword.slice(city.name.length).trim()
+    const list = lat || lng ? placesNear(lat, lng, keyword, SEARCH_METRES) : []
+    return ok({ data: list, list, count: list.length })
   },
 }

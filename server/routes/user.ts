@@ -50,7 +50,7 @@ export const userRoutes: RouteTable = {
     return ok({ list, count: list.length })
   }),
 
-  // Adds an address, or changes the one named by `user_addr_id`.
+  // Adds an address, or changes the one named by `user_addr_id`; `user_gender` 0 先生, 1 女士.
   '/app/upsertUserAddr': member(({ state, body }, _user, data) => {
     const address = text(body.user_address)
     const mobile = text(body.user_mobile)
@@ -62,13 +62,15 @@ export const userRoutes: RouteTable = {
     const record: UserAddress = {
       user_addr_id: existing?.user_addr_id ?? newId(state),
       user_name: text(body.user_name),
+      user_gender: num(body.user_gender) === 1 ? 1 : 0,
       user_mobile: mobile,
       user_address: address,
-      addr_detail: text(body.addr_detail),
+      user_des: text(body.user_des),
       addr_gps_x: num(body.addr_gps_x),
       addr_gps_y: num(body.addr_gps_y),
+      addr_gps_type: num(body.addr_gps_type, 1),
       is_default: num(body.is_default) ? 1 : 0,
-      addr_tag: text(body.addr_tag),
+      remarks: text(body.remarks),
     }
     if (record.is_default) data.addresses.forEach((a) => (a.is_default = 0))
     if (existing) Object.assign(existing, record)

@@ -163,6 +163,9 @@ const SAMPLES: Record<string, Sample> = {
   reverseGeocodeFirstPoi: shaped([{ latitude: 31, longitude: 121 }], (v) => expect(v === null || typeof v === 'object').toBe(true), (v) => expect(v).toBeNull()),
   searchNearbyAddresses: plain(31, 121, 'park'),
   fetchUserAddressList: plain(),
+  upsertUserAddr: plain({ user_addr_id: '', user_name: '王' }),
+  delUserAddr: plain(5001),
+  fetchSysConfig: plain({ config_type_list: [601] }),
 
   fetchAdCampaigns: emptyOnReject([{}]),
   listAppAdverts: plain('home'),

@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test'
+import { expectShopperSees, freshStandIn, openFullCart } from './support'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
+
+test('a member makes a new address on the map picker and gets it in the cart header', async ({ page, request }) => {
+  await freshStandIn(request)
+  await openFullCart(page)
+  await page.locator('[data-test="cart-address"]').click()
+
+  const add = page.locator('[data-test="address-add"]')
+  await expectShopperSees(add)
+  await page.screenshot({ path: 'test-results/address-list.png' })
+  await add.click()
+
+  await page.locator('[data-test="f-name"]').fill('王小明')
+  await page.locator('[data-test="f-mobile"]').fill('13600001111')
+  await page.locator('[data-test="f-des"]').fill('2号楼301')
+  await page.locator('[data-test="f-addr"]').click()
+  const allow = page.getByRole('button', { name: '允许', exact: true })
+
+  const places = page.locator('[data-test="map-place"]')
+  await Promise.race([places.first().waitFor(), allow.waitFor().then(() => allow.click())])
+  await expectShopperSees(places.first())
+
+  // the shopper drags the map a little: the places around the new centre come back
+  const map = page.locator('[data-testid="shell-map"]')
+  const box = (await map.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 })
+  await page.mouse.up()
+  await expect(page.locator('.map-select__place-title em').first()).toHaveText('[选中地址]')
+
+  await page.locator('[data-test="map-keyword"]').fill('小学')
+  // wherever the phone stands, the search lists a school of the demo places
+  const school = places.filter({ hasText: '小学' }).first()
+  await expectShopperSees(school)
+  const title = (await school.locator('.map-select__place-title').innerText()).trim()
+  await page.screenshot({ path: 'test-results/address-map.png' })
+  await school.click()
+
+  await expectShopperSees(page.locator('.add-address__place', { hasText: title }))
+  await page.screenshot({ path: 'test-results/address-form.png' })
+  await page.locator('[data-test="address-save"]').click()
+
+  const row = page.locator('[data-test="address-item"]', { hasText: title })
+  await expectShopperSees(row)
+  await row.click()
+  await expectShopperSees(page.locator('[data-test="cart-address"]', { hasText: title }))
+  await page.screenshot({ path: 'test-results/address-cart.png' })
+})
