@@ -39,6 +39,8 @@ test('from the home the shopper opens the shop list, switches to another store a
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect(shopName).toHaveAttribute('title', '索维超市(人民广场店)')
   await expectShopperSees(shopName)
+  // the store strip under the search bar follows with the new store's hours
+  await expectShopperSees(page.getByText('营业时间：07:30-22:00'))
   await page.screenshot({ path: 'test-results/shop-switched-home.png' })
 })
 
