@@ -124,6 +124,17 @@ describe('shop list paging', () => {
     expect(list.s.rows[0].shopDistanceDesc).toBe('距您：0米 | 驾车1分钟')
   })
 
+  it('a pull-down starts again from page 1 at the same point and replaces the rows', async () => {
+    const { list, fetchShops, deps } = setUp([page(15), page(3, 15)])
+    await list.open()
+    await list.loadMore()
+    expect(list.s.rows).toHaveLength(18)
+    await list.restart()
+    expect(fetchShops.mock.calls[2][0]).toMatchObject({ pageIndex: 1, gps_x: POINT.latitude })
+    expect(list.s.rows).toHaveLength(15)
+    expect(list.status.value).toBe('loadmore')
+  })
+
   it('does not load twice at once', async () => {
     const { list, fetchShops } = setUp([page(15), page(15, 15), []])
     await list.open()
