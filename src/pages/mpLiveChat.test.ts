@@ -21,9 +21,10 @@ describe('contact page', () => {
   it.each([
     ['an encoded', encodeURIComponent('订单:1&x=2'), '订单:1&x=2'],
     ['an undecodable', 'order%E4', 'order%E4'],
+    ['no', null, ''],
   ])('a tap anywhere opens the customer-service chat with %s data text as its source', async (_name, data, sessionFrom) => {
     setStandInOutcome('contact', 'open')
-    const w = await openPage(ROUTE, MpLiveChat, `data=${data}`)
+    const w = await openPage(ROUTE, MpLiveChat, data === null ? '' : `data=${data}`)
     const page = top(w, ROUTE)
     expect(page.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/img/kefu_wxbg.png', '/static/img/kefu_button.png'])
     const button = page.get('[data-testid="live-chat-button"]')

@@ -89,6 +89,9 @@ describe('getShops ordering', () => {
     ['outside its polygon', { distance: 10, peisong_distance: { type: 'polygon', data: [{ lat: 40, lng: 119 }, { lat: 41, lng: 119 }, { lat: 41, lng: 121 }] } }, false],
     ['within its radius', { distance: 4000, peisong_distance: { type: 'circle', radius: 5000 } }, true],
     ['beyond its radius', { distance: 4000, peisong_distance: { type: 'circle', radius: 3500 } }, false],
+    // the store list names it inside `data`: ignoring it put every store's area at 3 km
+    ['within the radius of its data', { distance: 900, peisong_distance: { type: 'radius', data: { radius: 1000 } } }, true],
+    ['beyond the radius of its data', { distance: 1100, peisong_distance: { type: 'radius', data: { radius: 1000 } } }, false],
     ['without a radius: under 3000 m', { distance: 2999 }, true],
     ['without a radius: at 3000 m', { distance: 3000 }, false],
   ])('a store %s is in range: %s', async (_name, over, expected) => {
@@ -157,25 +160,32 @@ describe('getShop', () => {
 describe('switchShopByLocation', () => {
   const address = { id: 1, title: '家', addr_gps_x: 32, addr_gps_y: 120 }
 
-  it('switches to the first store when one covers the address', async () => {
+  it('switches to the first store when one covers the address, and delivers there from then on', async () => {
     answer([shop('A')])
     expect(await useShop().switchShopByLocation(address)).toBe(true)
     expect(useBaseStore().currentShop).toMatchObject({ shop_id: 'A', gcj02: { lat: 32, lng: 120 } })
+    expect(useLocationStore().localAddress).toMatchObject({ title: '家' })
+    expect(useBaseStore().addressInfo).toMatchObject({ title: '家' })
   })
 
-  it('keeps the store but moves the delivery location when none covers it', async () => {
+  // a refused point must not become where the old store delivers
+  it('keeps the store and the delivery location when none covers the address', async () => {
     useBaseStore().setCurrentShop({ shop_code: 'OLD' })
+    useLocationStore().setLocation({ id: 9, title: '公司' })
     answer([shop('A', far)])
     expect(await useShop().switchShopByLocation(address)).toBe(false)
     expect(useBaseStore().currentShop.shop_code).toBe('OLD')
-    expect(useLocationStore().localAddress).toMatchObject({ title: '家' })
+    expect(useLocationStore().localAddress).toMatchObject({ title: '公司' })
+    expect(useBaseStore().addressInfo).toMatchObject({ title: '公司' })
   })
 
   // the virtual store means no store was found: the shopper must not be told the switch worked
   it('does not report the virtual store as a successful switch', async () => {
+    useLocationStore().setLocation({ id: 9, title: '公司' })
     answer([virtual()])
     expect(await useShop().switchShopByLocation(address)).toBe(false)
     expect(useBaseStore().currentShop.shop_owner).toBe('虚拟门店')
+    expect(useLocationStore().localAddress).toMatchObject({ title: '公司' })
   })
 
   it('answers false without a record', async () => {

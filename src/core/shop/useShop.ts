@@ -54,7 +54,9 @@ function inRange(shop: StoreRecord, point: ShopPoint): boolean {
     const polygon = vertices.map((v) => convertToGcj02(num(v.lat), num(v.lng)))
     return pointInPolygon([point.latitude, point.longitude], polygon)
   }
-  const radius = area && filled(area.radius) && num(area.radius) > 0 ? num(area.radius) : DEFAULT_RADIUS_M
+  // the store rows name the radius inside `data`; older rows carried it on the area itself
+  const given = isRecord(area?.data) && filled(area.data.radius) ? area.data.radius : area?.radius
+  const radius = filled(given) && num(given) > 0 ? num(given) : DEFAULT_RADIUS_M
   return num(shop.distance) < radius
 }
 
@@ -91,7 +93,8 @@ export function orderShops(list: StoreRecord[]): StoreRecord[] {
   return result.length > 1 ? result.filter((s) => !isVirtualShop(s)) : result
 }
 
-async function serverNow(): Promise<Date> {
+/** The server's present moment, else the phone's. */
+export async function serverNow(): Promise<Date> {
   const info = await getAppInfoCached()
   const seconds = Number(isRecord(info?.data) ? info.data.server_time : NaN)
   // without the server's clock the phone's has to do
@@ -164,14 +167,17 @@ export function useShop() {
   /**
    * Delivers to a new address and shops in the best store there. True only when a real store
    * became current: the virtual store (nothing found near the address) is no successful switch.
+   * The address becomes the delivery location only then, so a refused point never replaces
+   * where the current store delivers.
    */
   async function switchShopByLocation(record: LocationRecord | null | undefined): Promise<boolean> {
     if (!record) return false
-    useLocationStore().setLocation(record)
     const list = await getShops(pointOfLocation(record), false)
     if (!list.some((s) => s.is_range)) return false
     await switchShop(list[0])
-    return !isVirtualShop(list[0])
+    if (isVirtualShop(list[0])) return false
+    useLocationStore().setLocation(record)
+    return true
   }
 
   return { getShops, getShop, setItShop, switchShop, switchShopByLocation, validPointInPolygon: pointInPolygon }
