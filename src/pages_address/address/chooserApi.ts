@@ -1,6 +1,5 @@
 // What the chooser asks the back end: places around a point, places by keyword, served cities.
-import { reverseGeocode, searchNearbyAddresses } from '@/core/api/apiPack'
-import { appApi } from '@/utils/http-helper'
+import { fetchSysConfig, reverseGeocode, searchNearbyAddresses } from '@/core/api/apiPack'
 import type { Place } from './chooser'
 
 type Row = Record<string, any>
@@ -14,7 +13,7 @@ export async function placesAround(lat: number, lng: number): Promise<Place[]> {
   return places(dataOf(await reverseGeocode(lat, lng, 1)).pois)
 }
 
-// the stand-in names the list `list`; the back end `data`
+// the answer's list is `data`; an older form named it `list`
 export async function placesByKeyword(lat: number, lng: number, keyword: string): Promise<Place[]> {
   const d = dataOf(await searchNearbyAddresses(lat, lng, keyword))
   return places(d.data ?? d.list)
@@ -24,7 +23,7 @@ export const SERVED_CITIES_CONFIG_TYPE = 601
 
 /** The served-city setting's text, "" when there is none. */
 export async function servedCitiesValue(): Promise<unknown> {
-  const reply = (await appApi.post('/app/listSysConfig', { config_type_list: [SERVED_CITIES_CONFIG_TYPE] })) as Row
+  const reply = (await fetchSysConfig({ config_type_list: [SERVED_CITIES_CONFIG_TYPE] })) as Row
   const list = Array.isArray(reply?.data) ? reply.data : []
   return list[0]?.config_value ?? ''
 }
