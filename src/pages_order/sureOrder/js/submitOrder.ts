@@ -51,6 +51,8 @@ export interface SubmitDeps {
   isSubmitting: () => boolean
   /** sends what the cards still hold back (the remark's pending report) */
   beforeSubmit?: () => void
+  /** the cart's lines by product key; the shopcart store's by default */
+  cartLines?: () => Record<string, Row>
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -219,7 +221,7 @@ export function createSubmitOrder(deps: SubmitDeps) {
 
     if (isDefault) {
       try {
-        const groups = limitGroups(orderInfo, shopcart.shopCartListMap ?? {})
+        const groups = limitGroups(orderInfo, deps.cartLines?.() ?? shopcart.shopCartListMap ?? {})
         const answers: Row[] = await Promise.all(
           groups.map((g) =>
             listUserCouponLimit({
