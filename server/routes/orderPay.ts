@@ -8,7 +8,6 @@ import { CODE } from '../constants'
 import type { ServerContext } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
 import type { Row } from '../fixtures'
-import { timeText } from '../fixtures/time'
 import { HttpError, JSON_LIMIT, header, isJsonType, readBody, sendJson } from '../request'
 import type { StandInState } from '../state'
 import { shopByCode } from './app'
@@ -52,6 +51,13 @@ function takeMode(state: StandInState): OrderPayMode {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in China time (UTC+8), the zone the app insists the phone is in, whatever this machine's zone. */
+export function chinaTimeText(ms: number): string {
+  const d = new Date(ms + 8 * 3_600_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
 
 /** The payment data each provider's app takes, with a ticket only the confirmation names again. */
 function paymentAnswer(state: StandInState, kind: Provider, o: Row): Envelope {
@@ -106,7 +112,7 @@ function newOrder(state: StandInState, user: { user_vip_id: number }, addresses:
   const deductions = ((Array.isArray(body.pay_extra_list) ? body.pay_extra_list : []) as Row[]).map((p) => ({ pt_code: p.pt_code, pt_name: p.pt_name, itprice: num(p.itprice ?? p.price) }))
   const due = round2(Math.max(0, total - deductions.reduce((t, p) => t + p.itprice, 0)))
   const now = state.now()
-  const orderno = `SO${timeText(now).replace(/\D/g, '').slice(0, 12)}${String(state.orders.length + 1).padStart(4, '0')}`
+  const orderno = `SO${chinaTimeText(now).replace(/\D/g, '').slice(0, 12)}${String(state.orders.length + 1).padStart(4, '0')}`
   const o: Row = {
     orderno,
     user_vip_id: user.user_vip_id,
@@ -116,7 +122,7 @@ function newOrder(state: StandInState, user: { user_vip_id: number }, addresses:
     advance_time: text(body.advance_time),
     shipping_type: pickup ? 1 : 0,
     pay_type: PAY_TYPE[kind],
-    create_time: timeText(now),
+    create_time: chinaTimeText(now),
     pay_time: '',
     finish_time: '',
     shop_code: shop.shop_code,
@@ -187,7 +193,7 @@ export function confirmPayment(state: StandInState, ticket: string): Envelope {
   if (!o) return fail(CODE.REFUSED, '支付单不存在')
   if (o.order_status === UNPAID) {
     o.order_status = PAID
-    o.pay_time = timeText(state.now())
+    o.pay_time = chinaTimeText(state.now())
   }
   return ok({ orderno: o.orderno, order_status: o.order_status })
 }
