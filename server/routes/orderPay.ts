@@ -8,6 +8,7 @@ import { CODE } from '../constants'
 import type { ServerContext } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
 import type { Row } from '../fixtures'
+import { fromThisMachine, PROVIDER_LOCAL_ONLY } from '../providers'
 import { HttpError, JSON_LIMIT, header, isJsonType, readBody, sendJson } from '../request'
 import type { StandInState } from '../state'
 import { shopByCode } from './app'
@@ -205,6 +206,8 @@ export async function handlePayNotify(ctx: ServerContext, req: IncomingMessage, 
     ctx.logCall(req.method ?? '', path, env.code, started)
   }
   if (req.method !== 'POST') return answer(405, fail(CODE.METHOD, '请求方法错误'))
+  // like the other simulated providers: only this machine speaks for them unless allowed otherwise
+  if (!ctx.carrierRemote && !fromThisMachine(req, ctx.proxies)) return answer(403, fail(CODE.REFUSED, PROVIDER_LOCAL_ONLY))
   if (!isJsonType(header(req, 'content-type'))) return answer(415, fail(CODE.BAD_REQUEST, '请求数据格式错误'))
   let ticket = ''
   try {

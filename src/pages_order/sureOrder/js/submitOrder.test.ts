@@ -65,6 +65,7 @@ function setUp(classType: (typeof OrderClassType)[keyof typeof OrderClassType] =
     setStockShortageList: () => {},
     setSubmitting: (b) => (busy = b),
     isSubmitting: () => busy,
+    beforeSubmit: () => order.flushed.push(api.wxOrder.mock.calls.length),
   })
 }
 
@@ -101,7 +102,7 @@ beforeEach(() => {
   useBaseStore().currentShop = { shop_code: '1001', main_code: 'M1', shop_type: 1 } as any
   useBaseStore().userInfo = { user_vip_id: 880001, user_id: 7, user_mobile: '13900001234', user_name: '张先生' } as any
   useOrderStore().setOrderAddress({ address: { user_addr_id: 5001, user_mobile: '13900001234', user_address: '人民大道200号' } })
-  order = structuredClone(ORDER)
+  order = { ...structuredClone(ORDER), flushed: [] }
   form = { ...createOrderForm(), deliveryType: '配送到家', distance: 500, actualPayAmount: '12.34', timeSelection: { ...createOrderForm().timeSelection, isNow: true } }
   busy = false
   cartLines = {}
@@ -140,6 +141,8 @@ describe('payment by method and by outcome', () => {
     await finish(setUp()(false), sheet.step)
     expect(create).toHaveBeenCalledTimes(1)
     expect(create.mock.calls[0]![0]).toMatchObject({ order_no: '', shop_code: '1001', user_addr_id: 5001, total_fee: '12.34', shipping_type: 0, order_type: 1, iol: 1, need_packing_fee: 1, client_order_token: 'co-visit-1' })
+    // the remark's pending report is sent before anything goes to the server
+    expect(order.flushed).toEqual([0])
     expect(sheet.shown).toHaveLength(1)
     expect(sheet.shown[0]!.data.orderInfo).toEqual(shownInfo)
     expect(confirmed).toEqual(tickets)
