@@ -55,14 +55,17 @@ test('a member checks out the full cart, submits and pays on the simulated sheet
   await page.screenshot({ path: 'test-results/order-paid.png' })
 })
 
-test('a cancelled payment leaves an unpaid order on the pay page, counting down', async ({ page }) => {
+// cancelled, failed, or the shopper left for the payment app and came back without an answer
+for (const choice of ['取消支付', '支付失败', '离开应用再回来']) {
+test(`"${choice}" on the sheet leaves an unpaid order on the pay page, counting down`, async ({ page }) => {
   await checkOutAndSubmit(page)
-  await page.getByRole('button', { name: '取消支付' }).click()
+  await page.getByRole('button', { name: choice }).click()
   await expect(page).toHaveURL(/#\/pages_order\/orderPay\/orderPay\?order_no=SO/, { timeout: 15_000 })
   await expectShopperSees(page.locator('[data-test="order-pay"]').getByText('等待支付'))
   await expectShopperSees(page.locator('[data-test="pay-remain"]'))
   await expect(page.locator('[data-test="pay-remain"]')).toHaveText(/剩余:\d+分钟\d+秒/)
   await expectShopperSees(page.locator('[data-test="pay-again"]'))
   await expect(page.locator('[data-test="pay-total"]')).toHaveText(/¥ \d+\.\d\d/)
-  await page.screenshot({ path: 'test-results/order-pay-unpaid.png' })
+  await page.screenshot({ path: `test-results/order-pay-unpaid-${choice}.png` })
 })
+}
