@@ -34,9 +34,8 @@ test('the checkout bar shows the priced total, opens the price detail and hands 
   await expect(title).toBeHidden()
 
   await bar.locator('[data-test="checkout"]').click()
-  // order confirmation is not built yet: the hand-over ends on the page-not-found page
   await expect(page).toHaveURL(/#\/pages_order\/sureOrder\/sureOrder/)
-  await expectShopperSees(page.getByText('「确认订单」页面暂未开放，敬请期待'))
+  await expectShopperSees(page.locator('[data-test="submit-order"]'))
   // the checkout's busy toast goes with the hand-over
   await expect(page.locator('.ui-toast')).toHaveCount(0, { timeout: 5_000 })
   await page.screenshot({ path: 'test-results/cart-checkout-handover.png' })

@@ -9,6 +9,7 @@ import { createContext, type ServerOptions } from './context'
 import { handleCarrier, handleUpload } from './endpoints'
 import { fail } from './envelope'
 import { PHONE_CODE_PATH } from './providers'
+import { handlePayNotify, PAY_NOTIFY_PATH } from './routes/orderPay'
 import { MULTIPART_SLACK, header, matchBase, readBody, sendJson } from './request'
 import { handleOpenSearchUpload } from './routes/track'
 import { serveApp, serveStorage } from './serveFiles'
@@ -57,6 +58,7 @@ export function createServer(options: ServerOptions = {}): Server {
       if (path.startsWith(TEST_PREFIX)) return handleTestRoute(ctx, req, res, path, started)
       if (path === UPLOAD_PATH) return handleUpload(ctx, req, res, path, started)
       if (path === CARRIER_PATH || path === PHONE_CODE_PATH) return handleCarrier(ctx, req, res, path, started)
+      if (path === PAY_NOTIFY_PATH) return handlePayNotify(ctx, req, res, path, started)
       if (path === OPEN_SEARCH_UPLOAD_PATH && req.method === 'POST') {
         // a multipart file, not a signed JSON body; anyone may send it
         if (!rateAllows(req, res, path, started)) return Promise.resolve()

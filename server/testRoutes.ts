@@ -7,6 +7,7 @@ import { fail, ok } from './envelope'
 import { setSwitch } from './failSwitches'
 import { JSON_LIMIT, UPLOAD_LIMIT, readBody, sendJson } from './request'
 import { setAiSwitch } from './routes/ai'
+import { resetOrderPaySwitch, setOrderPaySwitch } from './routes/orderPay'
 import { resetTrackReceived } from './routes/track'
 import { resetState } from './state'
 import { send } from './static'
@@ -33,12 +34,23 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     for (const held of ctx.hanging) held.destroy()
     ctx.hanging.clear()
     resetState(state, at)
+    resetOrderPaySwitch(state)
     // tests about something else start without the home popup over the page
     if (!popupAdverts) state.adverts = state.adverts.filter((a) => Number(a.advert_type) !== 1)
     resetTrackReceived()
     ctx.writeRate.clear()
     sendJson(res, 200, ok(null))
     return logCall('POST', path, CODE.OK, started)
+  }
+  if (path === TEST_PREFIX + 'orderPay') {
+    let error: string | undefined
+    try {
+      error = setOrderPaySwitch(state, JSON.parse((await readBody(req, JSON_LIMIT)).toString('utf8') || '{}'))
+    } catch {
+      error = 'body must be JSON'
+    }
+    sendJson(res, error ? 400 : 200, error ? fail(CODE.BAD_REQUEST, error) : ok(null))
+    return logCall('POST', path, error ? CODE.BAD_REQUEST : CODE.OK, started)
   }
   if (path === TEST_PREFIX + 'sms') {
     // the last SMS code sent to a phone, so browser tests can log in without developer mode

@@ -6,6 +6,7 @@ import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
 import { bodyKind, currentSale, findGoods, runningActivities, warehouseBody } from './sale'
 import { member, optionalMember } from './guard'
+import { activityLimitRows } from './orderPay'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts, timeMs } from './util'
 
@@ -157,6 +158,8 @@ export const couponRoutes: RouteTable = {
   },
 
   '/operations/listUserCouponLimit': member(({ state, body }, _user, data) => {
+    // the order footer's form: one activity's goods against their per-person limits
+    if (Array.isArray(body.plu_code_list)) return ok(activityLimitRows(state, data.bought, body))
     const ids = texts(body.coupon_id_list).map(Number)
     const defs = ids.length ? state.couponDefs.filter((c) => ids.includes(num(c.coupon_id))) : state.couponDefs
     return ok(defs.map((c) => ({ coupon_id: c.coupon_id, every_user_limit_count: c.every_user_limit_count, have_got_count: data.coupons.filter((u) => u.coupon_id === c.coupon_id).length })))

@@ -13,6 +13,7 @@ import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
 import { orderRoutes } from './order'
+import { orderPayRoutes } from './orderPay'
 import { recommendRoutes } from './recommend'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
@@ -38,6 +39,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   user: userRoutes,
   coupon: couponRoutes,
   order: orderRoutes,
+  orderPay: orderPayRoutes,
   wallet: walletRoutes,
   content: contentRoutes,
   message: messageRoutes,

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import type { Row } from '../fixtures'
@@ -14,23 +13,7 @@ function ownOrder(state: StandInState, user_vip_id: number, orderno: string): Ro
   return state.orders.find((o) => o.user_vip_id === user_vip_id && o.orderno === orderno)
 }
 
-/** The payment start of an unpaid order of the member; the providers' parameters are made up. */
-function payment(kind: 'wx' | 'ali' | 'ysf') {
-  return member(({ state, body }, user) => {
-    const o = ownOrder(state, user.user_vip_id, text(body.orderno ?? body.order_no))
-    if (!o) return fail(CODE.REFUSED, '订单不存在')
-    if (o.order_status !== UNPAID) return fail(CODE.REFUSED, '订单状态已变更，请刷新')
-    const nonce = createHash('md5').update(`${o.orderno}-${state.now()}`).digest('hex')
-    const amount = Number(o.order_actual_pay_money)
-    if (kind === 'wx') {
-      return ok({ appid: 'wx-standin', partnerid: '1900000109', prepayid: `wx${nonce.slice(0, 24)}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: String(Math.floor(state.now() / 1000)), sign: nonce.toUpperCase(), orderno: o.orderno, pay_money: amount })
-    }
-    if (kind === 'ali') return ok({ orderInfo: `app_id=standin&biz_content={"out_trade_no":"${o.orderno}","total_amount":"${amount.toFixed(2)}"}&sign=${nonce}`, orderno: o.orderno, pay_money: amount })
-    return ok({ tn: nonce.slice(0, 21), orderno: o.orderno, pay_money: amount })
-  })
-}
-
-// The member's orders, payment starts and refunds.
+// The member's orders and refunds (creating and paying them: orderPay.ts).
 export const orderRoutes: RouteTable = {
   // Newest first; `data` the page of orders, `count` the total beside it.
   '/app/listScEcomOrders': member(({ state, body }, user) => {
@@ -50,10 +33,6 @@ export const orderRoutes: RouteTable = {
     const o = ownOrder(state, user.user_vip_id, text(body.orderno))
     return o ? ok(o) : fail(CODE.REFUSED, '订单不存在')
   }),
-
-  '/order/wxOrder': payment('wx'),
-  '/order/aliPayOrder': payment('ali'),
-  '/order/yunshanfuOrder': payment('ysf'),
 
   // Cancels an unpaid order.
   '/order/closeOrder': member(({ state, body }, user) => {

@@ -71,6 +71,12 @@ export function startApp(opts: LaunchOptions = { path: APP_CONFIG.entryPagePath,
   }
 }
 
+/** The shopper goes to another app and comes straight back (the payment stand-in's "leave"). */
+export function leaveAndReturn(): void {
+  appHidden()
+  appVisible()
+}
+
 function appVisible(): void {
   if (shown) return
   shown = true

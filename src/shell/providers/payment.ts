@@ -1,6 +1,9 @@
 // Payment providers (WeChat Pay, Alipay, UnionPay cloud payment) as a stand-in: the sheet
 // shows what would be paid and the user or a test says how it ended.
+import { PAY_NOTIFY_PATH } from '@/utils/http-helper/signature'
+import { leaveAndReturn } from '../app'
 import { settle, shellError, type Callbacks, type ShellError } from '../callbacks'
+import { appOrigin } from '../device'
 import { askStandIn } from '../standin/state'
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'yunshanfu'
@@ -14,6 +17,50 @@ export const PAYMENT_PROVIDER_NAMES: Record<PaymentProvider, string> = {
   wxpay: '微信支付',
   alipay: '支付宝',
   yunshanfu: '云闪付',
+}
+
+/** The order information as a record: JSON, an order string with its `biz_content`, or a record. */
+function orderRecord(orderInfo: RequestPaymentOptions['orderInfo']): Record<string, unknown> | undefined {
+  if (typeof orderInfo !== 'string') return orderInfo
+  const text = orderInfo.trim()
+  if (text.startsWith('{')) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      /* not JSON: try it as an order string */
+    }
+  }
+  const q = new URLSearchParams(text.includes('?') ? text.slice(text.indexOf('?') + 1) : text)
+  const biz = q.get('biz_content')
+  if (biz) {
+    try {
+      return { ...Object.fromEntries(q), ...JSON.parse(biz) }
+    } catch {
+      /* an unreadable biz_content: the plain fields */
+    }
+  }
+  return Object.fromEntries(q)
+}
+
+/** The payment's ticket at the stand-in back end: WeChat's prepay id, Alipay's passback, UnionPay's tn. */
+export function paymentTicket(provider: string, orderInfo: RequestPaymentOptions['orderInfo']): string {
+  const rec = orderRecord(orderInfo) ?? {}
+  const value = provider === 'wxpay' ? String(rec.prepayid ?? '').replace(/^wx/, '') : provider === 'alipay' ? rec.passback_params : rec.tn
+  return typeof value === 'string' ? value : ''
+}
+
+/** How a completed payment reaches the back end; tests replace it. */
+export type PaymentConfirmer = (provider: string, ticket: string) => Promise<void>
+
+/** The payment provider tells the stand-in back end, as a real one notifies the merchant's server. */
+export const standInPaymentConfirmer: PaymentConfirmer = async (_provider, ticket) => {
+  if (!ticket) return
+  await fetch(appOrigin() + PAY_NOTIFY_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket }) })
+}
+
+let confirmer: PaymentConfirmer = standInPaymentConfirmer
+export function setPaymentConfirmer(fn: PaymentConfirmer | null): void {
+  confirmer = fn ?? standInPaymentConfirmer
 }
 
 /**
@@ -69,10 +116,20 @@ export function requestPayment(opts: RequestPaymentOptions): Promise<{ errMsg: s
           { outcome: 'success', label: '支付成功', primary: true },
           { outcome: 'cancel', label: '取消支付' },
           { outcome: 'fail', label: '支付失败' },
+          { outcome: 'leave', label: '离开应用再回来' },
         ],
         data: { provider: opts.provider, amount, orderInfo: opts.orderInfo },
       })
-      if (a.outcome === 'success') return { errMsg: `${api}:ok` }
+      if (a.outcome === 'success') {
+        // the provider's own word to the merchant; the app learns of it only from the back end
+        await confirmer(String(opts.provider), paymentTicket(String(opts.provider), opts.orderInfo)).catch(() => {})
+        return { errMsg: `${api}:ok` }
+      }
+      if (a.outcome === 'leave') {
+        // the shopper went to the payment app and came back before it answered: no answer ever comes
+        leaveAndReturn()
+        return new Promise<never>(() => {})
+      }
       if (a.outcome === 'cancel') throw shellError(api, 'cancel')
       throw shellError(api, typeof a.value === 'string' && a.value ? a.value : 'payment refused')
     })(),

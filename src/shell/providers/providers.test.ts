@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { clearStandInOutcomes, pendingStandIn, resetStandIn, setStandInOutcome } from '../standin/state'
 import StandInLayer from '../standin/StandInLayer.vue'
 import { CARRIER_TOKEN_PATH } from '@/utils/http-helper/signature'
-import { closeAuthView, login, paymentAmount, preLogin, requestPayment, resetLogin, setCarrierNumber, setPreLoginAvailable, standInCarrier, setCarrier } from './index'
+import { closeAuthView, login, paymentAmount, preLogin, requestPayment, resetLogin, setCarrierNumber, setPaymentConfirmer, setPreLoginAvailable, standInCarrier, setCarrier } from './index'
+import { onAppShow } from '../app'
 import { getShareServices, resetShare, setWeixinInstalled, share, shareRecord } from './share'
 import { getProvider } from './index'
 
@@ -25,6 +26,32 @@ describe('requestPayment', () => {
     await requestPayment({ provider: 'wxpay', orderInfo: { total_fee: '990' }, success, fail })
     expect(callback === 'success' ? success : fail).toHaveBeenCalledWith(res)
     expect(callback === 'success' ? fail : success).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['wxpay', { prepayid: 'wxT1', total_fee: '990' }, 'T1'],
+    ['alipay', 'app_id=1&biz_content=%7B%22passback_params%22%3A%22T2%22%7D&sign=x', 'T2'],
+    ['yunshanfu', { tn: 'T3' }, 'T3'],
+  ])('a %s payment made is confirmed to the back end with its ticket; a cancelled one is not', async (provider, orderInfo, ticket) => {
+    const seen: string[][] = []
+    setPaymentConfirmer(async (p, t) => void seen.push([p, t]))
+    setStandInOutcome('payment', 'success')
+    await requestPayment({ provider, orderInfo })
+    setStandInOutcome('payment', 'cancel')
+    await requestPayment({ provider, orderInfo }).catch(() => {})
+    setPaymentConfirmer(null)
+    expect(seen).toEqual([[provider, ticket]])
+  })
+
+  it('"leave" goes to the payment app and back: the app is shown again and no answer ever comes', async () => {
+    const shown = vi.fn()
+    onAppShow(shown)
+    setStandInOutcome('payment', 'leave')
+    let settled = false
+    void requestPayment({ provider: 'wxpay', orderInfo: { total_fee: '1' } }).finally(() => (settled = true))
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled())
+    await flushPromises()
+    expect(settled).toBe(false)
   })
 
   it('refuses an unknown provider without asking', async () => {

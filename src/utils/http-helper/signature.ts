@@ -18,6 +18,8 @@ export const SIGN_FIELD = 'sign'
  * is the one module both sides load.
  */
 export const CARRIER_TOKEN_PATH = '/api/carrier/univerify'
+/** Where the simulated payment apps confirm a payment to the stand-in back end. */
+export const PAY_NOTIFY_PATH = '/api/provider/payNotify'
 
 export type SignableBody = Record<string, unknown>
 

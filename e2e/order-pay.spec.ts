@@ -1,0 +1,71 @@
+import { test, expect, type Page } from '@playwright/test'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
+
+// The main road from a full cart: confirmation, submission, the simulated payment sheet and
+// the pay page, for the demo member whose cart is full in the People's Square store.
+/** The demo member with the full cart, in the People's Square store with its opening hours. */
+async function openFullCart(page: import('@playwright/test').Page) {
+  await returningShopper(page, {
+    token: 'demo-member-token-0002',
+    base_currentShop: { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726, shop_yingye: '07:30-22:00' },
+    GpsPositionInfoKey: { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } },
+  })
+  await page.goto('/#/pages/shopcart/shopCartTab')
+  await expect(page.locator('[data-test="cart-line"]').first()).toBeVisible({ timeout: 15_000 })
+}
+
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'], timezoneId: 'Asia/Shanghai' })
+
+// the app insists the phone is in China time; the stand-in's day is laid out around noon there
+test.beforeEach(async ({ request }) => {
+  await freshStandIn(request)
+  const noon = new Date()
+  noon.setUTCHours(4, 0, 0, 0)
+  await request.post('/__test/reset', { data: { now: noon.getTime(), popupAdverts: false } })
+})
+
+async function checkOutAndSubmit(page: Page) {
+  await openFullCart(page)
+  const bar = page.locator('[data-test="checkout-bar"]')
+  await bar.locator('[data-test="select-all"]').click()
+  await expect(bar.locator('[data-test="checkout"]')).toHaveText(/去结算\(\d+\)/)
+  await bar.locator('[data-test="checkout"]').click()
+  await expect(page).toHaveURL(/#\/pages_order\/sureOrder\/sureOrder/)
+  const submit = page.locator('[data-test="submit-order"]')
+  await expectShopperSees(submit)
+  await expect(page.locator('[data-test="footer-amount"]')).toHaveText(/￥\d+\.\d\d/)
+  await page.screenshot({ path: 'test-results/order-confirm.png' })
+  await submit.click()
+  // a pickup order asks once who picks up where
+  const pickup = page.locator('[data-test="pickup-confirm"]')
+  await expectShopperSees(pickup)
+  await pickup.getByText('确认下单', { exact: true }).click()
+  const sheet = page.getByRole('button', { name: '支付成功' })
+  await expectShopperSees(sheet)
+  await page.screenshot({ path: 'test-results/order-pay-sheet.png' })
+}
+
+test('a member checks out the full cart, submits and pays on the simulated sheet', async ({ page }) => {
+  await checkOutAndSubmit(page)
+  await page.getByRole('button', { name: '支付成功' }).click()
+  // the back end holds the payment as made: the pay page hands over to the order detail,
+  // which is not built yet ("page not found" for now)
+  await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO/, { timeout: 15_000 })
+  await expectShopperSees(page.getByText('「订单详情」页面暂未开放，敬请期待'))
+  await page.screenshot({ path: 'test-results/order-paid.png' })
+})
+
+// cancelled, failed, or the shopper left for the payment app and came back without an answer
+for (const choice of ['取消支付', '支付失败', '离开应用再回来']) {
+test(`"${choice}" on the sheet leaves an unpaid order on the pay page, counting down`, async ({ page }) => {
+  await checkOutAndSubmit(page)
+  await page.getByRole('button', { name: choice }).click()
+  await expect(page).toHaveURL(/#\/pages_order\/orderPay\/orderPay\?order_no=SO/, { timeout: 15_000 })
+  await expectShopperSees(page.locator('[data-test="order-pay"]').getByText('等待支付'))
+  await expectShopperSees(page.locator('[data-test="pay-remain"]'))
+  await expect(page.locator('[data-test="pay-remain"]')).toHaveText(/剩余:\d+分钟\d+秒/)
+  await expectShopperSees(page.locator('[data-test="pay-again"]'))
+  await expect(page.locator('[data-test="pay-total"]')).toHaveText(/¥ \d+\.\d\d/)
+  await page.screenshot({ path: `test-results/order-pay-unpaid-${choice}.png` })
+})
+}

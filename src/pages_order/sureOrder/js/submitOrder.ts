@@ -1,0 +1,361 @@
+// The footer's road from "提交订单" to a created order and a started payment: the checks and
+// confirm popups, the request body, the purchase-limit check, the create call of the payment
+// method, the stock-shortage popup with resubmission, reporting, and the hand-over to payment.
+import { nextTick } from 'vue'
+import { listUserCouponLimit } from '@/core/api/apiPack/coupon'
+import { reportPromotionAttribution } from '@/core/api/apiPack/user'
+import { useTrack } from '@/core/hooks/useTrack'
+import { PAY_METHOD_MAP, requestOrderPayment } from '@/core/hooks/usePayment'
+import { useShopCart } from '@/core/hooks/shopCart/model/useShopCart'
+import { ROUTES } from '@/core/routes'
+import { requireNativePlugin } from '@/shell/plugins'
+import { navigateBack, navigateTo, redirectTo, switchTab } from '@/shell/router'
+import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui'
+import { useAppSettingStore } from '@/stores/appSetting'
+import { useBaseStore } from '@/stores/base'
+import { useOrderStore } from '@/stores/order'
+import { useShopcartStore } from '@/stores/shopcart'
+import { MARKETING_LOG_TYPE_ORDER } from '@/utils/constants/shared'
+import { createDate } from '@/utils/date'
+import { noopResolveEmpty } from '@/utils/tools'
+import { OrderClassType, type OrderFormState } from '../orderForm'
+import type { PopupAnswer } from './answeredPopup'
+import { RULES_AFTER_CONFIRM, RULES_BEFORE_CONFIRM, type OrderRuleName, type OrderRuleResult } from './orderRules'
+import { buildStockShortageRows, type StockShortageRow } from './stockRows'
+
+type Row = Record<string, any>
+
+export const PAY_WAIT_MS = 1000
+export const STOCK_TOAST_DELAY_MS = 500
+export const RULE_TOAST_DELAY_MS = 200
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
+
+export interface StockAnswer extends PopupAnswer {
+  needNext: boolean
+  isRomveAll?: boolean
+}
+
+export interface SubmitDeps {
+  orderInfo: () => Row
+  form: () => OrderFormState
+  classType: () => OrderClassType
+  /** one per confirmation visit: a retry of the same order is recognised by the server */
+  clientOrderToken: string
+  runRules: (rules: OrderRuleName[]) => Promise<OrderRuleResult>
+  pickupConfirm: () => Promise<PopupAnswer>
+  addressConfirm: () => Promise<PopupAnswer>
+  openStockCheck: (opts: { reCheckStock: boolean }) => Promise<StockAnswer>
+  closeStockCheck: () => void
+  setStockShortageList: (rows: StockShortageRow[]) => void
+  setSubmitting: (busy: boolean) => void
+  isSubmitting: () => boolean
+  /** sends what the cards still hold back (the remark's pending report) */
+  beforeSubmit?: () => void
+  /** the cart's lines by product key; the shopcart store's by default */
+  cartLines?: () => Record<string, Row>
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+const toastNextTick = (title: string) => void nextTick(() => void showToast({ title, icon: 'none' }).catch(() => {}))
+
+/** The pad between the gateway address and the signed order string: the query of the parsed address. */
+export function alipayOrderString(alipayUrl: unknown): string {
+  const text = String(alipayUrl ?? '')
+  try {
+    return new URL(text).search.replace(/^\?/, '')
+  } catch {
+    return ''
+  }
+}
+
+/** What the payment sheet is given for each method. */
+export function paymentData(payType: string, data: Row | null | undefined): unknown {
+  const d = data ?? {}
+  if (payType === '微信') return Object.fromEntries(Object.entries((d.pay_data ?? {}) as Row).map(([k, v]) => [k, String(v)]))
+  if (payType === '支付宝') return alipayOrderString(d.alipay_url)
+  return d
+}
+
+export function overweightFee(orderInfo: Row, form: Pick<OrderFormState, 'deliveryType'>): number {
+  if (form.deliveryType === '到店自提' || !orderInfo.isOverweight) return 0
+  if (orderInfo.overWeightFee?.isFree) return 0
+  const n = Number(orderInfo.overWeightFee?.price)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The create call's body, in the server's field order, copied so that empty fields are not sent. */
+export function buildOrderBody(orderInfo: Row, form: OrderFormState, classType: OrderClassType, shop: Row, address: Row, clientOrderToken: string): Row {
+  const shops: Row[] = Array.isArray(orderInfo.shops) ? orderInfo.shops : []
+  const lineOf = (pluId: unknown) => shops.find((s) => s.pluId === pluId)
+  const plu_list = ((orderInfo.sureOrderInfo?.plu_list ?? []) as Row[]).map((entry) => {
+    const active = lineOf(entry.pluId)?.active_info
+    if (!active?.coupon_id) return entry
+    return { ...entry, activeId: active.coupon_id, activeType: active.coupon_type, max_count: active.max_count, limit_sell_count: active.limit_sell_count }
+  })
+  const gives: Row[] = orderInfo.sureOrderInfo?.give_list ?? []
+  const coupon = orderInfo.calCoupon?.coupon
+  const body = {
+    order_no: '',
+    shop_code: shop.shop_code,
+    main_code: shop.main_code,
+    plu_list,
+    pay_extra_list: form.payExtraList ?? [],
+    user_addr_id: address.user_addr_id ?? '',
+    total_fee: orderInfo.allPrice,
+    advance_time: form.timeSelection?.selectedTimestamp ? createDate(form.timeSelection.selectedTimestamp).format('YYYY-MM-DD HH:mm:ss') : undefined,
+    shipping_type: form.deliveryType === '配送到家' ? 0 : 1,
+    order_remarks: form.remark,
+    give_plu_list: gives.filter((g) => g.give_plu_code),
+    give_coupon_list: gives.filter((g) => g.give_coupon_id),
+    order_type: classType === OrderClassType.BargainSettlement ? 350 : form.timeSelection?.isNow ? 1 : 3,
+    promote_code: String(form.promote_code ?? '').replace(/\s/g, ''),
+    coupon_code_list: coupon?.coupon_code ? [coupon.coupon_code] : [],
+    pdd_join_user_id: orderInfo.pdd_join_user_id,
+    all_wigeht: orderInfo.allWeight,
+    order_cz_yunfei: overweightFee(orderInfo, form),
+    iol: 1,
+    need_packing_fee: 1,
+    client_order_token: clientOrderToken,
+  }
+  return JSON.parse(JSON.stringify(body))
+}
+
+/** Order lines with a limited-per-day activity, grouped by coupon id in ascending order. */
+export function limitGroups(orderInfo: Row, cartLines: Record<string, Row>): { couponId: string; members: Row[] }[] {
+  const groups = new Map<string, Row[]>()
+  for (const line of (orderInfo.sureOrderInfo?.plu_list ?? []) as Row[]) {
+    const entry = ((line.used ?? []) as Row[]).find((u) => u?.type === 'activity')
+    if (!entry) continue
+    const cart = cartLines[line.plu_fenzu_no]
+    const act = ((cart?.actvie_list ?? []) as Row[]).find((a) => String(a.coupon_id) === String(entry.coupon_id))
+    if (!act || !(Number(act.active_plu_limit_day) > 0)) continue
+    const id = String(entry.coupon_id)
+    groups.set(id, [...(groups.get(id) ?? []), { plu_code: line.plu_code, plu_info_id: line.plu_info_id, coupon_id: entry.coupon_id }])
+  }
+  return [...groups.entries()].sort(([a], [b]) => Number(a) - Number(b)).map(([couponId, members]) => ({ couponId, members }))
+}
+
+/** The cart lines an order may remove: only lines that are the shopper's cart rows, never for a direct order. */
+export function cartLinesToDelete(orderInfo: Row, classType: OrderClassType): Row[] {
+  if (classType === OrderClassType.BargainSettlement) return []
+  const shops: Row[] = Array.isArray(orderInfo.shops) ? orderInfo.shops : []
+  return shops.filter((s) => s?.user_cart_id || s?.cart_info?.user_cart_id)
+}
+
+export function reportPurchaseEvent(fen: number): void {
+  try {
+    requireNativePlugin('zijie-hume')?.onEventPurchaseByJs(fen)
+  } catch {
+    /* the native module is optional */
+  }
+}
+
+export function createSubmitOrder(deps: SubmitDeps) {
+  const { sureOrder: track } = useTrack()
+  const base = useBaseStore()
+  const orderStore = useOrderStore()
+  const shopcart = useShopcartStore()
+  const appSetting = useAppSettingStore()
+  const error = (error_type: string, error_msg: string) => track({ status: 'error', error_type, error_msg })
+  const stop = () => deps.setSubmitting(false)
+  // the lines of the order leave the cart; not awaited, no message
+  const dropCartLines = () => {
+    const lines = cartLinesToDelete(deps.orderInfo(), deps.classType())
+    if (lines.length) void useShopCart().deleteItems(lines, { showMessage: false, showLoading: false }).catch(() => {})
+  }
+
+  async function submitOrder(isResubmit = false): Promise<void> {
+    if (deps.isSubmitting()) {
+      void showToast({ title: '请勿重复下单', icon: 'none' }).catch(() => {})
+      error('duplicate_order', '请勿重复下单')
+      return
+    }
+    deps.setSubmitting(true)
+    deps.beforeSubmit?.()
+    const form = () => deps.form()
+    const isDefault = deps.classType() !== OrderClassType.BargainSettlement
+
+    const first = await deps.runRules(RULES_BEFORE_CONFIRM)
+    if (!first.ok) {
+      stop()
+      deps.closeStockCheck()
+      toastNextTick(first.message || '下单失败')
+      return
+    }
+    if (!isResubmit) {
+      let answer: PopupAnswer | null = null
+      if (form().deliveryType === '到店自提') {
+        stop()
+        answer = await deps.pickupConfirm()
+      } else if (Number(form().distance) > 1000) {
+        stop()
+        answer = await deps.addressConfirm()
+      }
+      if (answer && !answer.ok) return
+    }
+    deps.setSubmitting(true)
+    const second = await deps.runRules(RULES_AFTER_CONFIRM)
+    if (!second.ok) {
+      stop()
+      deps.closeStockCheck()
+      void wait(RULE_TOAST_DELAY_MS).then(() => showToast({ title: second.message || '下单失败', icon: 'none' })).catch(() => {})
+      return
+    }
+    if (!isResubmit) {
+      const due = parseFloat(String(form().actualPayAmount ?? ''))
+      if (!(due > 0)) {
+        stop()
+        const res = await showModal({ title: '确认支付', content: '是否确认支付订单' }).catch(() => ({ confirm: false }))
+        deps.setSubmitting(true)
+        if (!res.confirm) {
+          error('free_order_cancelled', '用户取消免单确认')
+          stop()
+          return
+        }
+      }
+    }
+
+    const orderInfo = deps.orderInfo()
+    const shop: Row = base.currentShop ?? {}
+    const body = buildOrderBody(orderInfo, form(), deps.classType(), shop, orderStore.orderAddress?.address ?? {}, deps.clientOrderToken)
+
+    if (isDefault) {
+      try {
+        const groups = limitGroups(orderInfo, deps.cartLines?.() ?? shopcart.shopCartListMap ?? {})
+        const answers: Row[] = await Promise.all(
+          groups.map((g) =>
+            listUserCouponLimit({
+              shop_code: shop.shop_code,
+              main_code: shop.main_code,
+              shop_type: shop.shop_type,
+              coupon_id: Number(g.couponId),
+              plu_code_list: g.members.map((m) => m.plu_code),
+              plu_info_id_list: g.members.map((m) => m.plu_info_id),
+            }),
+          ),
+        )
+        for (const a of answers) {
+          if (!Array.isArray(a?.data)) throw new Error('no limit rows')
+          const over = (a.data as Row[]).filter((r) => Number(r.have_bought_plu_count) >= Number(r.limit_sell_count))
+          if (over.length) {
+            const msg = `${over[0]!.plu_name ?? ''}已超出限购`
+            error('purchase_limit_exceeded', msg)
+            stop()
+            toastNextTick(msg)
+            deps.closeStockCheck()
+            return
+          }
+        }
+      } catch {
+        error('purchase_limit_check_error', '商品校验失败，请重试')
+        stop()
+        toastNextTick('商品校验失败，请重试')
+        deps.closeStockCheck()
+        return
+      }
+    }
+
+    await noopResolveEmpty()
+    const payType = form().payType
+    const create = PAY_METHOD_MAP[payType]
+    if (!create) {
+      deps.closeStockCheck()
+      stop()
+      toastNextTick('支付方式不存在')
+      return
+    }
+    let answer: Row
+    try {
+      answer = ((await create(body)) as Row) ?? {}
+    } catch {
+      answer = {}
+    }
+
+    if (isDefault && !answer.ok) {
+      const rows = buildStockShortageRows(orderInfo.shops ?? [], Array.isArray(answer.data) ? answer.data : [])
+      deps.setStockShortageList(rows)
+      if (rows.length) {
+        if (!isResubmit) await wait(STOCK_TOAST_DELAY_MS)
+        stop()
+        toastNextTick('库存不足，请重新选择数量')
+        const res = await deps.openStockCheck({ reCheckStock: isResubmit })
+        if (!res.ok) {
+          error('stock_shortage_to_cart', '库存不足，用户选择去购物车')
+          return
+        }
+        if (!res.needNext) return
+        const left = deps.orderInfo().shops
+        if (!Array.isArray(left) || !left.length) {
+          deps.closeStockCheck()
+          await navigateBack().catch(() => {})
+          void wait(500).then(() => showToast({ title: '没有可下单的商品了~', icon: 'none' })).catch(() => {})
+          return
+        }
+        if (res.isRomveAll) return
+        stop()
+        return submitOrder(true)
+      }
+    }
+
+    // the ids the attribution needs, not the whole user record
+    const user: Row = base.userInfo ?? {}
+    void Promise.resolve()
+      .then(() =>
+        reportPromotionAttribution({
+          marketing_log_type: MARKETING_LOG_TYPE_ORDER,
+          code: appSetting.shareFromCode || '',
+          user_info: { user_vip_id: user.user_vip_id, user_id: user.user_id },
+        }),
+      )
+      .catch(() => {})
+
+    if (!answer.ok) {
+      const msg = answer.msg || '下单失败，请重试'
+      track({ status: 'error', error_type: 'order_api_failed', error_msg: msg, orderInfo: trackSummary(body) })
+      stop()
+      await switchTab({ url: ROUTES.SHOP_CART_TAB_PAGE }).catch(() => {})
+      void showToast({ title: answer.message || '下单失败，请重试', icon: 'none' }).catch(() => {})
+      return
+    }
+
+    const data: Row = answer.data ?? {}
+    const orderNo = data.order_no
+    const sessionId = ((orderInfo.shops ?? []) as Row[]).flatMap((s) => s.sessionIdList ?? s.cart_info?.sessionIdList ?? []).join(',')
+    track({ status: 'success', order_no: orderNo || '未返回订单号', orderInfo: trackSummary(body), sessionId })
+    deps.closeStockCheck()
+    reportPurchaseEvent(Math.round(Number(orderInfo.allPrice) * 100))
+    void showLoading({ title: '支付中...', mask: true })
+
+    if (data.is_free) {
+      stop()
+      void hideLoading()
+      dropCartLines()
+      await redirectTo({ url: `${ROUTES.ORDER_DETAIL_PAGE}?e=${encodeURIComponent(orderNo)}` }).catch(() => {})
+      return
+    }
+
+    dropCartLines()
+    await requestOrderPayment(paymentData(payType, data) as any, payType)
+    // the flag's own indicator goes first, so that this one stays up
+    stop()
+    void showLoading({ title: '等待支付结果...', mask: true })
+    await wait(PAY_WAIT_MS)
+    void hideLoading()
+    await navigateBack().catch(() => {})
+    await wait(300)
+    await navigateTo({ url: `${ROUTES.ORDER_PAY_PAGE}?order_no=${encodeURIComponent(orderNo)}` }).catch(() => {})
+  }
+
+  return submitOrder
+}
+
+/** What tracking keeps of an order: the goods and money, never the address or the phone number. */
+export function trackSummary(body: Row): Row {
+  return {
+    shop_code: body.shop_code,
+    total_fee: body.total_fee,
+    order_type: body.order_type,
+    shipping_type: body.shipping_type,
+    plu_list: ((body.plu_list ?? []) as Row[]).map((p) => ({ plu_code: p.plu_code, plu_info_id: p.plu_info_id })),
+  }
+}

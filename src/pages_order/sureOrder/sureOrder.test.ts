@@ -1,0 +1,101 @@
+// Both confirmation pages: the cards' `update` payloads merge shallowly into one form state, the
+// order store's pickup flag follows the delivery type, and a card's popup locks the page scroll.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetShell } from '@/shell/testing'
+
+// each card stands in as a component that records its props and lets the test send `update`
+vi.mock('./components/OrderAddress.vue', async () => (await import('./pageTestCards')).card('OrderAddress'))
+vi.mock('./components/OrderPlus.vue', async () => (await import('./pageTestCards')).card('OrderPlus'))
+vi.mock('./components/OrderPrice.vue', async () => (await import('./pageTestCards')).card('OrderPrice'))
+vi.mock('./components/OrderRemark.vue', async () => (await import('./pageTestCards')).card('OrderRemark'))
+vi.mock('./components/OrderPay.vue', async () => (await import('./pageTestCards')).card('OrderPay'))
+vi.mock('./components/OrderFooter.vue', async () => (await import('./pageTestCards')).card('OrderFooter'))
+
+const { default: SureOrder } = await import('./sureOrder.vue')
+const { default: SureOrderDirect } = await import('../sureOrderDirect/sureOrderDirect.vue')
+const { useOrderStore } = await import('@/stores/order')
+const { cards } = await import('./pageTestCards')
+const { OrderClassType } = await import('./orderForm')
+
+let wrapper: VueWrapper<any> | null = null
+beforeEach(() => {
+  resetShell()
+  setActivePinia(createPinia())
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+const PAGES = [
+  ['sureOrder', SureOrder],
+  ['sureOrderDirect', SureOrderDirect],
+] as const
+
+describe.each(PAGES)('%s', (_name, Page) => {
+  it('merges each payload shallowly: fields it does not carry stay as they were', async () => {
+    wrapper = mount(Page)
+    await flushPromises()
+    cards.OrderRemark!.emit('update', { remark: '放门口', promote_code: 'AB 1' })
+    cards.OrderPlus!.emit('update', { timeSelection: { ...cards.OrderPlus!.props.fromData?.timeSelection, displayText: '今天 15:00-15:30', isNow: false, selectedTimestamp: 5 } })
+    await flushPromises()
+    const before = cards.OrderFooter!.props.fromData
+    cards.OrderPay!.emit('update', { payType: '支付宝' })
+    await flushPromises()
+    const after = cards.OrderFooter!.props.fromData
+    expect(after).not.toBe(before)
+    expect(after).toMatchObject({ payType: '支付宝', remark: '放门口', promote_code: 'AB 1', deliveryType: '到店自提', actualPayAmount: 0 })
+    expect(after.timeSelection).toBe(before.timeSelection)
+    // the footer's own reports merge the same way
+    cards.OrderFooter!.emit('updatePay', { actualPayAmount: '12.30', payExtraList: [{ pt_code: 'jf' }] })
+    await flushPromises()
+    expect(cards.OrderAddress!.props.fromData).toMatchObject({ payType: '支付宝', actualPayAmount: '12.30', payExtraList: [{ pt_code: 'jf' }] })
+  })
+
+  it('keeps the pickup flag in step with the delivery type and clears it on leaving', async () => {
+    const order = useOrderStore()
+    wrapper = mount(Page)
+    await flushPromises()
+    expect(order.isZiTi).toBe(true)
+    cards.OrderPlus!.emit('update', { deliveryType: '配送到家' })
+    await flushPromises()
+    expect(order.isZiTi).toBe(false)
+    cards.OrderPlus!.emit('update', { deliveryType: '到店自提' })
+    await flushPromises()
+    expect(order.isZiTi).toBe(true)
+    wrapper.unmount()
+    wrapper = null
+    expect(order.isZiTi).toBe(false)
+  })
+})
+
+describe('what each page gives its cards', () => {
+  it('the cart page confirms the calculated result, or an empty order before there is one, and locks scrolling while a popup is open', async () => {
+    wrapper = mount(SureOrder)
+    await flushPromises()
+    expect(cards.OrderFooter!.props.orderInfo).toBeTypeOf('object')
+    expect(cards.OrderFooter!.props.fromData.actualPayAmount).toBe(0)
+    expect(cards.OrderAddress!.injected.classType).toBeUndefined()
+    expect(cards.OrderRemark!.props.hiddenPromoteCode).toBe(false)
+    const lock = cards.OrderAddress!.injected.changeState as (open: boolean) => void
+    lock(true)
+    await flushPromises()
+    expect(wrapper.get('[data-test="sure-order"]').classes()).toContain('is-locked')
+    lock(false)
+    await flushPromises()
+    expect(wrapper.get('[data-test="sure-order"]').classes()).not.toContain('is-locked')
+  })
+
+  it('the direct page confirms the prepared one-product order as a direct order, without the invite code', async () => {
+    const gift = { allPrice: '9.90', shops: [{ pluId: 'p1' }] }
+    useOrderStore().setNewCustomerGiftSureOrderInfo(gift)
+    wrapper = mount(SureOrderDirect)
+    await flushPromises()
+    expect(cards.OrderFooter!.props.orderInfo).toEqual(gift)
+    expect(cards.OrderAddress!.injected.classType).toBe(OrderClassType.BargainSettlement)
+    expect(cards.OrderAddress!.injected.changeState).toBeUndefined()
+    expect(cards.OrderRemark!.props.hiddenPromoteCode).toBe(true)
+  })
+})

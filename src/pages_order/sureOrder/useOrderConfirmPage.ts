@@ -1,0 +1,18 @@
+// What both confirmation pages share: the form state with its shallow merges, and the order
+// store's pickup flag kept in step with the delivery type while the page lives.
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { useOrderStore } from '@/stores/order'
+import { createOrderForm, mergeOrderForm, type OrderFormState } from './orderForm'
+
+export function useOrderConfirmPage() {
+  const order = useOrderStore()
+  const form = ref<OrderFormState>(createOrderForm())
+  const update = (payload: Partial<OrderFormState> | null | undefined) => {
+    form.value = mergeOrderForm(form.value, payload)
+  }
+  const syncPickup = () => order.setIsZiTi(form.value.deliveryType === '到店自提')
+  onMounted(syncPickup)
+  watch(() => form.value.deliveryType, syncPickup, { immediate: true })
+  onBeforeUnmount(() => order.setIsZiTi(false))
+  return { form, update }
+}
