@@ -11,7 +11,7 @@ type Row = Record<string, any>
 const api = vi.hoisted(() => ({ detail: vi.fn(), config: vi.fn(), info: vi.fn(), wx: vi.fn(), pay: vi.fn() }))
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn() }))
 vi.mock('@/core/api/apiPack/order', async (orig) => ({ ...(await orig<object>()), fetchOrderDetail: api.detail }))
-vi.mock('@/core/api/apiPack/appInfo', async (orig) => ({ ...(await orig<object>()), fetchSysConfig: api.config }))
+vi.mock('@/core/api/apiPack/address', async (orig) => ({ ...(await orig<object>()), fetchSysConfig: api.config }))
 vi.mock('@/core/api/apiPack/serverClock', () => ({ fetchAppInfo: api.info }))
 vi.mock('@/core/hooks/usePayment', () => ({ PAY_METHOD_MAP: { 微信: api.wx, 支付宝: api.wx, 云闪付: api.wx }, requestOrderPayment: api.pay }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), redirectTo: nav.redirectTo }))

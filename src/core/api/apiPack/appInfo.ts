@@ -56,6 +56,3 @@ export async function fetchAppConfig(req?: Row): Promise<Row> {
     return {}
   }
 }
-
-/** System settings of the given types ("11" the pay time limit in minutes). */
-export const fetchSysConfig = (config_type_list: string[]) => appApi.post('/app/listSysConfig', { config_type_list })
