@@ -158,7 +158,7 @@ function fresh(at?: number): StandInState {
         second.user_vip_id,
         {
           ...emptyMemberData(),
-          addresses: structuredClone(USER_ADDRESSES.slice(0, 2)).map((a, i) => ({ ...a, user_addr_id: 5101 + i, user_name: '陈女士', user_mobile: second.user_mobile })),
+          addresses: structuredClone(USER_ADDRESSES.slice(0, 2)).map((a, i) => ({ ...a, user_addr_id: 5101 + i, user_name: '陈', user_gender: 1, user_mobile: second.user_mobile })),
           cart: demoCart(now, second.user_vip_id, 90_001),
           coupons: userCoupons(now, 100),
           // the one flash-sale unit of the oil is bought: its flash-sale cart line is over the limit
