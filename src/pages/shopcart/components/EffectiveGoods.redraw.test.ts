@@ -8,7 +8,7 @@ import { resetShell } from '@/shell/testing'
 import { line, mapOf } from '@/core/hooks/shopCart/lines/testFixtures'
 import { useShopcartStore } from '@/stores/shopcart'
 import NumberBox from '@/components/atoms/NumberBox.vue'
-import CartItemCard from './CartItemCard.vue'
+import CartItemCard from '@/components/cart/CartItemCard.vue'
 import EffectiveGoods from './EffectiveGoods.vue'
 
 vi.mock('@/core/api/apiPack', () => ({

@@ -2,7 +2,7 @@
 // from the shopcart store already made; this only picks and words them.
 import { textOf, toNum } from '@/core/hooks/shopCart/lines/shared'
 import { DateValue } from '@/utils/date'
-import { FLASH_SALE, NEAR_EXPIRY } from './cartLine'
+import { FLASH_SALE, NEAR_EXPIRY } from '@/components/cart/cartLine'
 
 type Row = Record<string, any>
 

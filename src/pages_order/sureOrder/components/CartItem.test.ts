@@ -8,7 +8,7 @@ const d = vi.hoisted(() => ({ store: null as any, updateItem: vi.fn(), toast: vi
 vi.mock('@/stores/shopcart', () => ({ useShopcartStore: () => d.store }))
 vi.mock('@/core/hooks/shopCart/model/useShopCart', () => ({ useShopCart: () => ({ updateItem: d.updateItem }) }))
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: d.toast }))
-vi.mock('@/pages/shopcart/components/CartItemCard.vue', () => ({
+vi.mock('@/components/cart/CartItemCard.vue', () => ({
   default: defineComponent({ setup: (_p, { slots }) => () => h('div', { class: 'card' }, [slots['image-before']?.(), slots.right?.()]) }),
 }))
 
