@@ -12,6 +12,12 @@ import { resetTrackReceived } from './routes/track'
 import { resetState } from './state'
 import { send } from './static'
 
+/** The request's JSON body, or `empty` for a blank one; throws on a body that is no JSON. */
+async function jsonBody(req: IncomingMessage, limit: number, empty: unknown): Promise<any> {
+  const text = (await readBody(req, limit)).toString('utf8')
+  return text.trim() ? JSON.parse(text) : empty
+}
+
 export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, path: string, started: number) {
   const { state, logCall } = ctx
   if (!ctx.testRoutes) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
@@ -20,8 +26,7 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     let at: number | undefined
     let popupAdverts = true
     try {
-      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
-      const input = (text.trim() ? JSON.parse(text) : {}) as { now?: unknown; popupAdverts?: unknown }
+      const input = (await jsonBody(req, JSON_LIMIT, {})) as { now?: unknown; popupAdverts?: unknown }
       if (input.now !== undefined) at = Number(input.now)
       popupAdverts = input.popupAdverts !== false
     } catch {
@@ -56,8 +61,7 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     // the last SMS code sent to a phone, so browser tests can log in without developer mode
     let phone = ''
     try {
-      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
-      phone = String((text.trim() ? JSON.parse(text) : {}).phone ?? '')
+      phone = String((await jsonBody(req, JSON_LIMIT, {})).phone ?? '')
     } catch {
       phone = ''
     }
@@ -69,8 +73,7 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     // serve other content at a storage path (an update rule file, say) until reset
     let input: { path?: unknown; body?: unknown; contentType?: unknown } = {}
     try {
-      const text = (await readBody(req, UPLOAD_LIMIT)).toString('utf8')
-      input = text.trim() ? JSON.parse(text) : {}
+      input = await jsonBody(req, UPLOAD_LIMIT, {})
     } catch {
       input = {}
     }
@@ -89,8 +92,7 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     // a fixed server time (ms) so business hours do not depend on when the tests run; reset restores the real clock
     let at = NaN
     try {
-      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
-      at = Number((text.trim() ? JSON.parse(text) : {}).now)
+      at = Number((await jsonBody(req, JSON_LIMIT, {})).now)
     } catch {
       at = NaN
     }
@@ -102,28 +104,16 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     sendJson(res, 200, ok({ now: at }))
     return logCall('POST', path, CODE.OK, started)
   }
-  if (path === TEST_PREFIX + 'ai') {
-    // the next AI streams stall, break off, come in broken pieces or byte by byte
+  // the next AI streams stall, break off, come in broken pieces or byte by byte; the API's failure switches
+  const setter = path === TEST_PREFIX + 'ai' ? setAiSwitch : path === TEST_PREFIX + 'fail' ? setSwitch : null
+  if (setter) {
     let input: unknown
     try {
-      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
-      input = text.trim() ? JSON.parse(text) : undefined
+      input = await jsonBody(req, JSON_LIMIT, undefined)
     } catch {
       input = undefined
     }
-    const problem = setAiSwitch(state, input)
-    sendJson(res, problem ? 400 : 200, problem ? fail(CODE.BAD_REQUEST, problem) : ok(null))
-    return logCall('POST', path, problem ? CODE.BAD_REQUEST : CODE.OK, started)
-  }
-  if (path === TEST_PREFIX + 'fail') {
-    let input: unknown
-    try {
-      const text = (await readBody(req, JSON_LIMIT)).toString('utf8')
-      input = text.trim() ? JSON.parse(text) : undefined
-    } catch {
-      input = undefined
-    }
-    const problem = setSwitch(state, input)
+    const problem = setter(state, input)
     sendJson(res, problem ? 400 : 200, problem ? fail(CODE.BAD_REQUEST, problem) : ok(null))
     return logCall('POST', path, problem ? CODE.BAD_REQUEST : CODE.OK, started)
   }
