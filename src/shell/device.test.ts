@@ -91,6 +91,17 @@ describe('system info', () => {
     expect(info.system).toBe('iOS 14.2')
   })
 
+  it('measures the safe area once, and again after the window changes size', () => {
+    const probes = vi.spyOn(document.body, 'appendChild')
+    getSystemInfoSync()
+    getSystemInfoSync()
+    expect(probes).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    getSystemInfoSync()
+    expect(probes).toHaveBeenCalledTimes(2)
+    probes.mockRestore()
+  })
+
   it('builds the system text from a platform and version alone', () => {
     setDeviceProfile({ platform: 'ios', osVersion: '14.2' })
     expect(getSystemInfoSync()).toMatchObject({ platform: 'ios', osName: 'ios', system: 'iOS 14.2' })

@@ -177,9 +177,29 @@ function px(text: string): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Reads env(safe-area-inset-*) through a hidden probe: scripts cannot read env() directly. */
+// The probe forces a style pass over the whole page, and the headers of every request read the
+// window: the insets are measured once and again only after the window changes size.
+let measuredInsets: Insets | null = null
+let watchingResize = false
+
+function forgetInsets(): void {
+  measuredInsets = null
+}
+
 function measureSafeAreaInsets(): Insets {
+  if (measuredInsets) return measuredInsets
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
+  measuredInsets = probeSafeAreaInsets()
+  if (!watchingResize && typeof window !== 'undefined') {
+    watchingResize = true
+    window.addEventListener('resize', forgetInsets)
+    window.addEventListener('orientationchange', forgetInsets)
+  }
+  return measuredInsets
+}
+
+/** Reads env(safe-area-inset-*) through a hidden probe: scripts cannot read env() directly. */
+function probeSafeAreaInsets(): Insets {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
@@ -445,6 +465,7 @@ export function setDeviceProfile(partial: DeviceProfile): void {
 
 export function resetDevice(): void {
   profile = {}
+  forgetInsets()
   offNetworkStatusChange()
   lastNetworkType = undefined
   openedUrls.length = 0

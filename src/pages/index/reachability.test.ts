@@ -6,7 +6,7 @@ import { verifySignature } from '@/utils/http-helper/signature'
 import { ENV_CONFIGS, ENV_RELEASE, ENV_TRIAL } from '@/core/platform/env'
 import * as storage from '@/shell/storage'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
-import { PROBE_MAX_RETRY_MS, checkNetwork, nextRetryDelay, probeEarly, resetReachability } from './reachability'
+import { PROBE_MAX_RETRY_MS, PROBE_TIMEOUT_MS, checkNetwork, nextRetryDelay, probeEarly, resetReachability } from './reachability'
 
 vi.mock('@/shell/http', async (orig) => ({ ...(await orig<typeof import('@/shell/http')>()), request: vi.fn() }))
 const mockedRequest = vi.mocked(request)
@@ -111,5 +111,31 @@ describe('the reachability probe', () => {
     // the home's own check later shares the early probe
     await checkNetwork()
     expect(mockedRequest).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the probe and the launch app information', () => {
+  it.each([
+    ['answered', { ok: true, data: {} }, 0],
+    ['failed', null, 1],
+  ])('the app information asked at launch %s: the probe asks again only without an answer', async (_, answer, probes) => {
+    const info = await import('@/core/api/apiPack/appInfo')
+    const asked = vi.spyOn(info, 'appInfoAskedFor').mockReturnValue(Promise.resolve(answer as never))
+    backEndAfter(0)
+    await checkNetwork()
+    expect(mockedRequest).toHaveBeenCalledTimes(probes)
+    asked.mockRestore()
+  })
+
+  it('probes by itself when the launch request hangs past the probe time-out', async () => {
+    const info = await import('@/core/api/apiPack/appInfo')
+    const asked = vi.spyOn(info, 'appInfoAskedFor').mockReturnValue(new Promise(() => undefined))
+    backEndAfter(0)
+    let done = false
+    void checkNetwork().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS)
+    expect(done).toBe(true)
+    expect(mockedRequest).toHaveBeenCalledTimes(1)
+    asked.mockRestore()
   })
 })

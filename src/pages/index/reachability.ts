@@ -7,6 +7,7 @@ import * as storage from '@/shell/storage'
 import { hideLoading } from '@/shell/ui'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import { appApi, signData } from '@/utils/http-helper'
+import { appInfoAskedFor } from '@/core/api/apiPack/appInfo'
 
 export const PROBE_PATH = '/app/getAppInfo'
 export const PROBE_TIMEOUT_MS = 5000
@@ -40,11 +41,23 @@ async function probeOnce(): Promise<boolean> {
   }
 }
 
+/** The app information asked for at launch answers the probe's question too, when it came. */
+async function answeredAtLaunch(asked: Promise<unknown>): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), PROBE_TIMEOUT_MS)))
+  const answer = await Promise.race([asked.catch(() => null), late])
+  clearTimeout(timer)
+  return answer !== null
+}
+
 async function probeUntilReachable(): Promise<void> {
   let delay = 0
-  while (!(await probeOnce())) {
-    delay = nextRetryDelay(delay)
-    await sleep(delay)
+  const asked = appInfoAskedFor()
+  if (!asked || !(await answeredAtLaunch(asked))) {
+    while (!(await probeOnce())) {
+      delay = nextRetryDelay(delay)
+      await sleep(delay)
+    }
   }
   void hideLoading().catch(() => undefined)
   reachable = true

@@ -22,6 +22,16 @@ export function getAppInfoCached(): Promise<ApiResult | null> {
   return appInfoLoading
 }
 
+/**
+ * The app information already known or on its way, without asking for it: null when nobody
+ * has asked. The answer is null when the request failed.
+ */
+export function appInfoAskedFor(): Promise<ApiResult | null> | null {
+  const cached = appCache.getCache<ApiResult>(APP_INFO_CACHE_KEY)
+  if (cached) return Promise.resolve(cached)
+  return appInfoLoading
+}
+
 async function loadAppInfo(): Promise<ApiResult | null> {
   try {
     const reply = asResult(await appApi.post(APP_INFO_PATH, {}))
