@@ -59,6 +59,7 @@ const SAMPLES: Record<string, Sample> = {
   buildCouponCatePaths: shaped([[null, { cate_code: 1, children: 'x' }, { children: [null] }]], (v) => expect(Array.isArray(v.list)).toBe(true)),
 
   getAppInfoCached: shaped([], (v) => expect(v === null || v.ok === true).toBe(true)),
+  appInfoAskedFor: shaped([], (v) => expect(v === null || v.ok === true).toBe(true)),
   fetchAppConfig: shaped([{ shop_code: 'S1' }], (v) => expect(isRecord(v)).toBe(true), (v) => expect(v).toEqual({})),
 
   listScEcomPluAppV1: plain({}),
