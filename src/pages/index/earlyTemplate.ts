@@ -2,7 +2,7 @@
 // still on its way: the view of a stored template's top module, or, on a start without a
 // position (the store is then the app's default one), that store's template and then its top
 // view. The home's first template load takes the early answer instead of asking again.
-import { shallowRef } from 'vue'
+import { nextTick, shallowRef } from 'vue'
 import * as storage from '@/shell/storage'
 import { getAppInfoCached } from '@/core/api/apiPack/appInfo'
 import { listEnableTpl } from '@/core/api/apiPack/template'
@@ -75,7 +75,8 @@ export function startTemplateEarly(): void {
   void reply.then((r) => {
     const modules = homeModulesOf(r)
     firstPoster.value = firstPosterOf(modules, false)
-    preloadViews(modules)
+    // the poster's request goes out with its element, ahead of the views' code
+    void nextTick(() => preloadViews(modules))
   })
 }
 
