@@ -20,9 +20,14 @@ export function streamPayload(m: Partial<SseMessage> | undefined): string | unde
   return undefined
 }
 
-/** Repairs (unterminated strings, missing commas or brackets, a code fence) and parses; throws when no value can be made. */
+/** Parses, repairing (unterminated strings, missing commas or brackets, a code fence) what does not parse; throws when no value can be made. */
 export function repairParse(text: string): unknown {
-  return JSON.parse(jsonrepair(text))
+  try {
+    return JSON.parse(text)
+  } catch {
+    // the repair misreads some valid JSON (a code fence inside a string), so it only mends what fails
+    return JSON.parse(jsonrepair(text))
+  }
 }
 
 /** `repairParse`, or undefined when the text makes no value. */
