@@ -35,7 +35,7 @@ async function ask(runtimeId: string, input: string) {
 
 const HOTLINE = '400-000-0000'
 const material = materialFromFaq({ data: { list: [{ title: '配送范围是多少？', content: '门店周边3公里内可配送' }, { title: '如何申请退款？', content: '在订单详情页申请退款' }] } }, HOTLINE)
-const apple = GOODS.find((g) => g.plu_name.includes('苹果'))!
+const apple = { ...GOODS.find((g) => g.plu_name.includes('苹果'))! } as Record<string, any>
 
 describe('configured chat runtimes', () => {
   it('the customer service answers from the FAQ material of its prompt, and hands out the hotline when it cannot', async () => {

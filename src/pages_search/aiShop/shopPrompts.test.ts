@@ -33,7 +33,7 @@ describe('the trimmed product', () => {
     const t = trimProductForPrompt(p)
     ;(t.nested as { keep: number[] }).keep.push(3)
     expect(p.nested.keep).toEqual([1, 2])
-    expect(p.goods_detail_imgs).toBeDefined()
+    expect((p as Record<string, unknown>).goods_detail_imgs).toBeDefined()
     expect(trimProductForPrompt(p)).not.toBe(t)
   })
 
