@@ -36,6 +36,7 @@ async function ask(runtimeId: string, input: string) {
 const HOTLINE = '400-000-0000'
 const material = materialFromFaq({ data: { list: [{ title: '配送范围是多少？', content: '门店周边3公里内可配送' }, { title: '如何申请退款？', content: '在订单详情页申请退款' }] } }, HOTLINE)
 const apple = { ...GOODS.find((g) => g.plu_name.includes('苹果'))! } as Record<string, any>
+const short = String(apple.plu_name).split(' ')[0]
 
 describe('configured chat runtimes', () => {
   it('the customer service answers from the FAQ material of its prompt, and hands out the hotline when it cannot', async () => {
@@ -58,7 +59,7 @@ describe('configured chat runtimes', () => {
 
   it.each([
     ['the customer service, first question', () => kefuFollowUpPrompt(material, 3, [], HOTLINE), ['配送范围是多少？', '如何申请退款？', '怎么联系电话客服?']],
-    ['the product, after a question', () => shopQuestionPrompt(apple, 3, [`${apple.plu_name}怎么保存？`]), [`${apple.plu_name}炒菜怎么做？`, `${apple.plu_name}适合谁吃？`, `${apple.plu_name}有什么特点？`]],
+    ['the product, after a question', () => shopQuestionPrompt(apple, 3, [`${short}怎么保存？`]), [`${short}炒菜怎么做？`, `${short}适合谁吃？`, `${short}有什么特点？`]],
   ])('in JSON mode (%s) the answer is a fenced list streamed in pieces that repair to growing lists', async (_name, prompt, expected) => {
     const id = await create('提示词生成', prompt(), json_mode)
     const { pieces, done } = await ask(id, '请生成提示词')

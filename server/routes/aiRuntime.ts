@@ -144,12 +144,23 @@ function shopAnswer(prompt: string, question: string): string {
   return RUNTIME_TEXTS.about(name, text(product.spec ?? product.plu_spec ?? ''))
 }
 
+/** Questions not asked before; the customer service's always end with the hotline one. */
 function suggestionList(prompt: string, count = 3): { text: string }[] {
   const asked = new Set(historyOf(prompt))
   const product = productOf(prompt)
-  const pool = product ? PRODUCT_QUESTIONS(text(product.plu_name)) : materialOf(prompt).map((e) => e.text)
-  const fresh = pool.filter((q) => !asked.has(q))
-  return (fresh.length >= count ? fresh : pool).slice(0, count).map((q) => ({ text: q }))
+  const fresh = (pool: string[], n: number) => {
+    const left = pool.filter((q) => !asked.has(q))
+    return (left.length >= n ? left : pool).slice(0, n)
+  }
+  let list: string[]
+  // the name without its spec ("烟台红富士苹果 约500g" asks about 烟台红富士苹果)
+  if (product) list = fresh(PRODUCT_QUESTIONS(text(product.plu_name).split(/\s+/)[0]), count)
+  else {
+    const texts = materialOf(prompt).map((e) => e.text)
+    const hotline = texts.find((t) => t.includes('电话客服'))
+    list = hotline ? [...fresh(texts.filter((t) => t !== hotline), count - 1), hotline] : fresh(texts, count)
+  }
+  return list.map((q) => ({ text: q }))
 }
 
 const pieces = (s: string, size = RUNTIME_PIECE) => {
