@@ -54,3 +54,25 @@ test('the AI customer service answers a suggested question from the FAQ', async 
   await expectShopperSees(suggestions.filter({ hasText: '怎么联系电话客服?' }))
   await page.screenshot({ path: 'test-results/ai-kefu-answered.png' })
 })
+
+test('an answer shows while it streams and the shopper can stop it', async ({ page, request }) => {
+  await openInApp(page, '/pages_search/aiShop/aiShop?plu_code=100101&plu_info_id=10001')
+  const shop = page.locator('[data-test="ai-shop"]')
+  await expectShopperSees(shop.locator('[data-test="ai-suggestion"]').first())
+  // the next answer sends its first piece and then waits
+  await request.post('/__test/ai', { data: { mode: 'stall', times: 1, path: '/dsjai/api/agentapi/input' } })
+  await shop.locator('[data-test="ai-input"]').fill('炒菜怎么做')
+  await shop.locator('[data-test="ai-send"]').click()
+  const answer = shop.locator('[data-test="chat-message-assistant"]').last()
+  await expectShopperSees(answer.getByText('用', { exact: false }))
+  await expectShopperSees(answer.locator('[data-test="typing-dots"]'))
+  await expectShopperSees(shop.getByText('点击右侧按钮停止回答'))
+  await expect(shop.locator('[data-test="ai-suggestions"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/ai-shop-streaming.png' })
+
+  await shop.locator('[data-test="ai-stop"]').click()
+  await expectShopperSees(shop.locator('[data-test="ai-input"]'))
+  await expectShopperSees(answer.locator('[data-test="ai-note"]'))
+  await expect(answer.locator('[data-test="typing-dots"]')).toHaveCount(0)
+  await expectShopperSees(shop.locator('[data-test="ai-suggestion"]').first())
+})
