@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_AI_KEY?: string
   /** develop/trial key of the AI agent service (a UUID) */
   readonly VITE_TEST_AI_KEY?: string
+  /** the customer-service hotline number */
+  readonly VITE_SERVICE_HOTLINE?: string
   /** object-storage base address (pictures, rule files, web packages) */
   readonly VITE_OSS_HOST?: string
   /** the file upload endpoint */

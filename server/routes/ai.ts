@@ -13,6 +13,7 @@ import type { StandInState } from '../state'
 import { agentAnswerEvents } from './agent'
 import { warehouseBody } from './sale'
 import { aiSearchEvents } from './aiSearch'
+import { configRuntimeEvents, forgetConfigRuntime, rememberConfigRuntime, setConfigPrompt } from './aiRuntime'
 import type { ApiContext, RawReply, RouteTable } from './types'
 import { text } from './util'
 
@@ -352,19 +353,21 @@ export const aiRoutes: RouteTable = {
     api: AI,
     handler: ({ state, body, settings }) => {
       if (!body.config || typeof body.config !== 'object') return fail(CODE.BAD_REQUEST, '缺少 config')
-      return newRuntime(state, 'config', settings.writeLimits)
+      const reply = newRuntime(state, 'config', settings.writeLimits)
+      rememberConfigRuntime(state, (reply.data as { runtimeId: string }).runtimeId, body.config, settings.writeLimits.entries)
+      return reply
     },
   },
   '/api/agentapi/setSystemPrompt': {
     api: AI,
-    handler: (ctx) => withRuntime(ctx, () => {}),
+    handler: (ctx) => withRuntime(ctx, (_rt, id) => setConfigPrompt(ctx.state, id, ctx.body.prompt)),
   },
   '/api/agentapi/input': {
     api: AI,
     handler: (ctx) => {
       const rt = aiState(ctx.state).runtimes.get(text(ctx.body.runtimeId))
       if (!rt) return streamReply(ctx, [{ error: { message: AI_TEXTS.noRuntime } }])
-      return streamReply(ctx, agentEvents(ctx.state, ctx), rt)
+      return streamReply(ctx, configRuntimeEvents(ctx.state, text(ctx.body.runtimeId), ctx.body.input) ?? agentEvents(ctx.state, ctx), rt)
     },
   },
   '/api/agentapi/destroy': {
@@ -373,6 +376,7 @@ export const aiRoutes: RouteTable = {
       withRuntime(ctx, (rt, id) => {
         endStreams(rt)
         aiState(ctx.state).runtimes.delete(id)
+        forgetConfigRuntime(ctx.state, id)
       }),
   },
   '/api/agentapi/enterPrivacyMode': {
