@@ -49,8 +49,8 @@ const TEST_AI_HOST = host(vite.VITE_TEST_AI_HOST, origin)
 const AI_KEY = setting(vite.VITE_AI_KEY, DEMO_AI_KEY)
 const TEST_AI_KEY = setting(vite.VITE_TEST_AI_KEY, DEMO_TEST_AI_KEY)
 
-/** The customer-service hotline the AI customer service hands out. */
-export const SERVICE_HOTLINE = setting(vite.VITE_SERVICE_HOTLINE, '400-828-6688')
+/** The customer-service hotline: the detail's after-sales note and the AI customer service. */
+export const SERVICE_HOTLINE = setting(vite.VITE_SERVICE_HOTLINE, '400-820-0101')
 
 /** Base address of the object storage (pictures, rule files, web packages). */
 export const OSS_HOST = host(vite.VITE_OSS_HOST, origin + '/oss')
