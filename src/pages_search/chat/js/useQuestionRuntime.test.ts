@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SseConnection, SseMessage } from '@/shell/plugins/sse'
+import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
 import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
 
 /** A connection the test drives: events stop once it is aborted. */
 class FakeConnection {
   aborted = false
   private msg: ((m: SseMessage) => void)[] = []
-  private err: ((e: unknown) => void)[] = []
+  private err: ((e: SseError) => void)[] = []
   private done: (() => void)[] = []
   constructor(readonly runtimeId: unknown, readonly input: unknown, readonly params: Record<string, unknown>) {}
   send(raw: string) {
@@ -23,7 +23,7 @@ class FakeConnection {
     this.send(JSON.stringify(record))
   }
   fail() {
-    if (!this.aborted) this.err.forEach((cb) => cb({ errCode: 9040006, errMsg: 'Stream watchdog timeout' }))
+    if (!this.aborted) this.err.forEach((cb) => cb({ errCode: 9040006, errMsg: 'Stream watchdog timeout', errSubject: 'sv-sse' }))
   }
   complete() {
     if (!this.aborted) this.done.forEach((cb) => cb())
