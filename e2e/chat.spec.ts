@@ -54,3 +54,21 @@ test('a shopper asks the assistant and puts the product of its answer into the c
   await animationsDone(page)
   await page.screenshot({ path: 'test-results/chat-added.png' })
 })
+
+test('"换一换" brings other questions, and a tapped question is asked', async ({ page }) => {
+  const chat = await openChat(page)
+  const questions = chat.locator('[data-test="chat-question"]')
+  await expectShopperSees(questions.first())
+  const first = await questions.allTextContents()
+  await chat.locator('[data-test="chat-refresh"]').click()
+  await expect.poll(() => questions.allTextContents()).not.toEqual(first)
+  await expect(questions).toHaveCount(3)
+
+  const asked = (await questions.first().textContent())!.trim()
+  await questions.first().click()
+  await expectShopperSees(chat.locator('[data-test="user-bubble"]', { hasText: asked }))
+  await expectShopperSees(chat.locator('[data-test="step-text"]').first())
+  await expect(chat.getByText('AI生成仅供参考')).toBeVisible()
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/chat-question-asked.png' })
+})
