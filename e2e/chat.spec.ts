@@ -63,6 +63,8 @@ test('"换一换" brings other questions, and a tapped question is asked', async
   await chat.locator('[data-test="chat-refresh"]').click()
   await expect.poll(() => questions.allTextContents()).not.toEqual(first)
   await expect(questions).toHaveCount(3)
+  // the pressed look of "换一换" is brief
+  await expect(chat.locator('[data-test="chat-refresh"]')).not.toHaveClass(/is-pressed/)
 
   const asked = (await questions.first().textContent())!.trim()
   await questions.first().click()
