@@ -3,6 +3,9 @@
 // workflow on request, the answer as markdown and the suggested questions. The words of the
 // input pick the script: "搭配" runs a workflow, "故障" makes the search tool fail, "报错"
 // answers an error chunk. Wire faults (stall, break, malformed) are the AI test switch's.
+// The question agent answers every input with a few suggested questions, the next ones each time.
+import { DEMO_AGENT_IDS } from '../../src/utils/libs/agent/agentIds'
+import { QUESTION_POOL, QUESTIONS_PER_ANSWER } from '../fixtures/ai'
 
 /** What an answer needs of one product. */
 export interface AgentGoods {
@@ -63,10 +66,25 @@ export interface AgentAnswerInput {
   found: AgentGoods[]
   /** a fresh number for the call ids of this answer */
   seq: number
+  /** the agent of the runtime asked */
+  agentId?: string
+}
+
+/** The suggested questions of one answer: the pool taken in turn, wrapping round. */
+export function suggestedQuestions(seq: number): string[] {
+  const start = (seq * QUESTIONS_PER_ANSWER) % QUESTION_POOL.length
+  return Array.from({ length: QUESTIONS_PER_ANSWER }, (_, i) => QUESTION_POOL[(start + i) % QUESTION_POOL.length])
+}
+
+/** The question agent's answer: its tool's arguments in fragments, then the tool's start and end. */
+export function questionAnswerEvents(seq: number): unknown[] {
+  const questions = suggestedQuestions(seq)
+  return toolCall(0, `call_${seq}_q`, AGENT_TOOLS.question, { questions }, { tool_result: { success: true, data: questions } })
 }
 
 /** The chunks of one answer (without the closing "[DONE]"). */
-export function agentAnswerEvents({ words, found, seq }: AgentAnswerInput): unknown[] {
+export function agentAnswerEvents({ words, found, seq, agentId }: AgentAnswerInput): unknown[] {
+  if (agentId === DEMO_AGENT_IDS.question) return questionAnswerEvents(seq)
   const thinking = AGENT_TEXTS.thinking.map((reasoning_content) => delta({ reasoning_content }))
   if (words.includes('报错')) return [...thinking, { error: { message: AGENT_TEXTS.error } }]
   const ids = { search: `call_${seq}_0`, card: `call_${seq}_1`, flow: `flow_${seq}`, question: `call_${seq}_2` }

@@ -250,7 +250,7 @@ function inputText(input: unknown): string {
 function agentEvents(state: StandInState, ctx: ApiContext): unknown[] {
   const params = ctx.body.params && typeof ctx.body.params === 'object' ? (ctx.body.params as Record<string, unknown>) : {}
   const words = inputText(ctx.body.input)
-  return agentAnswerEvents({ words, found: search(shopGoods(state, text(params.shop_code)), words), seq: aiState(state).next++ })
+  return agentAnswerEvents({ words, found: search(shopGoods(state, text(params.shop_code)), words), seq: aiState(state).next++, agentId: aiState(state).runtimes.get(text(ctx.body.runtimeId))?.agentId })
 }
 
 // anyone may create runtimes: the oldest are forgotten past the write limits

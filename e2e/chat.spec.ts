@@ -1,0 +1,76 @@
+import { test, expect, type Page } from '@playwright/test'
+import { animationsDone, expectShopperSees, freshStandIn, returningShopper } from './support'
+
+// The AI shopping assistant from the home page's assistant entry (the warehouse store of this
+// position shows it): suggested questions on top, a typed question answered as it streams in,
+// with markdown and a product card whose add button fills the cart.
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+test.beforeEach(async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001' })
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+})
+
+async function openChat(page: Page) {
+  const robot = page.locator('[data-test="ai-robot"]')
+  await expectShopperSees(robot)
+  const chat = page.locator('[data-test="chat-page"]')
+  // a tucked-away button opens out at the first tap
+  await expect(async () => {
+    await robot.click()
+    await expect(chat).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  return chat
+}
+
+test('a shopper asks the assistant and puts the product of its answer into the cart', async ({ page }) => {
+  const chat = await openChat(page)
+  const questions = chat.locator('[data-test="chat-question"]')
+  await expectShopperSees(questions.first())
+  await expect(questions).toHaveCount(3)
+  await expectShopperSees(chat.getByText('你可以这样问我'))
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/chat-questions.png' })
+
+  await chat.locator('[data-test="input-text"]').fill('推荐几款牛奶')
+  await chat.locator('[data-test="input-send"]').click()
+  await expectShopperSees(chat.locator('[data-test="user-bubble"]', { hasText: '推荐几款牛奶' }))
+  // the answer's markdown: a list of products in bold
+  const answer = chat.locator('[data-test="step-text"]').first()
+  await expectShopperSees(answer.locator('strong').first())
+  await expect(answer.locator('li').first()).toContainText('牛奶')
+  const card = chat.locator('[data-test="mini3-card"][data-trackid]').first()
+  await expect(card).toBeVisible()
+  await expect(chat.getByText('AI生成仅供参考')).toBeVisible()
+  await card.scrollIntoViewIfNeeded()
+  await animationsDone(page)
+  await expectShopperSees(card)
+  await page.screenshot({ path: 'test-results/chat-answer.png' })
+
+  await card.locator('[data-test="ai-add"]').click()
+  await expect(chat.locator('[data-test="chat-cart"] .van-badge')).toHaveText('1')
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/chat-added.png' })
+})
+
+test('"换一换" brings other questions, and a tapped question is asked', async ({ page }) => {
+  const chat = await openChat(page)
+  const questions = chat.locator('[data-test="chat-question"]')
+  await expectShopperSees(questions.first())
+  const first = await questions.allTextContents()
+  await chat.locator('[data-test="chat-refresh"]').click()
+  await expect.poll(() => questions.allTextContents()).not.toEqual(first)
+  await expect(questions).toHaveCount(3)
+  // the pressed look of "换一换" is brief
+  await expect(chat.locator('[data-test="chat-refresh"]')).not.toHaveClass(/is-pressed/)
+
+  const asked = (await questions.first().textContent())!.trim()
+  await questions.first().click()
+  await expectShopperSees(chat.locator('[data-test="user-bubble"]', { hasText: asked }))
+  await expectShopperSees(chat.locator('[data-test="step-text"]').first())
+  await expect(chat.getByText('AI生成仅供参考')).toBeVisible()
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/chat-question-asked.png' })
+})
