@@ -84,7 +84,7 @@ function takeRow(target: Row, row: Row, amount: number): void {
  * refunded is never offered again. A pack's refunded count and money are its members' sums.
  */
 export function countRefunds(lines: Row[], records: unknown): Row[] {
-  const out = lines.map((l) => ({ ...l, ...(l.plu_pack_list2 ? { plu_pack_list2: (l.plu_pack_list2 as Row[]).map((m) => ({ ...m })) } : {}) }))
+  const out: Row[] = lines.map((l): Row => ({ ...l, ...(l.plu_pack_list2 ? { plu_pack_list2: (l.plu_pack_list2 as Row[]).map((m) => ({ ...m })) } : {}) }))
   const counted = (Array.isArray(records) ? records : []).filter((r): r is Row => !!r && typeof r === 'object' && isCountedRefund(r))
   for (const record of counted) {
     const rows: Row[] = Array.isArray(record.goods_list) ? record.goods_list : []
