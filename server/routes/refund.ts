@@ -117,7 +117,7 @@ export const refundRoutes: RouteTable = {
       refund_type: kind,
       refund_order_all: num(body.refund_order_all) === 1 ? 1 : 0,
       create_time: timeText(state.now()),
-      actual_refund_money: round2(rows.reduce((t, r) => t + r.refund_goods_price, 0)),
+      actual_refund_money: round2(rows.reduce((t, r) => t + num(r.refund_goods_price), 0)),
       total_packing_fee: 0,
       shop_name: order.shop_name,
       order_type: order.order_type,
