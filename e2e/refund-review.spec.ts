@@ -66,6 +66,8 @@ test('a refund request with a picture for the paid order is sent and held by the
   await expectShopperSees(picture)
   const address = await picture.getAttribute('src')
   expect(address).toMatch(/\/oss\/upload\//)
+  // the upload's progress ends once the picture is in
+  await expect(page.locator('.ui-toast')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/refund-request.png' })
 
   const submit = page.locator('[data-test="refund-submit"]')
@@ -80,12 +82,23 @@ test('a refund request with a picture for the paid order is sent and held by the
   expect(records[0]!.goods_list.length).toBeGreaterThan(0)
 })
 
-test('the refund breakdown shows an order refunded through its payment types', async ({ page }) => {
-  await openInApp(page, '/pages_order/refundTips/refundTips?id=SO202500000106')
+test('the refund breakdown names every payment type the money goes back through, also one beyond the first page of types', async ({ page }) => {
+  // a whole-order refund of the paid order, which took 2 yuan of member points (a type listed on the second page)
+  const applied = await page.evaluate(async (no) => {
+    const api = (window as unknown as { __svShell: { api: { appApi: { post(p: string, b: object): Promise<any> } } } }).__svShell.api.appApi
+    const order = await api.post('/app/getScEcomOrders', { orderno: no })
+    const lines = order.data.goods_list.map((g: Record<string, unknown>) => ({ ...g, goods_count: g.plu_count }))
+    return (await api.post('/order/applyRefundOrder', { order_id: no, order_no: no, refund_type: 1, plu_list: lines, refund_reason: '不想要了呢(不想要了)', img_url: [], refund_order_all: 1 })).ok
+  }, PAID)
+  expect(applied).toBe(true)
+  await openInApp(page, `/pages_order/refundTips/refundTips?id=${PAID}`)
   const total = page.locator('[data-test="refund-tips-total"]')
   await expectShopperSees(total)
   await expect(total).toHaveText(/^¥\d+\.\d\d$/)
-  await expectShopperSees(page.locator('[data-test="refund-tips-row"]').first())
+  const rows = page.locator('[data-test="refund-tips-row"]')
+  await expectShopperSees(rows.filter({ hasText: '会员积分' }))
+  await expect(rows.filter({ hasText: '会员积分' })).toContainText('¥2.00')
+  await expectShopperSees(rows.filter({ hasText: '微信支付' }))
   await page.screenshot({ path: 'test-results/refund-tips.png' })
 })
 
@@ -101,12 +114,14 @@ test('a review of the finished order is submitted and the success page shows', a
   await firstItem.locator('[data-test="review-text"]').fill('很新鲜，包装也好')
   await pickPicture(page, firstItem.locator('[data-test="review-add-picture"]'))
   await expectShopperSees(firstItem.locator('[data-test="review-picture"] img'))
+  await expect(page.locator('.ui-toast')).toHaveCount(0)
 
   // not all lines rated yet: the tap says so and sends nothing
   await page.locator('[data-test="comment-submit"]').click()
   await toastSays(page, '有商品未进行星级评价')
   await page.locator('[data-test="comment-all-good"]').click()
   await expect(summary).toHaveText(/商品评价（(\d+)\/\1）/)
+  await toastSays(page, '已全部好评')
   await page.screenshot({ path: 'test-results/order-comment.png' })
 
   await page.locator('[data-test="comment-submit"]').click()
@@ -115,6 +130,7 @@ test('a review of the finished order is submitted and the success page shows', a
   await expect(page.locator('[data-test="success-title"]')).toHaveText('感谢您的评价')
   await expectShopperSees(page.getByText('提交成功'))
   await expectShopperSees(page.locator('[data-test="success-go"]'))
+  await expect(page.locator('.ui-toast')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/success-tip.png' })
   // the review page replaced itself: back returns to the page before it
   await page.locator('[data-test="success-back"]').click()
