@@ -1,4 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { callPageHook, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
+
+const api = vi.hoisted(() => ({ fetchAllPayTypes: vi.fn(), listOrderPtRefundLog: vi.fn() }))
+vi.mock('@/core/api/apiPack/refund', () => api)
+
+import RefundTips from './refundTips.vue'
 import { fenToYuan, payTypeIcon, payTypeMap, refundPayEntries, refundTotalFen } from './refundTips'
 
 const types = payTypeMap([
@@ -31,5 +38,43 @@ describe('the refund breakdown', () => {
     ['', /^$/],
   ])('type %s has the picture %s', (id, picture) => {
     expect(payTypeIcon(id)).toMatch(picture)
+  })
+})
+
+let wrapper: VueWrapper | null = null
+async function openPage() {
+  const ctx = createPageContext({ id: 5, route: 'pages_order/refundTips/refundTips', fullPath: '/pages_order/refundTips/refundTips', options: { id: 'SO7' }, getOpenerEventChannel: () => null as any })
+  wrapper = mount(RefundTips, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  callPageHook(ctx, 'onLoad', { id: 'SO7' })
+  await flushPromises()
+  return wrapper
+}
+beforeEach(() => {
+  api.fetchAllPayTypes.mockReset().mockResolvedValue({ ok: true, data: { list: [{ pt_code: '18', pt_id: 18, pt_name: '余额' }] } })
+  api.listOrderPtRefundLog.mockReset().mockResolvedValue({ ok: true, data: { list: [{ pt_code: '18', refund_pay_money: 1234 }, { pt_code: '55', refund_pay_money: 1 }] } })
+})
+afterEach(() => wrapper?.unmount())
+
+describe('the refund breakdown page', () => {
+  it.each([
+    ['the payment types fail', () => api.fetchAllPayTypes.mockResolvedValueOnce({ ok: false, message: '服务繁忙' }), '服务繁忙'],
+    ['the log fails', () => api.listOrderPtRefundLog.mockResolvedValueOnce({ ok: false }), '退款记录加载失败'],
+    ['a request throws', () => api.listOrderPtRefundLog.mockRejectedValueOnce(new Error('')), '加载失败'],
+  ])('%s: the wait ends with a retry that shows the breakdown', async (_name, failOnce, message) => {
+    failOnce()
+    const w = await openPage()
+    expect(w.get('[data-test="refund-tips-error"]').text()).toBe(message)
+    await w.get('[data-test="refund-tips-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-test="refund-tips-total"]').text()).toBe('¥12.35')
+    expect(w.findAll('[data-test="refund-tips-row"]').map((r) => r.text())).toEqual(['余额¥12.34', '其他¥0.01'])
+    expect(api.listOrderPtRefundLog).toHaveBeenLastCalledWith('SO7')
+  })
+
+  it('says so when nothing was refunded', async () => {
+    api.listOrderPtRefundLog.mockResolvedValueOnce({ ok: true, data: { list: [] } })
+    const w = await openPage()
+    expect(w.find('[data-test="refund-tips-empty"]').exists()).toBe(true)
+    expect(w.find('[data-test="refund-tips-total"]').exists()).toBe(false)
   })
 })
