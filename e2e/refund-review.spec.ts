@@ -82,6 +82,25 @@ test('a refund request with a picture for the paid order is sent and held by the
   expect(records[0]!.goods_list.length).toBeGreaterThan(0)
 })
 
+test('a finished order offers its lines one by one, a pack under its title, with steppers up to what remains', async ({ page }) => {
+  await openInApp(page, '/pages_order/selectRefund/selectRefund?orderNo=SO202500000105&plu_code=300104')
+  const lines = page.locator('[data-test="refund-line"]')
+  await expectShopperSees(lines.first())
+  await expectShopperSees(page.locator('[data-test="refund-pack"]'))
+  // opened for one line: only that one starts ticked
+  await expect(page.locator('[data-test="refund-line-tick"][aria-checked="true"]')).toHaveCount(1)
+  await expect(lines.filter({ has: page.locator('[aria-checked="true"]') })).toContainText('实付款')
+  const member = page.locator('.select-refund__line.is-member')
+  await expectShopperSees(member)
+  await expect(member.locator('[data-test="refund-line-count"]')).toHaveText('数量：2')
+  await expect(page.locator('[data-test="refund-kind"]')).toHaveText('退货退款')
+  await page.screenshot({ path: 'test-results/refund-finished-order.png' })
+  // the description must hold three Chinese characters before anything is sent
+  await page.locator('[data-test="refund-desc"]').fill('ab坏了')
+  await page.locator('[data-test="refund-submit"]').click()
+  await toastSays(page, '退款原因不得小于3个中文')
+})
+
 test('the refund breakdown names every payment type the money goes back through, also one beyond the first page of types', async ({ page }) => {
   // a whole-order refund of the paid order, which took 2 yuan of member points (a type listed on the second page)
   const applied = await page.evaluate(async (no) => {
