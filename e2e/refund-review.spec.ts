@@ -141,6 +141,8 @@ test('a review of the finished order is submitted and the success page shows', a
   await page.locator('[data-test="comment-all-good"]').click()
   await expect(summary).toHaveText(/商品评价（(\d+)\/\1）/)
   await toastSays(page, '已全部好评')
+  // the earlier toast has faded out under it
+  await expect(page.locator('.ui-toast')).toHaveCount(1)
   await page.screenshot({ path: 'test-results/order-comment.png' })
 
   await page.locator('[data-test="comment-submit"]').click()
