@@ -15,6 +15,7 @@ import { messageRoutes } from './message'
 import { orderRoutes } from './order'
 import { orderPayRoutes } from './orderPay'
 import { recommendRoutes } from './recommend'
+import { refundRoutes } from './refund'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { staffRoutes } from './staff'
@@ -51,6 +52,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   discovery: discoveryRoutes,
   activity: activityRoutes,
   delivery: deliveryRoutes,
+  refund: refundRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

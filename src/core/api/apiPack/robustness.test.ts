@@ -49,6 +49,12 @@ const listIn = (pick: (v: any) => unknown) => (v: any) => expect(Array.isArray(p
 const plu = { plu_code: 'A', plu_info_id: 1 }
 
 const SAMPLES: Record<string, Sample> = {
+  listSysTpl: emptyOnReject([]),
+  applyRefundOrder: emptyOnReject([{ order_no: 'N1' }]),
+  listEcomPaytype: emptyOnReject([]),
+  listOrderPtRefundLog: emptyOnReject(['N1']),
+  addScEcomPluComment: emptyOnReject([[{ order_no: 'N1' }]]),
+  fetchAllPayTypes: emptyOnReject([], (v) => v.ok && listIn((r) => r.data.list)(v)),
   getCurrentShopCode: shaped([]),
   currentShopFields: shaped([]),
   currentUserVipId: shaped([]),

@@ -1,0 +1,88 @@
+// The rules of a refund application: what an order's status allows, what the form must hold,
+// and the body the application sends.
+export type Row = Record<string, any>
+
+export const REFUND_ONLY = 1
+export const RETURN_AND_REFUND = 2
+export type RefundKind = typeof REFUND_ONLY | typeof RETURN_AND_REFUND
+
+export const REFUND_KIND_TEXT: Readonly<Record<RefundKind, string>> = { [REFUND_ONLY]: '仅退款', [RETURN_AND_REFUND]: '退货退款' }
+
+/** Statuses in which only the whole order can be refunded. */
+export const WHOLE_ORDER_STATUSES: readonly number[] = [12, 15, 18, 2, 3, 6, 14, 16, 17, 9]
+export const REFUND_ONLY_STATUSES: readonly number[] = [15, 2, 5]
+export const RETURN_REFUND_STATUSES: readonly number[] = [12, 18, 3, 6, 14, 16, 17, 9, 5]
+
+export const isWholeOrderRefund = (status: unknown) => WHOLE_ORDER_STATUSES.includes(Number(status))
+
+/** The kinds the sheet offers, "退货退款" first. */
+export function offeredKinds(status: unknown): RefundKind[] {
+  const s = Number(status)
+  const kinds: RefundKind[] = []
+  if (RETURN_REFUND_STATUSES.includes(s)) kinds.push(RETURN_AND_REFUND)
+  if (REFUND_ONLY_STATUSES.includes(s)) kinds.push(REFUND_ONLY)
+  return kinds
+}
+
+export function initialKind(status: unknown): RefundKind {
+  const kinds = offeredKinds(status)
+  return kinds[0] ?? RETURN_AND_REFUND
+}
+
+export const MIN_CHINESE_CHARS = 3
+
+export function chineseCharCount(text: string): number {
+  return (text.match(/[\u4e00-\u9fa5]/g) ?? []).length
+}
+
+/** The lines that go into the application: chosen and not a pack title. */
+export const chosenLines = (lines: Row[]) => lines.filter((l) => l.checked && Number(l.plu_type) !== 2)
+
+/** Why the form cannot go yet, or '' when it can. */
+export function refundFormProblem(description: string, lines: Row[], reason: string | undefined): string {
+  if (!description) return '请填写退款原因'
+  if (chineseCharCount(description) < MIN_CHINESE_CHARS) return '退款原因不得小于3个中文'
+  if (!chosenLines(lines).length) return '请至少选择一样商品'
+  // the server files a case under its reason; without the list there is none to give
+  if (!reason) return '请选择退款原因'
+  return ''
+}
+
+export const refundReasonText = (description: string, caption: string) => `${description}(${caption})`
+
+export interface RefundApplication {
+  orderNo: string
+  kind: RefundKind
+  lines: Row[]
+  description: string
+  reason: string
+  pictures: string[]
+  wholeOrder: boolean
+}
+
+export function applyRefundBody(a: RefundApplication): Row {
+  return {
+    order_id: a.orderNo,
+    order_no: a.orderNo,
+    refund_type: a.kind,
+    shop_receive: '',
+    out_refund_no: '',
+    apply_refund_money: 0,
+    plu_list: chosenLines(a.lines).map((l) => ({ ...l })),
+    refund_reason: refundReasonText(a.description, a.reason),
+    img_url: [...a.pictures],
+    refund_order_all: a.wholeOrder ? 1 : 0,
+  }
+}
+
+/** "¥" amount of a line: paid per piece times the pieces left, two decimals. */
+export function linePaidText(line: Row): string {
+  const each = Number(line.one_goods_actual_pay_moeny)
+  const count = Number(line.g_order_count_ ?? line.goods_count) || 0
+  // older orders carry only the line's total
+  const perPiece = Number.isFinite(each) && line.one_goods_actual_pay_moeny !== undefined && line.one_goods_actual_pay_moeny !== '' ? each : (Number(line.goods_pay_money) || 0) / (Number(line.goods_count2 ?? line.plu_count) || 1)
+  return (Math.round(perPiece * count * 100) / 100).toFixed(2)
+}
+
+/** The count shown on a line: the pieces left, 1 when none are known. */
+export const lineCountText = (line: Row) => Number(line.g_order_count_) || 1
