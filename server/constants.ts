@@ -13,7 +13,7 @@ export const API_BASES: Readonly<Record<string, ApiKind>> = {
 }
 
 /** File uploads (multipart part "attachment", fields type and fileName); not signed. */
-export const UPLOAD_PATH = '/api/upload/file'
+export const UPLOAD_PATH = '/api/upload/uploadOss'
 
 /**
  * The simulated carrier that hands out one-tap tokens (JSON `{ phone }` → `{ access_token }`);

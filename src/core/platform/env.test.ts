@@ -15,7 +15,7 @@ describe('environments', () => {
     expect(ENV_CONFIGS.release).toMatchObject({ desc: '发布环境', api: o + '/api', dataApi: o + '/data/api', aiAgent: o + '/dsjai' })
     expect(ENV_CONFIGS.develop).toMatchObject({ api: o + '/app/api', dataApi: o + '/wms/data/api', aiAgent: o + '/dsjai' })
     expect(ENV_CONFIGS.release.h5).toBe(OSS_HOST + '/flexiblePage/h5_entry/v4/4601/#')
-    expect(UPLOAD_URL).toBe(o + '/api/upload/file')
+    expect(UPLOAD_URL).toBe(o + '/api/upload/uploadOss')
     for (const c of Object.values(ENV_CONFIGS)) expect(c.aiKey).toMatch(/^[0-9a-f-]{36}$/)
   })
 

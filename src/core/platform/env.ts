@@ -56,7 +56,7 @@ export const SERVICE_HOTLINE = setting(vite.VITE_SERVICE_HOTLINE, '400-820-0101'
 export const OSS_HOST = host(vite.VITE_OSS_HOST, origin + '/oss')
 
 /** File upload endpoint; it answers `full_path` in `data`. */
-export const UPLOAD_URL = setting(vite.VITE_UPLOAD_URL, origin + '/api/upload/file')
+export const UPLOAD_URL = setting(vite.VITE_UPLOAD_URL, origin + '/api/upload/uploadOss')
 
 const H5_ENTRY = OSS_HOST + '/flexiblePage/h5_entry/v4/4601/#'
 
