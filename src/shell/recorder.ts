@@ -118,7 +118,8 @@ function browserRecording(input: AudioInput): MediaRecording {
   return rec
 }
 
-function makeManager(b: RecorderBackend): RecorderManager {
+/** The recorder manager over a backend's media input (the browser's, or a fake's). */
+export function createRecorderManager(b: RecorderBackend): RecorderManager {
   const starts: Cb<void>[] = []
   const stops: Cb<RecorderStopResult>[] = []
   const errors: Cb<{ errMsg: string }>[] = []
@@ -187,7 +188,7 @@ function makeManager(b: RecorderBackend): RecorderManager {
 }
 
 export const browserRecorderBackend: RecorderBackend = {
-  createManager: () => makeManager(browserRecorderBackend),
+  createManager: () => createRecorderManager(browserRecorderBackend),
   hasMediaInput: () => !!mediaDevices()?.getUserMedia && typeof MediaRecorder !== 'undefined',
   async openAudioInput() {
     const media = mediaDevices()

@@ -42,6 +42,9 @@ const toast = (title: string) => void showToast({ title, icon: 'none' })
 const log = (...args: unknown[]) => console.log('[useVoiceRecord]', ...args)
 const isWebPlatform = () => (getSystemInfoSync().platform as string) === 'web'
 
+/** The app has one recorder: the instance that started its current recording owns its reports. */
+const nativeOwners = new WeakMap<RecorderManager, object>()
+
 export function useVoiceRecord() {
   const isRecording = ref(false)
   const recordingDuration = ref(0)
@@ -49,8 +52,13 @@ export function useVoiceRecord() {
   const reachedLimit = ref(false)
 
   let manager: RecorderManager | undefined
-  /** this instance started the app-wide recorder's current recording */
-  let ownsNative = false
+  const me = {}
+  const ownsNative = () => !!manager && nativeOwners.get(manager) === me
+  const setOwner = (mine: boolean) => {
+    if (!manager) return
+    if (mine) nativeOwners.set(manager, me)
+    else if (ownsNative()) nativeOwners.delete(manager)
+  }
   /** the coming stop callback belongs to a cancelled recording */
   let discardNative = false
   let webRecorder: MediaRecording | null = null
@@ -97,7 +105,7 @@ export function useVoiceRecord() {
   // ---- the app's recorder manager ----
 
   function onNativeStart() {
-    if (!ownsNative) return
+    if (!ownsNative()) return
     log('onStart')
     if (cancelRequested) {
       cancelRequested = false
@@ -115,8 +123,8 @@ export function useVoiceRecord() {
     startCounter()
   }
   function onNativeStop(res: RecorderStopResult) {
-    if (!ownsNative) return
-    ownsNative = false
+    if (!ownsNative()) return
+    setOwner(false)
     isRecording.value = false
     const path = res?.tempFilePath || ''
     const elapsed = startTime ? wholeSeconds(Date.now() - startTime) : 0
@@ -132,9 +140,9 @@ export function useVoiceRecord() {
     if (pendingStop || path) deliver(result)
   }
   function onNativeError(e: { errMsg: string }) {
-    if (!ownsNative) return
+    if (!ownsNative()) return
     log('onError', e?.errMsg)
-    ownsNative = false
+    setOwner(false)
     discardNative = false
     starting = false
     cancelRequested = false
@@ -179,14 +187,21 @@ export function useVoiceRecord() {
       cancelRequested = false
       return
     }
+    if (manager && nativeOwners.has(manager) && !ownsNative()) {
+      // another screen's recording still runs on the one recorder
+      starting = false
+      cancelRequested = false
+      toast(VOICE_TEXTS.startFailed)
+      return
+    }
     try {
-      ownsNative = true
+      setOwner(true)
       discardNative = false
       manager.start({ duration: MAX_RECORD_MS, format: 'aac', sampleRate: 16000, numberOfChannels: 1 })
       log('start asked')
     } catch (e) {
       log('start failed', e)
-      ownsNative = false
+      setOwner(false)
       starting = false
       cancelRequested = false
       toast(VOICE_TEXTS.startFailed)
@@ -310,7 +325,9 @@ export function useVoiceRecord() {
       try {
         manager?.stop()
       } catch {
-        /* its stop callback may never come; the next start starts afresh */
+        // its stop report may never come: the recorder is free again
+        discardNative = false
+        setOwner(false)
       }
     }
     isRecording.value = false
