@@ -125,6 +125,17 @@ test('the chat input bar records by holding, cancels above the line and uploads 
   await touch(hold, 'touchend')
   await expect(log(page)).toContainText(/输入栏 sendVoice: [1-9]\d*s, webm/)
 
+  // on the text field a long press records too
+  await bar.locator('[data-test="mode-btn"]').click()
+  const cover = bar.locator('[data-test="text-cover"]')
+  await touch(cover, 'touchstart')
+  await expect(hint).toHaveText('松开发送，上移取消')
+  await expect(trial.locator('[data-test="bar-timer"]')).toHaveText('⏱ 00:01', { timeout: 15_000 })
+  await touch(cover, 'touchend')
+  await expect(log(page).locator('[data-test="mic-log-line"]', { hasText: 'sendVoice' })).toHaveCount(2)
+  // the release of the long press did not focus the field
+  await expect(bar.locator('textarea')).not.toBeFocused()
+
   // a picture from the album uploads into the strip
   await page.locator('[data-test="bar-album"]').click()
   const chooser = page.waitForEvent('filechooser')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { readFile, useMemoryFs } from './fs'
+import { exists, readFile, useMemoryFs, writeFile } from './fs'
 import { audioFormatOfPath, audioFormatOfType, createFakeRecorder, createRecorderManager, releaseRecording, useFakeRecorder, type FakeRecorder, type RecorderStopResult } from './recorder'
 import { resetShell } from './testing'
 
@@ -92,10 +92,15 @@ describe('kinds and addresses', () => {
     ['blob:http://a/1', ''],
   ])('names the path %s as %s', (path, format) => expect(audioFormatOfPath(path)).toBe(format))
 
-  it('frees object addresses only', () => {
+  it('frees an object address, removes a temporary recording and leaves other files alone', async () => {
     const fake = useFakeRecorder()
+    await writeFile('_temp/a.webm', new Blob(['a']))
+    await writeFile('_doc/keep.webm', new Blob(['k']))
     releaseRecording('_temp/a.webm')
+    releaseRecording('_doc/keep.webm')
     releaseRecording('blob:app/2')
     expect(fake.urls.revoked).toEqual(['blob:app/2'])
+    await vi.waitFor(async () => expect(await exists('_temp/a.webm')).toBe(false))
+    expect(await exists('_doc/keep.webm')).toBe(true)
   })
 })

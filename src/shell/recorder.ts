@@ -2,7 +2,7 @@
 // its three callbacks, here over MediaRecorder, files in the shell's file system), and the
 // browser's own media input for an app that runs as a web page (an audio stream, a media
 // recorder, object addresses). Tests install a fake of both with useFakeRecorder().
-import { writeTempFile } from './fs'
+import { removeFile, writeTempFile } from './fs'
 
 export interface RecorderStartOptions {
   /** ms; recording stops by itself after it (default 60000) */
@@ -216,9 +216,13 @@ export const createMediaRecording = (input: AudioInput): MediaRecording => backe
 export const createObjectUrl = (data: Blob): string => backend.createObjectUrl(data)
 export const revokeObjectUrl = (url: string): void => backend.revokeObjectUrl(url)
 
-/** Frees what a recording's address holds once it is no longer needed (an object address). */
+/**
+ * Frees what a recording holds once it is no longer needed (uploaded, or too short to send):
+ * an object address, or the recorder's temporary file.
+ */
 export function releaseRecording(path: string): void {
   if (path.startsWith('blob:')) backend.revokeObjectUrl(path)
+  else if (path.startsWith('_temp/')) removeFile(path).catch(() => {})
 }
 
 // ---- tests --------------------------------------------------------------------------------------

@@ -221,6 +221,7 @@ describe('hold to talk in voice mode', () => {
   it.each<[string, (w: Bar) => Promise<void>]>([
     ['the touch is cancelled', (w) => w.get('[data-test="hold-to-talk"]').trigger('touchcancel')],
     ['the mode is toggled', (w) => toVoiceMode(w)],
+    ['an answer starts streaming', (w) => w.setProps({ isStreaming: true })],
   ])('drops the recording when %s', async (_name, act) => {
     const w = mountBar()
     await toVoiceMode(w)
