@@ -32,6 +32,8 @@ describe('uploads', () => {
     ['a WebP picture', 'webp', 'image/webp', null, text('RIFF\x10\x00\x00\x00WEBPVP8 ')],
     ['an AAC recording', 'aac', 'audio/aac', null, bytes(0xff, 0xf1, 0x50, 0x80)],
     ['a WebM recording', 'webm', 'audio/webm', null, bytes(0x1a, 0x45, 0xdf, 0xa3)],
+    ['an Ogg recording', 'ogg', 'audio/ogg', null, text('OggS\x00\x02')],
+    ['an MP4 recording from a browser that records no WebM', 'm4a', 'audio/mp4', null, text('\x00\x00\x00\x18ftypM4A ')],
     ['a text file', 'txt', 'text/plain; charset=utf-8', null, '搜索记录\nline 2'],
     ['an HTML page', 'html', 'application/octet-stream', 'attachment', HTML],
     ['an SVG picture with script', 'svg', 'application/octet-stream', 'attachment', SVG],

@@ -1,102 +1,10 @@
-// Voice recording over MediaRecorder and playback over an audio element.
-import { toFileUrl, writeTempFile } from './fs'
+// Playback over an audio element; recording lives in recorder.ts and is passed on from here.
+import { toFileUrl } from './fs'
+import { resetRecorder } from './recorder'
 
-export interface RecorderStartOptions {
-  /** ms; recording stops by itself after it (default 60000) */
-  duration?: number
-  /** asked for; the browser records what it can (usually audio/webm) */
-  format?: string
-  sampleRate?: number
-  numberOfChannels?: number
-  encodeBitRate?: number
-}
-
-export interface RecorderStopResult {
-  tempFilePath: string
-  /** ms */
-  duration: number
-  fileSize: number
-}
+export { getRecorderManager, type RecorderManager, type RecorderStartOptions, type RecorderStopResult } from './recorder'
 
 type Cb<T> = (e: T) => void
-
-export interface RecorderManager {
-  start(opts?: RecorderStartOptions): void
-  stop(): void
-  onStart(cb: Cb<void>): void
-  onStop(cb: Cb<RecorderStopResult>): void
-  onError(cb: Cb<{ errMsg: string }>): void
-}
-
-function makeRecorder(): RecorderManager {
-  const starts: Cb<void>[] = []
-  const stops: Cb<RecorderStopResult>[] = []
-  const errors: Cb<{ errMsg: string }>[] = []
-  let rec: MediaRecorder | undefined
-  let stream: MediaStream | undefined
-  let startedAt = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let stopAsked = false
-  const emit = <T>(list: Cb<T>[], e: T) => list.forEach((f) => f(e))
-  const release = () => {
-    clearTimeout(timer)
-    // free the microphone so the browser's recording mark goes away
-    stream?.getTracks().forEach((t) => t.stop())
-    stream = undefined
-    rec = undefined
-  }
-  const fail = (errMsg: string) => {
-    release()
-    emit(errors, { errMsg: `operateRecorder:fail ${errMsg}` })
-  }
-  return {
-    async start(opts = {}) {
-      if (rec) return fail('is recording')
-      stopAsked = false
-      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-      if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') return fail('recording not supported')
-      try {
-        stream = await media.getUserMedia({ audio: true })
-      } catch (e) {
-        return fail(String((e as Error)?.message ?? e))
-      }
-      if (stopAsked) return release() // stopped before the microphone answered
-      const chunks: Blob[] = []
-      const r = new MediaRecorder(stream)
-      rec = r
-      r.addEventListener('dataavailable', (e) => e.data.size > 0 && chunks.push(e.data))
-      r.addEventListener('stop', async () => {
-        const duration = Date.now() - startedAt
-        release()
-        const blob = new Blob(chunks, { type: r.mimeType || 'audio/webm' })
-        try {
-          const path = await writeTempFile(blob, 'webm')
-          emit(stops, { tempFilePath: path, duration, fileSize: blob.size })
-        } catch (e) {
-          emit(errors, { errMsg: `operateRecorder:fail ${String(e)}` })
-        }
-      })
-      r.start()
-      startedAt = Date.now()
-      timer = setTimeout(() => rec?.state === 'recording' && rec.stop(), opts.duration ?? 60000)
-      emit(starts, undefined)
-    },
-    stop() {
-      stopAsked = true
-      if (rec?.state === 'recording') rec.stop()
-    },
-    onStart: (cb) => void starts.push(cb),
-    onStop: (cb) => void stops.push(cb),
-    onError: (cb) => void errors.push(cb),
-  }
-}
-
-let recorder: RecorderManager | undefined
-
-/** One recorder for the app, as on the phone. */
-export function getRecorderManager(): RecorderManager {
-  return (recorder ??= makeRecorder())
-}
 
 export interface InnerAudioContext {
   src: string
@@ -212,5 +120,5 @@ export function createInnerAudioContext(): InnerAudioContext {
 }
 
 export function resetAudio(): void {
-  recorder = undefined
+  resetRecorder()
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
 import { resetShell } from '@/shell/testing'
+import { useFakeRecorder } from '@/shell/recorder'
 import { uiState } from '@/shell/ui'
 import { AttachmentType, type AiAssistantMessage, type AiUserMessage, type ChatAttachment } from './types'
 
@@ -308,7 +309,7 @@ describe('a voice turn', () => {
     expect(chat.messages.value).toHaveLength(1)
     finish({ ok: true, data: 'https://oss.test/r.aac' })
     await sending
-    expect(agent.upload).toHaveBeenCalledWith({ path: '/rec/1.aac' })
+    expect(agent.upload).toHaveBeenCalledWith({ path: '/rec/1.aac', type: 'aac' })
     expect(lastConn().input).toEqual([
       { type: 'image_url', image_url: { url: 'p1' } },
       { type: 'image_url', image_url: { url: 'p2' } },
@@ -332,5 +333,18 @@ describe('a voice turn', () => {
     await chat.retryMessage(user)
     expect(user.failed).toBe(false)
     expect(lastConn().input).toEqual([{ type: 'input_audio', input_audio: { data: 'https://oss.test/again.aac', format: 'aac' } }])
+  })
+
+  it('uploads a browser recording under its real type and frees its object address only once uploaded', async () => {
+    const fake = useFakeRecorder()
+    agent.upload.mockResolvedValueOnce({ ok: false, errMsg: 'x' })
+    const chat = useChatHook()
+    await chat.sendVoiceMessage('blob:app/1', 2, 'ogg')
+    expect(agent.upload).toHaveBeenLastCalledWith({ path: 'blob:app/1', type: 'ogg', name: 'recording.ogg' })
+    // the retry reads the recording again, so it is still there
+    expect(fake.urls.revoked).toEqual([])
+    await chat.retryMessage(chat.messages.value[0] as AiUserMessage)
+    expect(agent.upload).toHaveBeenCalledTimes(2)
+    expect(fake.urls.revoked).toEqual(['blob:app/1'])
   })
 })

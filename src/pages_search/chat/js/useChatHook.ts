@@ -8,6 +8,8 @@ import { useBaseStore } from '@/stores/base'
 import { uploadFileToOss } from '@/utils/http-helper'
 import { abortAgent, agentInput, createAgent, destroyAgent } from '@/utils/libs/agent'
 import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
+import { releaseRecording } from '@/shell/recorder'
+import { recordingUpload } from './useVoiceRecord'
 import { applyStreamChunk, closeMessage, createStepFolder, type StepFolder } from './chatSteps'
 import {
   AttachmentType,
@@ -202,7 +204,7 @@ export function useChatHook() {
       a.uploading = true
       let url = ''
       try {
-        const res = await uploadFileToOss({ path: a.localPath })
+        const res = await uploadFileToOss(recordingUpload(a.localPath, a.audioFormat))
         if (res.ok) url = res.data
       } catch (e) {
         console.warn('[chat] recording upload failed', e)
@@ -210,6 +212,8 @@ export function useChatHook() {
       a.uploading = false
       if (!url) return false
       a.ossUrl = url
+      // the bubble plays the uploaded file; a failed upload keeps the local one for the retry
+      releaseRecording(a.localPath)
     }
     return true
   }
