@@ -34,8 +34,8 @@ test('a shopper asks the assistant and puts the product of its answer into the c
   await animationsDone(page)
   await page.screenshot({ path: 'test-results/chat-questions.png' })
 
-  await chat.locator('[data-test="input-text"]').fill('推荐几款牛奶')
-  await chat.locator('[data-test="input-send"]').click()
+  await chat.locator('[data-test="text-input"]').fill('推荐几款牛奶')
+  await chat.locator('[data-test="send-btn"]').click()
   await expectShopperSees(chat.locator('[data-test="user-bubble"]', { hasText: '推荐几款牛奶' }))
   // the answer's markdown: a list of products in bold
   const answer = chat.locator('[data-test="step-text"]').first()
