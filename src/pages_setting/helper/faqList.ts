@@ -1,6 +1,6 @@
 // The frequent questions of the help page: which are shown, which answer is open, and the
 // toggle row that folds a long list to its first five.
-import { computed, reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { listFaq } from '@/core/api/apiPack/advertisement'
 
 export const FAQ_COLLAPSED_COUNT = 5
@@ -48,7 +48,7 @@ export function createFaqList(load: FaqLoad = listFaq) {
     }
     full.value = rows
       .filter((r): r is Record<string, any> => typeof r === 'object' && r !== null)
-      .map((r) => reactive({ ...r, open: false }) as FaqItem)
+      .map((r): FaqItem => ({ ...r, open: false }))
     // a list of six to eight is shown whole, so its toggle row offers to fold it
     expanded.value = full.value.length > FAQ_COLLAPSED_COUNT && full.value.length <= FAQ_WHOLE_LIMIT
     state.value = 'loaded'
