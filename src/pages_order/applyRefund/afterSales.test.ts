@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, type Mock } from 'vitest'
 import { AfterSalesTab, APPLY_STATUSES, canApply, createAfterSales } from './afterSales'
 
 type Row = Record<string, any>
@@ -19,15 +19,16 @@ describe('which orders can open a case', () => {
   ])('%s', (_n, order, ok) => expect(canApply(order, NOW)).toBe(ok))
 })
 
-function sources(extra: Partial<Parameters<typeof createAfterSales>[0]> = {}) {
+type Fetch = Mock<(b: Row) => Promise<unknown>>
+function sources(extra: { fetchOrders?: Fetch; fetchRecords?: Fetch } = {}): { fetchOrders: Fetch; fetchRecords: Fetch; toast: Mock; now: () => number } {
   const orders = [
     { orderno: 'A', order_status: 2 },
     { orderno: 'B', order_status: 5, finish_time: ago(3) },
     { orderno: 'C', order_status: 5, finish_time: ago(1) },
   ]
   return {
-    fetchOrders: vi.fn(async (b: Row) => ({ ok: true, data: b.pageIndex === 1 ? orders : [], count: orders.length })),
-    fetchRecords: vi.fn(async (b: Row) => ({ ok: true, data: { list: b.pageIndex === 1 ? [{ refund_no: 'R1', orderno: 'A' }] : [] } })),
+    fetchOrders: vi.fn<(b: Row) => Promise<unknown>>(async (b: Row) => ({ ok: true, data: b.pageIndex === 1 ? orders : [], count: orders.length })),
+    fetchRecords: vi.fn<(b: Row) => Promise<unknown>>(async (b: Row) => ({ ok: true, data: { list: b.pageIndex === 1 ? [{ refund_no: 'R1', orderno: 'A' }] : [] } })),
     toast: vi.fn(),
     now: () => NOW,
     ...extra,
@@ -50,7 +51,7 @@ describe('after-sales lists', () => {
 
   it('switching tabs drops both lists, loads the records, and a late answer of the old tab is dropped', async () => {
     let release!: (v: unknown) => void
-    const src = sources({ fetchOrders: vi.fn(() => new Promise((r) => (release = r))) })
+    const src = sources({ fetchOrders: vi.fn<(b: Row) => Promise<unknown>>(() => new Promise((r) => (release = r))) })
     const p = createAfterSales(src)
     const first = p.restart()
     expect(p.state.orders).toBeNull()
@@ -67,7 +68,7 @@ describe('after-sales lists', () => {
     const src = sources()
     const p = createAfterSales(src)
     await p.switchTab(AfterSalesTab.Records)
-    src.fetchRecords.mockResolvedValueOnce({ ok: false, message: '系统繁忙' } as never)
+    src.fetchRecords.mockResolvedValueOnce({ ok: false, message: '系统繁忙' })
     await p.loadNext()
     expect(src.toast).toHaveBeenCalledWith('系统繁忙')
     expect([p.state.records!.length, p.state.loadStatus]).toEqual([1, 'error'])
@@ -79,7 +80,10 @@ describe('after-sales lists', () => {
     ['applications', AfterSalesTab.Apply],
     ['records', AfterSalesTab.Records],
   ])('a failed first page of %s ends the loading and offers a retry', async (_n, tab) => {
-    const src = sources({ fetchOrders: vi.fn().mockRejectedValueOnce(new Error('offline')), fetchRecords: vi.fn().mockRejectedValueOnce(new Error('offline')) })
+    const src = sources({
+      fetchOrders: vi.fn<(b: Row) => Promise<unknown>>().mockRejectedValueOnce(new Error('offline')),
+      fetchRecords: vi.fn<(b: Row) => Promise<unknown>>().mockRejectedValueOnce(new Error('offline')),
+    })
     const p = createAfterSales(src)
     if (tab === AfterSalesTab.Apply) await p.restart()
     else await p.switchTab(tab)
