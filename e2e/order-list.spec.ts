@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Locator, type Page } from '@playwright/test'
 import { expectShopperSees, freshStandIn, returningShopper } from './support'
 
 // The demo member's orders of the People's Square store: the four tabs with each order's status
@@ -17,6 +17,18 @@ test.beforeEach(async ({ page, request }) => {
 })
 
 const card = (page: Page, orderno: string) => page.locator(`[data-test="order-card"][data-orderno="${orderno}"]`)
+
+/** The list pages in fives as the shopper scrolls: scroll on until the card has arrived. */
+async function scrollUntil(page: Page, target: Locator) {
+  await expect
+    .poll(async () => {
+      if (await target.count()) return true
+      await page.mouse.wheel(0, 4000)
+      return false
+    }, { timeout: 20_000, message: 'the card arrives while scrolling' })
+    .toBe(true)
+  await target.scrollIntoViewIfNeeded()
+}
 
 async function openOrders(page: Page, index?: number) {
   await page.goto(`/#/pages_order/orderLists/orderLists${index === undefined ? '' : `?index=${index}`}`)
@@ -58,20 +70,11 @@ test('the tabs list the orders with their status and the buttons of each state',
 test('refunding and closed orders, then old-system orders after the list', async ({ page }) => {
   await openOrders(page)
   const refunding = card(page, 'SO202500000116')
-  // paging in fives: scroll until the order arrives
-  for (let i = 0; i < 6 && !(await refunding.count()); i++) {
-    await page.mouse.wheel(0, 4000)
-    await page.waitForResponse((r) => r.url().includes('/listScEcomOrders') || r.url().includes('/listOracleScEcomOrders'))
-  }
-  await refunding.scrollIntoViewIfNeeded()
+  await scrollUntil(page, refunding)
   await expectShopperSees(refunding.getByText('退款中', { exact: true }))
   await expectShopperSees(refunding.getByText('退款中-处理中', { exact: true }))
   const old = page.locator('[data-test="order-card"][data-orderno^="OS"]').first()
-  for (let i = 0; i < 6 && !(await old.count()); i++) {
-    await page.mouse.wheel(0, 4000)
-    await page.waitForResponse((r) => r.url().includes('/listScEcomOrders') || r.url().includes('/listOracleScEcomOrders'))
-  }
-  await old.scrollIntoViewIfNeeded()
+  await scrollUntil(page, old)
   await expectShopperSees(old.getByText('已完成', { exact: true }))
   await expectShopperSees(old.getByRole('button', { name: '删除订单' }))
   await page.screenshot({ path: 'test-results/order-list-old.png' })
