@@ -119,3 +119,14 @@ test('the after-sales page lists the orders to apply for and the refund records'
   await expectShopperSees(done.getByText('¥8.90'))
   await page.screenshot({ path: 'test-results/after-sales-records.png' })
 })
+
+test('a list that fails to load says so and loads on retry', async ({ page, request }) => {
+  await request.post('/__test/fail', { data: { path: '/app/listScEcomOrders', mode: '500' } })
+  await page.goto('/#/pages_order/orderLists/orderLists?index=2')
+  const failed = page.locator('[data-test="order-failed"]')
+  await expectShopperSees(failed.getByText('订单加载失败，请检查网络后重试'))
+  await expect(page.locator('[data-test="order-loading"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/order-list-failed.png' })
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expectShopperSees(card(page, 'SO202500000109').getByText('待收货', { exact: true }))
+})
