@@ -65,6 +65,12 @@ test('the tabs list the orders with their status and the buttons of each state',
   await expectShopperSees(finished.getByRole('button', { name: '删除订单' }))
   await expectShopperSees(finished.getByRole('button', { name: '退货/退款' }))
   await expect(page.locator('[data-test="order-card"]')).toHaveCount(1)
+
+  // opened alone, the page's own back arrow leads home
+  const back = page.locator('.order-lists__header').getByRole('button', { name: '返回' })
+  await expectShopperSees(back)
+  await back.click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
 test('refunding and closed orders, then old-system orders after the list', async ({ page }) => {
