@@ -97,6 +97,20 @@ describe('order list page', () => {
     expect(api.list).toHaveBeenCalledTimes(1)
   })
 
+  it('counts no unpaid order out before the server clock has answered', async () => {
+    // the phone's clock runs an hour ahead: on it this order ran out long ago
+    api.list.mockResolvedValue({ ok: true, data: [order('U1', { order_status: 1, create_time: local(SERVER_NOW - 2 * 60_000) })], count: 1 })
+    let answerClock!: () => void
+    api.info.mockReturnValue(new Promise((r) => (answerClock = () => r({ ok: true, data: { server_time: Math.floor(SERVER_NOW / 1000) } }))))
+    vi.setSystemTime(SERVER_NOW + 60 * 60_000)
+    const w = await open({ index: '1' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(cards(w)).toEqual(['U1'])
+    answerClock()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(button(w, 'U1', '去付款').text()).toMatch(/^去付款 00:00:5\d$/)
+  })
+
   it('searches once, a second after the last keystroke', async () => {
     const w = await open()
     const input = w.get('[data-test="order-search"]')
