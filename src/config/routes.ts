@@ -134,7 +134,7 @@ export const RAW_ROUTES: readonly RawRoute[] = [
     ['shopAddress/shopAddress', own('', PULL)],
   ]),
   ...folder('pages_order', [
-    ['orderLists/orderLists', own('', PULL)],
+    ['orderLists/orderLists', own('', { ...PULL, ownWayHome: true })],
     ['sureOrder/sureOrder', bar('确认订单')],
     ['sureOrderDirect/sureOrderDirect', bar('确认订单')],
     ['orderRemark/orderRemark', bar('订单备注')],

@@ -19,6 +19,9 @@ describe('order, store, content, message, wallet and staff requests', () => {
     ['closeOrder', () => api.closeOrder({ orderno: 'N1' }), 'app', '/order/closeOrder', { orderno: 'N1' }],
     ['getOrderUserAddr', () => api.getOrderUserAddr({ orderno: 'N1' }), 'app', '/app/getOrderUserAddr', { orderno: 'N1' }],
     ['listV3RefundOrder', () => api.listV3RefundOrder({ p: 1 }), 'app', '/app/listV3RefundOrder', { p: 1 }],
+    ['fetchOrderEnums', () => api.fetchOrderEnums(), 'app', '/data/listEnumData', {}],
+    ['userDelOrder', () => api.userDelOrder({ order_no: 'N1' }), 'app', '/order/userDelOrder', { order_no: 'N1' }],
+    ['listOracleScEcomOrders', () => api.listOracleScEcomOrders({ pageIndex: 2, pageSize: 15 }), 'app', '/user/listOracleScEcomOrders', { pageIndex: 2, pageSize: 15 }],
     ['fetchShopsByDistance', () => api.fetchShopsByDistance({ gps_x: 31.2, gps_y: 121.4, pageIndex: 1, pageSize: 10, shop_name: '', shop_area_id: 3 }), 'app', '/data/listShopByDistance', { gps_x: 31.2, gps_y: 121.4, shop_type_list: [4, 5, 6, 7, 60], pageIndex: 1, pageSize: 10, shop_area_id: 3 }],
     ['fetchAppConfig', () => api.fetchAppConfig({ shop_code: 'S1' }), 'app', '/app/getAppConfig', { shop_code: 'S1' }],
     ['fetchShopDeliveryTpl', () => api.fetchShopDeliveryTpl(), 'app', '/appV4/getShopDeliveryTpl', { shop_code: 'S1', main_code: 'M1' }],
@@ -91,6 +94,13 @@ describe('fetchOrderDetail', () => {
     expect(rebuild).not.toHaveBeenCalled()
     answerWith(reject)
     expect(await api.fetchOrderDetail({})).toEqual({ data: { goods_list: [] } })
+  })
+
+  it('the status names answer a failure as not ok, never rejecting', async () => {
+    answerWith(reject)
+    expect(await api.fetchOrderEnums()).toEqual({ ok: false })
+    answerWith(() => 'not json')
+    expect((await api.fetchOrderEnums()).ok).toBe(false)
   })
 })
 

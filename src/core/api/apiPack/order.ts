@@ -96,3 +96,23 @@ export const yunshanfuOrder = (order?: Row) => appApi.post('/order/yunshanfuOrde
 export const closeOrder = (req?: Row) => appApi.post('/order/closeOrder', req)
 export const getOrderUserAddr = (req?: Row) => appApi.post('/app/getOrderUserAddr', req)
 export const listV3RefundOrder = (req?: Row) => appApi.post('/app/listV3RefundOrder', req)
+
+export const API_USER_DEL_ORDER = '/order/userDelOrder'
+export const API_LIST_ORACLE_SC_ECOM_ORDERS = '/user/listOracleScEcomOrders'
+export const ORDER_ENUMS_PATH = '/data/listEnumData'
+
+/** Order, delivery and refund status names ({code, text} lists); a failed request reads as not ok. */
+export async function fetchOrderEnums(): Promise<ApiResult> {
+  try {
+    return asResult(await appApi.post(ORDER_ENUMS_PATH, {}))
+  } catch (e) {
+    log.error('fetchOrderEnums error: ', e)
+    return { ok: false }
+  }
+}
+
+/** Removes a finished or closed order from the member's lists. */
+export const userDelOrder = (req: { order_no: string }) => appApi.post(API_USER_DEL_ORDER, req)
+
+/** Orders of the old order system: `data.list` and `data.count`. */
+export const listOracleScEcomOrders = (req: { pageIndex: number; pageSize: number }) => appApi.post(API_LIST_ORACLE_SC_ECOM_ORDERS, req)

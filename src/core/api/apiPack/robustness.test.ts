@@ -159,6 +159,9 @@ const SAMPLES: Record<string, Sample> = {
   closeOrder: plain({}),
   getOrderUserAddr: plain({}),
   listV3RefundOrder: plain({}),
+  fetchOrderEnums: shaped([], (v) => expect(isRecord(v)).toBe(true), (v) => expect(v.ok).toBe(false)),
+  userDelOrder: plain({ order_no: 'N1' }),
+  listOracleScEcomOrders: plain({ pageIndex: 1, pageSize: 15 }),
 
   virtualShopList: shaped([[4, 5]], (v) => {
     expect(v.ok).toBe(true)

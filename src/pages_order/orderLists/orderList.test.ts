@@ -1,0 +1,199 @@
+import { describe, expect, it, vi } from 'vitest'
+import { countdownText, isRefundable, orderActions, payLimitSeconds, prepareOrder, tabOfQuery, tickOrders } from './orderList'
+import { createOrderListLoader } from './orderListLoader'
+
+type Row = Record<string, any>
+const NAMES = [
+  { code: 7, text: '退款中-申请中' },
+  { code: 8, text: '退款中-处理中' },
+]
+const NOW = new Date('2025/03/10 12:00:00').getTime()
+const hoursAgo = (h: number) => {
+  const d = new Date(NOW - h * 3_600_000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+describe('buttons per order state', () => {
+  it.each<[string, Row, string[]]>([
+    ['unpaid: cancel and pay with its countdown', { order_status: 1, outtime: '00:02:59' }, ['cancel:取消订单', 'pay:去付款 00:02:59']],
+    ['paid, awaiting dispatch: refund', { order_status: 2 }, ['refund:退货/退款']],
+    ['picking (15) and rider (600): refund', { order_status: 15 }, ['refund:退货/退款']],
+    ['rider on the way (600)', { order_status: 600 }, ['refund:退货/退款']],
+    ['delivering (3): refund through customer service', { order_status: 3 }, ['refundHelp:退货/退款']],
+    ['finished an hour ago: delete and refund', { order_status: 5, finish_time: hoursAgo(1) }, ['delete:删除订单', 'refund:退货/退款']],
+    ['finished 3 hours ago: delete only', { order_status: 5, finish_time: hoursAgo(3) }, ['delete:删除订单']],
+    ['finished without a finish time: delete only', { order_status: 5, finish_time: '' }, ['delete:删除订单']],
+    ['closed (30): delete', { order_status: 30 }, ['delete:删除订单']],
+    ['refunding (8): the full status text', { order_status: 8 }, ['status:退款中-处理中']],
+    ['refunding (9) not in the names', { order_status: 9 }, ['status:未知']],
+    ['awaiting pickup (4): nothing', { order_status: 4 }, []],
+    ['cancelled (6): nothing', { order_status: '6' }, []],
+  ])('%s', (_n, order, actions) => {
+    expect(orderActions(order, NAMES, NOW).map((a) => `${a.kind}:${a.text}`)).toEqual(actions)
+  })
+
+  it('the refund window closes at exactly 2 hours', () => {
+    expect(isRefundable({ order_status: 5, finish_time: hoursAgo(2) }, NOW)).toBe(false)
+    expect(isRefundable({ order_status: 5, finish_time: hoursAgo(1.99) }, NOW)).toBe(true)
+  })
+})
+
+describe('countdown and preparing', () => {
+  it.each<[number, string]>([
+    [0, '-00:00'],
+    [-5, '-00:00'],
+    [179_400, '00:02:59'],
+    [3_600_000 + 61_000, '01:01:01'],
+    [100 * 3_600_000, '100:00:00'],
+  ])('%d ms left reads %s', (ms, text) => expect(countdownText(ms)).toBe(text))
+
+  it.each<[Row | null, number]>([
+    [{ ok: true, data: [{ config_value: '15' }] }, 900],
+    [{ ok: true, data: [{ config_value: '0' }] }, 180],
+    [{ ok: true, data: [{ config_value: 'x' }] }, 180],
+    [{ ok: false }, 180],
+    [null, 180],
+  ])('pay limit of %j is %d s', (reply, seconds) => expect(payLimitSeconds(reply)).toBe(seconds))
+
+  it('an unpaid order leaves once its time is up; others get their countdown', () => {
+    const orders = [
+      { orderno: 'A', order_status: 1, create_time: hoursAgo(3 / 60) },
+      { orderno: 'B', order_status: 1, create_time: hoursAgo(1 / 60) },
+      { orderno: 'C', order_status: 5, create_time: hoursAgo(30) },
+    ]
+    expect(tickOrders(orders, 180, NOW).map((o) => [o.orderno, o.outtime])).toEqual([
+      ['B', '00:02:00'],
+      ['C', '-00:00'],
+    ])
+  })
+
+  it('marks near-expiry lines and cuts money to two decimals on the current list', () => {
+    const o = prepareOrder({ goods_list: [{ plu_fenzu_no: '42_expired', goods_pay_money: 3.456, refund_goods_price: '1.2' }, { goods_pay_money: 3 }] }, true)
+    expect(o.goods_list).toEqual([
+      { plu_fenzu_no: '42_expired', isLiQiTypePlu: true, goods_pay_money: '3.45', refund_goods_price: '1.20' },
+      { goods_pay_money: '3' },
+    ])
+  })
+
+  it.each<[unknown, number]>([[undefined, 0], ['2', 2], ['3', 3], ['9', 0], ['x', 0]])('query index %j opens tab %d', (q, tab) => expect(tabOfQuery(q)).toBe(tab))
+})
+
+// a back end of pages: `current` orders in pages of 5, then `old` orders in pages of 15
+function backEnd(current: number, old: number) {
+  const made = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ orderno: `${prefix}${i + 1}`, order_status: 2, goods_list: [] }))
+  const cur = made('N', current)
+  const olds = made('O', old)
+  const fetchPage = vi.fn(async (b: Row) => ({ ok: true, data: cur.slice((b.pageIndex - 1) * 5, b.pageIndex * 5), count: cur.length }))
+  const fetchOldPage = vi.fn(async (b: Row) => ({ ok: true, data: { list: olds.slice((b.pageIndex - 1) * 15, b.pageIndex * 15), count: olds.length } }))
+  return { fetchPage, fetchOldPage }
+}
+
+describe('order list paging', () => {
+  it('pages the current list, then old orders on "全部", then ends', async () => {
+    const api = backEnd(7, 16)
+    const l = createOrderListLoader(api)
+    await l.loadFirst()
+    expect(l.state.orders!.length).toBe(5)
+    expect(l.state.loadStatus).toBe('loadmore')
+    await l.loadMore()
+    // the last current page: old orders come at the next bottom reach
+    expect(l.state.orders!.length).toBe(7)
+    expect([l.state.loadStatus, l.state.oldPage]).toEqual(['loadmore', 1])
+    await l.loadMore()
+    expect(l.state.orders!.length).toBe(22)
+    expect(l.state.orders![7]).toMatchObject({ orderno: 'O1', order_status: 5, isold: 1 })
+    await l.loadMore()
+    expect([l.state.orders!.length, l.state.loadStatus, l.state.oldPage, l.state.oldCount]).toEqual([23, 'nomore', 0, 0])
+    expect(await l.loadMore()).toBe(false)
+    expect(api.fetchOldPage.mock.calls.map((c) => c[0])).toEqual([
+      { pageIndex: 1, pageSize: 15 },
+      { pageIndex: 2, pageSize: 15 },
+    ])
+  })
+
+  it('on "全部" a first page that holds everything fetches old orders at once', async () => {
+    const api = backEnd(3, 2)
+    const l = createOrderListLoader(api)
+    await l.loadFirst()
+    expect(l.state.orders!.map((o) => o.orderno)).toEqual(['N1', 'N2', 'N3', 'O1', 'O2'])
+    expect(l.state.loadStatus).toBe('nomore')
+  })
+
+  it('on another tab the same ends the list without old orders', async () => {
+    const api = backEnd(3, 2)
+    const l = createOrderListLoader(api)
+    await l.switchTab(2)
+    expect(api.fetchPage.mock.calls[0]![0]).toMatchObject({ order_status_list: [15, 2, 3, 600], reply_status: '', pageIndex: 1, pageSize: 5 })
+    expect(l.state.loadStatus).toBe('nomore')
+    expect(api.fetchOldPage).not.toHaveBeenCalled()
+  })
+
+  it('on "待付款" one more bottom reach after the last page ends the list', async () => {
+    const api = backEnd(7, 2)
+    const l = createOrderListLoader(api)
+    await l.switchTab(1)
+    await l.loadMore()
+    expect(l.state.loadStatus).toBe('loadmore')
+    await l.loadMore()
+    expect(l.state.loadStatus).toBe('nomore')
+    expect(api.fetchOldPage).not.toHaveBeenCalled()
+  })
+
+  it("a quick tab switch drops the earlier tab's late answer", async () => {
+    let releaseFirst!: () => void
+    const fetchPage = vi.fn((b: Row) => {
+      const tabOrders = { ok: true, data: [{ orderno: b.order_status_list.length ? 'UNPAID1' : 'ALL1', goods_list: [] }], count: 1 }
+      if (!b.order_status_list.length) return new Promise((r) => (releaseFirst = () => r(tabOrders)))
+      return Promise.resolve(tabOrders)
+    })
+    const l = createOrderListLoader({ fetchPage, fetchOldPage: async () => ({ ok: true, data: { list: [], count: 0 } }) })
+    const first = l.loadFirst()
+    await l.switchTab(1)
+    releaseFirst()
+    await first
+    expect(l.state.orders!.map((o) => o.orderno)).toEqual(['UNPAID1'])
+    expect(l.state.tab).toBe(1)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refused answer', async () => ({ ok: false, message: '系统繁忙' })],
+    ['a failed request', async () => Promise.reject(new Error('offline'))],
+    ['no answer at all', async () => ({})],
+  ])('%s on the first page ends the skeleton and offers a retry that loads again', async (_n, fail) => {
+    const api = backEnd(2, 0)
+    const good = api.fetchPage.getMockImplementation()!
+    api.fetchPage.mockImplementationOnce(fail as never)
+    const l = createOrderListLoader(api)
+    await l.loadFirst()
+    expect([l.state.skeleton, l.state.failed, l.state.loadStatus, l.state.orders]).toEqual([false, true, 'error', []])
+    api.fetchPage.mockImplementation(good)
+    await l.retry()
+    expect([l.state.failed, l.state.orders!.length]).toEqual([false, 2])
+  })
+
+  it('a failed later page keeps what is held and tries the same page again', async () => {
+    const api = backEnd(7, 0)
+    const l = createOrderListLoader(api)
+    await l.loadFirst()
+    api.fetchPage.mockImplementationOnce(async () => Promise.reject(new Error('offline')))
+    await l.loadMore()
+    expect([l.state.orders!.length, l.state.loadStatus, l.state.pageIndex]).toEqual([5, 'error', 1])
+    await l.retry()
+    expect([l.state.orders!.length, l.state.pageIndex]).toEqual([7, 2])
+  })
+
+  it('refreshes one order after its detail page', async () => {
+    const api = backEnd(3, 0)
+    const l = createOrderListLoader(api)
+    await l.switchTab(2)
+    api.fetchPage.mockImplementationOnce(async () => ({ ok: true, data: [{ orderno: 'N2', order_status: 5, goods_list: [] }], count: 1 }))
+    await l.refreshOne('N2')
+    expect(api.fetchPage.mock.calls.at(-1)![0]).toEqual({ orderno: 'N2', pageIndex: 1, pageSize: 1, reply_status: '' })
+    expect(l.state.orders!.map((o) => [o.orderno, o.order_status])).toEqual([
+      ['N1', 2],
+      ['N2', 5],
+      ['N3', 2],
+    ])
+  })
+})

@@ -1,0 +1,126 @@
+// The order list's rules: the tabs' filters, preparing an order for the list, the pay
+// countdown and the buttons each order state offers.
+import { statusText, type StatusName } from '@/components/order/orderCard'
+import { truncateTwoDecimals } from '../orderPay/payOrder'
+
+type Row = Record<string, any>
+
+export interface OrderTab {
+  name: string
+  order_status_list: number[]
+  reply_status: string | number
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { name: '全部', order_status_list: [], reply_status: '' },
+  { name: '待付款', order_status_list: [1], reply_status: '' },
+  { name: '待收货', order_status_list: [15, 2, 3, 600], reply_status: '' },
+  { name: '待评论', order_status_list: [5], reply_status: 2 },
+]
+
+export const ALL_TAB = 0
+export const PAGE_SIZE = 5
+export const OLD_PAGE_SIZE = 15
+export const DEFAULT_PAY_LIMIT_S = 180
+export const REFUND_WINDOW_MS = 7_200_000
+export const TICK_MS = 500
+export const SEARCH_REST_MS = 1000
+
+const UNPAID = 1
+const FINISHED = 5
+const CLOSED = 30
+const REFUNDING = [7, 8, 9]
+const IN_DELIVERY = [15, 2, 600]
+const HELP_REFUND = 3
+const EXPIRED_MARK = '_expired'
+
+/** A local "YYYY-MM-DD HH:mm:ss" text in ms; NaN when it is none. */
+export const localMs = (text: unknown): number => (text ? new Date(String(text).replace(/-/g, '/')).getTime() : NaN)
+
+/** The tab of a page query `index`; anything else is "全部". */
+export function tabOfQuery(index: unknown): number {
+  const n = Number(index)
+  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : ALL_TAB
+}
+
+/** Setting 11 (minutes) as seconds; no number or 0 gives the default. */
+export function payLimitSeconds(reply: Row | null | undefined): number {
+  if (!reply?.ok) return DEFAULT_PAY_LIMIT_S
+  const s = 60 * Number(reply.data?.[0]?.config_value)
+  return Number.isFinite(s) && s > 0 ? s : DEFAULT_PAY_LIMIT_S
+}
+
+export function remainingMs(order: Row, limitS: number, now: number): number {
+  return localMs(order.create_time) + limitS * 1000 - now
+}
+
+const two = (n: number) => String(Math.trunc(n)).padStart(2, '0')
+
+/** "HH:MM:SS" of what is left; "-00:00" once nothing is. */
+export function countdownText(ms: number): string {
+  if (!(ms > 0)) return '-00:00'
+  const s = ms / 1000
+  return `${two(s / 3600)}:${two((s % 3600) / 60)}:${two(s % 60)}`
+}
+
+/** The near-expiry mark on lines (all orders), and two-decimal cuts (orders of the current list). */
+export function prepareOrder(order: Row, cut: boolean): Row {
+  const goods = Array.isArray(order.goods_list) ? order.goods_list : []
+  return {
+    ...order,
+    goods_list: goods.map((g: Row) => {
+      const line: Row = { ...g }
+      if (String(g?.plu_fenzu_no ?? '').includes(EXPIRED_MARK)) line.isLiQiTypePlu = true
+      if (cut) {
+        if (g?.goods_pay_money !== undefined && g?.goods_pay_money !== null) line.goods_pay_money = truncateTwoDecimals(g.goods_pay_money)
+        if (g?.refund_goods_price !== undefined && g?.refund_goods_price !== null) line.refund_goods_price = truncateTwoDecimals(g.refund_goods_price)
+      }
+      return line
+    }),
+    outtime: order.outtime ?? '',
+  }
+}
+
+/** An order of the old system as the list shows it: finished, and marked as old. */
+export function prepareOldOrder(order: Row): Row {
+  return { ...prepareOrder(order, false), order_status: FINISHED, isold: 1 }
+}
+
+/** Unpaid orders out of time leave; the rest get their countdown text. */
+export function tickOrders(orders: Row[], limitS: number, now: number): Row[] {
+  return orders
+    .filter((o) => Number(o.order_status) !== UNPAID || remainingMs(o, limitS, now) > 0)
+    .map((o) => {
+      const outtime = countdownText(remainingMs(o, limitS, now))
+      return o.outtime === outtime ? o : { ...o, outtime }
+    })
+}
+
+export type OrderAction =
+  | { kind: 'cancel'; text: '取消订单' }
+  | { kind: 'pay'; text: string }
+  | { kind: 'delete'; text: '删除订单' }
+  | { kind: 'status'; text: string }
+  | { kind: 'refund'; text: '退货/退款' }
+  | { kind: 'refundHelp'; text: '退货/退款' }
+
+/** A finished order within 2 hours of its finish time (a missing one never), or one on its way. */
+export function isRefundable(order: Row, now: number): boolean {
+  const status = Number(order.order_status)
+  if (status === FINISHED) {
+    const finished = localMs(order.finish_time)
+    return Number.isFinite(finished) && now - finished < REFUND_WINDOW_MS
+  }
+  return IN_DELIVERY.includes(status) || status === HELP_REFUND
+}
+
+/** The buttons right of "联系门店", in their order. */
+export function orderActions(order: Row, names: readonly StatusName[], now: number): OrderAction[] {
+  const status = Number(order.order_status)
+  if (status === UNPAID) return [{ kind: 'cancel', text: '取消订单' }, { kind: 'pay', text: `去付款 ${order.outtime ?? ''}` }]
+  const out: OrderAction[] = []
+  if (status === FINISHED || status === CLOSED) out.push({ kind: 'delete', text: '删除订单' })
+  if (REFUNDING.includes(status)) out.push({ kind: 'status', text: statusText(names, status) })
+  if (isRefundable(order, now)) out.push(status === HELP_REFUND ? { kind: 'refundHelp', text: '退货/退款' } : { kind: 'refund', text: '退货/退款' })
+  return out
+}
