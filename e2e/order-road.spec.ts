@@ -54,6 +54,34 @@ async function logInBySms(page: Page, request: APIRequestContext, phone: string)
   await expect.poll(() => tokenOf(page)).not.toBe('')
 }
 
+/** Presses "提交订单" and answers the confirm popup that may come first, up to the payment sheet. */
+async function submitToSheet(page: Page) {
+  await page.locator('[data-test="submit-order"]').click()
+  await answerConfirmsUntil(page, page.getByRole('button', { name: '支付成功' }))
+}
+
+/** Answers the pickup or address confirm popup, if one opens, until the target shows. */
+async function answerConfirmsUntil(page: Page, target: ReturnType<Page['locator']>) {
+  const confirm = page.getByText(/^(确认下单|确认使用)$/)
+  await expect(async () => {
+    if (await confirm.first().isVisible()) await confirm.first().click()
+    await expect(target).toBeVisible({ timeout: 1_000 })
+  }).toPass({ timeout: 20_000 })
+  await expectShopperSees(target)
+}
+
+/** The demo member with the full cart, in the People's Square store, checking out all of it. */
+async function checkOutFullCart(page: Page) {
+  await returningShopper(page, { token: 'demo-member-token-0002', base_currentShop: PEOPLE_SQUARE, GpsPositionInfoKey: NEAR_SQUARE })
+  await page.goto('/#/pages/shopcart/shopCartTab')
+  const bar = page.locator('[data-test="checkout-bar"]')
+  await expect(page.locator('[data-test="cart-line"]').first()).toBeVisible({ timeout: 15_000 })
+  await bar.locator('[data-test="select-all"]').click()
+  await expect(bar.locator('[data-test="checkout"]')).toHaveText(/去结算\(\d+\)/)
+  await bar.locator('[data-test="checkout"]').click()
+  await expectShopperSees(page.locator('[data-test="submit-order"]'))
+}
+
 /** Adds the named product from the home feed, and waits for the cart badge to count it. */
 async function addFromHome(page: Page, name: string, badge: string) {
   const card = page.locator('.masonry-item', { hasText: name }).first()
@@ -130,10 +158,8 @@ test('a new shopper logs in, checks out with a slot, a coupon and a deduction, p
   const token = await tokenOf(page)
   const before = new Set((await ordersOf(request, token)).map((o) => o.orderno))
   await submit.click()
-  const far = page.getByText('确认使用', { exact: true })
   const sheet = page.getByRole('button', { name: '支付成功' })
-  await Promise.race([sheet.waitFor(), far.waitFor().then(() => far.click())])
-  await expectShopperSees(sheet)
+  await answerConfirmsUntil(page, sheet)
   await page.screenshot({ path: 'test-results/order-road-pay-sheet.png' })
   await sheet.click()
 
@@ -149,4 +175,53 @@ test('a new shopper logs in, checks out with a slot, a coupon and a deduction, p
   expect(made[0]!.advance_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
   expect(made[0]!.order_price).toBeCloseTo(109.8 - 15, 2)
   expect(made[0]!.order_pt_code_list.length).toBe(1)
+})
+
+for (const choice of ['取消支付', '支付失败']) {
+  test(`"${choice}" leaves an unpaid order on the pay page; paying again there pays it`, async ({ page, request }) => {
+    await checkOutFullCart(page)
+    await submitToSheet(page)
+    await page.getByRole('button', { name: choice }).click()
+    await expect(page).toHaveURL(/#\/pages_order\/orderPay\/orderPay\?order_no=SO\d+/, { timeout: 15_000 })
+    const orderNo = /order_no=([^&]+)/.exec(page.url())![1]!
+    const pay = page.locator('[data-test="order-pay"]')
+    await expectShopperSees(pay.getByText('等待支付'))
+    await expect(page.locator('[data-test="pay-orderno"]')).toHaveText(orderNo)
+    // the countdown runs: its text changes from one second to the next
+    const remain = page.locator('[data-test="pay-remain"]')
+    await expectShopperSees(remain)
+    const first = await remain.innerText()
+    expect(first).toMatch(/^剩余:\d+分钟\d+秒$/)
+    await expect(remain).not.toHaveText(first)
+    await page.screenshot({ path: `test-results/order-road-unpaid-${choice}.png` })
+    const [made] = (await ordersOf(request, 'demo-member-token-0002')).filter((o) => o.orderno === orderNo)
+    expect(made).toMatchObject({ order_status: 1 })
+
+    await page.locator('[data-test="pay-again"]').click()
+    const sheet = page.getByRole('button', { name: '支付成功' })
+    await expectShopperSees(sheet)
+    await sheet.click()
+    await expect(page).toHaveURL(new RegExp(`#/pages_order/orderDetail/orderDetail\\?e=${orderNo}`), { timeout: 15_000 })
+    const [paid] = (await ordersOf(request, 'demo-member-token-0002')).filter((o) => o.orderno === orderNo)
+    expect(paid!.order_status).not.toBe(1)
+  })
+}
+
+test('a second press while the order is being submitted makes no second order', async ({ page, request }) => {
+  await checkOutFullCart(page)
+  const before = (await ordersOf(request, 'demo-member-token-0002')).length
+  // two presses faster than the page can answer the first
+  await page.locator('[data-test="submit-order"]').evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
+  // the second press is turned away (its toast gives way to the first press's busy indicator at once)
+  await expect(page.locator('.ui-toast').getByText('正在准备下单')).toBeAttached()
+  await answerConfirmsUntil(page, page.getByRole('button', { name: '支付成功' }))
+  await page.screenshot({ path: 'test-results/order-road-second-press.png' })
+  // one payment sheet, for one order
+  await expect(page.getByRole('button', { name: '支付成功' })).toHaveCount(1)
+  await page.getByRole('button', { name: '支付成功' }).click()
+  await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO\d+/, { timeout: 15_000 })
+  expect(await ordersOf(request, 'demo-member-token-0002')).toHaveLength(before + 1)
 })
