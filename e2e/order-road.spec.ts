@@ -225,3 +225,45 @@ test('a second press while the order is being submitted makes no second order', 
   await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO\d+/, { timeout: 15_000 })
   expect(await ordersOf(request, 'demo-member-token-0002')).toHaveLength(before + 1)
 })
+
+test.describe('near the Jing\'an store, whose web page sells apples', () => {
+  test.use({ geolocation: { latitude: 31.2255, longitude: 121.434 } })
+
+  test('a web page\'s buy-now orders on the direct page and leaves the shopper\'s own apples in the cart', async ({ page, request }) => {
+    const token = 'demo-member-token-0001'
+    const apples = { plu_code: '100101', plu_info_id: 10001 }
+    const added = await memberCall(request, token, '/app/selectGoods', { shop_code: '2003', main_code: 'SW01', plu_list: [{ ...apples, plu_count: 1 }] })
+    expect(added.code).toBe(200)
+    await memberCall(request, token, '/app/selectGoods', { shop_code: '2003', main_code: 'SW01', plu_list: [{ ...apples, plu_count: 1 }] })
+    const cartLines = async () => ((await memberCall(request, token, '/app/listUserCart', { pageIndex: 1, pageSize: 999 })).data?.list ?? []) as Record<string, any>[]
+    const before = await cartLines()
+    expect(before.filter((l) => l.plu_code === '100101')).toEqual([expect.objectContaining({ plu_count: 2 })])
+
+    await returningShopper(page, { token })
+    await page.goto('/#/pages/index/index')
+    await page.getByRole('button', { name: '允许', exact: true }).click()
+    await expect(page.getByTestId('current-shop')).toHaveText('索维便利(静安寺店)')
+    await page.evaluate((u) => (window as unknown as { __svShell: { router: { navigateTo(o: { url: string }): Promise<unknown> } } }).__svShell.router.navigateTo({ url: u }), `/pages/webView/webView2?url_=${encodeURIComponent('|h5url|/pages/index/index')}`)
+    const frame = page.frameLocator('[data-testid="webview-frame"]')
+    await expect(frame.getByRole('heading', { name: '活动页' })).toBeVisible({ timeout: 15_000 })
+    await frame.getByRole('button', { name: /立即购买/ }).click()
+
+    await expect(page).toHaveURL(/#\/pages_order\/sureOrderDirect\/sureOrderDirect/, { timeout: 15_000 })
+    const direct = page.getByTestId('page-pages_order/sureOrderDirect/sureOrderDirect')
+    await expectShopperSees(direct.locator('[data-test="submit-order"]'))
+    await expect(direct.locator('[data-test="strip-item"]')).toHaveCount(1)
+    await page.screenshot({ path: 'test-results/order-road-direct.png' })
+    await direct.locator('[data-test="submit-order"]').click()
+    const sheet = page.getByRole('button', { name: '支付成功' })
+    await answerConfirmsUntil(page, sheet)
+    await sheet.click()
+    await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO\d+/, { timeout: 15_000 })
+    const orderNo = /[?&]e=([^&]+)/.exec(page.url())![1]!
+    const [made] = (await ordersOf(request, token)).filter((o) => o.orderno === orderNo)
+    expect(made).toMatchObject({ order_type: 350, shop_code: '2003' })
+    expect(made!.order_status).not.toBe(1)
+    expect(made!.goods_list).toEqual([expect.objectContaining({ plu_code: '100101', plu_count: 1 })])
+    // the cart keeps the shopper's own line of the same product, count and all
+    expect((await cartLines()).filter((l) => l.plu_code === '100101')).toEqual([expect.objectContaining({ plu_count: 2 })])
+  })
+})
