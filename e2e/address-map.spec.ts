@@ -41,6 +41,11 @@ test('a member makes a new address on the map picker and gets it in the cart hea
   await school.click()
 
   await expectShopperSees(page.locator('.add-address__place', { hasText: title }))
+  // the form scrolls in a body that ends where the footer begins
+  const body = (await page.locator('[data-test="address-form-body"]').boundingBox())!
+  const footer = (await page.locator('.add-address__footer').boundingBox())!
+  expect(Math.abs(body.y + body.height - footer.y)).toBeLessThanOrEqual(2)
+  await expectShopperSees(page.locator('[data-test="address-save"]'))
   await page.screenshot({ path: 'test-results/address-form.png' })
   await page.locator('[data-test="address-save"]').click()
 
