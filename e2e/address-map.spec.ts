@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectShopperSees, freshStandIn, openFullCart } from './support'
+import { expectShopperSees, freshStandIn, openFullCart, openInApp, returningShopper } from './support'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
 
@@ -54,4 +54,38 @@ test('a member makes a new address on the map picker and gets it in the cart hea
   await row.click()
   await expectShopperSees(page.locator('[data-test="cart-address"]', { hasText: title }))
   await page.screenshot({ path: 'test-results/address-cart.png' })
+})
+
+test('a delete and a save the server refuses keep the row and the form, with the server\'s word', async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001' })
+  await page.goto('/#/pages/mine/mine')
+  await openInApp(page, '/pages_address/addressSelect/addressSelect?type=1&needBack=false')
+  const rows = page.locator('[data-test="address-item"]')
+  await expectShopperSees(rows.first())
+  const count = await rows.count()
+  const first = (await rows.first().innerText()).split('\n')[0]!
+
+  await request.post('/__test/fail', { data: { path: '/app/delUserAddr', mode: 'refuse' } })
+  await rows.first().locator('[data-test="address-delete"]').click()
+  await page.locator('[data-test="delete-confirm"]').click()
+  // the toast layer lets taps through, so it is looked for in the viewport rather than hit
+  await expect(page.locator('.ui-toast').getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(page.locator('.ui-toast').getByText('服务繁忙，请稍后再试')).toBeInViewport()
+  await expect(page.locator('[data-test="delete-card"]')).toHaveCount(0)
+  await expect(rows).toHaveCount(count)
+  await expect(rows.first()).toContainText(first)
+  await page.screenshot({ path: 'test-results/address-delete-refused.png' })
+
+  await request.post('/__test/fail', { data: { path: '/app/upsertUserAddr', mode: 'refuse' } })
+  await rows.first().locator('[data-test="address-edit"]').click()
+  const save = page.locator('[data-test="address-save"]')
+  await expectShopperSees(save)
+  await save.click()
+  await expect(page.locator('.ui-toast').getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(page.locator('.ui-toast').getByText('服务繁忙，请稍后再试')).toBeInViewport()
+  // still on the form, enabled again for another try
+  await expect(page).toHaveURL(/#\/pages_address\/addAddress\/addAddress/)
+  await expect(save).toBeEnabled()
+  await page.screenshot({ path: 'test-results/address-save-refused.png' })
 })
