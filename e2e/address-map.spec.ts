@@ -22,6 +22,10 @@ test('a member makes a new address on the map picker and gets it in the cart hea
   const places = page.locator('[data-test="map-place"]')
   await Promise.race([places.first().waitFor(), allow.waitFor().then(() => allow.click())])
   await expectShopperSees(places.first())
+  // the pin marks the map's centre (it lets drags through to the map, so it is never the element hit)
+  await expect(page.locator('[data-test="map-pin"]')).toBeVisible()
+  await expect(page.locator('[data-test="map-pin"]')).toBeInViewport()
+  await page.locator('.map-select__map').screenshot({ path: 'test-results/address-map-pin.png' })
 
   // the shopper drags the map a little: the places around the new centre come back
   const map = page.locator('[data-testid="shell-map"]')
@@ -36,6 +40,8 @@ test('a member makes a new address on the map picker and gets it in the cart hea
   // wherever the phone stands, the search lists a school of the demo places
   const school = places.filter({ hasText: '小学' }).first()
   await expectShopperSees(school)
+  // the search's answer, not the places around the map that were there before it
+  await expect(places.filter({ hasNotText: '小学' })).toHaveCount(0)
   const title = (await school.locator('.map-select__place-title').innerText()).trim()
   await page.screenshot({ path: 'test-results/address-map.png' })
   await school.click()
