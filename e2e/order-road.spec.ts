@@ -267,3 +267,20 @@ test.describe('near the Jing\'an store, whose web page sells apples', () => {
     expect((await cartLines()).filter((l) => l.plu_code === '100101')).toEqual([expect.objectContaining({ plu_count: 2 })])
   })
 })
+
+test('goods that fell short open the stock check; going on submits once more and pays one order', async ({ page, request }) => {
+  await request.post('/__test/orderPay', { data: { mode: 'short' } })
+  await checkOutFullCart(page)
+  const before = (await ordersOf(request, 'demo-member-token-0002')).length
+  await page.locator('[data-test="submit-order"]').click()
+  const stock = page.locator('[data-test="stock-check"]')
+  await answerConfirmsUntil(page, stock.locator('[data-test="stock-submit"]'))
+  await expectShopperSees(stock.getByText('请调整您的商品，优惠/运费/赠品可能会随之调整哦！'))
+  await page.screenshot({ path: 'test-results/order-road-stock-check.png' })
+  await stock.locator('[data-test="stock-submit"]').click()
+  const sheet = page.getByRole('button', { name: '支付成功' })
+  await expectShopperSees(sheet)
+  await sheet.click()
+  await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO\d+/, { timeout: 15_000 })
+  expect(await ordersOf(request, 'demo-member-token-0002')).toHaveLength(before + 1)
+})
