@@ -284,3 +284,29 @@ test('goods that fell short open the stock check; going on submits once more and
   await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO\d+/, { timeout: 15_000 })
   expect(await ordersOf(request, 'demo-member-token-0002')).toHaveLength(before + 1)
 })
+
+test('an order the back end makes free goes straight to its detail, without the payment sheet', async ({ page, request }) => {
+  await request.post('/__test/orderPay', { data: { mode: 'free' } })
+  await checkOutFullCart(page)
+  await page.locator('[data-test="submit-order"]').click()
+  await answerConfirmsUntil(page, page.getByTestId('page-pages_order/orderDetail/orderDetail'))
+  await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO\d+/, { timeout: 15_000 })
+  await expect(page.getByRole('button', { name: '支付成功' })).toHaveCount(0)
+  const orderNo = /[?&]e=([^&]+)/.exec(page.url())![1]!
+  const [made] = (await ordersOf(request, 'demo-member-token-0002')).filter((o) => o.orderno === orderNo)
+  expect(made!.order_status).not.toBe(1)
+})
+
+test('a create call the back end refuses leads to the cart tab with its message, the cart untouched', async ({ page, request }) => {
+  await request.post('/__test/orderPay', { data: { mode: 'refuse' } })
+  await checkOutFullCart(page)
+  const before = (await memberCall(request, 'demo-member-token-0002', '/app/listUserCart', { pageIndex: 1, pageSize: 999 })).data.list.length
+  await page.locator('[data-test="submit-order"]').click()
+  const toast = page.locator('.ui-toast').getByText('门店暂停接单，请稍后再试')
+  await answerConfirmsUntil(page, page.locator('[data-test="checkout-bar"]'))
+  await expect(page).toHaveURL(/#\/pages\/shopcart\/shopCartTab/)
+  await expect(toast).toBeVisible()
+  await expect(toast).toBeInViewport()
+  await page.screenshot({ path: 'test-results/order-road-refused.png' })
+  expect((await memberCall(request, 'demo-member-token-0002', '/app/listUserCart', { pageIndex: 1, pageSize: 999 })).data.list).toHaveLength(before)
+})
