@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { makeNonce, md5, signBody } from '../src/utils/http-helper/signature'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, freshStandIn, pullDown, returningShopper } from './support'
 
 // The shopper's main road, from a logged-out phone to a paid order, and its side roads: a
 // failed or cancelled payment, a second press while submitting, a new address from the map
@@ -194,6 +194,10 @@ for (const choice of ['取消支付', '支付失败']) {
     expect(first).toMatch(/^剩余:\d+分钟\d+秒$/)
     await expect(remain).not.toHaveText(first)
     await page.screenshot({ path: `test-results/order-road-unpaid-${choice}.png` })
+    // a pull reloads the order and says so
+    await pullDown(page)
+    await expect(page.locator('.ui-toast').getByText('刷新成功')).toBeVisible()
+    await expect(page.locator('.ui-toast').getByText('刷新成功')).toBeInViewport()
     const [made] = (await ordersOf(request, 'demo-member-token-0002')).filter((o) => o.orderno === orderNo)
     expect(made).toMatchObject({ order_status: 1 })
 
