@@ -83,6 +83,8 @@ test('a delete and a save the server refuses keep the row and the form, with the
   await expect(rows.first()).toContainText(first)
   await page.screenshot({ path: 'test-results/address-delete-refused.png' })
 
+  // the delete's toast goes before the save's comes
+  await expect(page.locator('.ui-toast')).toHaveCount(0, { timeout: 5_000 })
   await request.post('/__test/fail', { data: { path: '/app/upsertUserAddr', mode: 'refuse' } })
   await rows.first().locator('[data-test="address-edit"]').click()
   const save = page.locator('[data-test="address-save"]')
