@@ -48,10 +48,9 @@ async function checkOutAndSubmit(page: Page) {
 test('a member checks out the full cart, submits and pays on the simulated sheet', async ({ page }) => {
   await checkOutAndSubmit(page)
   await page.getByRole('button', { name: '支付成功' }).click()
-  // the back end holds the payment as made: the pay page hands over to the order detail,
-  // which is not built yet ("page not found" for now)
+  // the back end holds the payment as made: the pay page hands over to the order detail
   await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO/, { timeout: 15_000 })
-  await expectShopperSees(page.getByText('「订单详情」页面暂未开放，敬请期待'))
+  await expectShopperSees(page.getByTestId('page-pages_order/orderDetail/orderDetail'))
   await page.screenshot({ path: 'test-results/order-paid.png' })
 })
 

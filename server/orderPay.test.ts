@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from './fixtures'
 import { PAY_NOTIFY_PATH } from './routes/orderPay'
 import { callApi, postJson, useStandInPerTest } from './testing'
+import { toApiResult } from '../src/utils/http-helper/envelope'
 
 const srv = useStandInPerTest()
 const member = { Authorization: DEMO_TOKEN, device: '5' }
@@ -56,8 +57,9 @@ describe('create and pay', () => {
 
   it.each([
     ['free', (b: Row) => expect(b).toMatchObject({ code: 200, data: { is_free: true } }), 1],
-    ['short', (b: Row) => expect(b).toMatchObject({ code: 0, data: [{ pluId: '100101_1', is_overbought: true, max_stock: 1 }] }), 0],
-    ['refuse', (b: Row) => expect(b).toMatchObject({ code: 0, message: '门店暂停接单，请稍后再试' }), 0],
+    // a refusal with data: never code 0, which the app reads as a success when data comes along
+    ['short', (b: Row) => (expect(b).toMatchObject({ code: 4009, data: [{ pluId: '100101_1', is_overbought: true, max_stock: 1 }] }), expect(toApiResult(b).ok).toBe(false)), 0],
+    ['refuse', (b: Row) => (expect(b).toMatchObject({ code: 0, message: '门店暂停接单，请稍后再试' }), expect(toApiResult(b).ok).toBe(false)), 0],
   ])('switch %s', async (mode, check, made) => {
     const count = srv.state.orders.length
     await setMode(mode)

@@ -20,6 +20,11 @@ export { PAY_NOTIFY_PATH } from '../../src/utils/http-helper/signature'
 export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
 const UNPAID = 1
+/**
+ * Goods fell short: a refusal that carries data (the per-line stock results). Code 0 with data
+ * would read as a success to the app, so this refusal has a code of its own.
+ */
+export const STOCK_SHORT_CODE = 4009
 const PAID = 2
 type Provider = 'wx' | 'ali' | 'ysf'
 const PAY_TYPE: Record<Provider, number> = { wx: 3, ali: 4, ysf: 6 }
@@ -176,7 +181,7 @@ function createAndPay(kind: Provider) {
     if (!shop) return fail(CODE.REFUSED, '门店不存在')
     const mode = takeMode(state)
     if (mode === 'refuse') return { ...fail(CODE.REFUSED, '门店暂停接单，请稍后再试'), msg: '门店暂停接单' }
-    if (mode === 'short') return fail(CODE.REFUSED, '库存不足', shortage(lines))
+    if (mode === 'short') return { ...fail(STOCK_SHORT_CODE, '库存不足，请重新选择数量', shortage(lines)), msg: '库存不足' }
     const o = newOrder(state, user, data.addresses, body, shop as unknown as Row, kind)
     if (mode === 'free' || num(o.order_actual_pay_money) === 0) {
       o.order_actual_pay_money = 0

@@ -66,8 +66,10 @@ describe('route registry', () => {
     expect(settingsOf(route)).toMatchObject(expected)
   })
 
-  it('turns pull-down refresh on for exactly 13 pages and keyboard resize for 7', () => {
-    expect(ROUTE_REGISTRY.filter((r) => r.settings.pullDownRefresh)).toHaveLength(13)
+  it('turns pull-down refresh on for exactly 14 pages and keyboard resize for 7', () => {
+    expect(ROUTE_REGISTRY.filter((r) => r.settings.pullDownRefresh)).toHaveLength(14)
+    // the pay page reloads the order on a pull
+    expect(settingsOf('pages_order/orderPay/orderPay')).toMatchObject({ pullDownRefresh: true, navigationStyle: 'shell', title: '确认订单' })
     expect(ROUTE_REGISTRY.filter((r) => r.settings.keyboardMode === 'adjustResize').map((r) => r.settings.route)).toEqual([
       'pages/shopcart/shopCartPage', 'pages/shopcart/shopCartTab', 'pages_address/address/address', 'pages_search/search/search',
       'pages_search/chat/chat', 'pages_search/aiKefu/aiKefu', 'pages_search/aiShop/aiShop',

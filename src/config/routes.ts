@@ -138,7 +138,7 @@ export const RAW_ROUTES: readonly RawRoute[] = [
     ['sureOrder/sureOrder', bar('确认订单')],
     ['sureOrderDirect/sureOrderDirect', bar('确认订单')],
     ['orderRemark/orderRemark', bar('订单备注')],
-    ['orderPay/orderPay', bar('确认订单')],
+    ['orderPay/orderPay', bar('确认订单', PULL)],
     ['orderDetail/orderDetail', own('订单详情', PULL)],
     ['orderComment/orderComment', bar('评价一下')],
     ['successTip/successTip', own()],

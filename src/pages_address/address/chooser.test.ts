@@ -198,3 +198,20 @@ describe('searching', () => {
     expect(c.s.places.map((p) => p.title)).toEqual(['人民广场'])
   })
 })
+
+describe('the keyboard', () => {
+  it('a height is kept while the keyboard is up; a close resets flag and height 300 ms later unless it comes back', () => {
+    const { c, timers, fire } = setUp()
+    c.keyboardUp(280)
+    expect(c.s).toMatchObject({ keyboardShown: true, keyboardHeight: 280 })
+    c.keyboardDown()
+    // back up before the reset: nothing is reset
+    c.keyboardUp()
+    fire()
+    expect(c.s).toMatchObject({ keyboardShown: true, keyboardHeight: 280 })
+    c.keyboardDown()
+    expect(timers.filter((t) => t.live).map((t) => t.ms)).toEqual([300])
+    fire()
+    expect(c.s).toMatchObject({ keyboardShown: false, keyboardHeight: 0 })
+  })
+})

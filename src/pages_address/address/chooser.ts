@@ -118,6 +118,8 @@ export function createChooser(deps: ChooserDeps) {
     loadingAddresses: false,
     searching: false,
     keyboardShown: false,
+    /** px; the list's height leaves it out */
+    keyboardHeight: 0,
     outOfRange: false,
   })
   let pending: unknown = null
@@ -263,13 +265,18 @@ export function createChooser(deps: ChooserDeps) {
   }
 
   let keyboardReset: unknown = null
-  function keyboardUp(): void {
+  /** The input's focus (no height) or the keyboard's new height. */
+  function keyboardUp(height?: number): void {
     timers.clear(keyboardReset)
     s.keyboardShown = true
+    if (height !== undefined) s.keyboardHeight = Math.max(0, height)
   }
   function keyboardDown(): void {
     timers.clear(keyboardReset)
-    keyboardReset = timers.set(() => (s.keyboardShown = false), KEYBOARD_RESET_MS)
+    keyboardReset = timers.set(() => {
+      s.keyboardShown = false
+      s.keyboardHeight = 0
+    }, KEYBOARD_RESET_MS)
   }
   function dispose(): void {
     timers.clear(keyboardReset)

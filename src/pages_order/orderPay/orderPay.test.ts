@@ -141,4 +141,14 @@ describe('the page', () => {
     if (creates) expect(api.pay).toHaveBeenCalledWith({ prepayid: 'wx1' }, '微信')
     expect(uiState.toast).toMatchObject({ title: toast })
   })
+
+  it('"去支付" that the sheet reports paid looks at the order again and leaves for the detail', async () => {
+    const w = await open()
+    api.pay.mockResolvedValue({ ok: true, data: {} })
+    api.detail.mockResolvedValueOnce(order()).mockResolvedValue(order({ order_status: 2 }))
+    await w.get('[data-test="pay-again"]').trigger('click')
+    await flushPromises()
+    expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages_order/orderDetail/orderDetail?e=SO9' })
+    expect(uiState.toast?.title).not.toBe('支付取消')
+  })
 })

@@ -50,7 +50,7 @@ let stockAnswers: Row[] = []
 const stockOpens: Row[] = []
 
 let cartLines: Record<string, Row> = {}
-function setUp(classType: (typeof OrderClassType)[keyof typeof OrderClassType] = OrderClassType.Default) {
+function setUp(classType: (typeof OrderClassType)[keyof typeof OrderClassType] = OrderClassType.Default, over: Partial<Parameters<typeof createSubmitOrder>[0]> = {}) {
   return createSubmitOrder({
     cartLines: () => cartLines,
     orderInfo: () => order,
@@ -66,6 +66,7 @@ function setUp(classType: (typeof OrderClassType)[keyof typeof OrderClassType] =
     setSubmitting: (b) => (busy = b),
     isSubmitting: () => busy,
     beforeSubmit: () => order.flushed.push(api.wxOrder.mock.calls.length),
+    ...over,
   })
 }
 
@@ -248,5 +249,116 @@ describe('other branches', () => {
     expect(api.limit).toHaveBeenCalledWith(expect.objectContaining({ coupon_id: 4101, plu_code_list: ['100101'], shop_code: '1001' }))
     expect(api.wxOrder).not.toHaveBeenCalled()
     expect(uiState.toast).toMatchObject({ title: '牛奶已超出限购' })
+  })
+})
+
+describe('before anything is sent', () => {
+  const popups = () => {
+    const asked: string[] = []
+    return {
+      asked,
+      over: {
+        pickupConfirm: async () => (asked.push('pickup'), { ok: true, message: '确认下单' }),
+        addressConfirm: async () => (asked.push('address'), { ok: true, message: '确认使用' }),
+      },
+    }
+  }
+
+  it.each([
+    // delivery, distance (m), the popup asked on a first press
+    ['到店自提', 5000, ['pickup']],
+    ['配送到家', 1000, []],
+    ['配送到家', 1001, ['address']],
+    ['配送到家', undefined, []],
+  ] as const)('%s at %s m asks %j on a first press, and nothing on a resubmission', async (deliveryType, distance, asked) => {
+    Object.assign(form, { deliveryType, distance })
+    const first = popups()
+    await finish(setUp(OrderClassType.Default, first.over)(false), answerSheet('success').step)
+    expect(first.asked).toEqual(asked)
+    const again = popups()
+    await finish(setUp(OrderClassType.Default, again.over)(true), answerSheet('success').step)
+    expect(again.asked).toEqual([])
+    expect(api.wxOrder).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    // what stops the run, the toast the shopper gets
+    ['an address rule', { runRules: async (r: string[]) => ({ ok: !r.includes('diZhiEmpty'), message: '请选择收货地址' }) }, '请选择收货地址'],
+    ['a rule after the popups, without a message', { runRules: async (r: string[]) => ({ ok: !r.includes('shiQu'), message: '' }) }, '下单失败'],
+    ['a popup closed without an answer', { pickupConfirm: async () => ({ ok: false, message: '主动关闭' }) }, null],
+    ['a popup that is missing', { pickupConfirm: async () => ({ ok: false, message: '弹框组件miss' }) }, null],
+  ] as const)('%s sends nothing', async (_n, over, toast) => {
+    form.deliveryType = '到店自提'
+    await finish(setUp(OrderClassType.Default, over as any)(false))
+    // the later rules' toast comes 200 ms after the stop
+    await vi.advanceTimersByTimeAsync(250)
+    expect(api.wxOrder).not.toHaveBeenCalled()
+    expect(busy).toBe(false)
+    if (toast) expect(uiState.toast).toMatchObject({ title: toast })
+    else expect(uiState.toast).toBeFalsy()
+  })
+
+  it.each([
+    ['a payment method without a create call', () => void (form.payType = '储值卡支付'), '支付方式不存在', undefined],
+    ['a limit answer without rows', () => void api.limit.mockResolvedValue({ ok: false, data: null }), '商品校验失败，请重试', 'purchase_limit_check_error'],
+    ['a limit call that throws', () => void api.limit.mockRejectedValue(new Error('offline')), '商品校验失败，请重试', 'purchase_limit_check_error'],
+  ])('%s stops with "%s"', async (_n, arrange, toast, errorType) => {
+    Object.assign(order.sureOrderInfo.plu_list[0], { plu_fenzu_no: '100101_1', plu_info_id: 9, used: [{ type: 'activity', coupon_id: 4101 }] })
+    cartLines = { '100101_1': { actvie_list: [{ coupon_id: 4101, active_plu_limit_day: 1 }] } }
+    arrange()
+    await finish(setUp()(false))
+    for (const f of [api.wxOrder, api.aliPayOrder, api.yunshanfuOrder]) expect(f).not.toHaveBeenCalled()
+    expect(uiState.toast).toMatchObject({ title: toast })
+    if (errorType) expect(track).toHaveBeenCalledWith(expect.objectContaining({ status: 'error', error_type: errorType }))
+    expect(busy).toBe(false)
+  })
+})
+
+describe('after the create call', () => {
+  it.each([
+    ['0.10', 10],
+    ['12.34', 1234],
+    ['99.99', 9999],
+  ])('an order of %s reports a purchase of %i fen', async (allPrice, fen) => {
+    order.allPrice = allPrice
+    await finish(setUp()(false), answerSheet('success').step)
+    expect(purchaseRecord.events).toEqual([fen])
+  })
+
+  it.each([
+    // the stock check's answer, what is left of the order afterwards, then: create calls, went back, toast
+    ['every short line removed, other goods left', { ok: true, needNext: true, isRomveAll: true, message: '确定提交' }, LINES.slice(1), 1, false, '库存不足，请重新选择数量'],
+    ['the last goods removed', { ok: true, needNext: true, isRomveAll: true, message: '确定提交' }, [], 1, true, '没有可下单的商品了~'],
+  ])('short goods, %s', async (_n, answer, left, creates, wentBack, toast) => {
+    api.wxOrder.mockResolvedValue({ ok: false, data: [{ pluId: '100101_1', is_sold_out: true, active_count: 0 }] })
+    const run = setUp(OrderClassType.Default, {
+      openStockCheck: async () => {
+        order.shops = left
+        return answer as any
+      },
+    })(false)
+    await finish(run)
+    // "nothing left" is said 500 ms after going back
+    await vi.advanceTimersByTimeAsync(550)
+    expect(api.wxOrder).toHaveBeenCalledTimes(creates)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(wentBack ? 1 : 0)
+    expect(uiState.toast).toMatchObject({ title: toast })
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(deleteItems).not.toHaveBeenCalled()
+  })
+
+  it('a direct order whose create call fails goes to the cart tab without a stock check', async () => {
+    api.wxOrder.mockResolvedValue({ ok: false, message: '库存不足', data: [{ pluId: '100101_1', is_sold_out: true }] })
+    await finish(setUp(OrderClassType.BargainSettlement)(false))
+    expect(stockOpens).toEqual([])
+    expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/shopcart/shopCartTab' })
+    expect(uiState.toast).toMatchObject({ title: '库存不足' })
+    expect(api.attribution).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([true, false])('a direct order is type 350 whether it is "as soon as possible" (%s) or scheduled', async (isNow) => {
+    form.timeSelection = { ...form.timeSelection, isNow, selectedTimestamp: isNow ? 0 : new Date(2026, 0, 2, 10, 0).getTime() }
+    await finish(setUp(OrderClassType.BargainSettlement)(false), answerSheet('success').step)
+    expect(api.wxOrder.mock.calls[0]![0].order_type).toBe(350)
   })
 })
