@@ -124,6 +124,9 @@ export async function prepareBuyNowOrder(req: BuyNowRequest): Promise<BuyNowPrep
     spec_json: {},
     plu_count: count,
     used: [{ type: 'origin', price: unit }],
+    // the goods strip veils a line without a sale state as out of stock
+    sell_status: product.sell_status ?? 1,
+    ...(product.availableQuantity !== undefined ? { availableQuantity: product.availableQuantity } : {}),
   }
   const sureOrderInfo = { give_list: [], plu_list: [orderLine] }
 
@@ -149,6 +152,7 @@ export async function prepareBuyNowOrder(req: BuyNowRequest): Promise<BuyNowPrep
         goods_detail_imgs: product.goods_detail_imgs,
         plu_type: orderLine.plu_type,
         plu_weight: orderLine.plu_weight,
+        sell_status: orderLine.sell_status,
         zhibo_id: null,
         price_origin: priceOrigin,
         price: unit,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { computed, ref } from 'vue'
+import { isRestocking } from '@/components/picture/productPicture'
 import { saveRedisKeyValue } from '@/core/api/apiPack/advertisement'
 import { fetchPluListByIds } from '@/core/api/apiPack/plu'
 import { fetchExtraPayListForOrder } from '@/core/api/apiPack/order'
@@ -332,6 +333,8 @@ describe('buy-now', () => {
     expect(rec.shoppingFee).toMatchObject({ shipping_fee: '5.00', delivery_fee_min: '20.00', self_mention_fee: '0.00' })
     expect(useOrderStore().orderAddress).toEqual({ from: 'shop_select_address', address: { user_addr_id: 2, name: 'home' } })
     expect(useOrderStore().orderExtraInfo.listExtraPay).toEqual([{ id: 20 }])
+    // the goods strip shows the line as on sale, not veiled as restocking
+    expect(isRestocking(rec.sureOrderInfo.plu_list[0])).toBe(false)
   })
 
   it('ignores a price sent by the page', async () => {
