@@ -103,11 +103,21 @@ function newOrder(state: StandInState, user: { user_vip_id: number }, addresses:
       plu_info_id: l.plu_info_id,
       plu_name: text(l.plu_name),
       plu_count: count,
+      // the counts, per-piece price and sale state the order card, detail and refund pages read
+      goods_count: count,
+      pre_goods_count: count,
       goods_price: num(l.goods_pay_money),
       goods_pay_money: round2(num(l.goods_pay_money) * count),
+      goods_actual_pay_money: round2(num(l.goods_pay_money) * count),
+      one_goods_actual_pay_moeny: num(l.goods_pay_money),
       goods_detail_imgs: img,
       g_goods_img: img,
       plu_type: l.plu_type ?? 1,
+      plu_weight: num(l.plu_weight),
+      sale_mode: num(l.sale_mode),
+      sell_status: 1,
+      spec_json: '',
+      plu_fenzu_no: text(l.plu_fenzu_no),
       refund_goods_price: 0,
     }
   })
