@@ -49,6 +49,8 @@ export default defineConfig({
         },
         // the shared files are named by the pages that use them: long names, kept out of the address
         chunkFileNames: (chunk) => (chunk.name.startsWith(AFTER_FIRST_CHUNK + '~') ? `assets/${AFTER_FIRST_CHUNK}-[hash].js` : 'assets/[name]-[hash].js'),
+        // and so are their style sheets, whose addresses the first page's preload list carries
+        assetFileNames: (asset) => ((asset.names ?? []).some((n) => n.startsWith(AFTER_FIRST_CHUNK + '~')) ? `assets/${AFTER_FIRST_CHUNK}-[hash][extname]` : 'assets/[name]-[hash][extname]'),
         strictExecutionOrder: true,
       },
       treeshake: {

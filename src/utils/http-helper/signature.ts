@@ -1,6 +1,6 @@
 // Request signing shared by the app's HTTP client and the stand-in back end.
 // Keep this module free of browser, Node and "@/" imports: both sides load it.
-import SparkMD5 from 'spark-md5'
+import md5Hex from 'blueimp-md5'
 
 /** Four lower-case letters put in front of the random digits before hashing a nonce. */
 export const NONCE_PREFIX = 'sowk'
@@ -25,7 +25,7 @@ export type SignableBody = Record<string, unknown>
 
 /** MD5 of the UTF-8 bytes of a text, as 32 lower-case hex digits. */
 export function md5(text: string): string {
-  return SparkMD5.hash(text)
+  return md5Hex(text)
 }
 
 /** A fresh nonce: MD5 of the prefix and a random number padded on the right with "9" to 8 digits. */
