@@ -1,0 +1,163 @@
+// How much of each order line has been refunded, and how much may still be asked for. The
+// order detail and the refund request page both count through here, so a line the detail
+// offers for refund is one the request page lets the shopper choose, with the same amount.
+type Row = Record<string, any>
+
+/** Records that hold a line back: asked for (1) or refunded (3, 300). */
+export const CLAIMED_REFUND_STATUSES: readonly number[] = [1, 3, 300]
+/** Records whose money went back to the shopper. */
+export const DONE_REFUND_STATUSES: readonly number[] = [3, 300]
+/** The store operations system reports weighed counts already in weight. */
+export const STORE_OPS_SOURCES: readonly string[] = ['feisuotai', 'feisuotai4.0(wms)']
+
+const PACK = 2
+const GIFT = 4
+// weights are decimals: 0.3 * 2 - 0.3 is not quite 0.3
+const EPSILON = 1e-9
+
+const num = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+export const isStoreOpsSource = (from: unknown) => STORE_OPS_SOURCES.includes(String(from ?? ''))
+export const isWeighed = (line: Row) => Number(line.sale_mode) === 1 && num(line.plu_weight) > 0
+export const isGift = (line: Row) => Number(line.plu_type) === GIFT
+export const packMembers = (line: Row): Row[] => (Array.isArray(line.plu_pack_list2) ? line.plu_pack_list2 : [])
+export const isPackLine = (line: Row) => Number(line.plu_type) === PACK || packMembers(line).length > 0
+
+/** The ordered count: `pre_goods_count`, else `goods_count`, else the cart's `plu_count`. */
+export function orderedCount(line: Row): number {
+  for (const v of [line.pre_goods_count, line.goods_count, line.plu_count]) {
+    if (v !== undefined && v !== null && v !== '' && num(v) > 0) return num(v)
+  }
+  return 0
+}
+
+/** What a refund row takes from a line: pieces, or weight for a weighed line. */
+export function rowRefundCount(row: Row, target: Row, refundFrom: unknown): number {
+  const count = num(row.refund_goods_count)
+  return isWeighed(target) && !isStoreOpsSource(refundFrom) ? count * num(target.plu_weight) : count
+}
+
+/** The most that can be refunded of a line: pieces, or weight for a weighed line. */
+export function refundLimit(line: Row): number {
+  if (isPackLine(line) && !packMembers(line).length) return num(line.pack_count)
+  return isWeighed(line) ? num(line.plu_weight) * orderedCount(line) : orderedCount(line)
+}
+
+/** Weighed lines: the pieces left, as a fraction (1.2 when 0.4 of 2 pieces of 0.5 kg went back). */
+export function remainingPieces(line: Row): number {
+  const w = num(line.plu_weight)
+  return (orderedCount(line) * w - num(line.refund_goods_count)) / w
+}
+
+/**
+ * Whole pieces that may still be asked for. A weighed line rounds down: 1.2 pieces left offer
+ * 1, never 2, so no request asks for more than remains.
+ */
+export function remainingRefundCount(line: Row): number {
+  if (isGift(line)) return 0
+  if (isWeighed(line)) return Math.max(0, Math.floor(remainingPieces(line) + EPSILON))
+  return Math.max(0, orderedCount(line) - num(line.refund_goods_count))
+}
+
+/** A line (a pack through any of its members) that can still be refunded. */
+export function lineRefundable(line: Row): boolean {
+  if (isGift(line)) return false
+  const members = packMembers(line)
+  if (members.length) return members.some((m) => remainingRefundCount(m) > 0)
+  if (isPackLine(line)) return num(line.refund_goods_count) + EPSILON < num(line.pack_count)
+  return remainingRefundCount(line) > 0
+}
+
+interface Tally {
+  reflist: Row[]
+  count: number
+  price: number
+  doneCount: number
+  money: number
+}
+const emptyTally = (): Tally => ({ reflist: [], count: 0, price: 0, doneCount: 0, money: 0 })
+
+function applyTally(target: Row, t: Tally | undefined): Row {
+  const before = num(target.refund_goods_count)
+  return {
+    ...target,
+    reflist: t?.reflist ?? [],
+    refund_goods_count3: before,
+    refund_goods_count2: t?.count ?? 0,
+    refund_goods_price2: t?.price ?? 0,
+    // a member that took no row keeps what its order row says
+    refund_goods_count: t ? t.count : target.isunpack ? before : 0,
+    refunded_money: t?.money ?? 0,
+  }
+}
+
+/**
+ * Counts refund records against the lines (packs with `plu_pack_list2` built). Each line and
+ * member gets `refund_goods_count` (asked or refunded: what holds it back), `refunded_money`
+ * (money that went back), the raw sums `refund_goods_count2` and `refund_goods_price2`, the
+ * count it carried before (`refund_goods_count3`) and the rows counted (`reflist`). A pack
+ * line's figures are its members' sums.
+ */
+export function countRefunds(lines: Row[], records: Row[]): Row[] {
+  const tallies = new Map<Row, Tally>()
+  const tally = (t: Row) => {
+    let x = tallies.get(t)
+    if (!x) tallies.set(t, (x = emptyTally()))
+    return x
+  }
+  for (const record of records) {
+    const status = Number(record.refund_status)
+    if (!CLAIMED_REFUND_STATUSES.includes(status)) continue
+    const done = DONE_REFUND_STATUSES.includes(status)
+    const from = record.refund_from
+    for (const row of Array.isArray(record.goods_list) ? (record.goods_list as Row[]) : []) {
+      for (const line of lines) {
+        const members = packMembers(line)
+        if (members.length) {
+          for (const m of members) {
+            if (String(m.plu_pack_code) !== String(row.parent_plu_code) || String(m.plu_info_id) !== String(row.plu_info_id)) continue
+            const t = tally(m)
+            const count = rowRefundCount(row, m, from)
+            t.reflist.push(row)
+            t.count += count
+            t.price += num(row.refund_goods_price)
+            if (!done) continue
+            t.doneCount += count
+            const perPiece = num(m.one_goods_actual_pay_moeny)
+            // a weighed member's money follows the pieces its weight makes, at most those bought
+            t.money = isWeighed(m)
+              ? Math.min(t.doneCount / num(m.plu_weight), orderedCount(m) || 1) * perPiece
+              : t.money + perPiece * count
+          }
+          continue
+        }
+        if (row.parent_plu_code) continue
+        if (String(row.order_detail_id) !== String(line.order_detail_id)) continue
+        const t = tally(line)
+        t.reflist.push(row)
+        t.count += rowRefundCount(row, line, from)
+        t.price += num(row.refund_goods_price)
+        if (done) t.money += isStoreOpsSource(from) ? num(row.refund_goods_price) : num(row.refund_goods_price) * num(row.refund_goods_count)
+      }
+    }
+  }
+  return lines.map((line) => {
+    const members = packMembers(line)
+    if (!members.length) return applyTally(line, tallies.get(line))
+    const counted = members.map((m) => applyTally(m, tallies.get(m)))
+    const sum = (k: string) => counted.reduce((s, m) => s + num(m[k]), 0)
+    return {
+      ...line,
+      plu_pack_list2: counted,
+      reflist: counted.flatMap((m) => m.reflist as Row[]),
+      refund_goods_count3: num(line.refund_goods_count),
+      refund_goods_count2: sum('refund_goods_count2'),
+      refund_goods_price2: sum('refund_goods_price2'),
+      refund_goods_count: sum('refund_goods_count'),
+      refunded_money: sum('refunded_money'),
+    }
+  })
+}
