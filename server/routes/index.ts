@@ -14,6 +14,7 @@ import { loginRoutes } from './login'
 import { messageRoutes } from './message'
 import { orderRoutes } from './order'
 import { orderPayRoutes } from './orderPay'
+import { orderDetailRoutes } from './orderDetail'
 import { recommendRoutes } from './recommend'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
@@ -40,6 +41,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   coupon: couponRoutes,
   order: orderRoutes,
   orderPay: orderPayRoutes,
+  orderDetail: orderDetailRoutes,
   wallet: walletRoutes,
   content: contentRoutes,
   message: messageRoutes,
