@@ -1,0 +1,65 @@
+import { test, expect, type Page } from '@playwright/test'
+import { expectShopperSees, freshStandIn, returningShopper } from './support'
+
+// The order detail of the demo member: a paid pickup order with its code, an unpaid order
+// with its pay module, and the timeline of a delivering order.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
+test.beforeEach(async ({ request }) => {
+  await freshStandIn(request)
+})
+
+async function openOrder(page: Page, orderno: string, shop = { shop_code: '1002', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(南京东路店)' }) {
+  await returningShopper(page, { token: 'demo-member-token-0001', base_currentShop: shop })
+  await page.goto(`/#/pages_order/orderDetail/orderDetail?e=${orderno}`)
+  await expectShopperSees(page.locator('[data-test="detail-title"]'), 20_000)
+}
+
+test('a paid pickup order shows its status, actions and pickup code with its QR code', async ({ page }) => {
+  await openOrder(page, 'SO202500000109')
+  await expect(page.locator('[data-test="detail-title"]')).toHaveText('待发货')
+  await expectShopperSees(page.locator('[data-test="pickup-code"]'))
+  await expect(page.locator('[data-test="pickup-code"]')).toHaveText('SO202500000109')
+  await expectShopperSees(page.locator('[data-test="pickup-qr"]'))
+  await expect(page.locator('[data-test="pay-module"]')).toHaveCount(0)
+  const actions = page.locator('[data-test="delivery-actions"]')
+  await actions.scrollIntoViewIfNeeded()
+  await expectShopperSees(actions.getByText('联系门店'))
+  await expectShopperSees(actions.getByText('再次购买'))
+  // a pickup order has no rider
+  await expect(actions.getByText('查看骑手位置')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/order-detail-pickup.png' })
+  const firstLine = page.locator('[data-test="goods-line"]').first()
+  await firstLine.scrollIntoViewIfNeeded()
+  await expectShopperSees(firstLine.locator('[data-test="line-refund"]'))
+  const payType = page.locator('[data-test="pay-type"]')
+  await payType.scrollIntoViewIfNeeded()
+  await expectShopperSees(payType.getByText('支付宝'))
+  await page.screenshot({ path: 'test-results/order-detail-goods.png' })
+})
+
+test('an unpaid order shows its pay module; cancelling it asks first', async ({ page }) => {
+  await openOrder(page, 'SO202500000101', { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)' })
+  await expect(page.locator('[data-test="detail-title"]')).toHaveText('待付款')
+  const pay = page.locator('[data-test="pay-module"]')
+  await expectShopperSees(pay.getByText('继续付款'))
+  await expectShopperSees(pay.getByText('逾期未付款 订单将自动关闭'))
+  await expectShopperSees(pay.locator('[data-test="pay-order"]'))
+  await expectShopperSees(pay.locator('[data-test="cancel-order"]'))
+  await expect(page.locator('[data-test="pickup-module"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/order-detail-unpaid.png' })
+  await pay.locator('[data-test="cancel-order"]').click()
+  await expectShopperSees(page.getByText('确定取消该订单?'))
+})
+
+test('the timeline popup lists the delivery steps of a delivering order', async ({ page }) => {
+  await openOrder(page, 'SO202500000103', { shop_code: '2001', main_code: 'SW01', shop_type: 4, shop_name: '索维便利(西藏中路店)' })
+  await expect(page.locator('[data-test="detail-title"]')).toHaveText('待收货')
+  await expectShopperSees(page.locator('[data-test="base-status"]').getByText('骑手配送中'))
+  await expectShopperSees(page.locator('[data-test="confirm-receipt"]'))
+  await page.locator('[data-test="open-timeline"]').click()
+  const popup = page.locator('[data-test="timeline-popup"]')
+  await expectShopperSees(popup.getByText('骑手配送中'))
+  await expectShopperSees(popup.getByText('订单创建时间'))
+  await page.screenshot({ path: 'test-results/order-detail-timeline.png' })
+})
