@@ -152,6 +152,16 @@ const SAMPLES: Record<string, Sample> = {
   closeOrder: plain({}),
   getOrderUserAddr: plain({}),
   listV3RefundOrder: plain({}),
+  fetchOrderEnums: emptyOnReject([]),
+  fetchOldOrderDetail: emptyOnReject(['OS1']),
+  listOrderPtRefundLog: emptyOnReject([{ order_no: 'N1' }]),
+  fetchShunfengRider: emptyOnReject([{ order_no: 'N1', shop_code: 'S1' }]),
+  fetchKuaipaozheRider: emptyOnReject([{ order_no: 'N1' }]),
+  fetchMeituanRider: emptyOnReject([{ order_no: 'N1' }]),
+  listDeliveryLog: emptyOnReject([{ order_no: 'N1' }]),
+  finishOrder: emptyOnReject([{ order_no: 'N1' }]),
+  listTraceabilityImage: emptyOnReject([{ order_detail_id: 1, order_no: 'N1' }]),
+  listAllPayTypes: emptyOnReject([], (v) => expect(isRecord(v)).toBe(true)),
 
   virtualShopList: shaped([[4, 5]], (v) => {
     expect(v.ok).toBe(true)
