@@ -63,3 +63,16 @@ test('the timeline popup lists the delivery steps of a delivering order', async 
   await expectShopperSees(popup.getByText('订单创建时间'))
   await page.screenshot({ path: 'test-results/order-detail-timeline.png' })
 })
+
+test('a processed line shows its processing photos and video in the sheet', async ({ page }) => {
+  await openOrder(page, 'SO202500000102', { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)' })
+  await expectShopperSees(page.locator('[data-test="base-time"]').getByText(/^预约时间: \d\d-\d\d {2}\(10:00-10:30\)$/))
+  const processing = page.locator('[data-test="line-processing"]')
+  await processing.scrollIntoViewIfNeeded()
+  await processing.click()
+  const sheet = page.locator('[data-test="slaughter-popup"]')
+  await expectShopperSees(sheet.getByText('重量: 0.3kg'))
+  await expect(sheet.locator('[data-test^="media-"]')).toHaveCount(3)
+  await expectShopperSees(sheet.locator('[data-test="media-video"]'))
+  await page.screenshot({ path: 'test-results/order-detail-processing.png' })
+})
