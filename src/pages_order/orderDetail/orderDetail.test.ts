@@ -38,6 +38,7 @@ vi.mock('@/core/hooks/usePayment', () => ({ PAY_METHOD_MAP: { 微信: api.wx, �
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), ...nav, stopPullDownRefresh: () => Promise.resolve({}) }))
 
 const { default: OrderDetail } = await import('./orderDetail.vue')
+const detailApi = (await import('@/core/api/apiPack/orderDetail')) as unknown as Record<string, ReturnType<typeof vi.fn>>
 
 const lineOf = (code: string, name: string, money: number, extra: Row = {}): Row => ({
   order_detail_id: Number(code),
@@ -181,6 +182,17 @@ describe('the order detail page', () => {
     callPageHook(ctx, 'onPullDownRefresh', undefined as any)
     await flushPromises()
     expect(w.find('[data-test="goods-unfold"]').exists()).toBe(false)
+  })
+
+  it('an old order comes from the old system, titled finished, with nothing else asked', async () => {
+    detailApi.fetchOldOrderDetail!.mockResolvedValue(order({ order_status: 5, reply_status: 0 }))
+    const w = await open({ e: 'SO9', isold: '1' })
+    expect(api.detail).not.toHaveBeenCalled()
+    expect(api.refunds).not.toHaveBeenCalled()
+    expect(w.get('[data-test="detail-title"]').text()).toBe('已完成')
+    // counted as reviewed: re-buy, not review
+    expect(w.find('[data-test="go-review"]').exists()).toBe(false)
+    expect(w.find('[data-test="rebuy"]').exists()).toBe(true)
   })
 
   it('at status 3 a line refund goes to customer service', async () => {
