@@ -79,3 +79,21 @@ test('a processed line shows its processing photos and video in the sheet', asyn
   await expectShopperSees(sheet.locator('[data-test="media-video"]'))
   await page.screenshot({ path: 'test-results/order-detail-processing.png' })
 })
+
+test('a finished order shows its refund, the refunded line and its pack', async ({ page }) => {
+  await openOrder(page, 'SO202500000105', { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)' })
+  await expect(page.locator('[data-test="detail-title"]')).toHaveText('已完成')
+  const refund = page.locator('[data-test="refund-module"]')
+  await expectShopperSees(refund.getByText('¥29.90'))
+  const refunded = page.locator('[data-test="goods-line"]', { has: page.getByText('赣南脐橙') })
+  await refunded.scrollIntoViewIfNeeded()
+  await expectShopperSees(refunded.locator('[data-test="line-refunded"]'))
+  await expect(refunded.locator('[data-test="line-refunded"]')).toHaveText('已原路退 ¥29.90元')
+  // its one piece went back: nothing left to ask for
+  await expect(refunded.locator('[data-test="line-refund"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/order-detail-refunded.png' })
+  const strip = page.locator('[data-test="pack-strip"]')
+  await strip.scrollIntoViewIfNeeded()
+  await strip.click()
+  await expectShopperSees(page.locator('[data-test="pack-popup"]').getByText('无糖乌龙茶 500ml'))
+})
