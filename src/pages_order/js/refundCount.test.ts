@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countRefunds, lineRefundable, remainingPieces, remainingRefundCount } from './refundCount'
+import { countRefunds, foldPackMembers, lineRefundable, remainingPieces, remainingRefundCount } from './refundCount'
 
 type Row = Record<string, any>
 
@@ -96,5 +96,23 @@ describe('what remains to be refunded', () => {
 
   it('decimal weights that do not add up exactly still leave the whole piece', () => {
     expect(remainingRefundCount(weighed({ plu_weight: 0.3, refund_goods_count: 0.3 }))).toBe(1)
+  })
+})
+
+describe('folding pack members into their packs', () => {
+  it('lays each entry over its member row, keeps an entry without a row, and sums the counts', () => {
+    const rows = [
+      { plu_code: 'P', plu_type: 2, plu_pack_list: [{ plu_info_id: 7, plu_name: 'entry' }, { plu_info_id: 9, goods_count: 1 }] },
+      { plu_code: 'M', plu_info_id: 7, parent_plu_code: 'P', goods_count: 2, order_detail_id: 5, plu_name: 'row' },
+      // a member row of another pack is not taken
+      { plu_code: 'X', plu_info_id: 9, parent_plu_code: 'Q', goods_count: 4 },
+      { plu_code: 'A', plu_type: 1 },
+    ]
+    const lines = foldPackMembers(rows)
+    expect(lines.map((l) => l.plu_code)).toEqual(['P', 'A'])
+    const [a, b] = lines[0]!.plu_pack_list2 as Row[]
+    expect(a).toMatchObject({ plu_name: 'entry', order_detail_id: 5, goods_count: 2, plu_type: 1, isunpack: true, plu_pack_code: 'P' })
+    expect(b).toEqual({ plu_info_id: 9, goods_count: 1, plu_type: 1, isunpack: true, plu_pack_code: 'P' })
+    expect(lines[0]!.pack_count).toBe(3)
   })
 })

@@ -71,6 +71,26 @@ export function lineRefundable(line: Row): boolean {
   return remainingRefundCount(line) > 0
 }
 
+/**
+ * The order's rows as lines: rows of pack members (`parent_plu_code`) are set aside and each
+ * pack gets `plu_pack_list2`, one member per entry of its `plu_pack_list` (the member's row with
+ * the entry laid over it), and `pack_count`, the members' counts summed.
+ */
+export function foldPackMembers(rows: Row[]): Row[] {
+  const members = rows.filter((g) => g.parent_plu_code)
+  return rows
+    .filter((g) => !g.parent_plu_code)
+    .map((line) => {
+      if (Number(line.plu_type) !== PACK) return { ...line }
+      const entries: Row[] = Array.isArray(line.plu_pack_list) && line.plu_pack_list.length ? line.plu_pack_list : members.filter((m) => m.parent_plu_code === line.plu_code)
+      const list = entries.map((entry) => {
+        const row = members.find((m) => String(m.plu_info_id) === String(entry.plu_info_id) && m.parent_plu_code === line.plu_code)
+        return { ...(row ?? {}), ...entry, plu_type: 1, isunpack: true, plu_pack_code: line.plu_code }
+      })
+      return { ...line, plu_pack_list2: list, pack_count: list.reduce((s, m) => s + orderedCount(m), 0) }
+    })
+}
+
 interface Tally {
   reflist: Row[]
   count: number

@@ -6,7 +6,7 @@ import { isCommandOrigin } from '@/core/hooks/webview/commandGate'
 import { originOf, WEB_PACKAGE_MARKER } from '@/core/hooks/webview/hosts'
 import { ROUTES } from '@/core/routes'
 import { parseOrderAddress, truncateTwoDecimals } from '../../orderPay/payOrder'
-import { countRefunds, isGift, lineRefundable, orderedCount } from '../../js/refundCount'
+import { countRefunds, foldPackMembers, isGift, lineRefundable, orderedCount } from '../../js/refundCount'
 
 type Row = Record<string, any>
 
@@ -16,7 +16,6 @@ export const PICKUP_CODE_STATUSES: readonly number[] = [12, 15, 18, 2, 3, 6, 14,
 export const RECEIVABLE_STATUS = 3
 export const FINISHED_STATUS = 5
 
-const PACK = 2
 const GIFT = 4
 const NOT_REBUYABLE = 5
 const EXPIRED_SUFFIX = '_expired'
@@ -88,24 +87,14 @@ const twoDecimals = (v: unknown) => num(truncateTwoDecimals(v === undefined || v
  */
 export function prepareOrder(raw: Row): Row {
   const rows: Row[] = (Array.isArray(raw.goods_list) ? raw.goods_list : []).map((g: Row) => ({ ...g, img_: picture(g) }))
-  const members = rows.filter((g) => g.parent_plu_code)
-  const lines = rows
-    .filter((g) => !g.parent_plu_code)
-    .map((line) => {
-      const l = { ...line }
-      if (num(l.goods_price) === 0 || l.goods_actual_pay_money === undefined || l.goods_actual_pay_money === null || l.goods_actual_pay_money === '') l.plu_type = GIFT
-      if (Number(l.plu_type) === PACK) {
-        const entries: Row[] = Array.isArray(l.plu_pack_list) && l.plu_pack_list.length ? l.plu_pack_list : members.filter((m) => m.parent_plu_code === l.plu_code)
-        l.plu_pack_list2 = entries.map((entry) => {
-          const row = members.find((m) => String(m.plu_info_id) === String(entry.plu_info_id) && m.parent_plu_code === l.plu_code)
-          return { ...(row ?? {}), ...entry, plu_type: 1, isunpack: true, plu_pack_code: l.plu_code, img_: picture(entry.goods_detail_imgs ? entry : (row ?? entry)) }
-        })
-        l.pack_count = (l.plu_pack_list2 as Row[]).reduce((s, m) => s + num(m.goods_count ?? m.plu_count), 0)
-      }
-      l.goods_pay_money = twoDecimals(l.goods_pay_money)
-      l.refund_goods_price = twoDecimals(l.refund_goods_price)
-      return l
-    })
+  const lines = foldPackMembers(rows).map((l) => {
+    if (num(l.goods_price) === 0 || l.goods_actual_pay_money === undefined || l.goods_actual_pay_money === null || l.goods_actual_pay_money === '') l.plu_type = GIFT
+    // a member shows the picture its pack entry names
+    if (Array.isArray(l.plu_pack_list2)) l.plu_pack_list2 = (l.plu_pack_list2 as Row[]).map((m) => ({ ...m, img_: m.goods_detail_imgs ? picture({ goods_detail_imgs: m.goods_detail_imgs }) : m.img_ ?? picture(m) }))
+    l.goods_pay_money = twoDecimals(l.goods_pay_money)
+    l.refund_goods_price = twoDecimals(l.refund_goods_price)
+    return l
+  })
   // a stable sort keeps equal amounts in the server's order
   lines.sort((a, b) => b.goods_pay_money - a.goods_pay_money)
   return { ...raw, order_address: normaliseOrderAddress(raw.order_address), goods_list: lines }
