@@ -97,3 +97,17 @@ test('a finished order shows its refund, the refunded line and its pack', async 
   await strip.click()
   await expectShopperSees(page.locator('[data-test="pack-popup"]').getByText('无糖乌龙茶 500ml'))
 })
+
+test('paying an unpaid order on the sheet asks to refresh, then shows it paid', async ({ page }) => {
+  await openOrder(page, 'SO202500000101', { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)' })
+  await page.locator('[data-test="pay-order"]').click()
+  const paid = page.getByRole('button', { name: '支付成功' })
+  await expectShopperSees(paid)
+  await paid.click()
+  const refresh = page.getByText('支付完毕点击确认进行刷新')
+  await expectShopperSees(refresh)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('[data-test="detail-title"]')).toHaveText('待发货', { timeout: 15_000 })
+  await expect(page.locator('[data-test="pay-module"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/order-detail-after-pay.png' })
+})
