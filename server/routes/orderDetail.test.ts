@@ -17,6 +17,7 @@ describe('the order as the detail reads it', () => {
     const pork = o.goods_list.find((g: Row) => g.plu_code === '300101')
     expect(pork).toMatchObject({ goods_count: 1, pre_goods_count: 1, sale_mode: 1, plu_weight: 0.3, has_traceability: true, one_goods_actual_pay_moeny: 15.9 })
     expect(o.advance_time).toMatch(/^\d{4}-\d\d-\d\d 10:00:00$/)
+    expect(o.shop_mobile).toBe('021-63500101')
   })
 
   it('gives a pack its member list', async () => {
