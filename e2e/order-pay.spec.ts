@@ -48,9 +48,13 @@ async function checkOutAndSubmit(page: Page) {
 test('a member checks out the full cart, submits and pays on the simulated sheet', async ({ page }) => {
   await checkOutAndSubmit(page)
   await page.getByRole('button', { name: '支付成功' }).click()
-  // the back end holds the payment as made: the pay page hands over to the order detail
+  // the back end holds the payment as made: the pay page hands over to the order detail,
+  // which shows the paid pickup order with its pickup code
   await expect(page).toHaveURL(/#\/pages_order\/orderDetail\/orderDetail\?e=SO/, { timeout: 15_000 })
-  await expectShopperSees(page.getByTestId('page-pages_order/orderDetail/orderDetail'))
+  await expectShopperSees(page.locator('[data-test="detail-title"]'))
+  await expect(page.locator('[data-test="detail-title"]')).toHaveText('待发货')
+  await expectShopperSees(page.locator('[data-test="pickup-code"]'))
+  await expect(page.locator('[data-test="pickup-code"]')).toHaveText(/^SO\d+$/)
   await page.screenshot({ path: 'test-results/order-paid.png' })
 })
 

@@ -4,6 +4,7 @@ import {
   pushMessages, serviceMessages, userCoupons, walletLogs,
 } from './fixtures'
 import { NonceMemory } from './freshness'
+import { detailDemoOrders, detailDemoRefunds } from './fixtures/orderDetail'
 import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserAddress, UserLabel, WalletAccount } from './fixtures'
 
 export interface StoredFile {
@@ -122,6 +123,7 @@ function fresh(at?: number): StandInState {
   const now = at ?? Date.now()
   const member = demoMember(now)
   const orders = demoOrders(now, member.user_vip_id)
+  orders.push(...detailDemoOrders(now, orders))
   const second = structuredClone(DEMO_MEMBER_2)
   return {
     shops: [...structuredClone(SHOPS), closedNowShop(now)],
@@ -167,7 +169,7 @@ function fresh(at?: number): StandInState {
       ],
     ]),
     orders: [...orders, ...cartMemberOrders(now, second.user_vip_id)],
-    refunds: demoRefunds(now, orders),
+    refunds: [...demoRefunds(now, orders), ...detailDemoRefunds(now, orders)],
     couponDefs: couponDefs(now),
     activities: activities(now),
     promotions: promotionGroups(now),

@@ -14,6 +14,7 @@ import { loginRoutes } from './login'
 import { messageRoutes } from './message'
 import { orderRoutes } from './order'
 import { orderPayRoutes } from './orderPay'
+import { orderDetailRoutes } from './orderDetail'
 import { recommendRoutes } from './recommend'
 import { refundRoutes } from './refund'
 import { searchRoutes } from './search'
@@ -41,6 +42,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   coupon: couponRoutes,
   order: orderRoutes,
   orderPay: orderPayRoutes,
+  orderDetail: orderDetailRoutes,
   wallet: walletRoutes,
   content: contentRoutes,
   message: messageRoutes,

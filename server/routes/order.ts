@@ -1,6 +1,7 @@
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { oldSystemOrders, type Row } from '../fixtures'
+import { withDetailFields } from '../fixtures/orderDetail'
 import type { StandInState } from '../state'
 import { member } from './guard'
 import type { RouteTable } from './types'
@@ -78,7 +79,7 @@ export const orderRoutes: RouteTable = {
 
   '/app/getScEcomOrders': member(({ state, body }, user) => {
     const o = ownOrder(state, user.user_vip_id, text(body.orderno))
-    return o ? ok(o) : fail(CODE.REFUSED, '订单不存在')
+    return o ? ok(withDetailFields(o)) : fail(CODE.REFUSED, '订单不存在')
   }),
 
   // Cancels an unpaid order.

@@ -1,155 +1,193 @@
-// What of an order has been refunded and what can still be: the order's goods rows with its
-// refund records counted against them. The refund request page and the order detail both count
-// through here, so they never disagree about what remains.
-
+// How much of each order line has been refunded, and how much may still be asked for. The
+// order detail and the refund request page both count through here, so a line the detail
+// offers for refund is one the request page lets the shopper choose, with the same amount.
 export type Row = Record<string, any>
 
-/** Refund records in these states hold goods back from a further refund; the others do not. */
-export const COUNTED_REFUND_STATUSES: readonly number[] = [1, 3, 300]
-/** The store operations system records weighed goods by weight, everyone else by pieces. */
-export const STORE_SYSTEM_SOURCES: readonly string[] = ['feisuotai', 'feisuotai4.0(wms)']
+/** Records that hold a line back: asked for (1) or refunded (3, 300). */
+export const CLAIMED_REFUND_STATUSES: readonly number[] = [1, 3, 300]
+/** Records whose money went back to the shopper. */
+export const DONE_REFUND_STATUSES: readonly number[] = [3, 300]
+/** The store operations system reports weighed counts already in weight. */
+export const STORE_OPS_SOURCES: readonly string[] = ['feisuotai', 'feisuotai4.0(wms)']
 
 const PACK = 2
-const WEIGHED = 1
-// float noise: 2 pieces less 0.4 of 0.5 is 1.2000000000000002
+const GIFT = 4
+// weights are decimals: 0.3 * 2 - 0.3 is not quite 0.3
 const EPSILON = 1e-9
 
-const num = (v: unknown): number => {
+const num = (v: unknown) => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }
-const round = (n: number, places = 4) => Math.round(n * 10 ** places) / 10 ** places
-const floorTo = (n: number, places: number) => Math.floor(n * 10 ** places + EPSILON) / 10 ** places
 
-export const isPackLine = (line: Row): boolean => num(line.plu_type) === PACK
-export const isWeighedLine = (line: Row): boolean => num(line.sale_mode) === WEIGHED
-export const isCountedRefund = (record: Row): boolean => COUNTED_REFUND_STATUSES.includes(num(record.refund_status))
+export const isStoreOpsSource = (from: unknown) => STORE_OPS_SOURCES.includes(String(from ?? ''))
+export const isWeighed = (line: Row) => Number(line.sale_mode) === 1 && num(line.plu_weight) > 0
+export const isGift = (line: Row) => Number(line.plu_type) === GIFT
+export const packMembers = (line: Row): Row[] => (Array.isArray(line.plu_pack_list2) ? line.plu_pack_list2 : [])
+export const isPackLine = (line: Row) => Number(line.plu_type) === PACK || packMembers(line).length > 0
 
-/** Pieces ordered: `pre_goods_count`, else `goods_count` (older orders carry only `plu_count`). */
+/** The ordered count: `pre_goods_count`, else `goods_count`, else the cart's `plu_count`. */
 export function orderedCount(line: Row): number {
-  return num(line.pre_goods_count) || num(line.goods_count) || num(line.plu_count)
+  for (const v of [line.pre_goods_count, line.goods_count, line.plu_count]) {
+    if (v !== undefined && v !== null && v !== '' && num(v) > 0) return num(v)
+  }
+  return 0
 }
 
-/** What one refund row takes from a line: pieces, or weight for weighed goods not recorded by weight. */
-export function refundRowAmount(row: Row, line: Row, refundFrom: unknown): number {
+/** What a refund row takes from a line: pieces, or weight for a weighed line. */
+export function rowRefundCount(row: Row, target: Row, refundFrom: unknown): number {
   const count = num(row.refund_goods_count)
-  if (isWeighedLine(line) && !STORE_SYSTEM_SOURCES.includes(String(refundFrom ?? ''))) return round(count * num(line.plu_weight))
-  return count
+  return isWeighed(target) && !isStoreOpsSource(refundFrom) ? count * num(target.plu_weight) : count
+}
+
+/** The most that can be refunded of a line: pieces, or weight for a weighed line. */
+export function refundLimit(line: Row): number {
+  if (isPackLine(line) && !packMembers(line).length) return num(line.pack_count)
+  return isWeighed(line) ? num(line.plu_weight) * orderedCount(line) : orderedCount(line)
+}
+
+/** Weighed lines: the pieces left, as a fraction (1.2 when 0.4 of 2 pieces of 0.5 kg went back). */
+export function remainingPieces(line: Row): number {
+  const w = num(line.plu_weight)
+  return (orderedCount(line) * w - num(line.refund_goods_count)) / w
 }
 
 /**
- * The order's lines: rows of pack members are set aside and hung under their pack as
- * `plu_pack_list2`, each the member's row with its pack entry laid over it.
+ * The pieces that may still be asked for, never more than remain. A weighed line rounds down:
+ * 1.2 pieces left offer 1, never 2; less than one piece left offers that part of a piece, cut
+ * to two places (0.4 offers 0.4), so what was paid for stays refundable.
  */
-export function splitOrderLines(goodsList: unknown): Row[] {
-  const rows = (Array.isArray(goodsList) ? goodsList : []).filter((r): r is Row => !!r && typeof r === 'object')
-  const members = rows.filter((r) => r.parent_plu_code)
+export function remainingRefundCount(line: Row): number {
+  if (isGift(line)) return 0
+  if (isWeighed(line)) {
+    const pieces = remainingPieces(line)
+    if (pieces <= EPSILON) return 0
+    const whole = Math.floor(pieces + EPSILON)
+    return whole >= 1 ? whole : Math.floor(pieces * 100 + EPSILON) / 100
+  }
+  return Math.max(0, Math.floor(orderedCount(line) - num(line.refund_goods_count) + EPSILON))
+}
+
+/** A line (a pack through any of its members) that can still be refunded. */
+export function lineRefundable(line: Row): boolean {
+  if (isGift(line)) return false
+  const members = packMembers(line)
+  if (members.length) return members.some((m) => remainingRefundCount(m) > 0)
+  if (isPackLine(line)) return num(line.refund_goods_count) + EPSILON < num(line.pack_count)
+  return remainingRefundCount(line) > 0
+}
+
+/**
+ * The order's rows as lines: rows of pack members (`parent_plu_code`) are set aside and each
+ * pack gets `plu_pack_list2`, one member per entry of its `plu_pack_list` (the member's row with
+ * the entry laid over it), and `pack_count`, the members' counts summed.
+ */
+export function foldPackMembers(rows: Row[]): Row[] {
+  const members = rows.filter((g) => g.parent_plu_code)
   return rows
-    .filter((r) => !r.parent_plu_code)
+    .filter((g) => !g.parent_plu_code)
     .map((line) => {
-      const out: Row = { ...line }
-      if (!isPackLine(line)) return out
-      const own = members.filter((m) => String(m.parent_plu_code) === String(line.plu_code))
-      // a pack without its entry list still has its member rows
-      const entries: Row[] = Array.isArray(line.plu_pack_list) && line.plu_pack_list.length ? line.plu_pack_list : own
-      const taken = new Set<Row>()
-      out.plu_pack_list2 = entries.map((entry) => {
-        const row = own.find((m) => !taken.has(m) && String(m.plu_info_id) === String(entry.plu_info_id))
-        if (row) taken.add(row)
+      if (Number(line.plu_type) !== PACK) return { ...line }
+      const entries: Row[] = Array.isArray(line.plu_pack_list) && line.plu_pack_list.length ? line.plu_pack_list : members.filter((m) => m.parent_plu_code === line.plu_code)
+      const list = entries.map((entry) => {
+        const row = members.find((m) => String(m.plu_info_id) === String(entry.plu_info_id) && m.parent_plu_code === line.plu_code)
         return { ...(row ?? {}), ...entry, plu_type: 1, isunpack: true, plu_pack_code: line.plu_code }
       })
-      return out
+      return { ...line, plu_pack_list2: list, pack_count: list.reduce((s, m) => s + orderedCount(m), 0) }
     })
 }
 
-function takeRow(target: Row, row: Row, amount: number): void {
-  if (!Array.isArray(target.reflist)) {
-    target.reflist = []
-    target.refund_goods_count3 = num(target.refund_goods_count)
-    target.refund_goods_count2 = 0
-    target.refund_goods_price2 = 0
+interface Tally {
+  reflist: Row[]
+  count: number
+  price: number
+  doneCount: number
+  money: number
+}
+const emptyTally = (): Tally => ({ reflist: [], count: 0, price: 0, doneCount: 0, money: 0 })
+
+function applyTally(target: Row, t: Tally | undefined): Row {
+  const before = num(target.refund_goods_count)
+  return {
+    ...target,
+    reflist: t?.reflist ?? [],
+    refund_goods_count3: before,
+    refund_goods_count2: t?.count ?? 0,
+    refund_goods_price2: t?.price ?? 0,
+    // a line or member that took no row keeps what its order row says: what the server already
+    // holds as refunded is never offered again
+    refund_goods_count: t ? t.count : before,
+    refund_goods_price: t ? t.price : num(target.refund_goods_price),
+    refunded_money: t?.money ?? 0,
   }
-  target.reflist.push(row)
-  target.refund_goods_count2 = round(target.refund_goods_count2 + amount)
-  target.refund_goods_price2 = round(num(target.refund_goods_price2) + num(row.refund_goods_price), 2)
-  target.refund_goods_count = target.refund_goods_count2
-  target.refund_goods_price = target.refund_goods_price2
 }
 
 /**
- * Counts the refund records against the lines (copies; the input is left alone). Only records in
- * a counted state count. A row with a `parent_plu_code` goes to the pack member of that pack and
- * `plu_info_id`; any other row to the line of its `order_detail_id`. A line or member that no row
- * reached keeps the refunded count its order row carries, so what the server already holds as
- * refunded is never offered again. A pack's refunded count and money are its members' sums.
+ * Counts refund records against the lines (packs with `plu_pack_list2` built). Each line and
+ * member gets `refund_goods_count` (asked or refunded: what holds it back), `refunded_money`
+ * (money that went back), the raw sums `refund_goods_count2` and `refund_goods_price2`, the
+ * count it carried before (`refund_goods_count3`) and the rows counted (`reflist`). A pack
+ * line's figures are its members' sums.
  */
-export function countRefunds(lines: Row[], records: unknown): Row[] {
-  const out: Row[] = lines.map((l): Row => ({ ...l, ...(l.plu_pack_list2 ? { plu_pack_list2: (l.plu_pack_list2 as Row[]).map((m) => ({ ...m })) } : {}) }))
-  const counted = (Array.isArray(records) ? records : []).filter((r): r is Row => !!r && typeof r === 'object' && isCountedRefund(r))
-  for (const record of counted) {
-    const rows: Row[] = Array.isArray(record.goods_list) ? record.goods_list : []
-    for (const row of rows) {
-      for (const line of out) {
-        if (isPackLine(line)) {
-          for (const member of (line.plu_pack_list2 ?? []) as Row[]) {
-            if (String(member.plu_pack_code) === String(row.parent_plu_code) && String(member.plu_info_id) === String(row.plu_info_id)) {
-              takeRow(member, row, refundRowAmount(row, member, record.refund_from))
-            }
+export function countRefunds(lines: Row[], records: Row[]): Row[] {
+  const tallies = new Map<Row, Tally>()
+  const tally = (t: Row) => {
+    let x = tallies.get(t)
+    if (!x) tallies.set(t, (x = emptyTally()))
+    return x
+  }
+  for (const record of records) {
+    const status = Number(record.refund_status)
+    if (!CLAIMED_REFUND_STATUSES.includes(status)) continue
+    const done = DONE_REFUND_STATUSES.includes(status)
+    const from = record.refund_from
+    for (const row of Array.isArray(record.goods_list) ? (record.goods_list as Row[]) : []) {
+      for (const line of lines) {
+        const members = packMembers(line)
+        if (members.length) {
+          for (const m of members) {
+            if (String(m.plu_pack_code) !== String(row.parent_plu_code) || String(m.plu_info_id) !== String(row.plu_info_id)) continue
+            const t = tally(m)
+            const count = rowRefundCount(row, m, from)
+            t.reflist.push(row)
+            t.count += count
+            t.price += num(row.refund_goods_price)
+            if (!done) continue
+            t.doneCount += count
+            const perPiece = num(m.one_goods_actual_pay_moeny)
+            // a weighed member's money follows the pieces its weight makes, at most those bought
+            t.money = isWeighed(m)
+              ? Math.min(t.doneCount / num(m.plu_weight), orderedCount(m) || 1) * perPiece
+              : t.money + perPiece * count
           }
           continue
         }
         if (row.parent_plu_code) continue
-        if (String(row.order_detail_id) === String(line.order_detail_id)) takeRow(line, row, refundRowAmount(row, line, record.refund_from))
+        if (String(row.order_detail_id) !== String(line.order_detail_id)) continue
+        const t = tally(line)
+        t.reflist.push(row)
+        t.count += rowRefundCount(row, line, from)
+        t.price += num(row.refund_goods_price)
+        if (done) t.money += isStoreOpsSource(from) ? num(row.refund_goods_price) : num(row.refund_goods_price) * num(row.refund_goods_count)
       }
     }
   }
-  for (const line of out) {
-    const members = line.plu_pack_list2 as Row[] | undefined
-    for (const m of members ?? []) {
-      m.refund_goods_count = num(m.refund_goods_count)
-      m.refund_goods_price = num(m.refund_goods_price)
+  return lines.map((line) => {
+    const members = packMembers(line)
+    if (!members.length) return applyTally(line, tallies.get(line))
+    const counted = members.map((m) => applyTally(m, tallies.get(m)))
+    const sum = (k: string) => counted.reduce((s, m) => s + num(m[k]), 0)
+    return {
+      ...line,
+      plu_pack_list2: counted,
+      reflist: counted.flatMap((m) => m.reflist as Row[]),
+      refund_goods_count3: num(line.refund_goods_count),
+      refund_goods_count2: sum('refund_goods_count2'),
+      refund_goods_price2: sum('refund_goods_price2'),
+      refund_goods_count: sum('refund_goods_count'),
+      refunded_money: sum('refunded_money'),
     }
-    if (isPackLine(line)) {
-      line.refund_goods_count = round((members ?? []).reduce((t, m) => t + m.refund_goods_count, 0))
-      line.refund_goods_price = round((members ?? []).reduce((t, m) => t + m.refund_goods_price, 0), 2)
-    } else {
-      line.refund_goods_count = num(line.refund_goods_count)
-      line.refund_goods_price = num(line.refund_goods_price)
-    }
-  }
-  return out
-}
-
-export interface LineRemainder {
-  /** what was bought: pieces, the pack count, or weight for weighed goods */
-  total: number
-  /** what was refunded, in the same unit */
-  refunded: number
-  /** weighed goods: the pieces that remain, as a fraction */
-  pieces: number
-  /**
-   * the pieces a refund may still ask for, never more than remain: whole pieces rounded down,
-   * or the part of a piece (to two places) when less than one piece is left; 0 = nothing left
-   */
-  remaining: number
-}
-
-/** What is left of one line (not a pack: a pack is what its members are). */
-export function lineRemainder(line: Row): LineRemainder {
-  const ordered = orderedCount(line)
-  const refunded = num(line.refund_goods_count)
-  if (isWeighedLine(line)) {
-    const weight = num(line.plu_weight)
-    if (weight <= 0) return { total: 0, refunded, pieces: 0, remaining: 0 }
-    const total = round(ordered * weight)
-    const pieces = round((total - refunded) / weight)
-    if (pieces <= EPSILON) return { total, refunded, pieces: Math.max(0, pieces), remaining: 0 }
-    const whole = Math.floor(pieces + EPSILON)
-    return { total, refunded, pieces, remaining: whole >= 1 ? whole : floorTo(pieces, 2) }
-  }
-  const total = isPackLine(line) ? num(line.pack_count) || ordered : ordered
-  const left = Math.max(0, round(total - refunded))
-  return { total, refunded, pieces: left, remaining: Math.floor(left + EPSILON) }
+  })
 }
 
 export interface RefundableOptions {
@@ -161,33 +199,37 @@ export interface RefundableOptions {
 
 /**
  * The lines that can still be refunded, flattened (a pack, then its members that can), each
- * with its remaining count in `goods_count` (`goods_count2` the count as ordered), `g_order_count_`,
- * `shiji_tuikuan_count` for weighed goods, `checked` and an empty `active_info`.
+ * with what remains in `goods_count` (`goods_count2` the count as ordered), `g_order_count_`,
+ * `shiji_tuikuan_count` (weighed lines: the pieces left as a fraction), `checked` and an empty
+ * `active_info`.
  */
 export function refundableLines(lines: Row[], { wholeOrder, pluCode = '' }: RefundableOptions): Row[] {
   const checked = (line: Row) => wholeOrder || !pluCode || String(line.plu_code) === pluCode
   const keep = (line: Row): Row | null => {
-    const left = lineRemainder(line)
-    if (left.remaining <= 0) return null
-    const out: Row = { ...line, active_info: {}, g_order_count_: left.remaining, goods_count2: line.goods_count, goods_count: left.remaining, checked: checked(line) }
-    if (isWeighedLine(line)) out.shiji_tuikuan_count = left.pieces
+    const remaining = remainingRefundCount(line)
+    if (remaining <= 0) return null
+    const out: Row = { ...line, active_info: {}, g_order_count_: remaining, goods_count2: line.goods_count, goods_count: remaining, checked: checked(line) }
+    if (isWeighed(line)) out.shiji_tuikuan_count = remainingPieces(line)
     return out
   }
   const result: Row[] = []
   for (const line of lines) {
+    if (isGift(line)) continue
     if (!isPackLine(line)) {
       const kept = keep(line)
       if (kept) result.push(kept)
       continue
     }
-    const members = ((line.plu_pack_list2 ?? []) as Row[]).map(keep).filter((m): m is Row => !!m)
+    const members = packMembers(line).map(keep).filter((m): m is Row => !!m)
     if (!members.length) continue
     result.push({ ...line, active_info: {}, checked: checked(line) }, ...members)
   }
   return result
 }
 
-/** The order's lines with its refund records counted, then the ones that can still be refunded. */
+/** The order's rows with its refund records counted, then the lines that can still be refunded. */
 export function refundableOrderLines(goodsList: unknown, records: unknown, options: RefundableOptions): Row[] {
-  return refundableLines(countRefunds(splitOrderLines(goodsList), records), options)
+  const rows = (Array.isArray(goodsList) ? goodsList : []).filter((r): r is Row => !!r && typeof r === 'object')
+  const list = (Array.isArray(records) ? records : []).filter((r): r is Row => !!r && typeof r === 'object')
+  return refundableLines(countRefunds(foldPackMembers(rows), list), options)
 }

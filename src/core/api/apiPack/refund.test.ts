@@ -51,4 +51,10 @@ describe('fetchAllPayTypes', () => {
     expect(partial.ok).toBe(true)
     expect((partial.data as any).list).toHaveLength(20)
   })
+
+  it('a server that keeps answering full pages is cut off', async () => {
+    answerWith(() => okReply({ list: types(1, 20) }))
+    await api.fetchAllPayTypes()
+    expect(postsTo('/sys/listEcomPaytype')).toHaveLength(50)
+  })
 })

@@ -162,6 +162,13 @@ const SAMPLES: Record<string, Sample> = {
   fetchOrderEnums: shaped([], (v) => expect(isRecord(v)).toBe(true), (v) => expect(v.ok).toBe(false)),
   userDelOrder: plain({ order_no: 'N1' }),
   listOracleScEcomOrders: plain({ pageIndex: 1, pageSize: 15 }),
+  fetchOldOrderDetail: emptyOnReject(['OS1']),
+  fetchShunfengRider: emptyOnReject([{ order_no: 'N1', shop_code: 'S1' }]),
+  fetchKuaipaozheRider: emptyOnReject([{ order_no: 'N1' }]),
+  fetchMeituanRider: emptyOnReject([{ order_no: 'N1' }]),
+  listDeliveryLog: emptyOnReject([{ order_no: 'N1' }]),
+  finishOrder: emptyOnReject([{ order_no: 'N1' }]),
+  listTraceabilityImage: emptyOnReject([{ order_detail_id: 1, order_no: 'N1' }]),
 
   virtualShopList: shaped([[4, 5]], (v) => {
     expect(v.ok).toBe(true)

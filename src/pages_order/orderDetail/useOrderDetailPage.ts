@@ -1,0 +1,384 @@
+// The order detail's loading and actions. Each load numbers itself: answers of a load that a
+// later one replaced are dropped, so a slow first answer never overwrites a fresh order.
+import { computed, ref, shallowRef, watch } from 'vue'
+import { closeOrder, fetchOrderDetail, fetchOrderEnums, listV3RefundOrder } from '@/core/api/apiPack/order'
+import { fetchKuaipaozheRider, fetchMeituanRider, fetchOldOrderDetail, fetchShunfengRider, finishOrder, listDeliveryLog } from '@/core/api/apiPack/orderDetail'
+import { fetchAllPayTypes, listOrderPtRefundLog } from '@/core/api/apiPack/refund'
+import { rebuildPlus } from '@/core/api/apiPack/shared'
+import { PAY_METHOD_MAP, requestOrderPayment } from '@/core/hooks/usePayment'
+import { useShopCart } from '@/core/hooks/shopCart/model/useShopCart'
+import { ROUTES } from '@/core/routes'
+import { onLoad, onPageScroll, onPullDownRefresh, onShow, onUnload } from '@/shell/lifecycle'
+import { makePhoneCall } from '@/shell/phone'
+import { navigateBack, navigateTo, stopPullDownRefresh, switchTab } from '@/shell/router'
+import { getAllowedWebOrigins, setAllowedWebOrigins } from '@/shell/webview'
+import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui'
+import { useBaseStore } from '@/stores/base'
+import { useOrderStore } from '@/stores/order'
+import { usePluStore } from '@/stores/plu'
+import { paymentData } from '../sureOrder/js/submitOrder'
+import {
+  courierFrom,
+  courierSource,
+  isCartable,
+  isUnpaid,
+  mergeRefundRecords,
+  payMethodOf,
+  prepareOrder,
+  refundTotalText,
+  riderPage,
+  specIndexMap,
+  RECEIVABLE_STATUS,
+} from './js/orderDetailModel'
+
+type Row = Record<string, any>
+
+export const MSG_OTHER_SHOP = '跨仓/店暂不支持再次购买哦'
+export const REFRESH_AFTER_PAY_MS = 500
+
+const listOf = (reply: Row | null | undefined): Row[] => {
+  const d = reply?.data
+  return Array.isArray(d) ? d : Array.isArray(d?.list) ? d.list : []
+}
+const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon }).catch(() => {})
+const loading = (title: string) => void showLoading({ title, mask: true }).catch(() => {})
+const unloading = () => void hideLoading().catch(() => {})
+const go = (url: string) => navigateTo({ url }).catch(() => undefined)
+
+async function safely<T extends Row>(work: () => Promise<T | Row>): Promise<Row> {
+  try {
+    return ((await work()) as Row) ?? {}
+  } catch {
+    return {}
+  }
+}
+
+export function useOrderDetailPage() {
+  const base = useBaseStore()
+
+  const orderno = ref('')
+  const isOld = ref(false)
+  const order = ref<Row | null>(null)
+  const loadFailed = ref(false)
+  const enumOrderStatus = shallowRef<Row[]>([])
+  const enumDeliveryStatus = shallowRef<Row[]>([])
+  const payTypes = shallowRef<Row[]>([])
+  const pickupCode = ref('')
+  const courier = ref<Row>({})
+  const courierKnown = ref(false)
+  const deliveryLog = shallowRef<Row[]>([])
+  const refundTotal = ref('')
+  const scrollTop = ref(0)
+  const paying = ref(false)
+  let loadNo = 0
+  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+
+  const sameShopType = () => String(base.currentShop?.shop_type ?? '') === String(order.value?.shop_type ?? '')
+
+  async function loadEnums(): Promise<void> {
+    const r = await fetchOrderEnums()
+    if (!r.ok) return
+    enumOrderStatus.value = Array.isArray(r.data?.enumOrderStatus) ? r.data.enumOrderStatus : []
+    enumDeliveryStatus.value = Array.isArray(r.data?.enumDeliveryStatus) ? r.data.enumDeliveryStatus : []
+  }
+
+  async function loadPayTypes(): Promise<void> {
+    const r = await fetchAllPayTypes()
+    if (r.ok) payTypes.value = listOf(r)
+  }
+
+  async function loadRefundTotal(no: number): Promise<void> {
+    const r = await listOrderPtRefundLog(orderno.value)
+    if (no !== loadNo || !r.ok) return
+    refundTotal.value = refundTotalText(listOf(r))
+  }
+
+  async function loadCourier(no: number, o: Row): Promise<void> {
+    const source = courierSource(o)
+    if (!source) return
+    let reply: Row = {}
+    if (source === 'carrier') reply = await safely(() => fetchOrderDetail({ shop_type: o.shop_type, orderno: o.orderno }))
+    else if (source === 'shunfeng') reply = await fetchShunfengRider({ order_no: o.orderno, shop_code: o.shop_code })
+    else if (source === 'kuaipaozhe') reply = await fetchKuaipaozheRider({ order_no: o.orderno })
+    else if (source === 'meituan') reply = await fetchMeituanRider({ order_no: o.orderno })
+    if (no !== loadNo) return
+    const found = courierFrom(source, reply, o)
+    // a courier found before stays when a reload finds none
+    if (!found) return
+    courier.value = found
+    courierKnown.value = true
+  }
+
+  async function loadDeliveryLog(no: number): Promise<void> {
+    const r = await listDeliveryLog({ order_no: orderno.value })
+    if (no !== loadNo || !r.ok) return
+    deliveryLog.value = [...listOf(r)].reverse()
+  }
+
+  async function loadRefunds(no: number): Promise<void> {
+    const r = await safely(() => listV3RefundOrder({ order_no: orderno.value, pageIndex: 1, pageSize: 999 }))
+    if (no !== loadNo || !r.ok || !order.value) return
+    order.value = { ...order.value, goods_list: mergeRefundRecords(order.value.goods_list, listOf(r)) }
+  }
+
+  function refuseOrder(): void {
+    setTimeout(() => {
+      toast('此订单有异常，无法查看')
+      void navigateBack({}).catch(() => {})
+    }, 100)
+  }
+
+  /** Loads the order again; true when it came. A failure with nothing shown offers a retry. */
+  async function loadOrderDetail(): Promise<boolean> {
+    const no = ++loadNo
+    loadFailed.value = false
+    if (isOld.value) {
+      const r = await fetchOldOrderDetail(orderno.value)
+      if (no !== loadNo) return false
+      if (!r.ok || !r.data) return failed()
+      if (!r.data.orderno) return refuseOrder(), false
+      order.value = { ...prepareOrder(r.data), reply_status: 1 }
+      return true
+    }
+    void loadRefundTotal(no)
+    const r = await safely(() => fetchOrderDetail({ orderno: orderno.value }))
+    if (no !== loadNo) return false
+    if (!r.ok) return failed()
+    if (!r.data?.orderno) return refuseOrder(), false
+    const o = prepareOrder(r.data)
+    order.value = o
+    void loadRefunds(no)
+    void loadCourier(no, o)
+    void loadDeliveryLog(no)
+    return true
+  }
+
+  function failed(): false {
+    if (!order.value) loadFailed.value = true
+    else toast('加载失败，请下拉重试')
+    return false
+  }
+
+  function reloadEmpty(): void {
+    order.value = null
+    void loadOrderDetail()
+  }
+
+  // the payment sheet closed (or the app came back from it): ask, then show the order as it now is
+  watch(paying, (on, was) => {
+    if (on || !was) return
+    clearTimeout(refreshTimer)
+    refreshTimer = setTimeout(() => {
+      unloading()
+      void showModal({ title: '提示', content: '支付完毕点击确认进行刷新', showCancel: false })
+        .catch(() => undefined)
+        .then(reloadEmpty)
+    }, REFRESH_AFTER_PAY_MS)
+  })
+
+  async function payUnpaidOrder(): Promise<void> {
+    const o = order.value
+    if (!o) return
+    const name = payMethodOf(o.pay_type)
+    const create = PAY_METHOD_MAP[name]
+    if (!create) return toast('支付方式不存在')
+    loading('正在处理支付...')
+    const answer = await safely(() => create({ order_no: o.orderno, order_type: o.order_type, shop_code: o.shop_code }))
+    if (!answer.ok) {
+      unloading()
+      return toast(answer.message || '支付失败')
+    }
+    loading('正在支付')
+    paying.value = true
+    let result: Row = {}
+    try {
+      result = await requestOrderPayment(paymentData(name, answer.data) as any, name)
+    } catch {
+      result = { ok: false }
+    }
+    paying.value = false
+    unloading()
+    if (!result.ok) toast('支付取消')
+  }
+
+  async function cancelUnpaidOrder(): Promise<void> {
+    const o = order.value
+    if (!o) return
+    const answer = await showModal({ title: '提示', content: '确定取消该订单?' }).catch(() => ({ confirm: false }))
+    if (!answer.confirm) return
+    order.value = null
+    loading('取消中...')
+    const r = await safely(() => closeOrder({ order_no: o.orderno }))
+    unloading()
+    toast(r.ok ? '取消订单成功' : '取消订单失败')
+    void loadOrderDetail()
+  }
+
+  async function confirmReceipt(): Promise<void> {
+    const o = order.value
+    if (!o) return
+    loading('正在确认收货')
+    const r = await finishOrder({ order_no: o.orderno })
+    unloading()
+    if (r.ok) setTimeout(() => void loadOrderDetail(), 100)
+    else toast(r.message || '确认收货失败')
+  }
+
+  function openReview(): void {
+    if (!order.value) return
+    useOrderStore().setCommentOrderSelect(order.value)
+    void go(ROUTES.ORDER_COMMENT_PAGE)
+  }
+
+  /**
+   * Every line that can be bought again goes into the cart; the shopper is told which could not,
+   * and the cart tab opens only when something went in.
+   */
+  async function rebuyOrder(): Promise<void> {
+    const o = order.value
+    if (!o) return
+    loading('正在加入购物车')
+    if (!sameShopType()) {
+      unloading()
+      return toast(MSG_OTHER_SHOP)
+    }
+    const lines = (o.goods_list as Row[]).filter(isCartable)
+    let products: Row[] = []
+    try {
+      products = await rebuildPlus(lines.map((l) => ({ plu_code: l.plu_code, plu_info_id: l.plu_info_id })))
+    } catch {
+      products = []
+    }
+    const cart = useShopCart()
+    const added = new Set<string>()
+    await Promise.all(
+      lines.map(async (line) => {
+        const product = products.find((p) => String(p.plu_code) === String(line.plu_code))
+        if (!product) return
+        const specin = line.spec_json ? specIndexMap(product, line.spec_json) : {}
+        const sheet = { show: () => Promise.resolve({ resultItem: product, specin }) }
+        try {
+          const r = (await cart.addItem({ plu: product, specSelectRef: sheet as any, event: undefined, isReload: false, isHighRate: false })) as Row
+          if (r?.ok) added.add(String(line.plu_code))
+        } catch {
+          // counted as not added
+        }
+      }),
+    )
+    await cart.shopCart.reset().catch(() => {})
+    unloading()
+    const missing = lines.filter((l) => !added.has(String(l.plu_code))).map((l) => String(l.plu_name ?? ''))
+    if (!added.size) return toast(lines.length ? '商品均未能加入购物车' : '该订单没有可再次购买的商品')
+    if (missing.length) toast(`已加入购物车，${missing.join('、')}未能加入`)
+    else toast('已加入购物车', 'success')
+    void switchTab({ url: ROUTES.SHOP_CART_TAB_PAGE }).catch(() => {})
+  }
+
+  async function addLineToCart(line: Row, event: unknown, specSelectRef: unknown): Promise<void> {
+    if (!sameShopType()) return toast(MSG_OTHER_SHOP)
+    if (!isCartable(line)) return toast('该商品暂不支持加入购物车')
+    try {
+      const products = await rebuildPlus([{ plu_code: line.plu_code, plu_info_id: line.plu_info_id }])
+      const product = products.find((p) => String(p.plu_code) === String(line.plu_code))
+      if (!product) return toast('加入购物车失败')
+      const r = (await useShopCart().addItem({
+        plu: product,
+        specSelectRef: specSelectRef as any,
+        event,
+        beforeAddCb: () => loading('加入购物车中...'),
+      })) as Row
+      unloading()
+      toast(r?.ok ? '加入成功' : r?.message || '加入购物车失败')
+    } catch {
+      unloading()
+      toast('加入购物车失败')
+    }
+  }
+
+  function openLineDetail(line: Row): void {
+    if (!sameShopType()) return toast('跨仓/店暂不支持查看详情哦')
+    usePluStore().setDetailItem(line)
+    void go(`${ROUTES.SHOP_ITEM_DETAIL_PAGE}?code=${encodeURIComponent(line.plu_code)}&plu_info_id=${encodeURIComponent(line.plu_info_id)}`)
+  }
+
+  function openLineRefund(line: Row): void {
+    const o = order.value
+    if (!o) return
+    if (Number(o.order_status) === RECEIVABLE_STATUS) {
+      void go(ROUTES.SETTING_HELPER_PAGE).then(() => setTimeout(() => toast('请点击下方联系客服退款'), 300))
+      return
+    }
+    void go(`${ROUTES.SELECT_REFUND_PAGE}?orderNo=${encodeURIComponent(o.orderno)}&plu_code=${encodeURIComponent(line.plu_code)}`)
+  }
+
+  const openRefundTips = () => order.value && void go(`${ROUTES.ORDER_REFUND_TIPS_PAGE}?id=${encodeURIComponent(order.value.orderno)}`)
+
+  function openRiderPosition(): void {
+    const page = riderPage(courier.value, orderno.value)
+    // the web view shows the carrier's host; its bridge still takes commands from the app's own pages only
+    if (page.carrierOrigin && !getAllowedWebOrigins().includes(page.carrierOrigin)) setAllowedWebOrigins([...getAllowedWebOrigins(), page.carrierOrigin])
+    void go(`${ROUTES.WEBVIEW3_PAGE}?url_=${page.url_}`)
+  }
+
+  function dial(phone: unknown): void {
+    const number = String(phone ?? '').trim()
+    if (!number) return toast('暂未查询到联系方式')
+    void makePhoneCall({ phoneNumber: number }).catch(() => {})
+  }
+
+  onLoad((q) => {
+    orderno.value = String(q?.e ?? '')
+    isOld.value = !!q?.isold && q.isold !== '0'
+    if (!isOld.value) pickupCode.value = orderno.value
+    void loadEnums()
+    void loadPayTypes()
+  })
+  onShow(() => {
+    if (paying.value) paying.value = false
+    else void loadOrderDetail()
+  })
+  onPullDownRefresh(() => {
+    void stopPullDownRefresh().catch(() => {})
+    void loadOrderDetail().then((ok) => ok && toast('刷新成功', 'success'))
+  })
+  onPageScroll((e) => {
+    scrollTop.value = Math.max(0, Number(e?.scrollTop) || 0)
+  })
+  onUnload(() => {
+    loadNo++
+    clearTimeout(refreshTimer)
+  })
+
+  const unpaid = computed(() => isUnpaid(order.value))
+
+  return {
+    orderno,
+    isOld,
+    order,
+    loadFailed,
+    enumOrderStatus,
+    enumDeliveryStatus,
+    payTypes,
+    pickupCode,
+    courier,
+    courierKnown,
+    deliveryLog,
+    refundTotal,
+    scrollTop,
+    paying,
+    unpaid,
+    loadOrderDetail,
+    reloadEmpty,
+    payUnpaidOrder,
+    cancelUnpaidOrder,
+    confirmReceipt,
+    openReview,
+    rebuyOrder,
+    addLineToCart,
+    openLineDetail,
+    openLineRefund,
+    openRefundTips,
+    openRiderPosition,
+    dial,
+  }
+}
