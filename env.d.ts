@@ -52,7 +52,10 @@ interface ImportMetaEnv {
   readonly VITE_MP_WEB_URL?: string
   /** the share picture of a product without pictures */
   readonly VITE_SHARE_POSTER?: string
-  readonly VITE_SERVICE_HOTLINE?: string
+  /** the customer-service mini program (help page, order detail) */
+  readonly VITE_KEFU_MP_ID?: string
+  /** origins whose carrier rider-position pages may open in the web view, comma-separated */
+  readonly VITE_RIDER_HOSTS?: string
   readonly VITE_E2E_HOOKS?: string
 }
 

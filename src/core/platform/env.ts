@@ -52,6 +52,9 @@ const TEST_AI_KEY = setting(vite.VITE_TEST_AI_KEY, DEMO_TEST_AI_KEY)
 /** The customer-service hotline: the detail's after-sales note and the AI customer service. */
 export const SERVICE_HOTLINE = setting(vite.VITE_SERVICE_HOTLINE, '400-820-0101')
 
+/** The customer-service mini program: the help page's online service and the order detail's. */
+export const CUSTOMER_SERVICE_MINI_PROGRAM_ID = setting(vite.VITE_KEFU_MP_ID, 'gh_standin_kefu')
+
 /** Base address of the object storage (pictures, rule files, web packages). */
 export const OSS_HOST = host(vite.VITE_OSS_HOST, origin + '/oss')
 

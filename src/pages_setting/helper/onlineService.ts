@@ -1,6 +1,6 @@
 // Online customer service lives in the chain's WeChat mini program, on its live-chat page.
 import { ROUTES } from '@/core/routes'
-import { MINI_PROGRAM_ID } from '@/core/share/share'
+import { CUSTOMER_SERVICE_MINI_PROGRAM_ID as MINI_PROGRAM_ID } from '@/core/platform/env'
 import { getShareServices, type LaunchMiniProgramOptions } from '@/shell/providers'
 import { nativeAlert } from '@/shell/ui'
 

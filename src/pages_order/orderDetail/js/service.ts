@@ -2,9 +2,9 @@
 import { getShareServices, type ShareService } from '@/shell/providers'
 import { nativeAlert } from '@/shell/ui'
 import { get as storageGet } from '@/shell/storage'
+import { CUSTOMER_SERVICE_MINI_PROGRAM_ID as KEFU_MINI_PROGRAM_ID } from '@/core/platform/env'
 
-/** VITE_KEFU_MP_ID: the customer-service mini program. */
-export const KEFU_MINI_PROGRAM_ID = String(import.meta.env.VITE_KEFU_MP_ID || 'gh_standin_kefu')
+export { KEFU_MINI_PROGRAM_ID }
 export const KEFU_PATH = '/pages/mpLiveChat'
 
 /** `confirm` shows the "跳转客服" dialog and answers how it closed. */
