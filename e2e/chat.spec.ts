@@ -74,3 +74,38 @@ test('"换一换" brings other questions, and a tapped question is asked', async
   await animationsDone(page)
   await page.screenshot({ path: 'test-results/chat-question-asked.png' })
 })
+
+test('a question with a picture shows the picture in the bubble and gets its answer', async ({ page }) => {
+  const chat = await openChat(page)
+  await expectShopperSees(chat.locator('[data-test="chat-question"]').first())
+  await chat.locator('[data-test="expand-btn"]').click()
+  await expectShopperSees(chat.locator('[data-test="chat-upload-image"]'))
+  await chat.locator('[data-test="chat-upload-image"]').click()
+  // the first picture asks for the album and camera permission
+  await page.getByRole('button', { name: '允许使用' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'milk.png', mimeType: 'image/png', buffer: PNG })
+  // uploaded at once: the strip shows it ready before anything is sent
+  const tile = chat.locator('[data-test="attach-tile"]')
+  await expect(tile).toHaveAttribute('data-state', 'ready')
+  await expectShopperSees(tile.locator('img').first())
+
+  await chat.locator('[data-test="text-input"]').fill('这款牛奶怎么样')
+  await chat.locator('[data-test="send-btn"]').click()
+  const picture = chat.locator('[data-test="chat-message-user"] [data-test="chat-picture"]').first()
+  await expectShopperSees(picture)
+  // the bubble's picture is drawn, not a broken address
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await expect(tile).toHaveCount(0)
+  const answer = chat.locator('[data-test="step-text"]').first()
+  await expectShopperSees(answer.locator('strong').first())
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/chat-picture.png' })
+})
+
+// a 24x24 blue picture
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAIAAABvFaqvAAAAH0lEQVR42mOwD3lEFcQwatCoQaMGjRo0atCoQQNvEAAPUUduFOACWAAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -91,7 +91,7 @@ describe('markdown rules', () => {
     ['> 引用', 'div', MD_STYLES.blockquote],
     ['---', 'div', MD_STYLES.hr],
     ['- 甲\n- 乙', 'ul', MD_STYLES.list],
-    ['1. 甲\n2. 乙', 'ol', MD_STYLES.list],
+    ['1. 甲\n2. 乙', 'ol', MD_STYLES.orderedList],
     ['- 甲', 'li', MD_STYLES.li],
   ])('draws %j as %s with its own style', (md, tag, style) => {
     expect(dom(md).querySelector(tag)!.getAttribute('style')).toBe(style)

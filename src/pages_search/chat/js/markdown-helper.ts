@@ -25,7 +25,9 @@ export const MD_STYLES = {
   preCode: `${TEXT}font-family:monospace;font-size:12px;line-height:1.6;`,
   link: 'color:#3F54E2;text-decoration:underline;',
   image: 'color:#999;font-size:13px;',
-  list: 'padding-left:16px;margin:0 0 8px 0;',
+  // the marker drawn by the list itself: the page's reset takes it otherwise
+  list: 'padding-left:16px;margin:0 0 8px 0;list-style:disc outside;',
+  orderedList: 'padding-left:20px;margin:0 0 8px 0;list-style:decimal outside;',
   li: `${TEXT}font-size:14px;line-height:1.8;`,
   hr: 'height:1px;background-color:#e0e0e0;margin:8px 0;',
   quoteP: 'color:#999;font-size:14px;line-height:1.6;margin:0;',
@@ -76,7 +78,7 @@ function styledRenderer(md: MarkdownIt): void {
   }
   rules.bullet_list_open = () => open('ul', MD_STYLES.list)
   rules.bullet_list_close = () => '</ul>\n'
-  rules.ordered_list_open = () => open('ol', MD_STYLES.list)
+  rules.ordered_list_open = () => open('ol', MD_STYLES.orderedList)
   rules.ordered_list_close = () => '</ol>\n'
   rules.list_item_open = () => open('li', MD_STYLES.li)
   rules.list_item_close = () => '</li>\n'
