@@ -27,10 +27,10 @@ test('a cold legacy link opens its product route', async ({ page }) => {
 })
 
 test('an unbuilt route shows "page not found" with a way back', async ({ page }) => {
-  await page.goto('/#/pages_order/orderDetail/orderDetail?order_no=1')
+  await page.goto('/#/pages_mine/feedback/feedback?from=1')
   const view = page.locator('[data-test="missing-page"]')
   await expectShopperSees(view.getByText('页面不存在'))
-  await expectShopperSees(view.getByText('「订单详情」页面暂未开放，敬请期待'))
+  await expectShopperSees(view.getByText('「问题反馈」页面暂未开放，敬请期待'))
   const home = view.getByRole('button', { name: '回到首页' })
   await expectShopperSees(home)
   await page.screenshot({ path: 'test-results/deep-link-unbuilt.png' })
@@ -41,8 +41,8 @@ test('an unbuilt route shows "page not found" with a way back', async ({ page })
   await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
 
   // reached from a page, its way back is the page before
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_search/aiKefu/aiKefu' }))
-  await expectShopperSees(view.getByText('「AI客服」页面暂未开放，敬请期待'))
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_mine/collect/collect' }))
+  await expectShopperSees(view.getByText('「商品收藏」页面暂未开放，敬请期待'))
   await view.getByRole('button', { name: '返回上一页' }).click()
   expect(await routes(page)).toEqual(['pages/index/index'])
 })

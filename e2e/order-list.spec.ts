@@ -122,7 +122,7 @@ test('the after-sales page lists the orders to apply for and the refund records'
   await done.scrollIntoViewIfNeeded()
   await expectShopperSees(done.locator('[data-test="refund-status"]'))
   await expect(done.locator('[data-test="refund-status"]')).toHaveText('退款成功')
-  await expectShopperSees(done.getByText('¥8.90'))
+  await expectShopperSees(done.getByText('¥29.90'))
   await page.screenshot({ path: 'test-results/after-sales-records.png' })
 })
 

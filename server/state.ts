@@ -4,7 +4,7 @@ import {
   pushMessages, serviceMessages, userCoupons, walletLogs,
 } from './fixtures'
 import { NonceMemory } from './freshness'
-import { detailDemoOrders, detailDemoRefunds } from './fixtures/orderDetail'
+import { detailDemoOrders } from './fixtures/orderDetail'
 import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserAddress, UserLabel, WalletAccount } from './fixtures'
 
 export interface StoredFile {
@@ -169,7 +169,7 @@ function fresh(at?: number): StandInState {
       ],
     ]),
     orders: [...orders, ...cartMemberOrders(now, second.user_vip_id)],
-    refunds: [...demoRefunds(now, orders), ...detailDemoRefunds(now, orders)],
+    refunds: demoRefunds(now, orders),
     couponDefs: couponDefs(now),
     activities: activities(now),
     promotions: promotionGroups(now),
