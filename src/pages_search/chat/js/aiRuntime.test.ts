@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeConnection } from './testConnection'
 import { nextTick } from 'vue'
-import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
+import type { SseMessage } from '@/shell/plugins/sse'
 import { resetShell } from '@/shell/testing'
 import { uiState } from '@/shell/ui'
 import { AGENT_API_SET_SYSTEM_PROMPT } from '@/utils/constants'
@@ -9,51 +10,6 @@ import { AiStepType, type AiAssistantMessage, type AiUserMessage } from './types
 
 // ---- a double of the agent client -------------------------------------------------------------
 
-class FakeConnection {
-  aborted = false
-  private msg: ((m: SseMessage) => void)[] = []
-  private err: ((e: SseError) => void)[] = []
-  private done: (() => void)[] = []
-  constructor(readonly runtimeId: unknown, readonly input: unknown, readonly params: unknown) {}
-  event(m: Partial<SseMessage>) {
-    if (!this.aborted) this.msg.forEach((cb) => cb(m as SseMessage))
-  }
-  /** One event as the plug-in reports it: parsed when its text is JSON. */
-  send(raw: string) {
-    let data: unknown = raw
-    try {
-      data = JSON.parse(raw)
-    } catch {
-      /* stays text */
-    }
-    this.event({ data, rawText: raw })
-  }
-  content(t: string) {
-    this.send(JSON.stringify({ choices: [{ delta: { content: t } }] }))
-  }
-  fail(e: SseError = { errCode: 9040006, errMsg: 'Stream watchdog timeout', errSubject: 'sv-sse' }) {
-    if (!this.aborted) this.err.forEach((cb) => cb(e))
-  }
-  complete() {
-    if (!this.aborted) this.done.forEach((cb) => cb())
-  }
-  asConnection(): SseConnection {
-    const noop = () => {}
-    return {
-      abort: () => void (this.aborted = true),
-      onMessage: (cb) => void this.msg.push(cb),
-      onError: (cb) => void this.err.push(cb),
-      onComplete: (cb) => void this.done.push(cb as () => void),
-      onOpen: noop,
-      onChunk: noop,
-      offOpen: noop,
-      offChunk: noop,
-      offMessage: noop,
-      offError: noop,
-      offComplete: noop,
-    }
-  }
-}
 
 const agent = vi.hoisted(() => ({
   conns: [] as unknown[],

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
+import { FakeConnection } from './testConnection'
 import { resetShell } from '@/shell/testing'
 import { useFakeRecorder } from '@/shell/recorder'
 import { uiState } from '@/shell/ui'
@@ -7,48 +7,6 @@ import { AttachmentType, type AiAssistantMessage, type AiUserMessage, type ChatA
 
 // ---- doubles of the agent client and the upload --------------------------------------------------
 
-class FakeConnection {
-  aborted = false
-  private msg: ((m: SseMessage) => void)[] = []
-  private err: ((e: SseError) => void)[] = []
-  private done: (() => void)[] = []
-  constructor(readonly runtimeId: unknown, readonly input: unknown, readonly params: unknown) {}
-  /** One event as the plug-in reports it: parsed when its text is JSON. */
-  send(raw: string) {
-    let data: unknown = raw
-    try {
-      data = JSON.parse(raw)
-    } catch {
-      /* stays text */
-    }
-    if (!this.aborted) this.msg.forEach((cb) => cb({ data, rawText: raw }))
-  }
-  chunk(record: unknown) {
-    this.send(JSON.stringify(record))
-  }
-  fail(e: SseError = { errCode: 9040006, errMsg: 'Stream watchdog timeout', errSubject: 'sv-sse' }) {
-    if (!this.aborted) this.err.forEach((cb) => cb(e))
-  }
-  complete() {
-    if (!this.aborted) this.done.forEach((cb) => cb())
-  }
-  asConnection(): SseConnection {
-    const noop = () => {}
-    return {
-      abort: () => void (this.aborted = true),
-      onMessage: (cb) => void this.msg.push(cb),
-      onError: (cb) => void this.err.push(cb),
-      onComplete: (cb) => void this.done.push(cb as () => void),
-      onOpen: noop,
-      onChunk: noop,
-      offOpen: noop,
-      offChunk: noop,
-      offMessage: noop,
-      offError: noop,
-      offComplete: noop,
-    }
-  }
-}
 
 const agent = vi.hoisted(() => ({
   conns: [] as unknown[],

@@ -1,50 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
+import { FakeConnection } from './testConnection'
 import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
 
 /** A connection the test drives: events stop once it is aborted. */
-class FakeConnection {
-  aborted = false
-  private msg: ((m: SseMessage) => void)[] = []
-  private err: ((e: SseError) => void)[] = []
-  private done: (() => void)[] = []
-  constructor(readonly runtimeId: unknown, readonly input: unknown, readonly params: Record<string, unknown>) {}
-  send(raw: string) {
-    if (this.aborted) return
-    let data: unknown = raw
-    try {
-      data = JSON.parse(raw)
-    } catch {
-      /* stays text */
-    }
-    this.msg.forEach((cb) => cb({ data, rawText: raw }))
-  }
-  chunk(record: unknown) {
-    this.send(JSON.stringify(record))
-  }
-  fail() {
-    if (!this.aborted) this.err.forEach((cb) => cb({ errCode: 9040006, errMsg: 'Stream watchdog timeout', errSubject: 'sv-sse' }))
-  }
-  complete() {
-    if (!this.aborted) this.done.forEach((cb) => cb())
-  }
-  asConnection(): SseConnection {
-    const noop = () => {}
-    return {
-      abort: () => void (this.aborted = true),
-      onMessage: (cb) => void this.msg.push(cb),
-      onError: (cb) => void this.err.push(cb),
-      onComplete: (cb) => void this.done.push(cb as () => void),
-      onOpen: noop,
-      onChunk: noop,
-      offOpen: noop,
-      offChunk: noop,
-      offMessage: noop,
-      offError: noop,
-      offComplete: noop,
-    }
-  }
-}
 
 const agent = vi.hoisted(() => ({
   conns: [] as unknown[],
