@@ -11,7 +11,7 @@
 //     (BENCH_BASELINE_REF, default "main"; skipped when it has the same tree as HEAD, or "none").
 // BENCH_RUNS runs each (default 5), medians.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -275,7 +275,10 @@ async function serveBuild(treeRoot: string, out: string): Promise<Target & { dis
   return { name: treeRoot, url: s.url, dist: out, close: () => s.close() }
 }
 
-/** A checkout of the ref's tree beside this one, sharing node_modules; null when not wanted. */
+/**
+ * A checkout of the ref's tree beside this one, sharing node_modules when its lock file is the
+ * same (else with its own install, so a changed dependency still builds); null when not wanted.
+ */
 function baselineTree(tmp: string): { root: string; label: string } | null {
   if (!BASELINE_REF || BASELINE_REF === 'none') return null
   const git = (cmd: string) => execSync(`git ${cmd}`, { cwd: root, encoding: 'utf8' }).trim()
@@ -292,7 +295,9 @@ function baselineTree(tmp: string): { root: string; label: string } | null {
   }
   const dir = join(tmp, 'baseline')
   execSync(`mkdir -p ${dir} && git archive ${BASELINE_REF} | tar -x -C ${dir}`, { cwd: root })
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+  const lock = (at: string) => readFileSync(join(at, 'package-lock.json'), 'utf8')
+  if (lock(dir) === lock(root)) symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+  else execSync('npm ci --prefer-offline --no-audit --no-fund', { cwd: dir, stdio: 'ignore' })
   return { root: dir, label: `${BASELINE_REF} (${git(`rev-parse --short ${BASELINE_REF}`)})` }
 }
 
