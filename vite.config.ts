@@ -23,6 +23,9 @@ export default defineConfig({
             // a group takes only its own modules; shared code stays where the bundler puts it,
             // so the main package never waits on a subpackage
             { name: subpackageChunk, debugName: 'subpackages', test: /[\\/]src[\\/]pages_/, includeDependenciesRecursively: false },
+            // the kit's choice controls and their icon font (its biggest style sheet): only the
+            // order pages draw them, and merged with shared code they rode to the home tab
+            { name: 'choice-kit', debugName: 'choice controls', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](radio|radio-group|checkbox|checkbox-group|icon)[\\/]index\.css$/ },
             // what the entry loads at once goes into one file, and the entry page and the home
             // tab with what they import into one more: shared with the lazy chunks, these came
             // as some thirty small files, each a round trip on a phone's network
