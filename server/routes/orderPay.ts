@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { CODE } from '../constants'
 import type { ServerContext } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
-import type { Row } from '../fixtures'
+import { GOODS, type Row } from '../fixtures'
 import { fromThisMachine, PROVIDER_LOCAL_ONLY } from '../providers'
 import { HttpError, JSON_LIMIT, header, isJsonType, readBody, sendJson } from '../request'
 import type { StandInState } from '../state'
@@ -97,6 +97,9 @@ function newOrder(state: StandInState, user: { user_vip_id: number }, addresses:
   const goods_list = lines.map((l, i) => {
     const count = num(l.plu_count, 1)
     const img = text(l.g_goods_img)
+    // money is kept in fen, as a back end keeps it; the unit is the catalogue's
+    const piece = round2(num(l.goods_pay_money))
+    const goods = GOODS.find((g) => g.plu_code === text(l.plu_code).replace(/_expired$/, ''))
     return {
       order_detail_id: state.orders.length * 100 + i + 1,
       plu_code: text(l.plu_code),
@@ -106,10 +109,11 @@ function newOrder(state: StandInState, user: { user_vip_id: number }, addresses:
       // the counts, per-piece price and sale state the order card, detail and refund pages read
       goods_count: count,
       pre_goods_count: count,
-      goods_price: num(l.goods_pay_money),
-      goods_pay_money: round2(num(l.goods_pay_money) * count),
-      goods_actual_pay_money: round2(num(l.goods_pay_money) * count),
-      one_goods_actual_pay_moeny: num(l.goods_pay_money),
+      goods_price: piece,
+      goods_pay_money: round2(piece * count),
+      goods_actual_pay_money: round2(piece * count),
+      one_goods_actual_pay_moeny: piece,
+      plu_unit: goods?.plu_unit ?? '',
       goods_detail_imgs: img,
       g_goods_img: img,
       plu_type: l.plu_type ?? 1,
