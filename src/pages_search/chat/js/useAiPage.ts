@@ -36,10 +36,6 @@ export function useAiPage({ title, buildSystemPrompt, selector }: AiPageOptions)
     () => suggestions.value.length,
     () => messages.value.length && scroll.followExtraChange(),
   )
-  const body = ref<HTMLElement | null>(null)
-  watch(scroll.scrollTop, (top) => {
-    if (body.value) body.value.scrollTop = top
-  })
 
   const retry = (m: AiChatMessage) => void runtime.retryMessage(m as AiUserMessage)
 
@@ -51,5 +47,5 @@ export function useAiPage({ title, buildSystemPrompt, selector }: AiPageOptions)
     offWindowResize(onResize)
   })
 
-  return { pageHeight, runtime, messages, isStreaming, suggestions, renew, scroll, shownSuggestions, body, retry }
+  return { pageHeight, runtime, messages, isStreaming, suggestions, renew, scroll, shownSuggestions, retry }
 }
