@@ -2,14 +2,15 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
-import { AFTER_FIRST_CHUNK, HOME_POSTER_CHUNK, HOME_VIEWS_CHUNK, isHomePoster, isAiClient, isHomeViewsPart, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
+import { EARLY_CHUNK, isEarlyPart, AFTER_FIRST_CHUNK, HOME_POSTER_CHUNK, HOME_VIEWS_CHUNK, isHomePoster, isAiClient, isHomeViewsPart, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
 import { preloadFirstPage } from './build/preloadFirstPage.ts'
+import { EARLY_ENTRY, earlyEntry } from './build/earlyEntry.ts'
 import { staticDir } from './build/staticDir.ts'
 
 const backend = process.env.BACKEND_URL || 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), staticDir(), preloadFirstPage(), firstScreenGraph()],
+  plugins: [vue(), staticDir(), preloadFirstPage(), earlyEntry(), firstScreenGraph()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
@@ -17,9 +18,14 @@ export default defineConfig({
     // only developer mode shows its button's picture: a file of its own, not text in the first page
     assetsInlineLimit: (file) => (file.replace(/\\/g, '/').endsWith('/src/static/img/developer.svg') ? false : undefined),
     rolldownOptions: {
+      // the page, and the first script that asks for what a first launch's home needs while the
+      // main script downloads
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), [EARLY_CHUNK]: fileURLToPath(new URL('./' + EARLY_ENTRY, import.meta.url)) },
       output: {
         codeSplitting: {
           groups: [
+            // what the first script imports: one file, without the framework, shared with the app
+            { name: EARLY_CHUNK, debugName: 'first launch asks', test: isEarlyPart },
             // a group takes only its own modules; shared code stays where the bundler puts it,
             // so the main package never waits on a subpackage
             { name: subpackageChunk, debugName: 'subpackages', test: /[\\/]src[\\/]pages_/, includeDependenciesRecursively: false },

@@ -1,6 +1,17 @@
 /** The pages a launch draws first: the entry page, then the first tab (a test keeps them in step with the app's configuration). */
 export const FIRST_PAGES = ['src/pages/startPage/startPage.vue', 'src/pages/index/index.vue']
 
+/** The page's first script (see build/earlyEntry.ts): its entry and the file of what it imports. */
+export const EARLY_CHUNK = 'early'
+
+// what the first script runs, with its imports: none of them may bring the framework
+const EARLY_PARTS = /[\\/]src[\\/](early|pages[\\/]index[\\/]firstLaunchAsks)\.ts$/
+
+/** The first launch's early asks and what they import. */
+export function isEarlyPart(id: string): boolean {
+  return EARLY_PARTS.test(id)
+}
+
 /** The chunk that holds the first page: the entry's own code, and the entry page and home tab. */
 export const FIRST_PAGE_CHUNK = 'first-page'
 

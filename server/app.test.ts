@@ -295,6 +295,22 @@ describe('the built app', () => {
     expect(await zipped.text()).toBe(big)
   })
 
+  it.each([
+    ['a small file', '/index.html'],
+    ['a compressed file', '/assets/big-d4e5f6.js'],
+  ])('answers a revalidation of %s that has not changed with 304, and a changed one whole', async (_, path) => {
+    await writeFile(join(dist, 'assets', 'big-d4e5f6.js'), 'x'.repeat(4000))
+    const first = await fetch(app.url + path)
+    const tag = first.headers.get('etag')
+    expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/)
+    const again = await fetch(app.url + path, { headers: { 'If-None-Match': tag! } })
+    expect(again.status).toBe(304)
+    expect(await again.text()).toBe('')
+    const stale = await fetch(app.url + path, { headers: { 'If-None-Match': 'W/"0-0"' } })
+    expect(stale.status).toBe(200)
+    expect((await stale.text()).length).toBeGreaterThan(0)
+  })
+
   it('says how to build when there is no build', async () => {
     const bare = await startServer({ port: 0, distDir: join(dist, 'missing'), log: false })
     try {

@@ -32,7 +32,7 @@ export async function serveStorage(ctx: ServerContext, req: IncomingMessage, res
   const file = await findFile(ctx.ossDir, path.slice(OSS_PREFIX.length - 1))
   if (file && !file.endsWith('.ts')) {
     if (contentType(file).startsWith('text/html')) guardPage(res, pageHosts, contentType(file), await readFile(file))
-    return sendFile(res, file, CACHE_REVALIDATE, headOnly)
+    return sendFile(res, file, CACHE_REVALIDATE, headOnly, req)
   }
   send(res, 404, 'text/plain; charset=utf-8', 'Not Found', CACHE_REVALIDATE, headOnly)
 }

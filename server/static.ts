@@ -63,7 +63,25 @@ export function send(res: ServerResponse, status: number, type: string, body: st
   res.end(headOnly ? undefined : reply.body)
 }
 
-export async function sendFile(res: ServerResponse, file: string, cache: string, headOnly = false): Promise<void> {
+/** A validator of a file's version: its size and change time, as web servers make them. */
+export function fileTag(info: { size: number; mtimeMs: number }): string {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`
+}
+
+// a revalidated file that has not changed answers 304 with no body: a reload, and the browser's
+// repeated asks for the page icon, then cost a round trip instead of the file
+function notModified(req: IncomingMessage | undefined, res: ServerResponse, tag: string, cache: string): boolean {
+  const asked = req?.headers['if-none-match']
+  if (!asked || !asked.split(',').some((t) => t.trim() === tag || t.trim() === '*')) return false
+  res.writeHead(304, { ETag: tag, 'Cache-Control': cache })
+  res.end()
+  return true
+}
+
+export async function sendFile(res: ServerResponse, file: string, cache: string, headOnly = false, req?: IncomingMessage): Promise<void> {
+  const tag = fileTag(await stat(file))
+  if (notModified(req, res, tag, cache)) return
+  res.setHeader('ETag', tag)
   send(res, 200, contentType(file), await readFile(file), cache, headOnly)
 }
 
@@ -82,7 +100,9 @@ export async function sendAppFile(req: IncomingMessage, res: ServerResponse, fil
   const type = contentType(file)
   const info = await stat(file)
   const encoding = acceptedEncoding(req)
-  if (!encoding || !COMPRESSIBLE.test(type) || info.size < GZIP_MIN_BYTES) return sendFile(res, file, cache, headOnly)
+  if (!encoding || !COMPRESSIBLE.test(type) || info.size < GZIP_MIN_BYTES) return sendFile(res, file, cache, headOnly, req)
+  const tag = fileTag(info)
+  if (notModified(req, res, tag, cache)) return
   const key = `${encoding}:${file}`
   let hit = packed.get(key)
   if (!hit || hit.mtimeMs !== info.mtimeMs) {
@@ -95,6 +115,7 @@ export async function sendAppFile(req: IncomingMessage, res: ServerResponse, fil
     'Content-Length': hit.body.length,
     'Content-Encoding': encoding,
     'Cache-Control': cache,
+    ETag: tag,
     Vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
   })
   res.end(headOnly ? undefined : hit.body)

@@ -9,7 +9,7 @@ import { listEnableTpl } from '@/core/api/apiPack/template'
 import { useBaseStore } from '@/stores/base'
 import { GPS_POSITION_INFO_KEY, INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import { preloadTopView } from './templateViews'
-import { firstPoster, firstPosterOf, homeModulesOf, resetEarlyTemplate, startTemplateEarly, takeEarlyTemplate } from './earlyTemplate'
+import { POSTER_WAIT_MS, firstPoster, firstPosterDrawn, firstPosterOf, firstPosterShown, homeModulesOf, resetEarlyTemplate, startTemplateEarly, takeEarlyTemplate } from './earlyTemplate'
 
 vi.mock('@/core/api/apiPack/appInfo', async (orig) => ({ ...(await orig<object>()), getAppInfoCached: vi.fn() }))
 vi.mock('@/core/api/apiPack/template', async (orig) => ({ ...(await orig<object>()), listEnableTpl: vi.fn() }))
@@ -71,6 +71,45 @@ describe('early template', () => {
     expect(vi.mocked(preloadTopView).mock.calls).toEqual(preloads ? [[modules]] : [])
     expect(firstPoster.value).toBe(preloads ? '/oss/home/a.svg' : '')
     expect(listEnableTpl).not.toHaveBeenCalled()
+  })
+
+  // the home's own code waits for this: settled or not, as seen after the asks have had their turn
+  const shownYet = async () => {
+    let shown = false
+    void firstPosterShown().then(() => (shown = true))
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r, 0))
+    return shown
+  }
+
+  it.each<[string, boolean, () => void]>([
+    ['a template with a poster (it waits for the page to draw it)', false, () => undefined],
+    ['a template without a poster', true, () => vi.mocked(listEnableTpl).mockResolvedValue({ ok: true, data: [{ tpl_type: 1, json_data: [{ component: 'bannerProduct' }] }] })],
+    ['a failed template ask', true, () => vi.mocked(listEnableTpl).mockRejectedValue(new Error('offline'))],
+    ['a start with a position', true, () => storage.set(GPS_POSITION_INFO_KEY, { value: { latitude: 31, longitude: 121 }, expireTime: Date.now() + 1000 })],
+    ['a stored template of another store', true, () => storage.set(INDEX_DATA_FROM_START_KEY, { shop_code: 'C5002', expire: Date.now() + 60_000, json_data: modules })],
+    ['a stored template of this store (its poster is cached)', true, () => (useBaseStore().setCurrentShop({ shop_code: 'C5002' }), storage.set(INDEX_DATA_FROM_START_KEY, { shop_code: 'C5002', expire: Date.now() + 60_000, json_data: modules }))],
+  ])('after the ask for %s the home code may load at once: %s', async (_name, settles, arrange) => {
+    arrange()
+    startTemplateEarly()
+    expect(await shownYet()).toBe(settles)
+    firstPosterDrawn()
+    expect(await shownYet()).toBe(true)
+  })
+
+  it('lets the home code go after a while when the poster never draws', async () => {
+    vi.useFakeTimers()
+    try {
+      startTemplateEarly()
+      let shown = false
+      void firstPosterShown().then(() => (shown = true))
+      await vi.advanceTimersByTimeAsync(POSTER_WAIT_MS - 1)
+      expect(shown).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(shown).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

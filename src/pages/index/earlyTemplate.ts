@@ -9,9 +9,11 @@ import { listEnableTpl } from '@/core/api/apiPack/template'
 import { useBaseStore } from '@/stores/base'
 import { GPS_POSITION_INFO_KEY, INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import type { ApiResult } from '@/utils/http-helper/envelope'
-import { imgResize } from '@/utils/image-helper'
+import { firstPosterOf, homeModulesOf } from './firstPoster'
 
 type Row = Record<string, any>
+
+export { firstPosterOf, homeModulesOf }
 
 let early: { shopCode: Promise<string>; reply: Promise<ApiResult> } | null = null
 
@@ -30,33 +32,42 @@ const preloadViews = (modules: unknown): void => {
  */
 export const firstPoster = shallowRef('')
 
-const cut = (url: string) => url.split('?')[0]!
-
-export function firstPosterOf(modules: unknown, prepared: boolean): string {
-  const top: Row | undefined = Array.isArray(modules) ? modules[0] : undefined
-  const labels = top?.configs?.label_json
-  if (top?.component !== 'carouselPoster' || (labels && labels !== '[]' && !(Array.isArray(labels) && !labels.length))) return ''
-  const raw = top.configs?.imgList?.[0]?.imgUrl
-  const url = typeof raw === 'string' ? raw.trim() : ''
-  if (!url || /\.gif/i.test(url)) return ''
-  // sized for the module as the template load does, then as the carousel asks for it
-  return imgResize(cut(prepared ? url : imgResize(url, 702)))
-}
-
-/** The modules of the home template in a template list's reply, or null. */
-export function homeModulesOf(reply: ApiResult | null | undefined): Row[] | null {
-  const list: unknown = reply?.data
-  const tpl = Array.isArray(list) ? list.find((t) => t && typeof t === 'object' && Number(t.tpl_type) === 1) : null
-  return Array.isArray(tpl?.json_data) ? tpl.json_data : null
-}
-
 async function defaultShopCode(): Promise<string> {
   const info = await getAppInfoCached()
   return String(info?.data?.default_shop?.shop_code ?? '')
 }
 
+/** The longest the home's code waits for the first poster to be drawn. */
+export const POSTER_WAIT_MS = 1500
+
+let posterShown: Promise<void> = Promise.resolve()
+let markPosterShown: () => void = () => undefined
+
+/**
+ * Settles once the first poster of an asked-for template has been drawn, or once it is clear that
+ * there is none (or after POSTER_WAIT_MS). The home's own code waits for it: on a phone's network
+ * its files would share the line with the poster, the largest thing on the first screen.
+ */
+export function firstPosterShown(): Promise<void> {
+  return posterShown
+}
+
+/** The page drew the first poster, or gave up on it (the picture failed). */
+export function firstPosterDrawn(): void {
+  markPosterShown()
+}
+
+const showPoster = (url: string): void => {
+  firstPoster.value = url
+  if (!url) markPosterShown()
+}
+
 /** Called once the first page loads. */
 export function startTemplateEarly(): void {
+  posterShown = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, POSTER_WAIT_MS)
+    markPosterShown = () => (clearTimeout(timer), resolve())
+  })
   const stored = storage.get<Row>(INDEX_DATA_FROM_START_KEY)
   if (stored && typeof stored === 'object') {
     // the template shows as soon as the home's code is there: its top view loads meanwhile
@@ -65,19 +76,24 @@ export function startTemplateEarly(): void {
       firstPoster.value = firstPosterOf(stored.json_data, true)
       preloadViews(stored.json_data)
     }
+    // the stored poster comes from the cache, and the stored list shows as soon as the code is in
+    markPosterShown()
     return
   }
   // with a position the store is chosen by the back end: not known yet
-  if (storage.get(GPS_POSITION_INFO_KEY)) return
+  if (storage.get(GPS_POSITION_INFO_KEY)) return markPosterShown()
   const shopCode = defaultShopCode()
   const reply = shopCode.then((code) => (code ? listEnableTpl(code) : ({ ok: false } as ApiResult)))
   early = { shopCode, reply }
-  void reply.then((r) => {
-    const modules = homeModulesOf(r)
-    firstPoster.value = firstPosterOf(modules, false)
-    // the poster's request goes out with its element, ahead of the views' code
-    void nextTick(() => preloadViews(modules))
-  })
+  void reply.then(
+    (r) => {
+      const modules = homeModulesOf(r)
+      showPoster(firstPosterOf(modules, false))
+      // the poster's request goes out with its element, ahead of the views' code
+      void nextTick(() => preloadViews(modules))
+    },
+    () => markPosterShown(),
+  )
 }
 
 /**
@@ -97,4 +113,6 @@ export async function takeEarlyTemplate(shopCode: unknown): Promise<ApiResult | 
 export function resetEarlyTemplate(): void {
   early = null
   firstPoster.value = ''
+  markPosterShown()
+  posterShown = Promise.resolve()
 }

@@ -1,26 +1,15 @@
 // Headers of every request and upload: the login token (only towards the app's own API bases),
 // the device code, the version and the developer-mode mark.
 import { addInterceptor, type HeaderRecord } from '@/shell/http'
-import { appOrigin, getSystemInfoSync } from '@/shell/device'
+import { appOrigin } from '@/shell/device'
 import { UPLOAD_URL } from '@/core/platform/env'
 import { session } from '@/core/api/session'
 import { APP_VERSION_NUMBER } from './version'
 import { isPlainRecord } from './envelope'
+import { PLATFORM_DEVICE } from './platformDevice'
 
-export const DEVICE_ANDROID = 4
-export const DEVICE_OTHER = 5
+export { DEVICE_ANDROID, DEVICE_OTHER, PLATFORM_DEVICE } from './platformDevice'
 export const DEVICE_STAFF = 201
-
-function platformDevice(): number {
-  try {
-    return String(getSystemInfoSync().platform).toLowerCase() === 'android' ? DEVICE_ANDROID : DEVICE_OTHER
-  } catch {
-    return DEVICE_OTHER
-  }
-}
-
-/** 4 on Android, 5 elsewhere; fixed at start. */
-export const PLATFORM_DEVICE: number = platformDevice()
 
 // ---- the app's own API addresses ------------------------------------------------------
 

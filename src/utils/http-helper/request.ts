@@ -4,8 +4,7 @@ import { getDefaultEnvConfig, type EnvConfig } from '@/core/platform/env'
 import { useOaid } from '@/core/hooks/useOaid'
 import { NEED_TOKEN_URLS } from '@/utils/constants'
 import { ApiLogStore } from '@/utils/libs/logStore'
-import { makeNonce, signBody } from './signature'
-import { APP_VERSION_NUMBER } from './version'
+import { signedBody } from './signedBody'
 import { envelopeCode, isPlainRecord, toApiResult, type ApiResult } from './envelope'
 import { currentToken, isDeveloperMode, isStaffHeader, requestHeaderInterceptor, trustApiBase } from './headers'
 import { currentPageKey, registerPageRequest, unregisterPageRequest } from './registry'
@@ -29,16 +28,7 @@ const CODE_LOGIN_EXPIRED = 1004
 
 /** The body with the time stamp, version, device digest, nonce and signature added. */
 export function signData(data: unknown): Record<string, unknown> {
-  const body: Record<string, unknown> = {
-    ...(isPlainRecord(data) ? data : {}),
-    timetmp: String(Date.now()),
-    app_version: APP_VERSION_NUMBER,
-    app_uuid: useOaid().getOaid(),
-    noce: makeNonce(),
-  }
-  // a caller's non-empty sign takes part like any field; the result replaces it
-  body.sign = signBody(body)
-  return body
+  return signedBody(data, useOaid().getOaid())
 }
 
 interface LogEntry {

@@ -1,11 +1,13 @@
 // App information (server time, the virtual store, the user label) and the store's app configuration.
 import { appApi, type ApiResult } from '@/utils/http-helper'
 import { appCache } from '@/utils/libs/cache'
+import { takeEarlyReply } from '@/core/app/earlyAsks'
 import { asRecord, asResult, isRecord, makeLog, type Row } from './shared'
+import { APP_INFO_PATH } from './launchPaths'
 
 const log = makeLog('core/api/apiPack/appInfo')
 
-export const APP_INFO_PATH = '/app/getAppInfo'
+export { APP_INFO_PATH }
 export const APP_INFO_CACHE_KEY = 'packGetAPPInfo'
 export const APP_INFO_CACHE_MS = 10_000
 
@@ -34,7 +36,9 @@ export function appInfoAskedFor(): Promise<ApiResult | null> | null {
 
 async function loadAppInfo(): Promise<ApiResult | null> {
   try {
-    const reply = asResult(await appApi.post(APP_INFO_PATH, {}))
+    // a first launch's page asked already; a failed early ask is asked again
+    const early = await takeEarlyReply(APP_INFO_PATH, {})
+    const reply = early ?? asResult(await appApi.post(APP_INFO_PATH, {}))
     if (reply.ok) {
       appCache.setCache(APP_INFO_CACHE_KEY, reply, APP_INFO_CACHE_MS)
       return reply
