@@ -2,12 +2,15 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
-import { EARLY_CHUNK, isEarlyPart, AFTER_FIRST_CHUNK, HOME_POSTER_CHUNK, HOME_VIEWS_CHUNK, isHomePoster, isAiClient, isHomeViewsPart, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
+import { EARLY_CHUNK, isEarlyPart, AFTER_FIRST_CHUNK, HOME_MODULES_CHUNK, HOME_POSTER_CHUNK, HOME_VIEWS_CHUNK, isHomePoster, isAiClient, isHomeModulePart, isHomeViewsPart, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
 import { preloadFirstPage } from './build/preloadFirstPage.ts'
 import { EARLY_ENTRY, earlyEntry } from './build/earlyEntry.ts'
 import { staticDir } from './build/staticDir.ts'
 
 const backend = process.env.BACKEND_URL || 'http://localhost:8080'
+
+// a shared file's name, without the pages that use it
+const sharedName = (name: string): string | null => [AFTER_FIRST_CHUNK, HOME_MODULES_CHUNK].find((n) => name.startsWith(n + '~')) ?? null
 
 export default defineConfig({
   plugins: [vue(), staticDir(), preloadFirstPage(), earlyEntry(), firstScreenGraph()],
@@ -53,13 +56,17 @@ export default defineConfig({
             { name: 'startup', debugName: 'start-up chores', test: isStartupChore },
             { name: 'ai', debugName: 'AI clients', test: isAiClient, includeDependenciesRecursively: false },
             { name: ownOccasionChunk, debugName: 'parts loaded on their own occasion', includeDependenciesRecursively: false },
+            // the home's module views with their code, merged only among themselves: merged with
+            // the rest, their files brought the cart page, the product detail's parts and the
+            // login forms along before the first goods
+            { name: HOME_MODULES_CHUNK, debugName: 'home module views', test: isHomeModulePart, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
             { name: AFTER_FIRST_CHUNK, debugName: 'after the first page', test: isAfterFirstPage, entriesAware: true, entriesAwareMergeThreshold: 64 * 1024 },
           ],
         },
         // the shared files are named by the pages that use them: long names, kept out of the address
-        chunkFileNames: (chunk) => (chunk.name.startsWith(AFTER_FIRST_CHUNK + '~') ? `assets/${AFTER_FIRST_CHUNK}-[hash].js` : 'assets/[name]-[hash].js'),
+        chunkFileNames: (chunk) => `assets/${sharedName(chunk.name) ?? '[name]'}-[hash].js`,
         // and so are their style sheets, whose addresses the first page's preload list carries
-        assetFileNames: (asset) => ((asset.names ?? []).some((n) => n.startsWith(AFTER_FIRST_CHUNK + '~')) ? `assets/${AFTER_FIRST_CHUNK}-[hash][extname]` : 'assets/[name]-[hash][extname]'),
+        assetFileNames: (asset) => `assets/${(asset.names ?? []).map(sharedName).find((n) => n) ?? '[name]'}-[hash][extname]`,
         strictExecutionOrder: true,
       },
       treeshake: {

@@ -87,7 +87,16 @@ const OWN_OCCASION: readonly [RegExp, string][] = [
   [/[\\/]src[\\/]components[\\/]goods[\\/](animation\.vue|flight\.ts)/, 'fly'],
   // the cart engine loads once a store is chosen: merged with the web-view pages, it brought
   // those, tracking and the choice sheet along, ahead of the home's poster
-  [/[\\/]src[\\/]core[\\/]app[\\/]cartEngineParts\.ts/, 'cart-engine'],
+  [/[\\/]src[\\/]core[\\/]hooks[\\/]shopCart[\\/]startup[\\/]cartEngineParts\.ts/, 'cart-engine'],
+  // the floating buttons' view loads with the home: merged with the member tab's page, it
+  // brought that page's parts and through them the cart page's file
+  [/[\\/]src[\\/]core[\\/]app[\\/]floatButtonView\.ts/, 'float-button'],
+  // the web-page package's address, warmed a second after the home loads: merged with the
+  // web-view pages, it brought those pages, the live chat and the bridge page along
+  [/[\\/]src[\\/]core[\\/]hooks[\\/]webview[\\/]useH5Url\.ts/, 'web-warm-up'],
+  // the position fix loads with the first located position: merged with the mine tab's page and
+  // the cart's price detail, it brought the cart page's file before the first goods
+  [/[\\/]src[\\/]shell[\\/]location[\\/]fix\.ts/, 'position-fix'],
 ]
 
 // the home's views table with the module registry: the first page sends for a template's views
@@ -121,12 +130,27 @@ export function ownOccasionChunk(id: string): string | null {
   return null
 }
 
+/**
+ * The home's module views (the lazy imports of this table) with what they import: code that the
+ * home loads once a template names them.
+ */
+export const HOME_MODULE_ROOTS: readonly { path: string; views: boolean }[] = [{ path: 'src/components/home/moduleViews.ts', views: true }]
+
+/** The chunks of the home's module views and their code. */
+export const HOME_MODULES_CHUNK = 'home-modules'
+
 // filled once the module graph is complete, before the chunks are made
 const firstScreenParts = new Set<string>()
+const homeModuleParts = new Set<string>()
 
 /** Main-package code on the home tab's way to its first goods (see FIRST_SCREEN_ROOTS). */
 export function isFirstScreenPart(id: string): boolean {
   return firstScreenParts.has(id) && isAfterFirstPage(id)
+}
+
+/** Main-package code of the home's module views (see HOME_MODULE_ROOTS). */
+export function isHomeModulePart(id: string): boolean {
+  return homeModuleParts.has(id) && isAfterFirstPage(id)
 }
 
 interface GraphContext {
@@ -134,30 +158,41 @@ interface GraphContext {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 }
 
+/** The modules that `roots` import, directly or not (a root with views: its lazy imports too). */
+export function staticClosure(ids: readonly string[], roots: readonly { path: string; views: boolean }[], info: GraphContext['getModuleInfo']): Set<string> {
+  const parts = new Set<string>()
+  const todo: string[] = []
+  for (const root of roots) {
+    const id = ids.find((i) => i.replace(/\\/g, '/').endsWith('/' + root.path))
+    if (!id) continue
+    todo.push(id)
+    if (root.views) todo.push(...(info(id)?.dynamicallyImportedIds ?? []))
+  }
+  while (todo.length) {
+    const id = todo.pop()!
+    if (parts.has(id)) continue
+    parts.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return parts
+}
+
 /**
- * Notes the first screen's modules once the graph is complete. The after-first-page code is split
- * in two by it, so a file on the way to the first goods never carries start-up chores, tracking
- * or other pages' code that a merge of small files would have put beside it.
+ * Notes the first screen's and the module views' modules once the graph is complete. The
+ * after-first-page code is split by them, so a file on the way to the first goods never carries
+ * start-up chores, tracking or other pages' code that a merge of small files would have put
+ * beside it.
  */
 export function firstScreenGraph(): { name: string; buildEnd(this: GraphContext): void } {
   return {
     name: 'sv-first-screen-graph',
     buildEnd() {
-      firstScreenParts.clear()
       const ids = [...this.getModuleIds()]
-      const todo: string[] = []
-      for (const root of FIRST_SCREEN_ROOTS) {
-        const id = ids.find((i) => i.replace(/\\/g, '/').endsWith('/' + root.path))
-        if (!id) continue
-        todo.push(id)
-        if (root.views) todo.push(...(this.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
-      }
-      while (todo.length) {
-        const id = todo.pop()!
-        if (firstScreenParts.has(id)) continue
-        firstScreenParts.add(id)
-        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
-      }
+      const info = (id: string) => this.getModuleInfo(id)
+      firstScreenParts.clear()
+      homeModuleParts.clear()
+      for (const id of staticClosure(ids, FIRST_SCREEN_ROOTS, info)) firstScreenParts.add(id)
+      for (const id of staticClosure(ids, HOME_MODULE_ROOTS, info)) homeModuleParts.add(id)
     },
   }
 }
