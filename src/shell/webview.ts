@@ -4,6 +4,7 @@
 //   { type: 'sv-webview-call', fn: 'onShow_', args: [...] }
 // The hosted page includes webview/bridge-page.ts for both sides of that. Script text is never
 // evaluated: evalJS accepts only calls of the form app_.name(JSON arguments).
+import { resetStorageHost, setStorageHost, storageHost } from './webviewHost'
 import { FILE_URL_PREFIX, FS_ROOTS, isLocalPath } from './fs'
 
 export const WEBVIEW_MESSAGE = 'sv-webview'
@@ -55,17 +56,7 @@ export function checkWebViewSource(address: unknown): WebViewSource {
   return { ok: true, kind: 'web' }
 }
 
-let storageHost = defaultStorageHost()
-
-function defaultStorageHost(): string {
-  const own = typeof location !== 'undefined' ? location.origin : ''
-  return (import.meta.env.VITE_OSS_HOST as string | undefined) || own + '/oss'
-}
-
-/** The storage host's base address (pictures, rule files, web-page packages). */
-export function setStorageHost(base: string): void {
-  storageHost = base.replace(/\/+$/, '')
-}
+export { setStorageHost }
 
 function parsed(address: string): URL | null {
   try {
@@ -89,7 +80,7 @@ export function isWebPackagePage(address: string): boolean {
     return inner.startsWith(LOCAL_PACKAGE_DIR) && !inner.includes('%') && !segments.some((x) => x === '.' || x === '..')
   }
   const url = parsed(address)
-  const base = parsed(storageHost)
+  const base = parsed(storageHost())
   if (!url || !base || url.origin !== base.origin || url.username || url.password) return false
   const folder = base.pathname.replace(/\/+$/, '') + WEB_PACKAGE_FOLDER
   const raw = address.slice(url.origin.length).split(/[?#]/, 1)[0]!
@@ -108,7 +99,7 @@ export function webViewSandbox(address: string): string {
   const url = parsed(address)
   if (!url) return WEBVIEW_SANDBOX_OPAQUE
   const own = typeof location !== 'undefined' ? location.origin : ''
-  const store = parsed(storageHost)?.origin
+  const store = parsed(storageHost())?.origin
   return url.origin === own || url.origin === store ? WEBVIEW_SANDBOX_OPAQUE : WEBVIEW_SANDBOX
 }
 
@@ -150,7 +141,7 @@ export function getAllowedWebOrigins(): string[] {
 
 export function resetWebView(): void {
   extraOrigins = defaultOrigins()
-  storageHost = defaultStorageHost()
+  resetStorageHost()
   views.splice(0)
 }
 
