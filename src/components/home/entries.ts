@@ -10,7 +10,9 @@ export interface FeedEntry extends Row {
   pluId: string
 }
 
-export const PAGE_SIZE = 10
+import { PAGE_SIZE, firstList } from './feedPage'
+
+export { PAGE_SIZE, firstList }
 export const PICTURE_ENTRY_ID = 'imgList_1'
 export const THEME_ENTRY_ID = 'themeActive'
 export const THEME_MAX = 32
@@ -29,13 +31,6 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const nonEmpty = (v: unknown): v is Row[] => Array.isArray(v) && v.length > 0
-
-/** The first non-empty list of the fields, else empty. */
-export function firstList(source: Row | undefined | null, ...fields: string[]): Row[] {
-  for (const f of fields) if (nonEmpty(source?.[f])) return source![f]
-  return []
-}
 
 /** In stock (stock, else weight stock) and not withheld from sale. */
 export function isSellable(p: Row): boolean {

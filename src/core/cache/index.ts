@@ -29,6 +29,7 @@ export {
   goodsFromByActivity,
   rebuildPlus,
   rebuildPlusResult,
+  rebuildAhead,
   rebuildPlusByActivity,
   rebuildPlusByActivityResult,
   rebuildActivityPlus,

@@ -3,7 +3,7 @@
 // within the activity quotas, whether it can be bought now and why not, activity flags, cart key
 // and tracking data). Replies are read defensively: a mistyped member never throws and never
 // costs a row its record.
-import { fetchGoodsSaleInfo, fetchGoodsSaleInfoByActivity } from '@/core/api/apiPack'
+import { fetchGoodsSaleInfo, fetchGoodsSaleInfoAhead, fetchGoodsSaleInfoByActivity } from '@/core/api/apiPack'
 import { COUPON_TYPE_HUANGOU, COUPON_TYPE_LINQI, COUPON_TYPE_MIAOSHA } from '@/utils/constants'
 import { priceCalc } from '@/utils/price-helper'
 import { cartItemKey, stripExpiredSuffix, TAG_HUANGOU, TAG_MIAOSHA_PREFIX } from './keys'
@@ -341,6 +341,33 @@ const failed = (reply: unknown): RebuildResult => ({
   message: isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : '商品信息获取失败',
 })
 
+// the keys asked for, each once in their first order, and the entry of each (the last one wins)
+function askedOf(entries: Row[], field: KeyField): { asked: unknown[]; byKey: Map<string, Row> } {
+  const asked: unknown[] = []
+  const byKey = new Map<string, Row>()
+  for (const entry of entries) {
+    if (!isSet(entry[field])) continue
+    const key = String(entry[field])
+    if (!byKey.has(key)) asked.push(entry[field])
+    byKey.set(key, entry)
+  }
+  return { asked, byKey }
+}
+
+const saleInfoRequest = (field: KeyField, asked: unknown[], opts: RebuildOptions): Row => ({ ...opts, [field === 'plu_code' ? 'plu_code_list' : 'plu_info_id_list']: asked })
+
+/**
+ * Asks now for the sale information a later plain rebuild of the same list will ask for, so a
+ * view that arrives after its data does not wait for the round trip.
+ */
+export function rebuildAhead(list: unknown, options: RebuildOptions = { include_zero_stock: true }): void {
+  const entries = Array.isArray(list) ? list.filter(isRecord) : []
+  const field = entries.length ? keyFieldOf(entries[0]) : null
+  if (!field) return
+  const { asked } = askedOf(entries, field)
+  if (asked.length) fetchGoodsSaleInfoAhead(saleInfoRequest(field, asked, isRecord(options) ? options : {}))
+}
+
 /** Plain rebuild, with whether the sale information came back. */
 export async function rebuildPlusResult(list: unknown, options: RebuildOptions = { include_zero_stock: true }): Promise<RebuildResult> {
   const entries = Array.isArray(list) ? list.filter(isRecord) : []
@@ -352,17 +379,9 @@ export async function rebuildPlusResult(list: unknown, options: RebuildOptions =
   }
   const opts: RebuildOptions = isRecord(options) ? options : {}
 
-  const asked: unknown[] = []
-  const byKey = new Map<string, Row>()
-  for (const entry of entries) {
-    if (!isSet(entry[field])) continue
-    const key = String(entry[field])
-    if (!byKey.has(key)) asked.push(entry[field])
-    byKey.set(key, entry) // a repeated value: the last entry wins
-  }
+  const { asked, byKey } = askedOf(entries, field)
   const askedKeys = asked.map(String)
-  const listField = field === 'plu_code' ? 'plu_code_list' : 'plu_info_id_list'
-  const reply = await fetchGoodsSaleInfo({ ...opts, [listField]: asked })
+  const reply = await fetchGoodsSaleInfo(saleInfoRequest(field, asked, opts))
   const sales = saleRecordsOf(reply)
   if (!sales) return failed(reply)
 

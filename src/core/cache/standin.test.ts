@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The rebuild against the stand-in back end: demo cart rows under each activity kind.
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useAppOnStandIn } from '@/utils/http-helper/testStandIn'
-import { rebuildActivityPlus, rebuildCartPlusResult, rebuildPlus } from './rebuild'
+import { SALE_INFO_AHEAD_MS, resetSaleInfoAhead } from '@/core/api/apiPack/plu'
+import { rebuildActivityPlus, rebuildAhead, rebuildCartPlusResult, rebuildPlus } from './rebuild'
 
 const fakes = vi.hoisted(() => ({
   base: { token: '', isLogin: false, currentShop: { shop_code: '1001', main_code: 'SW01', shop_type: 4 }, userInfo: {}, logout: () => {} },
@@ -53,5 +54,35 @@ describe('against the stand-in', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const result = await rebuildCartPlusResult([{ user_cart_id: 1, plu_code: '300104', plu_info_id: 10204 }])
     expect(result.ok).toBe(false)
+  })
+
+  describe('asked ahead', () => {
+    afterEach(() => {
+      resetSaleInfoAhead()
+      vi.useRealTimers()
+    })
+    const saleAsks = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter(([url]) => String(url).endsWith('/app/getGoodsSaleInfo')).length
+    const rows = [{ plu_code: '400102' }, { plu_code: '300104' }, { plu_code: '400102' }]
+
+    it('the same rebuild takes the answer once, with the same products; another list and a second rebuild ask themselves', async () => {
+      const spy = vi.spyOn(globalThis, 'fetch')
+      rebuildAhead(rows)
+      expect(saleAsks(spy)).toBe(1)
+      const taken = await rebuildPlus(rows)
+      expect(saleAsks(spy)).toBe(1)
+      expect(taken.map((r) => r.pluId)).toEqual(['400102_10302', '300104_10204'])
+      await rebuildPlus([{ plu_code: '300104' }])
+      await rebuildPlus(rows)
+      expect(saleAsks(spy)).toBe(3)
+    })
+
+    it('an answer nobody took for a while is asked for again', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const spy = vi.spyOn(globalThis, 'fetch')
+      rebuildAhead(rows)
+      vi.setSystemTime(Date.now() + SALE_INFO_AHEAD_MS + 1)
+      await rebuildPlus(rows)
+      expect(saleAsks(spy)).toBe(2)
+    })
   })
 })

@@ -5,6 +5,8 @@ import { ref, shallowRef } from 'vue'
 import * as storage from '@/shell/storage'
 import { getAppInfoCached, listEnableTpl, listSecondLabel, listUserLabel } from '@/core/api/apiPack'
 import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
+import { firstFeedRows } from '@/components/home/feedPage'
+import { rebuildAhead } from '@/core/cache'
 import { useBaseStore, type StoreRecord } from '@/stores/base'
 import { imgResize } from '@/utils/image-helper'
 import { getCachedImagePath } from '@/utils/libs/sql'
@@ -166,8 +168,10 @@ export function useTemplate() {
     modules.value = Array.isArray(record.json_data) ? record.json_data : []
     setBackground(record)
     buildModuleList()
-    // the list shows once the store is chosen: its views load meanwhile
+    // the list shows once the store is chosen: its views load meanwhile, and the feed's first
+    // prices are asked for now instead of once its view is in
     preloadModuleViews(tplComponentsList.value.map((e) => String(e?.is ?? '')))
+    for (const entry of tplComponentsList.value) rebuildAhead(firstFeedRows(entry))
     currentTempId.value = record.sys_component_tpl_id || Date.now()
     return true
   }

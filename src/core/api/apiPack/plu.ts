@@ -194,22 +194,68 @@ export async function packFetchPluOftenBuyList(options: Row = {}): Promise<ApiRe
   }
 }
 
-/** Sale information of goods by codes or ids; the request record is changed in place. */
-export async function fetchGoodsSaleInfo(req: Row = {}): Promise<ApiResult | Row> {
+/** How long a sale-information answer asked for ahead waits to be taken. */
+export const SALE_INFO_AHEAD_MS = 10_000
+
+// answers asked for ahead of the view that needs them, by request; each is taken once
+const saleInfoAhead = new Map<string, { reply: Promise<ApiResult | Row>; until: number }>()
+
+// the request record is changed in place, as callers have always seen it
+function saleInfoBody(req: Row): Row {
+  const r = isRecord(req) ? req : {}
+  if (asList(r.plu_code_list).length) delete r.plu_info_id_list
+  else delete r.plu_code_list
+  if (!r.plu_type_list) r.plu_type_list = shopPluTypes()
+  return { ...r, shop_code: currentShopFields().shop_code, support_linqi: true }
+}
+
+async function postSaleInfo(body: Row): Promise<ApiResult | Row> {
   try {
-    const r = isRecord(req) ? req : {}
-    if (asList(r.plu_code_list).length) delete r.plu_info_id_list
-    else delete r.plu_code_list
-    if (!r.plu_type_list) r.plu_type_list = shopPluTypes()
-    return await appApi.post('/app/getGoodsSaleInfo', {
-      ...r,
-      shop_code: currentShopFields().shop_code,
-      support_linqi: true,
-    })
+    return await appApi.post('/app/getGoodsSaleInfo', body)
   } catch (e) {
     log.error('fetchGoodsSaleInfo error: ', e)
     return {}
   }
+}
+
+/**
+ * Asks now for sale information a view will ask for once its code is in (a stored home list,
+ * shown before its views have loaded): the same request within SALE_INFO_AHEAD_MS takes it.
+ */
+export function fetchGoodsSaleInfoAhead(req: Row = {}): void {
+  let body: Row
+  try {
+    body = saleInfoBody(req)
+  } catch (e) {
+    log.error('fetchGoodsSaleInfo error: ', e)
+    return
+  }
+  saleInfoAhead.set(JSON.stringify(body), { reply: postSaleInfo(body), until: Date.now() + SALE_INFO_AHEAD_MS })
+}
+
+/** Sale information of goods by codes or ids; the request record is changed in place. */
+export async function fetchGoodsSaleInfo(req: Row = {}): Promise<ApiResult | Row> {
+  let body: Row
+  try {
+    body = saleInfoBody(req)
+  } catch (e) {
+    log.error('fetchGoodsSaleInfo error: ', e)
+    return {}
+  }
+  const key = JSON.stringify(body)
+  const ahead = saleInfoAhead.get(key)
+  saleInfoAhead.delete(key)
+  if (ahead && ahead.until >= Date.now()) {
+    // a failed early ask is asked again
+    const reply = await ahead.reply
+    if (isRecord(reply) && reply.ok === true) return reply
+  }
+  return postSaleInfo(body)
+}
+
+/** Tests: forget the answers asked for ahead. */
+export function resetSaleInfoAhead(): void {
+  saleInfoAhead.clear()
 }
 
 /** Sale information of activity goods. */

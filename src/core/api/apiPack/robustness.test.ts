@@ -80,6 +80,9 @@ const SAMPLES: Record<string, Sample> = {
   packFetchPluOftenBuyList: emptyOnReject([{}]),
   fetchGoodsSaleInfo: emptyOnReject([{ plu_code_list: ['A'] }]),
   fetchGoodsSaleInfoByActivity: emptyOnReject([{ goods_list: [] }]),
+  // asks and keeps the answer for a later ask: nothing to settle, never throws
+  fetchGoodsSaleInfoAhead: shaped([{ plu_code_list: ['A'] }], (v) => expect(v).toBeUndefined()),
+  resetSaleInfoAhead: shaped([]),
   verFlashSalePlu: plain({}),
   addUserCollect: emptyOnReject([plu]),
   deleteUserCollect: plain([1]),
