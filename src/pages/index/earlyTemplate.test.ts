@@ -8,12 +8,12 @@ import { getAppInfoCached } from '@/core/api/apiPack/appInfo'
 import { listEnableTpl } from '@/core/api/apiPack/template'
 import { useBaseStore } from '@/stores/base'
 import { GPS_POSITION_INFO_KEY, INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
-import { preloadTopView } from './templateViews'
+import { preloadStoredViews, preloadTopView } from './templateViews'
 import { POSTER_WAIT_MS, firstPoster, firstPosterDrawn, firstPosterOf, firstPosterShown, homeModulesOf, resetEarlyTemplate, startTemplateEarly, takeEarlyTemplate } from './earlyTemplate'
 
 vi.mock('@/core/api/apiPack/appInfo', async (orig) => ({ ...(await orig<object>()), getAppInfoCached: vi.fn() }))
 vi.mock('@/core/api/apiPack/template', async (orig) => ({ ...(await orig<object>()), listEnableTpl: vi.fn() }))
-vi.mock('./templateViews', () => ({ preloadTopView: vi.fn(async () => undefined) }))
+vi.mock('./templateViews', () => ({ preloadTopView: vi.fn(async () => undefined), preloadStoredViews: vi.fn(async () => undefined) }))
 
 const modules = [{ component: 'carouselPoster', configs: { imgList: [{ imgUrl: ' /oss/home/a.svg ' }, { imgUrl: '/oss/home/b.svg' }] } }, { component: 'bannerProduct', configs: {} }]
 const reply = { ok: true, data: [{ tpl_type: 2, json_data: [] }, { tpl_type: 1, json_data: modules }] }
@@ -27,6 +27,7 @@ beforeEach(() => {
   vi.mocked(getAppInfoCached).mockReset().mockResolvedValue({ ok: true, data: { default_shop: { shop_code: 'V01' } } })
   vi.mocked(listEnableTpl).mockReset().mockResolvedValue(reply)
   vi.mocked(preloadTopView).mockClear()
+  vi.mocked(preloadStoredViews).mockClear()
 })
 
 describe('early template', () => {
@@ -68,7 +69,9 @@ describe('early template', () => {
     storage.set(INDEX_DATA_FROM_START_KEY, { shop_code, expire, json_data: modules })
     startTemplateEarly()
     await vi.dynamicImportSettled()
-    expect(vi.mocked(preloadTopView).mock.calls).toEqual(preloads ? [[modules]] : [])
+    // a stored list's views all, from the top: its pictures are kept, so none holds up another
+    expect(vi.mocked(preloadStoredViews).mock.calls).toEqual(preloads ? [[modules]] : [])
+    expect(preloadTopView).not.toHaveBeenCalled()
     expect(firstPoster.value).toBe(preloads ? '/oss/home/a.svg' : '')
     expect(listEnableTpl).not.toHaveBeenCalled()
   })

@@ -17,10 +17,11 @@ export { firstPosterOf, homeModulesOf }
 
 let early: { shopCode: Promise<string>; reply: Promise<ApiResult> } | null = null
 
-const preloadViews = (modules: unknown): void => {
+// a stored template's views all, from the top; an asked-for one's top view alone
+const preloadViews = (modules: unknown, stored = false): void => {
   if (!Array.isArray(modules) || !modules.length) return
   void import('./templateViews').then(
-    (m) => m.preloadTopView(modules),
+    (m) => (stored ? m.preloadStoredViews(modules) : m.preloadTopView(modules)),
     () => undefined,
   )
 }
@@ -74,7 +75,7 @@ export function startTemplateEarly(): void {
     const code = String(useBaseStore().currentShop?.shop_code ?? '')
     if (code && String(stored.shop_code ?? '').split(',').includes(code) && Number(stored.expire) > Date.now()) {
       firstPoster.value = firstPosterOf(stored.json_data, true)
-      preloadViews(stored.json_data)
+      preloadViews(stored.json_data, true)
     }
     // the stored poster comes from the cache, and the stored list shows as soon as the code is in
     markPosterShown()
