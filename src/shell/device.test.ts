@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   DEVICE_PRESETS,
+  getDeviceId,
   getNetworkType,
   getPlatform,
   getSystemInfo,
@@ -108,7 +109,7 @@ describe('system info', () => {
     ['an iPhone', DEVICE_PRESETS.ios14, 'ios'],
     ['a set platform', { platform: 'harmonyos' as const }, 'harmonyos'],
     ['a desktop browser', {}, 'devtools'],
-  ])('tells the platform of %s without reading the window', (_, given, platform) => {
+  ])('tells the platform and the device id of %s without reading the window', (_, given, platform) => {
     setDeviceProfile(given)
     const app = document.createElement('div')
     app.id = 'app'
@@ -116,8 +117,9 @@ describe('system info', () => {
     const reads = vi.spyOn(app, 'getBoundingClientRect')
     const probes = vi.spyOn(document.body, 'appendChild')
     expect(getPlatform()).toBe(platform)
+    const id = getDeviceId()
     expect([reads, probes].map((s) => s.mock.calls.length)).toEqual([0, 0])
-    expect(getSystemInfoSync().platform).toBe(platform)
+    expect(getSystemInfoSync()).toMatchObject({ platform, deviceId: id })
     probes.mockRestore()
   })
 

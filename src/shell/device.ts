@@ -228,6 +228,11 @@ function deviceId(): string | undefined {
   return id
 }
 
+/** The device id alone, as getSystemInfoSync().deviceId says, without reading the window's layout. */
+export function getDeviceId(): string | undefined {
+  return deviceId()
+}
+
 export function getWindowInfo(): WindowInfo {
   const width = profile.windowWidth ?? frameWidth()
   const height = profile.windowHeight ?? frameHeight()
