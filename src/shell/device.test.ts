@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   DEVICE_PRESETS,
+  getDeviceId,
   getNetworkType,
+  getPlatform,
   getSystemInfo,
   getSystemInfoSync,
   isAppInstalled,
@@ -99,6 +101,25 @@ describe('system info', () => {
     window.dispatchEvent(new Event('resize'))
     getSystemInfoSync()
     expect(probes).toHaveBeenCalledTimes(2)
+    probes.mockRestore()
+  })
+
+  it.each([
+    ['an Android phone', DEVICE_PRESETS.android10, 'android'],
+    ['an iPhone', DEVICE_PRESETS.ios14, 'ios'],
+    ['a set platform', { platform: 'harmonyos' as const }, 'harmonyos'],
+    ['a desktop browser', {}, 'devtools'],
+  ])('tells the platform and the device id of %s without reading the window', (_, given, platform) => {
+    setDeviceProfile(given)
+    const app = document.createElement('div')
+    app.id = 'app'
+    document.body.appendChild(app)
+    const reads = vi.spyOn(app, 'getBoundingClientRect')
+    const probes = vi.spyOn(document.body, 'appendChild')
+    expect(getPlatform()).toBe(platform)
+    const id = getDeviceId()
+    expect([reads, probes].map((s) => s.mock.calls.length)).toEqual([0, 0])
+    expect(getSystemInfoSync()).toMatchObject({ platform, deviceId: id })
     probes.mockRestore()
   })
 

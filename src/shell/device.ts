@@ -228,6 +228,11 @@ function deviceId(): string | undefined {
   return id
 }
 
+/** The device id alone, as getSystemInfoSync().deviceId says, without reading the window's layout. */
+export function getDeviceId(): string | undefined {
+  return deviceId()
+}
+
 export function getWindowInfo(): WindowInfo {
   const width = profile.windowWidth ?? frameWidth()
   const height = profile.windowHeight ?? frameHeight()
@@ -260,9 +265,15 @@ export function getWindowInfo(): WindowInfo {
   }
 }
 
+const userAgent = (): string => profile.userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '')
+
+/** The system alone, as getSystemInfoSync().platform says, without reading the window's layout. */
+export function getPlatform(): Platform {
+  return profile.platform ?? parseUserAgent(userAgent()).platform
+}
+
 export function getSystemInfoSync(): SystemInfo {
-  const ua = profile.userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '')
-  const agent = parseUserAgent(ua)
+  const agent = parseUserAgent(userAgent())
   const platform = profile.platform ?? agent.platform
   const osVersion = profile.osVersion ?? agent.osVersion
   const osName = profile.osName ?? (profile.platform ? (profile.platform === 'devtools' ? agent.osName : profile.platform) : agent.osName)

@@ -6,6 +6,7 @@ import {
   getScrollOffset,
   offWindowResize,
   onWindowResize,
+  queryAllData,
   queryAllRects,
   queryRect,
   resetMeasure,
@@ -63,6 +64,19 @@ describe('selector queries', () => {
     const rects = await queryAllRects('.cate_name', w.findComponent(Pair).vm)
     expect(rects.map((r) => [r.id, r.top])).toEqual([['cate_1', 300], ['cate_2', 400]])
     expect(await queryAllRects('.cate_name', document.body)).toHaveLength(3)
+    w.unmount()
+  })
+
+  it('gives the ids and data of the matches in scope without reading a box', async () => {
+    const Page = defineComponent({ setup: () => () => h('div', [h(Pair), h('i', { class: 'cate_name', 'data-box': 'a' })]) })
+    const w = mount(Page, { attachTo: document.body })
+    const reads = vi.mocked(Element.prototype.getBoundingClientRect).mock.calls.length
+    expect(await queryAllData('.cate_name', w.findComponent(Pair).vm)).toEqual([
+      { id: 'cate_1', dataset: { box: 'c' } },
+      { id: 'cate_2', dataset: { box: 'd' } },
+    ])
+    expect(await queryAllData('.cate_name', document.body)).toHaveLength(3)
+    expect(vi.mocked(Element.prototype.getBoundingClientRect).mock.calls.length).toBe(reads)
     w.unmount()
   })
 

@@ -99,6 +99,12 @@ export async function queryAllRects(selector: string, scope?: Scope): Promise<Re
   return findAll(selector, scope, false).map(rectOf)
 }
 
+/** The id and data-* attributes of every match, read without laying the page out. */
+export async function queryAllData(selector: string, scope?: Scope): Promise<Pick<Rect, 'id' | 'dataset'>[]> {
+  await nextTick()
+  return findAll(selector, scope, false).map((el) => ({ id: el.id, dataset: datasetOf(el) }))
+}
+
 let viewportScroller: (() => Element | null | undefined) | undefined
 
 /** The page host names the element that scrolls the current page, when it is not the document. */

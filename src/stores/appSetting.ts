@@ -4,7 +4,7 @@
 import { computed, ref, watch, type App } from 'vue'
 import { defineStore } from 'pinia'
 import * as storage from '@/shell/storage'
-import { getSystemInfoSync } from '@/shell/device'
+import { getPlatform } from '@/shell/device'
 import { setTabBarStyle } from '@/shell/tabBar'
 import { getCurrentPages, navigateTo } from '@/shell/router'
 import { ENV_DEVELOP, ENV_RELEASE, ENV_TRIAL, getDefaultEnvConfig, setAiAgentConfig, type EnvConfig } from '@/core/platform/env'
@@ -132,7 +132,7 @@ function readShareData(): Record<string, unknown> {
 
 function systemPlatform(): string {
   try {
-    return String(getSystemInfoSync().platform ?? '').toLowerCase()
+    return String(getPlatform() ?? '').toLowerCase()
   } catch {
     return ''
   }

@@ -379,6 +379,26 @@ describe('WaterfallFlow appended pages', () => {
     expect(placement(w, 2)).toEqual(appended)
   })
 
+  it.each<[string, boolean]>([
+    ['given at mount', true],
+    ['arriving after mount', false],
+  ])('draws a first list %s a screen first and the rest a cell a frame, where a full pass would put them', async (_name, atMount) => {
+    drawn.heights = { ...H }
+    const eight = items('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h')
+    const w = mountFlow({ lists: atMount ? eight : [] })
+    if (!atMount) await w.setProps({ lists: eight })
+    await flushPromises()
+    expect(w.findAll('.waterfall-cell')).toHaveLength(4)
+    expect(placement(w, 2)).toEqual([['a', 0, 0], ['b', 1, 0], ['c', 1, 60], ['d', 0, 100]])
+    expect(w.find('.waterfall-container').classes()).toContain('is-rendered')
+    expect(await runFrames()).toBeGreaterThanOrEqual(4)
+    expect(w.findAll('.waterfall-cell')).toHaveLength(8)
+    const drawnInSteps = placement(w, 2)
+    await (w.vm as unknown as { doLayout: () => Promise<void> }).doLayout()
+    expect(placement(w, 2)).toEqual(drawnInSteps)
+    expect(drawnInSteps).toHaveLength(8)
+  })
+
   it.each<[string, string[], unknown[]]>([
     ['an entry inserted behind a card', ['a', 'x', 'b', 'c', 'd'], [['a', 0, 0], ['x', 1, 0], ['b', 1, 30], ['c', 1, 90], ['d', 0, 100]]],
     ['a reset to other goods', ['e', 'f'], [['e', 0, 0], ['f', 1, 0]]],

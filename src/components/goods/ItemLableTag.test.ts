@@ -5,8 +5,11 @@ import ItemLableTag from './ItemLableTag.vue'
 // widths the row and its cells measure, set per test; the real layout is checked in the browser
 const widths = vi.hoisted(() => ({ box: 300, cells: [] as number[] }))
 vi.mock('@/shell/measure', () => ({
-  queryRect: vi.fn(async () => ({ width: widths.box, height: 16 })),
-  queryAllRects: vi.fn(async () => widths.cells.map((width) => ({ width, height: 16 }))),
+  rectOf: vi.fn((el: Element) => ({ width: el.classList.contains('sv-label-tag__row') ? widths.box : widths.cells[[...el.parentElement!.children].indexOf(el)] ?? 0, height: 16 })),
+  onNextFrame: (fn: () => void) => {
+    queueMicrotask(fn)
+    return () => {}
+  },
 }))
 
 const threeTags = {

@@ -1,12 +1,13 @@
 // The device kind every request names in its "device" header.
-import { getSystemInfoSync } from '@/shell/device'
+import { getPlatform } from '@/shell/device'
 
 export const DEVICE_ANDROID = 4
 export const DEVICE_OTHER = 5
 
 function platformDevice(): number {
   try {
-    return String(getSystemInfoSync().platform).toLowerCase() === 'android' ? DEVICE_ANDROID : DEVICE_OTHER
+    // the platform alone: the whole system information reads the window, a layout at start
+    return String(getPlatform()).toLowerCase() === 'android' ? DEVICE_ANDROID : DEVICE_OTHER
   } catch {
     return DEVICE_OTHER
   }

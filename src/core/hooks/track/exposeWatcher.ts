@@ -2,7 +2,7 @@
 // marks, reporting exposure and stay through the tracking slot. Loaded with the first watching
 // component (or with the tracker after the first page), not with the first page.
 import { $off, $on } from '@/shell/events'
-import { createIntersectionObserver, queryAllRects, type IntersectionResult, type Rect, type Scope, type ShellIntersectionObserver } from '@/shell/measure'
+import { createIntersectionObserver, queryAllData, type IntersectionResult, type Rect, type Scope, type ShellIntersectionObserver } from '@/shell/measure'
 import { getTrackClient } from '@/core/inject'
 import { WATCH_CLASS, topPageOf } from './exposeTrack'
 
@@ -25,7 +25,8 @@ export const watchSelectorOf = (trackFullPath: string): string => `.${WATCH_CLAS
 
 export interface WatcherDeps {
   createObserver?: (scope: Scope) => ShellIntersectionObserver
-  queryAll?: (selector: string, scope: Scope) => Promise<Rect[]>
+  /** the marked elements' data; their boxes are not needed, and reading them would lay the page out */
+  queryAll?: (selector: string, scope: Scope) => Promise<Pick<Rect, 'id' | 'dataset'>[]>
   expose?: (observation: IntersectionResult) => void
   stay?: (observation: IntersectionResult) => void
   topPage?: () => { route: string; fullPath: string } | null
@@ -65,7 +66,7 @@ export class ExposeWatcher {
   ) {
     this.deps = {
       createObserver: deps.createObserver ?? ((s) => createIntersectionObserver(s)),
-      queryAll: deps.queryAll ?? queryAllRects,
+      queryAll: deps.queryAll ?? queryAllData,
       // through the tracking slot, so exposures before the tracker has loaded wait in its queue
       expose: deps.expose ?? ((r) => reportTo('trackExpose', r)),
       stay: deps.stay ?? ((r) => reportTo('trackStay', r)),
@@ -90,7 +91,7 @@ export class ExposeWatcher {
     if (!top || this.stopped) return
     const selector = watchSelectorOf(this.trackFullPath)
     if (selector === `.${WATCH_CLASS}_`) return
-    let rects: Rect[]
+    let rects: Pick<Rect, 'id' | 'dataset'>[]
     try {
       rects = await this.deps.queryAll(selector, this.scope)
     } catch {
