@@ -3,7 +3,7 @@
 // each answer once instead of asking again. Only a first launch asks this way: storage is then
 // empty, so no login, no other environment and no stored choice can change the request.
 import { DEFAULT_ENV, ENV_CONFIGS } from '@/core/platform/envConfigs'
-import { getSystemInfoSync } from '@/shell/device'
+import { getDeviceId } from '@/shell/device'
 import { postJsonEarly } from '@/shell/earlyRequest'
 import * as storage from '@/shell/storage'
 import { LAUNCH_COUNT_KEY } from '@/utils/constants/storageKeys'
@@ -32,7 +32,7 @@ export function earlyAsk(path: string, data: Record<string, unknown>): Promise<A
   const key = keyOf(path, data)
   const known = asked.get(key)
   if (known) return known
-  const id = getSystemInfoSync().deviceId
+  const id = getDeviceId()
   const reply = id
     ? postJsonEarly(ENV_CONFIGS[DEFAULT_ENV].api + path, signedBody(data, md5(id)), { device: PLATFORM_DEVICE, version: APP_VERSION_NUMBER }).then((raw) => {
         const result = isPlainRecord(raw) ? toApiResult(raw) : null
