@@ -1,11 +1,8 @@
 // A CPU profile of the first load before consent on the phone profile (CPU 4x slower): self
 // time per function and per file over the first PROFILE_MS (default 4000), for finding what the
 // long task of the first frame spends. Usage: PORT=8081 npx tsx bench/first-goods/profile.ts [dist]
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../../build/chromium.ts'
-import { startServer } from '../../server/app'
+import { openPhonePage } from './phonePage.ts'
 
-const PHONE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const dist = process.argv[2] || 'dist'
 const PORT = Number(process.env.PORT || 8081)
 const MS = Number(process.env.PROFILE_MS || 4000)
@@ -17,15 +14,9 @@ interface Node {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: PORT, distDir: dist, log: false })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] })
+  const phone = await openPhonePage(dist, PORT)
+  const { server, page, cdp } = phone
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Network.emulateNetworkConditions', PHONE)
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     await cdp.send('Profiler.start')
@@ -50,8 +41,7 @@ async function main(): Promise<void> {
     console.log('self time by function')
     for (const [k, v] of top(fns, 40)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await phone.close()
   }
 }
 main().catch((e) => {

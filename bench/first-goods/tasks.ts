@@ -7,12 +7,9 @@
 // per source file of ours on the stack)
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
 import { SourceMapConsumer } from 'source-map-js'
-import { chromiumPath } from '../../build/chromium.ts'
-import { startServer } from '../../server/app'
+import { openPhonePage } from './phonePage.ts'
 
-const PHONE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const dist = process.argv[2] || 'dist'
 const PORT = Number(process.env.PORT || 8081)
 const MS = Number(process.env.TASKS_MS || 8000)
@@ -50,18 +47,10 @@ function sourceOf(url: string, line: number, column: number, base: string): stri
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: PORT, distDir: dist, log: false })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] })
+  // TASKS_FAST=1: no slow-down at all, as Lighthouse loads the page before it simulates the phone
+  const phone = await openPhonePage(dist, PORT, { slow: !process.env.TASKS_FAST })
+  const { server, page, cdp } = phone
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    // TASKS_FAST=1: no slow-down at all, as Lighthouse loads the page before it simulates the phone
-    if (!process.env.TASKS_FAST) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await cdp.send('Network.emulateNetworkConditions', PHONE)
-    }
     const events: TraceEvent[] = []
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
@@ -182,8 +171,7 @@ async function main(): Promise<void> {
     }
     console.log(`\n${tasks.length} tasks of ${MIN} ms or more; blocking beyond 50 ms: ${blocking.toFixed(0)} ms (throttled clock, whole trace)`)
   } finally {
-    await browser.close()
-    await server.close()
+    await phone.close()
   }
 }
 main().catch((e) => {

@@ -2,11 +2,8 @@
 // request with its start, end, bytes and initiator, the taps, the goods, long tasks and layout
 // shifts with their sources (TRACE_BOXES=1: the home's module boxes each time they change; TRACE_RELOAD=1:
 // the load is a reload after such a visit, as a returning shopper's). Usage: PORT=8081 npx tsx bench/first-goods/trace.ts [dist]
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../../build/chromium.ts'
-import { startServer } from '../../server/app'
+import { openPhonePage } from './phonePage.ts'
 
-const PHONE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const dist = process.argv[2] || 'dist'
 const PORT = Number(process.env.PORT || 8081)
 
@@ -43,16 +40,9 @@ const WATCH = `(() => {
 })()`
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: PORT, distDir: dist, log: false })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] })
+  const phone = await openPhonePage(dist, PORT, { located: true, initScript: WATCH })
+  const { server, page, cdp } = phone
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'], locale: 'zh-CN' })
-    await context.addInitScript({ content: WATCH })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Network.emulateNetworkConditions', PHONE)
     let t0 = Date.now()
     const reqs = new Map<string, { url: string; type: string; start: number; end: number; bytes: number; init: string }>()
     cdp.on('Network.requestWillBeSent', (e) => {
@@ -98,8 +88,7 @@ async function main(): Promise<void> {
     if (process.env.TRACE_BOXES) for (const [t, b] of tr.boxes) console.log('boxes', Math.round(t + off), b)
     for (const s of tr.shifts) console.log('shift', Math.round(s.at + off), s.value, s.recent ? 'input' : '', s.sources.join(' | '))
   } finally {
-    await browser.close()
-    await server.close()
+    await phone.close()
   }
 }
 main().catch((e) => {
