@@ -29,7 +29,7 @@ const preloadViews = (modules: unknown, stored = false): void => {
 /**
  * The full picture of the template's first poster, as the carousel will show it, when the
  * template opens with a carousel meant for everybody; the page draws it in the carousel's place
- * until the carousel is there. `prepared`: the addresses were sized already (a stored template).
+ * until the carousel is there.
  */
 export const firstPoster = shallowRef('')
 
@@ -58,38 +58,40 @@ export function firstPosterDrawn(): void {
   markPosterShown()
 }
 
-const showPoster = (url: string): void => {
-  firstPoster.value = url
-  if (!url) markPosterShown()
-}
-
-/** Called once the first page loads. */
-export function startTemplateEarly(): void {
+// from now until the asked-for template's poster has been drawn (or shown to be none)
+function waitForPoster(): void {
   posterShown = new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, POSTER_WAIT_MS)
     markPosterShown = () => (clearTimeout(timer), resolve())
   })
+}
+
+/** Called once the first page loads. */
+export function startTemplateEarly(): void {
+  // a stored poster comes from the cache, so only an asked-for template's holds the code back
+  markPosterShown()
+  posterShown = Promise.resolve()
   const stored = storage.get<Row>(INDEX_DATA_FROM_START_KEY)
   if (stored && typeof stored === 'object') {
-    // the template shows as soon as the home's code is there: its top view loads meanwhile
+    // the template shows as soon as the home's code is there: its views load meanwhile
     const code = String(useBaseStore().currentShop?.shop_code ?? '')
     if (code && String(stored.shop_code ?? '').split(',').includes(code) && Number(stored.expire) > Date.now()) {
       firstPoster.value = firstPosterOf(stored.json_data, true)
       preloadViews(stored.json_data, true)
     }
-    // the stored poster comes from the cache, and the stored list shows as soon as the code is in
-    markPosterShown()
     return
   }
   // with a position the store is chosen by the back end: not known yet
-  if (storage.get(GPS_POSITION_INFO_KEY)) return markPosterShown()
+  if (storage.get(GPS_POSITION_INFO_KEY)) return
+  waitForPoster()
   const shopCode = defaultShopCode()
   const reply = shopCode.then((code) => (code ? listEnableTpl(code) : ({ ok: false } as ApiResult)))
   early = { shopCode, reply }
   void reply.then(
     (r) => {
       const modules = homeModulesOf(r)
-      showPoster(firstPosterOf(modules, false))
+      firstPoster.value = firstPosterOf(modules, false)
+      if (!firstPoster.value) markPosterShown()
       // the poster's request goes out with its element, ahead of the views' code
       void nextTick(() => preloadViews(modules))
     },

@@ -230,7 +230,10 @@ export function fetchGoodsSaleInfoAhead(req: Row = {}): void {
     log.error('fetchGoodsSaleInfo error: ', e)
     return
   }
-  saleInfoAhead.set(JSON.stringify(body), { reply: postSaleInfo(body), until: Date.now() + SALE_INFO_AHEAD_MS })
+  const now = Date.now()
+  // answers nobody took in time are dropped, so a list that never showed keeps nothing
+  for (const [key, ahead] of saleInfoAhead) if (ahead.until < now) saleInfoAhead.delete(key)
+  saleInfoAhead.set(JSON.stringify(body), { reply: postSaleInfo(body), until: now + SALE_INFO_AHEAD_MS })
 }
 
 /** Sale information of goods by codes or ids; the request record is changed in place. */
