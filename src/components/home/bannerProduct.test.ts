@@ -4,6 +4,8 @@ import { resetShell } from '@/shell/testing'
 import { setDeviceProfile } from '@/shell/device'
 import { $emit } from '@/shell/events'
 import { fakeRecommend, good, goods, keepRows, pageHost, similarEntry, tick } from './testKit'
+import { fillSession, resetSession } from '@/core/api/session'
+import { afterFirstScreen, holdFirstScreen, resetFirstScreen, SETTLE_AFTER_GOODS_MS } from '@/utils/firstScreen'
 
 type Row = Record<string, any>
 const fakes = vi.hoisted(() => ({
@@ -305,5 +307,27 @@ describe('bannerProduct strip', () => {
     expect(cols).toEqual([['swiper', '商品1'], ['商品2', '商品3'], ['商品4', '商品5']])
     expect(w.findComponent({ name: 'GoodItem' }).props()).toMatchObject({ from: 'bannerProduct2', sameHeight: true })
     expect(w.findComponent({ name: 'masonry-swiper' }).props()).toMatchObject({ width: 300, sameHeight: true })
+  })
+})
+
+describe('the first goods', () => {
+  afterEach(() => {
+    resetSession()
+    resetFirstScreen()
+  })
+
+  it.each<[string, Row, boolean]>([
+    ['a located store', { shop_code: '2001', shop_owner: '' }, true],
+    ['the virtual store shown before the position is answered', { shop_code: '0000', shop_owner: '虚拟门店' }, false],
+  ])('the goods of %s settle the first screen: %s', async (_name, shop, settles) => {
+    fillSession({ shop })
+    holdFirstScreen(60_000)
+    let settled = false
+    void afterFirstScreen().then(() => (settled = true))
+    const w = mountFeed({ plu_list: goods(1, 10) })
+    await tick(60)
+    expect(ids(w)).toHaveLength(10)
+    await tick(SETTLE_AFTER_GOODS_MS)
+    expect(settled).toBe(settles)
   })
 })

@@ -4,6 +4,8 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { rebuildPlus } from '@/core/cache'
 import { firstGoodsShown } from '@/utils/firstScreen'
+import { VIRTUAL_SHOP_OWNER } from '@/core/api/apiPack/shop'
+import { session } from '@/core/api/session'
 import {
   PAGE_SIZE,
   firstList,
@@ -83,7 +85,9 @@ export function useBannerFeed(props: BannerFeedProps) {
     display.value = fresh ? appendUnique([], [...header, ...entries]) : appendUnique(display.value, entries)
     if (!libraryMode()) hasMore.value = atPage * PAGE_SIZE < configured().length
     status.value = hasMore.value ? 'loadmore' : 'nomore'
-    if (entries.length) firstGoodsShown()
+    // a first launch shows the virtual store's goods before the position is answered: the located
+    // store's goods are the ones the database and start-up chores must not hold up
+    if (entries.length && session.shop.shop_owner !== VIRTUAL_SHOP_OWNER) firstGoodsShown()
   }
 
   async function pageStep(rows: Row[] | undefined, atPage: number, atConfigPage: number): Promise<void> {
