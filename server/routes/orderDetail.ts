@@ -7,9 +7,7 @@ import type { StandInState } from '../state'
 import { member } from './guard'
 import type { RouteTable } from './types'
 import { text } from './util'
-
-const RECEIVABLE = 3
-const FINISHED = 5
+import { ORDER_STATUS, RECEIVABLE_STATUSES, inStatuses } from '../../src/pages_order/js/orderStatus'
 
 function ownOrder(state: StandInState, user_vip_id: number, orderno: string): Row | undefined {
   const o = state.orders.find((x) => x.user_vip_id === user_vip_id && x.orderno === orderno)
@@ -24,8 +22,8 @@ export const orderDetailRoutes: RouteTable = {
   '/print/finishOrder': member(({ state, body }, user) => {
     const o = state.orders.find((x) => x.user_vip_id === user.user_vip_id && x.orderno === orderNoOf(body))
     if (!o) return fail(CODE.REFUSED, '订单不存在')
-    if (Number(o.order_status) !== RECEIVABLE) return fail(CODE.REFUSED, '订单当前状态不可确认收货')
-    o.order_status = FINISHED
+    if (!inStatuses(RECEIVABLE_STATUSES, o.order_status)) return fail(CODE.REFUSED, '订单当前状态不可确认收货')
+    o.order_status = ORDER_STATUS.FINISHED
     o.finish_time = chinaTimeText(state.now())
     return ok(null, { message: '已确认收货' })
   }),

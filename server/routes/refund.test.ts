@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from '../fixtures'
 import { callApi, useStandInPerTest } from '../testing'
+import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { isRestocking } from '../../src/components/picture/productPicture'
 
 const srv = useStandInPerTest()
 const member = { Authorization: DEMO_TOKEN, device: '5' }
@@ -15,6 +17,32 @@ const firstLine = (no: string) => (order(no).goods_list as Row[])[0]!
 const PAID = 'SO202500000102'
 // the finished demo order not reviewed yet
 const FINISHED = 'SO202500000108'
+// on its way, with a weighed line of one portion
+const DELIVERING = 'SO202500000109'
+// finished, with a pack of two pieces and a gift
+const PACKED = 'SO202500000105'
+// its lines are held by a refund in progress (退款中)
+const HANDLING = 'SO202500000116'
+const CANCELLED = 'SO202500000119'
+
+const lineOf = (no: string, code: string) => (order(no).goods_list as Row[]).find((g) => g.plu_code === code)!
+const wallet = () => srv.state.member.get(srv.state.users[0]!.user_vip_id)!.wallet
+
+/** A goods line of a made-up order: its id is its place, its price per piece. */
+function line(id: number, count: number, price: number, extra: Row = {}): Row {
+  return { order_detail_id: id, plu_code: `P${id}`, plu_info_id: id, plu_name: `商品${id}`, goods_count: count, pre_goods_count: count, goods_price: price, goods_pay_money: Math.round(price * count * 100) / 100, plu_type: 1, sale_mode: 0, plu_weight: 0, ...extra }
+}
+
+/** A paid order of the demo member with these lines, paid in full through WeChat unless told. */
+function putOrder(lines: Row[], extra: Row = {}): string {
+  const orderno = `SO2099${String(srv.state.orders.length).padStart(8, '0')}`
+  const goods = lines.reduce((t, l) => t + Number(l.goods_pay_money), 0)
+  srv.state.orders.push({
+    orderno, user_vip_id: srv.state.users[0]!.user_vip_id, order_status: ORDER_STATUS.PAID, pay_type: 3, pay_time: '2027-01-01 10:00:00', order_type: 1, shop_name: '测试店',
+    total_packing_fee: 0, order_actual_pay_money: goods, order_pt_code_list: [], goods_list: lines, ...extra,
+  })
+  return orderno
+}
 
 const application = (extra: Row = {}) => ({
   order_id: PAID,
@@ -43,28 +71,107 @@ describe('refund applications', () => {
       img_url: ['http://127.0.0.1/oss/upload/1.png'],
       goods_list: [expect.objectContaining({ order_detail_id: firstLine(PAID).order_detail_id, refund_goods_count: 1 })],
     })
-    expect(order(PAID).order_status).toBe(7)
+    expect(order(PAID).order_status).toBe(ORDER_STATUS.REFUND_APPLIED)
+  })
+
+  it('writes the time in China time and leaves the rows without the sold-out veil of the product picture', async () => {
+    // 12:00 UTC is 20:00 in China, whatever this machine's zone
+    srv.state.now = () => Date.UTC(2027, 0, 1, 12, 0, 0)
+    await api('/order/applyRefundOrder', application())
+    const record = srv.state.refunds[0]!
+    expect(record.create_time).toBe('2027-01-01 20:00:00')
+    expect((record.goods_list as Row[]).every((g) => !isRestocking(g))).toBe(true)
   })
 
   it.each([
     ['more than remains', (): Row => ({ plu_list: [{ ...firstLine(PAID), goods_count: 2 }] }), '可退数量不足'],
+    // ten names of a line of one piece asked for ten pieces
+    ['one line named ten times', (): Row => ({ plu_list: Array.from({ length: 10 }, () => ({ ...firstLine(PAID), goods_count: 1 })) }), '可退数量不足'],
+    ['half of a whole piece', (): Row => ({ plu_list: [{ ...lineOf(PAID, '200101'), goods_count: 0.5 }] }), '须按整件退款'],
+    ['a count that is no number', (): Row => ({ plu_list: [{ ...lineOf(PAID, '200101'), goods_count: 'all' }] }), '须按整件退款'],
+    ['part of a weighed portion', (): Row => ({ order_no: DELIVERING, plu_list: [{ ...lineOf(DELIVERING, '200103'), goods_count: 0.5 }] }), '须按整份退款'],
+    ['a line a refund in progress (退款中) holds', (): Row => ({ order_no: HANDLING, plu_list: [{ ...firstLine(HANDLING), goods_count: 1 }] }), '可退数量不足'],
+    ['a gift', (): Row => ({ order_no: PACKED, plu_list: [{ ...lineOf(PACKED, '600103'), goods_count: 1 }] }), '为赠品，不可退款'],
+    ['a pack as a whole', (): Row => ({ order_no: PACKED, plu_list: [{ ...lineOf(PACKED, '400104'), goods_count: 1 }] }), '请按套装内的商品退款'],
     ['no goods', (): Row => ({ plu_list: [] }), '请至少选择一样商品'],
     ['a line of another order', (): Row => ({ plu_list: [{ order_detail_id: 1, goods_count: 1 }] }), '退款商品不属于该订单'],
     ['five pictures', (): Row => ({ img_url: ['a', 'b', 'c', 'd', 'e'] }), '最多上传4张图片'],
     ['no kind', (): Row => ({ refund_type: 3 }), '请选择售后类型'],
-    ['an unpaid order', (): Row => ({ order_no: 'SO202500000101' }), '该订单当前状态不可申请售后'],
-  ])('refuses %s', async (_name, extra, message) => {
+    ['an unpaid order', (): Row => ({ order_no: 'SO202500000101', plu_list: [{ ...firstLine('SO202500000101'), goods_count: 1 }] }), '订单未支付，无法退款'],
+    ['a cancelled order', (): Row => ({ order_no: CANCELLED, plu_list: [{ ...firstLine(CANCELLED), goods_count: 1 }] }), '订单已取消，无法退款'],
+  ])('refuses %s and moves no money', async (_name, extra, message) => {
+    const before = structuredClone({ refunds: srv.state.refunds, wallet: wallet() })
     const reply = await api('/order/applyRefundOrder', application(extra()))
     expect(reply.code).not.toBe(200)
     expect(reply.message).toContain(message)
+    expect({ refunds: srv.state.refunds, wallet: wallet() }).toEqual(before)
   })
 
   it('refuses a second refund of what a held record already took', async () => {
     expect((await api('/order/applyRefundOrder', application())).code).toBe(200)
     expect((await api('/order/applyRefundOrder', application())).message).toContain('可退数量不足')
   })
+})
 
-  it('lists where the money goes back, in fen, deductions first for a whole order', async () => {
+describe('refund money', () => {
+  type Ask = [line: number, count: number]
+  // each step: the lines asked (by place in the order) and the money it refunds
+  it.each<[string, Row[], Row, [Ask[], number][]]>([
+    ['a line named twice, once for each piece, as one refund', [line(1, 2, 10)], {}, [[[[1, 1], [1, 1]], 20]]],
+    ['a line priced 10,000 and paid 0.01: at most what was paid', [line(1, 1, 10_000, { goods_pay_money: 0.01 })], { order_actual_pay_money: 0.01 }, [[[[1, 1]], 0.01]]],
+    ['a line of 3 paid 10.00, piece by piece: the last piece takes the odd fen', [line(1, 3, 10 / 3, { goods_pay_money: 10 })], { order_actual_pay_money: 10 }, [[[[1, 1]], 3.33], [[[1, 1]], 3.33], [[[1, 1]], 3.34]]],
+    ['the rest of a line of 3 after one piece', [line(1, 3, 10 / 3, { goods_pay_money: 10 })], { order_actual_pay_money: 10 }, [[[[1, 1]], 3.33], [[[1, 2]], 6.67]]],
+    ['a line whose record says more than the order took: no more than the order was paid', [line(1, 2, 10)], { order_actual_pay_money: 5 }, [[[[1, 2]], 5]]],
+    ['the last goods of the order with its packing fee', [line(1, 1, 4), line(2, 1, 3)], { total_packing_fee: 1, order_actual_pay_money: 8 }, [[[[1, 1]], 4], [[[2, 1]], 4]]],
+    ['a weighed line in whole portions', [line(1, 3, 2, { sale_mode: 1, plu_weight: 0.5 })], {}, [[[[1, 2]], 4], [[[1, 1]], 2]]],
+  ])('%s', async (_name, lines, extra, steps) => {
+    const no = putOrder(lines, extra)
+    for (const [asks, money] of steps) {
+      const reply = await api('/order/applyRefundOrder', { ...application(), order_no: no, order_id: no, plu_list: asks.map(([i, count]) => ({ order_detail_id: i, goods_count: count })) })
+      expect(reply.code, reply.message).toBe(200)
+      const record = srv.state.refunds[0]!
+      expect(record.actual_refund_money).toBe(money)
+      // the rows read as the app reads them: price per piece times pieces
+      const rows = record.goods_list as Row[]
+      expect(Math.round(rows.reduce((t, r) => t + r.refund_goods_price * 100 * r.refund_goods_count, 0)) + Math.round(Number(record.total_packing_fee) * 100)).toBe(Math.round(money * 100))
+    }
+  })
+
+  it('shares a pack’s money over its members by pieces', async () => {
+    const pack = lineOf(PACKED, '400104')
+    const reply = await api('/order/applyRefundOrder', { ...application(), order_no: PACKED, order_id: PACKED, refund_type: 2, plu_list: [{ ...lineOf(PACKED, '600104'), goods_count: 1 }] })
+    expect(reply.code, reply.message).toBe(200)
+    // one of the pack's two pieces
+    expect(srv.state.refunds[0]!.actual_refund_money).toBe(Math.floor(Number(pack.goods_pay_money) * 100 / 2) / 100)
+  })
+
+  it('sends the money back the way it came: the balance first, into the wallet with a log line, then the provider', async () => {
+    const no = putOrder([line(1, 1, 4), line(2, 1, 3)], { total_packing_fee: 1, order_actual_pay_money: 3, order_pt_code_list: [{ pt_code: '20', pt_name: '我的余额', itprice: 5 }] })
+    const balance = () => wallet().find((w) => w.pay_type === 20)!.cur_money
+    const start = balance()
+    const ask = (i: number) => api('/order/applyRefundOrder', { ...application(), order_no: no, order_id: no, plu_list: [{ order_detail_id: i, goods_count: 1 }] })
+    expect((await ask(1)).code).toBe(200)
+    expect(balance()).toBeCloseTo(start + 4, 9)
+    expect((await ask(2)).code).toBe(200)
+    // 1.00 of the balance was left; the rest of the 3.00 line and the 1.00 packing went to WeChat
+    expect(balance()).toBeCloseTo(start + 5, 9)
+    const log = (await api('/app/listOrderPtRefundLog', { order_no: no, pageIndex: 1, pageSize: 999 })).data.list as Row[]
+    expect(log).toEqual([{ pt_code: '20', refund_pay_money: 100 }, { pt_code: '03', refund_pay_money: 300 }, { pt_code: '20', refund_pay_money: 400 }])
+    const logs = srv.state.member.get(srv.state.users[0]!.user_vip_id)!.walletLogs.slice(0, 2)
+    expect(logs).toMatchObject([{ pay_code_type: 20, change_money: 1, change_type: 1 }, { pay_code_type: 20, change_money: 4, change_type: 1 }])
+    expect(srv.state.refunds[0]).toMatchObject({ refund_order_all: 1, total_packing_fee: 1 })
+  })
+
+  it('gives deducted points back as points', async () => {
+    const points = () => wallet().find((w) => w.pay_type === 40)!.cur_score
+    const start = points()
+    expect((await api('/order/applyRefundOrder', application())).code).toBe(200)
+    // the order took 2 yuan of points: 200 points
+    expect(points()).toBe(start + 200)
+    expect(srv.state.member.get(srv.state.users[0]!.user_vip_id)!.pointsLogs[0]).toMatchObject({ points: 200, orderno: PAID })
+  })
+
+  it('lists where the money goes back, in fen, deductions first', async () => {
     await api('/order/applyRefundOrder', application())
     const log = (await api('/app/listOrderPtRefundLog', { order_no: PAID, pageIndex: 1, pageSize: 999 })).data.list as Row[]
     const paid = Math.round(Number(firstLine(PAID).goods_pay_money) * 100)
@@ -72,12 +179,13 @@ describe('refund applications', () => {
     expect(log).toEqual([{ pt_code: '40', refund_pay_money: Math.min(200, paid) }, ...(paid > 200 ? [{ pt_code: '03', refund_pay_money: paid - 200 }] : [])])
   })
 
-  it('pages the payment types, more than one page of them', async () => {
+  it('pages the payment types, more than one page of them, with the wallet’s kinds on the first', async () => {
     const first = (await api('/sys/listEcomPaytype', { pageIndex: 1, pageSize: 20 })).data
     const second = (await api('/sys/listEcomPaytype', { pageIndex: 2, pageSize: 20 })).data
     expect(first.list).toHaveLength(20)
     expect(first.count).toBeGreaterThan(20)
     expect(second.list.length).toBe(first.count - 20)
+    expect((first.list as Row[]).map((t) => t.pt_code)).toEqual(expect.arrayContaining(['20', '70', '50', '10']))
   })
 
   it('lists the reasons with their captions', async () => {
