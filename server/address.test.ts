@@ -32,6 +32,57 @@ describe('receiving addresses', () => {
     expect(saved).toMatchObject({ user_gender: 0, remarks: '', user_des: '2号楼301' })
   })
 
+  it.each<[string, Row]>([
+    ['as the form sends it', {}],
+    ['with its coordinates as texts', { addr_gps_x: '31.2311', addr_gps_y: '121.4761' }],
+    ['with a name of 20 characters', { user_name: '欧'.repeat(20) }],
+    ['with the longest texts the form lets through', { user_address: '路'.repeat(99), user_des: '室'.repeat(99) }],
+    ['far south and west', { addr_gps_x: -33.8688, addr_gps_y: -70.6693 }],
+  ])('saves an address %s', async (_name, extra) => {
+    const reply = await call('/api/app/upsertUserAddr', { ...NEW, ...extra })
+    expect(reply.code, reply.message).toBe(200)
+    expect(await list()).toContainEqual(expect.objectContaining({ user_addr_id: (reply.data as Row).user_addr_id, addr_gps_x: Number(extra.addr_gps_x ?? NEW.addr_gps_x) }))
+  })
+
+  it.each<[string, Row, string]>([
+    ['a name of 21 characters', { user_name: '欧'.repeat(21) }, '收货人姓名不能超过20个字'],
+    ['a name of a million characters', { user_name: 'a'.repeat(1_000_000) }, '收货人姓名不能超过20个字'],
+    ['no name', { user_name: '  ' }, '请填写收货人姓名'],
+    ['a name that is a record', { user_name: { first: '王' } }, '收货人姓名格式不正确'],
+    ['an address of 101 characters', { user_address: '路'.repeat(101) }, '收货地址不能超过100个字'],
+    ['no address', { user_address: '' }, '请选择收货地址'],
+    ['a house number of 101 characters', { user_des: '室'.repeat(101) }, '门牌号不能超过100个字'],
+    ['a tag of 11 characters', { remarks: '标'.repeat(11) }, '地址标签不能超过10个字'],
+    ['no phone', { user_mobile: '' }, '请填写手机号'],
+    ['the phone 10000000000', { user_mobile: '10000000000' }, '手机号格式不正确'],
+    ['a phone of 10 digits', { user_mobile: '1360000111' }, '手机号格式不正确'],
+    ['a latitude of 999', { addr_gps_x: 999 }, '收货地址的位置不正确'],
+    ['a longitude of 1e308', { addr_gps_y: 1e308 }, '收货地址的位置不正确'],
+    ['a longitude just past 180', { addr_gps_y: -180.0001 }, '收货地址的位置不正确'],
+    // NaN travels in JSON as null
+    ['a latitude of NaN', { addr_gps_x: NaN }, '收货地址的位置不正确'],
+    ['a latitude of "NaN"', { addr_gps_x: 'NaN' }, '收货地址的位置不正确'],
+    ['a longitude of "Infinity"', { addr_gps_y: 'Infinity' }, '收货地址的位置不正确'],
+    ['no coordinates', { addr_gps_x: '', addr_gps_y: undefined }, '收货地址的位置不正确'],
+  ])('refuses %s and saves nothing', async (_name, extra, message) => {
+    const before = await list()
+    const reply = await call('/api/app/upsertUserAddr', { ...NEW, ...extra })
+    expect(reply.code).not.toBe(200)
+    expect(reply.message).toContain(message)
+    expect(await list()).toEqual(before)
+  })
+
+  it('refuses a 51st address with a message and still edits the 50 held', async () => {
+    const held = (await list()).length
+    for (let i = held; i < 50; i++) expect((await call('/api/app/upsertUserAddr', NEW)).code).toBe(200)
+    const refused = await call('/api/app/upsertUserAddr', NEW)
+    expect(refused.code).not.toBe(200)
+    expect(refused.message).toContain('最多保存50个收货地址')
+    const first = (await list())[0]!
+    expect((await call('/api/app/upsertUserAddr', { ...NEW, user_addr_id: first.user_addr_id, user_des: '5号楼' })).code).toBe(200)
+    expect(await list()).toHaveLength(50)
+  })
+
   it.each([
     ['a save', '/app/upsertUserAddr', NEW],
     ['a delete', '/app/delUserAddr', { user_addr_id: 5001 }],

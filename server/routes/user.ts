@@ -11,6 +11,48 @@ import { num, text } from './util'
 const DATA = 'data' as const
 const PROFILE_FIELDS = ['user_name', 'user_photo', 'user_gender', 'birthday'] as const
 
+const MAX_ADDRESSES = 50
+/** The login's rule: a mainland mobile number. */
+const MOBILE = /^1[3-9]\d{9}$/
+/**
+ * Text fields of an address: the longest each may be, in characters, and its name in a refusal.
+ * The form itself sends each under 100; a name is a person's, a tag one of a few short words.
+ */
+const ADDRESS_TEXTS: readonly { field: string; max: number; label: string; required?: string }[] = [
+  { field: 'user_name', max: 20, label: '收货人姓名', required: '请填写收货人姓名' },
+  { field: 'user_address', max: 100, label: '收货地址', required: '请选择收货地址' },
+  { field: 'user_des', max: 100, label: '门牌号' },
+  { field: 'remarks', max: 10, label: '地址标签' },
+]
+/** Coordinates of a place: a finite number within its range, as a number or its text. */
+const COORDINATES = [
+  { field: 'addr_gps_x', limit: 90 },
+  { field: 'addr_gps_y', limit: 180 },
+] as const
+const NUMBER_TEXT = /^-?\d+(\.\d+)?$/
+
+const isTextValue = (v: unknown) => v === undefined || v === null || typeof v === 'string' || typeof v === 'number'
+
+/** Why an address body cannot be saved, field by field in the form's order; undefined when it can. */
+function addressRefusal(body: Record<string, unknown>): string | undefined {
+  for (const { field, max, label, required } of ADDRESS_TEXTS) {
+    const value = body[field]
+    if (!isTextValue(value)) return `${label}格式不正确`
+    const t = text(value)
+    if (!t && required) return required
+    if ([...t].length > max) return `${label}不能超过${max}个字`
+  }
+  const mobile = body.user_mobile
+  if (!isTextValue(mobile) || !text(mobile)) return '请填写手机号'
+  if (!MOBILE.test(text(mobile))) return '手机号格式不正确'
+  for (const { field, limit } of COORDINATES) {
+    const v = body[field]
+    const n = typeof v === 'number' ? v : typeof v === 'string' && NUMBER_TEXT.test(v.trim()) ? Number(v) : NaN
+    if (!Number.isFinite(n) || Math.abs(n) > limit) return '收货地址的位置不正确，请重新选择收货地址'
+  }
+  return undefined
+}
+
 // The member's record, labels, attribution reports and saved addresses.
 export const userRoutes: RouteTable = {
   '/app/getScFrameUserVip': member((_ctx, user) => ok(user)),
@@ -52,22 +94,21 @@ export const userRoutes: RouteTable = {
 
   // Adds an address, or changes the one named by `user_addr_id`; `user_gender` 0 先生, 1 女士.
   '/app/upsertUserAddr': member(({ state, body }, _user, data) => {
-    const address = text(body.user_address)
-    const mobile = text(body.user_mobile)
-    if (!text(body.user_name) || !address) return fail(CODE.REFUSED, '请填写收货人和地址')
-    if (!/^1\d{10}$/.test(mobile)) return fail(CODE.REFUSED, '手机号格式错误')
+    const refusal = addressRefusal(body)
+    if (refusal) return fail(CODE.REFUSED, refusal)
     const id = num(body.user_addr_id)
     const existing = id ? data.addresses.find((a) => a.user_addr_id === id) : undefined
     if (id && !existing) return fail(CODE.REFUSED, '地址不存在')
+    if (!existing && data.addresses.length >= MAX_ADDRESSES) return fail(CODE.REFUSED, `最多保存${MAX_ADDRESSES}个收货地址，请删除不用的地址后再添加`)
     const record: UserAddress = {
       user_addr_id: existing?.user_addr_id ?? newId(state),
       user_name: text(body.user_name),
       user_gender: num(body.user_gender) === 1 ? 1 : 0,
-      user_mobile: mobile,
-      user_address: address,
+      user_mobile: text(body.user_mobile),
+      user_address: text(body.user_address),
       user_des: text(body.user_des),
-      addr_gps_x: num(body.addr_gps_x),
-      addr_gps_y: num(body.addr_gps_y),
+      addr_gps_x: Number(body.addr_gps_x),
+      addr_gps_y: Number(body.addr_gps_y),
       addr_gps_type: num(body.addr_gps_type, 1),
       is_default: num(body.is_default) ? 1 : 0,
       remarks: text(body.remarks),
