@@ -162,6 +162,14 @@ describe('refund money', () => {
     expect(srv.state.refunds[0]).toMatchObject({ refund_order_all: 1, total_packing_fee: 1 })
   })
 
+  it('credits the very card the order took money from when the member holds several', async () => {
+    const no = putOrder([line(1, 1, 10)], { order_actual_pay_money: 0, order_pt_code_list: [{ pt_code: '50', pt_id: 52, pt_name: '储值卡(礼品卡)', itprice: 10 }] })
+    const cards = () => wallet().filter((w) => w.pay_type === 50).map((w) => [w.pt_id, w.cur_money])
+    const before = cards()
+    expect((await api('/order/applyRefundOrder', { ...application(), order_no: no, order_id: no, plu_list: [{ order_detail_id: 1, goods_count: 1 }] })).code).toBe(200)
+    expect(cards()).toEqual(before.map(([id, money]) => [id, id === 52 ? Number(money) + 10 : money]))
+  })
+
   it('gives deducted points back as points', async () => {
     const points = () => wallet().find((w) => w.pay_type === 40)!.cur_score
     const start = points()

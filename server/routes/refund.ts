@@ -130,6 +130,9 @@ interface PayLeg {
   asset?: Row
 }
 
+/** A deduction's wallet kind ("20" balance): its `pt_code`, or the `pay_type` of the asset record the app ticked. */
+const assetKind = (pt: Row) => text(pt.pt_code) || text(pt.pay_type)
+
 const sameLeg = (leg: PayLeg, back: Row) => leg.pt_code === text(back.pt_code) && leg.pt_id === text(back.pt_id)
 
 /** Spreads an amount over the legs in order, each as far as what it has left. */
@@ -153,7 +156,7 @@ function ledger(state: StandInState, order: Row): { legs: PayLeg[]; backs: Row[]
   const legs: PayLeg[] = []
   for (const pt of (Array.isArray(order.order_pt_code_list) ? order.order_pt_code_list : []) as Row[]) {
     const paid = fen(pt.itprice)
-    if (paid > 0) legs.push({ pt_code: text(pt.pt_code), pt_name: text(pt.pt_name), pt_id: text(pt.pt_id), paid, left: paid, asset: pt })
+    if (paid > 0) legs.push({ pt_code: assetKind(pt), pt_name: text(pt.pt_name), pt_id: text(pt.pt_id), paid, left: paid, asset: pt })
   }
   const code = PROVIDER_CODES[num(order.pay_type)] ?? CASH_CODE
   const provider = fen(order.order_actual_pay_money)
@@ -171,21 +174,23 @@ function ledger(state: StandInState, order: Row): { legs: PayLeg[]; backs: Row[]
 
 /** Credits an asset deduction back to the member's wallet account of its kind, with its log line. */
 function creditWallet(state: StandInState, data: MemberData, asset: Row, amount: number, orderno: string): void {
-  const kind = num(asset.pt_code)
+  const kind = num(assetKind(asset))
   const id = text(asset.pt_id)
   let account = (id ? data.wallet.find((w) => String(w.pt_id) === id) : undefined) ?? data.wallet.find((w) => w.pay_type === kind)
+  // a deduction that names no kind has no account to go back to; its share stays on the record
+  if (!account && !kind) return
   if (!account) {
     account = { pay_type: kind, pt_id: num(id) || kind, pt_name: text(asset.pt_name), cur_money: 0, cur_score: 0 }
     data.wallet.push(account)
   }
   const at = chinaTimeText(state.now())
-  if (POINTS_KINDS.includes(kind)) {
+  if (POINTS_KINDS.includes(account.pay_type)) {
     account.cur_score = num(account.cur_score) + amount
     data.pointsLogs.unshift({ points_log_id: newId(state), points: amount, caption: '订单退款退回积分', create_time: at, orderno })
     return
   }
   account.cur_money = yuanOf(fen(account.cur_money) + amount)
-  data.walletLogs.unshift({ wallet_log_id: newId(state), pay_code_type: kind, change_money: yuanOf(amount), change_type: 1, caption: `订单退款 ${orderno}`, create_time: at, after_money: account.cur_money })
+  data.walletLogs.unshift({ wallet_log_id: newId(state), pay_code_type: account.pay_type, change_money: yuanOf(amount), change_type: 1, caption: `订单退款 ${orderno}`, create_time: at, after_money: account.cur_money })
 }
 
 /**
@@ -312,7 +317,8 @@ export const refundRoutes: RouteTable = {
       pay_back: parts,
     }
     state.refunds.unshift(record)
-    order.order_status = ORDER_STATUS.REFUND_APPLIED
+    // an order already further along in its refunds stays where it is
+    if (!inStatuses(REFUNDING_STATUSES, order.order_status)) order.order_status = ORDER_STATUS.REFUND_APPLIED
     return ok({ refund_no: record.refund_no, actual_refund_money: record.actual_refund_money }, { message: '申请成功' })
   }),
 
