@@ -107,6 +107,14 @@ describe('refund applications', () => {
     expect({ refunds: srv.state.refunds, wallet: wallet() }).toEqual(before)
   })
 
+  it('refuses an order the shopper cancelled before paying', async () => {
+    const UNPAID = 'SO202500000101'
+    expect((await api('/order/closeOrder', { order_no: UNPAID })).code).toBe(200)
+    const reply = await api('/order/applyRefundOrder', application({ order_no: UNPAID, plu_list: [{ ...firstLine(UNPAID), goods_count: 1 }] }))
+    expect(reply.code).not.toBe(200)
+    expect(reply.message).toContain('无法退款')
+  })
+
   it('refuses a second refund of what a held record already took', async () => {
     expect((await api('/order/applyRefundOrder', application())).code).toBe(200)
     expect((await api('/order/applyRefundOrder', application())).message).toContain('可退数量不足')
