@@ -24,11 +24,11 @@ describe('buttons per order state', () => {
     ['finished an hour ago: delete and refund', { order_status: 5, finish_time: hoursAgo(1) }, ['delete:删除订单', 'refund:退货/退款']],
     ['finished 3 hours ago: delete only', { order_status: 5, finish_time: hoursAgo(3) }, ['delete:删除订单']],
     ['finished without a finish time: delete only', { order_status: 5, finish_time: '' }, ['delete:删除订单']],
-    ['closed (30): delete', { order_status: 30 }, ['delete:删除订单']],
+    ['cancelled (30): delete only, no refund', { order_status: 30 }, ['delete:删除订单']],
     ['refunding (8): the full status text', { order_status: 8 }, ['status:退款中-处理中']],
     ['refunding (9) not in the names', { order_status: 9 }, ['status:未知']],
     ['awaiting pickup (4): nothing', { order_status: 4 }, []],
-    ['cancelled (6): nothing', { order_status: '6' }, []],
+    ['handed over (6), as text: nothing on the list', { order_status: '6' }, []],
   ])('%s', (_n, order, actions) => {
     expect(orderActions(order, NAMES, NOW).map((a) => `${a.kind}:${a.text}`)).toEqual(actions)
   })
