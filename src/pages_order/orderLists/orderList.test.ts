@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { countdownText, isRefundable, orderActions, payLimitSeconds, prepareOrder, tabOfQuery, tickOrders } from './orderList'
-import { createOrderListLoader } from './orderListLoader'
+import { createOrderListLoader, orderListView } from './orderListLoader'
 
 type Row = Record<string, any>
 const NAMES = [
@@ -170,6 +170,26 @@ describe('order list paging', () => {
     api.fetchPage.mockImplementation(good)
     await l.retry()
     expect([l.state.failed, l.state.orders!.length]).toEqual([false, 2])
+  })
+
+  it.each<[string, number, number, string[]]>([
+    // nothing of this shop, and the old orders could not be read: that is no empty list
+    ['nothing current, old orders', 0, 2, ['O1', 'O2']],
+    ['nothing current or old', 0, 0, []],
+    ['current orders, then old ones', 2, 1, ['N1', 'N2', 'O1']],
+  ])('on "全部" with %s, a failed old-orders page shows the failure until its retry', async (_n, current, old, after) => {
+    const api = backEnd(current, old)
+    const good = api.fetchOldPage.getMockImplementation()!
+    api.fetchOldPage.mockImplementationOnce(async () => Promise.reject(new Error('offline')))
+    const l = createOrderListLoader(api)
+    await l.loadFirst()
+    expect(l.state.loadStatus).toBe('error')
+    expect(orderListView(l.state)).toBe(current ? 'list' : 'failed')
+    api.fetchOldPage.mockImplementation(good)
+    await l.retry()
+    expect(l.state.orders!.map((o) => o.orderno)).toEqual(after)
+    expect(orderListView(l.state)).toBe(after.length ? 'list' : 'empty')
+    expect(l.state.loadStatus).toBe('nomore')
   })
 
   it('a failed later page keeps what is held and tries the same page again', async () => {
