@@ -161,6 +161,27 @@ describe('the page', () => {
     expect(w.get('[data-test="pay-due"]').text()).toBe('¥ 7.00')
   })
 
+  it('of the two readings of the first opening the later one counts, whichever answers last', async () => {
+    let first!: (v: unknown) => void
+    api.detail.mockImplementationOnce(() => new Promise((r) => (first = r)))
+    const w = await open()
+    callPageHook(ctx, 'onShow', undefined as any)
+    await flushPromises()
+    expect(w.get('[data-test="pay-due"]').text()).toBe('¥ 7.00')
+    first({ ok: false })
+    await flushPromises()
+    expect(w.find('[data-test="pay-failed"]').exists()).toBe(false)
+  })
+
+  it('a pull-down whose reading fails shows the failure, not "刷新成功"', async () => {
+    const w = await open()
+    api.detail.mockResolvedValueOnce({ ok: false })
+    callPageHook(ctx, 'onPullDownRefresh', undefined as any)
+    await flushPromises()
+    expect(w.find('[data-test="pay-failed"]').exists()).toBe(true)
+    expect(uiState.toast?.title).not.toBe('刷新成功')
+  })
+
   it('a paid order whose reading fails after the payment offers no second payment; "重试" leads to the detail', async () => {
     const w = await open()
     api.pay.mockResolvedValue({ ok: true, data: {} })
