@@ -85,6 +85,7 @@ test('a finished order shows its refund, the refunded line and its pack', async 
   await expect(page.locator('[data-test="detail-title"]')).toHaveText('已完成')
   const refund = page.locator('[data-test="refund-module"]')
   await expectShopperSees(refund.getByText('¥29.90'))
+  await expect(refund.locator('[data-test="refund-state"]')).toHaveText('退款成功')
   const refunded = page.locator('[data-test="goods-line"]', { has: page.getByText('赣南脐橙') })
   await refunded.scrollIntoViewIfNeeded()
   await expectShopperSees(refunded.locator('[data-test="line-refunded"]'))
@@ -110,4 +111,23 @@ test('paying an unpaid order on the sheet asks to refresh, then shows it paid', 
   await expect(page.locator('[data-test="detail-title"]')).toHaveText('待发货', { timeout: 15_000 })
   await expect(page.locator('[data-test="pay-module"]')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/order-detail-after-pay.png' })
+})
+
+test('a refund still waiting for review is never called done', async ({ page }) => {
+  const answered = (path: string) => page.waitForResponse((r) => r.url().includes(path))
+  const both = Promise.all([answered('/app/listV3RefundOrder'), answered('/app/listOrderPtRefundLog')])
+  await openOrder(page, 'SO202500000106', { shop_code: '1003', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(淮海中路店)' })
+  await both
+  // one frame, so what the answers bring is drawn
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
+  const refund = page.locator('[data-test="refund-module"]')
+  // a back end that lists the money of a waiting refund: its state is named; one that lists
+  // only refunded money shows no refund module at all
+  if (await refund.count()) {
+    const state = refund.locator('[data-test="refund-state"]')
+    await expectShopperSees(state)
+    await expect(state).toHaveText('待审核')
+  }
+  await expect(page.getByText('退款成功')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/order-detail-refund-waiting.png' })
 })

@@ -133,6 +133,6 @@ test('a list that fails to load says so and loads on retry', async ({ page, requ
   await expectShopperSees(failed.getByText('订单加载失败，请检查网络后重试'))
   await expect(page.locator('[data-test="order-loading"]')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/order-list-failed.png' })
-  await failed.getByRole('button', { name: '重新加载' }).click()
+  await failed.getByRole('button', { name: '重试' }).click()
   await expectShopperSees(card(page, 'SO202500000109').getByText('待收货', { exact: true }))
 })

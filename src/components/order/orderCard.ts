@@ -1,6 +1,7 @@
 // How an order card reads an order or a refund record: the status label, the goods pictures,
 // the amount, the piece count and the time line.
 import { PLACEHOLDER_PICTURE } from '@/components/goods/cardNav'
+import { REFUNDING_STATUSES, inStatuses } from '@/pages_order/js/orderStatus'
 import { imgResize } from '@/utils/image-helper'
 
 type Row = Record<string, any>
@@ -14,7 +15,7 @@ export const HIDDEN_ORDER_TYPE = 20
 const PRE_ORDER_TYPE = 3
 const PACK_TYPE = 2
 const GIFT_TYPE = 4
-export const REFUNDING_STATUSES: readonly number[] = [7, 8, 9]
+export { REFUNDING_STATUSES }
 export const UNKNOWN_STATUS = '未知'
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
@@ -50,7 +51,7 @@ export function statusName(names: readonly StatusName[] | null | undefined, code
 
 export function statusLabel(info: Row, names: readonly StatusName[] | null | undefined): string {
   if (info.isold) return '已完成'
-  if (REFUNDING_STATUSES.includes(Number(info.order_status))) return '退款中'
+  if (inStatuses(REFUNDING_STATUSES, info.order_status)) return '退款中'
   if (!isEmpty(info.refund_no)) return `退货单号:${info.refund_no}`
   return statusName(names, info.order_status)
 }

@@ -1,6 +1,7 @@
 // The after-sales page's two lists: orders that can still open a case, and the refund records.
 // A tab switch or a refresh takes a new request number; older answers are dropped.
 import { reactive } from 'vue'
+import { APPLY_STATUSES, ORDER_STATUS } from '../js/orderStatus'
 import { localMs, REFUND_WINDOW_MS } from '../orderLists/orderList'
 
 type Row = Record<string, any>
@@ -10,10 +11,10 @@ export enum AfterSalesTab {
   Records = 1,
 }
 export const AFTER_SALES_TABS = ['售后申请', '申请记录'] as const
-export const APPLY_STATUSES: readonly number[] = [12, 15, 18, 2, 3, 6, 14, 16, 17, 9, 5]
+export { APPLY_STATUSES }
 export const APPLY_PAGE_SIZE = 10
 export const RECORD_PAGE_SIZE = 999
-const FINISHED = 5
+const FINISHED = ORDER_STATUS.FINISHED
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | 'error'
 

@@ -87,8 +87,15 @@ describe('what remains to be refunded', () => {
     [{ goods_count: 3, refund_goods_count: 3 }, 0],
     [{ pre_goods_count: 4, goods_count: 3, refund_goods_count: 1 }, 3],
     [{ goods_count: undefined, plu_count: 2 }, 2],
-    [{ goods_count: 2, plu_type: 4 }, 0],
+    // a gift goes back like any line; only the detail's button leaves it out
+    [{ goods_count: 2, plu_type: 4 }, 2],
   ])('%o leaves %d', (extra, left) => expect(remainingRefundCount(line(extra))).toBe(left))
+
+  it('the detail never offers a gift, even one with pieces left', () => {
+    const [gift] = countRefunds([line({ plu_type: 4 })], [])
+    expect(remainingRefundCount(gift!)).toBe(3)
+    expect(lineRefundable(gift!)).toBe(false)
+  })
 
   it.each([
     [0, 2, 2],
@@ -157,9 +164,20 @@ describe('counting refunds against an order', () => {
     expect(counted!.reflist).toHaveLength(2)
   })
 
-  it('keeps the refunded count the order carries when no record reached the line', () => {
-    const [kept] = refundableOrderLines([line(1, { refund_goods_count: 2 })], [], options)
-    expect(kept!.goods_count).toBe(1)
+  // the order row's own figure is no counted refund: only the records hold a line back
+  it.each([
+    ['no record at all', [], 3],
+    ['a record for another line', [record([row(2, 1)])], 3],
+    ['a record for this line counts from 0, not from the order row', [record([row(1, 1)])], 2],
+  ])('a line whose order row says 2 refunded, with %s, offers %d', (_name, records, left) => {
+    const [kept] = refundableOrderLines([line(1, { refund_goods_count: 2, refund_goods_price: 9 })], records, options)
+    expect(kept!.goods_count).toBe(left)
+    expect(kept!.refund_goods_count3).toBe(2)
+  })
+
+  it('a line no record reached has nothing refunded, in count or money', () => {
+    const [counted] = countRefunds([line(1, { refund_goods_count: 2, refund_goods_price: 9 })], [])
+    expect(counted).toMatchObject({ refund_goods_count: 0, refund_goods_price: 0, refund_goods_count2: 0, refund_goods_price2: 0 })
   })
 
   it('leaves the input lines untouched', () => {
@@ -238,6 +256,23 @@ describe('packs', () => {
     const bare = { ...pack, plu_pack_list: undefined }
     const kept = refundableOrderLines([bare, member(11)], [], options)
     expect(kept.map((l) => l.plu_code)).toEqual(['PK', 'P11'])
+  })
+})
+
+describe('gift lines', () => {
+  const gift = line(3, { plu_type: 4, one_goods_actual_pay_moeny: 0, goods_count: 1 })
+  const goods = [line(1), gift]
+
+  it.each([
+    ['a refund of chosen lines', { wholeOrder: false }],
+    ['a whole-order refund', { wholeOrder: true }],
+  ])('%s keeps the gift, chosen with its count', (_name, opts) => {
+    const kept = refundableOrderLines(goods, [], opts)
+    expect(kept.map((l) => [l.plu_code, l.goods_count, l.checked])).toEqual([['P1', 3, true], ['P3', 1, true]])
+  })
+
+  it('drops a gift that went back already', () => {
+    expect(refundableOrderLines(goods, [record([row(3, 1)])], options).map((l) => l.plu_code)).toEqual(['P1'])
   })
 })
 

@@ -1,12 +1,17 @@
 // How much of each order line has been refunded, and how much may still be asked for. The
 // order detail and the refund request page both count through here, so a line the detail
 // offers for refund is one the request page lets the shopper choose, with the same amount.
+import { REFUND_DONE_STATUSES, REFUND_STATUS, inStatuses } from './orderStatus'
+
 export type Row = Record<string, any>
 
-/** Records that hold a line back: asked for (1) or refunded (3, 300). */
-export const CLAIMED_REFUND_STATUSES: readonly number[] = [1, 3, 300]
+/**
+ * Records that hold a line back: asked for, or refunded. One accepted and under way (2) is not
+ * counted here: the pages offer what the records asked for or finished leave.
+ */
+export const CLAIMED_REFUND_STATUSES: readonly number[] = [REFUND_STATUS.APPLIED, ...REFUND_DONE_STATUSES]
 /** Records whose money went back to the shopper. */
-export const DONE_REFUND_STATUSES: readonly number[] = [3, 300]
+export const DONE_REFUND_STATUSES: readonly number[] = REFUND_DONE_STATUSES
 /** The store operations system reports weighed counts already in weight. */
 export const STORE_OPS_SOURCES: readonly string[] = ['feisuotai', 'feisuotai4.0(wms)']
 
@@ -55,10 +60,10 @@ export function remainingPieces(line: Row): number {
 /**
  * The pieces that may still be asked for, never more than remain. A weighed line rounds down:
  * 1.2 pieces left offer 1, never 2; less than one piece left offers that part of a piece, cut
- * to two places (0.4 offers 0.4), so what was paid for stays refundable.
+ * to two places (0.4 offers 0.4), so what was paid for stays refundable. Gifts count like any
+ * line: a whole-order refund sends them back too.
  */
 export function remainingRefundCount(line: Row): number {
-  if (isGift(line)) return 0
   if (isWeighed(line)) {
     const pieces = remainingPieces(line)
     if (pieces <= EPSILON) return 0
@@ -68,7 +73,7 @@ export function remainingRefundCount(line: Row): number {
   return Math.max(0, Math.floor(orderedCount(line) - num(line.refund_goods_count) + EPSILON))
 }
 
-/** A line (a pack through any of its members) that can still be refunded. */
+/** A line (a pack through any of its members) that the detail offers for refund; never a gift. */
 export function lineRefundable(line: Row): boolean {
   if (isGift(line)) return false
   const members = packMembers(line)
@@ -106,18 +111,21 @@ interface Tally {
 }
 const emptyTally = (): Tally => ({ reflist: [], count: 0, price: 0, doneCount: 0, money: 0 })
 
-function applyTally(target: Row, t: Tally | undefined): Row {
+/**
+ * A line's figures are what its counted rows say, 0 without any. A pack member that took no row
+ * keeps what its order row carries: the server may hold a member's refund on the member's row.
+ */
+function applyTally(target: Row, t: Tally | undefined, member: boolean): Row {
   const before = num(target.refund_goods_count)
+  const keep = !t && member
   return {
     ...target,
     reflist: t?.reflist ?? [],
     refund_goods_count3: before,
     refund_goods_count2: t?.count ?? 0,
     refund_goods_price2: t?.price ?? 0,
-    // a line or member that took no row keeps what its order row says: what the server already
-    // holds as refunded is never offered again
-    refund_goods_count: t ? t.count : before,
-    refund_goods_price: t ? t.price : num(target.refund_goods_price),
+    refund_goods_count: keep ? before : (t?.count ?? 0),
+    refund_goods_price: keep ? num(target.refund_goods_price) : (t?.price ?? 0),
     refunded_money: t?.money ?? 0,
   }
 }
@@ -138,8 +146,8 @@ export function countRefunds(lines: Row[], records: Row[]): Row[] {
   }
   for (const record of records) {
     const status = Number(record.refund_status)
-    if (!CLAIMED_REFUND_STATUSES.includes(status)) continue
-    const done = DONE_REFUND_STATUSES.includes(status)
+    if (!inStatuses(CLAIMED_REFUND_STATUSES, status)) continue
+    const done = inStatuses(DONE_REFUND_STATUSES, status)
     const from = record.refund_from
     for (const row of Array.isArray(record.goods_list) ? (record.goods_list as Row[]) : []) {
       for (const line of lines) {
@@ -174,8 +182,8 @@ export function countRefunds(lines: Row[], records: Row[]): Row[] {
   }
   return lines.map((line) => {
     const members = packMembers(line)
-    if (!members.length) return applyTally(line, tallies.get(line))
-    const counted = members.map((m) => applyTally(m, tallies.get(m)))
+    if (!members.length) return applyTally(line, tallies.get(line), false)
+    const counted = members.map((m) => applyTally(m, tallies.get(m), true))
     const sum = (k: string) => counted.reduce((s, m) => s + num(m[k]), 0)
     return {
       ...line,
@@ -214,7 +222,6 @@ export function refundableLines(lines: Row[], { wholeOrder, pluCode = '' }: Refu
   }
   const result: Row[] = []
   for (const line of lines) {
-    if (isGift(line)) continue
     if (!isPackLine(line)) {
       const kept = keep(line)
       if (kept) result.push(kept)

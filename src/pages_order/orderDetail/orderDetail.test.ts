@@ -12,6 +12,7 @@ type Row = Record<string, any>
 const api = vi.hoisted(() => ({
   detail: vi.fn(),
   refunds: vi.fn(),
+  refundLog: vi.fn(),
   rebuild: vi.fn(),
   add: vi.fn(),
   reset: vi.fn(),
@@ -23,12 +24,13 @@ vi.mock('@/core/api/apiPack/order', async (orig) => ({
   ...(await orig<object>()),
   fetchOrderDetail: api.detail,
   listV3RefundOrder: api.refunds,
-  fetchOrderEnums: () => ok({ enumOrderStatus: [{ code: 2, text: '待发货-已付款' }, { code: 5, text: '已完成' }], enumDeliveryStatus: [] }),
+  fetchOrderEnums: () =>
+    ok({ enumOrderStatus: [{ code: 2, text: '待发货-已付款' }, { code: 5, text: '已完成' }], enumDeliveryStatus: [], enumRefundStatus: [{ code: 1, text: '待审核' }, { code: 3, text: '退款成功' }] }),
 }))
 vi.mock('@/core/api/apiPack/refund', async (orig) => ({
   ...(await orig<object>()),
   fetchAllPayTypes: () => ok({ list: [] }),
-  listOrderPtRefundLog: () => ok({ list: [] }),
+  listOrderPtRefundLog: api.refundLog,
 }))
 vi.mock('@/core/api/apiPack/orderDetail', () => ({
   listDeliveryLog: () => ok({ list: [] }),
@@ -74,6 +76,7 @@ describe('the order detail page', () => {
     useBaseStore().$patch({ currentShop: { shop_code: '1001', main_code: 'SW01', shop_type: 4 } as any })
     api.detail.mockReset().mockResolvedValue(order())
     api.refunds.mockReset().mockResolvedValue({ ok: true, data: { list: [] } })
+    api.refundLog.mockReset().mockResolvedValue({ ok: true, data: { list: [] } })
     api.rebuild.mockReset().mockImplementation(async (rows: Row[]) => rows.map((r) => ({ ...r, plu_name: `P${r.plu_code}` })))
     api.add.mockReset().mockResolvedValue({ ok: true })
     api.reset.mockReset().mockResolvedValue(undefined)
@@ -116,6 +119,26 @@ describe('the order detail page', () => {
     callPageHook(ctx, 'onPullDownRefresh', undefined as any)
     await flushPromises()
     expect(uiState.toast?.title).toBe(toast)
+  })
+
+  it.each([
+    ['waiting for review', 1, '待审核'],
+    ['refunded', 3, '退款成功'],
+  ])('a refund %s reads "%s" beside its money', async (_n, refund_status, text) => {
+    api.refundLog.mockResolvedValue({ ok: true, data: { list: [{ pt_code: '3', refund_pay_money: 1000 }] } })
+    api.refunds.mockResolvedValue({ ok: true, data: { list: [{ refund_no: 'RF1', refund_status, refund_from: 'app', goods_list: [{ order_detail_id: 1, plu_info_id: 1, refund_goods_count: 1, refund_goods_price: 10 }] }] } })
+    const w = await open()
+    const module = w.get('[data-test="refund-module"]')
+    expect(module.text()).toContain('¥10.00')
+    expect(w.get('[data-test="refund-state"]').text()).toBe(text)
+  })
+
+  it('a refund whose records cannot be read is not called done', async () => {
+    api.refundLog.mockResolvedValue({ ok: true, data: { list: [{ pt_code: '3', refund_pay_money: 1000 }] } })
+    api.refunds.mockResolvedValue({ ok: false, message: '网络异常' })
+    const w = await open()
+    expect(w.get('[data-test="refund-module"]').text()).toContain('¥10.00')
+    expect(w.get('[data-test="refund-state"]').text()).toBe('')
   })
 
   it('an answer of a replaced load is dropped', async () => {

@@ -21,14 +21,15 @@ import {
   courierFrom,
   courierSource,
   isCartable,
+  isReceivable,
   isUnpaid,
   mergeRefundRecords,
   payMethodOf,
   prepareOrder,
+  refundStateText,
   refundTotalText,
   riderPage,
   specIndexMap,
-  RECEIVABLE_STATUS,
 } from './js/orderDetailModel'
 
 type Row = Record<string, any>
@@ -62,12 +63,15 @@ export function useOrderDetailPage() {
   const loadFailed = ref(false)
   const enumOrderStatus = shallowRef<Row[]>([])
   const enumDeliveryStatus = shallowRef<Row[]>([])
+  const enumRefundStatus = shallowRef<Row[]>([])
   const payTypes = shallowRef<Row[]>([])
   const pickupCode = ref('')
   const courier = ref<Row>({})
   const courierKnown = ref(false)
   const deliveryLog = shallowRef<Row[]>([])
   const refundTotal = ref('')
+  // the order's refund records, null until they have been read
+  const refundRecords = shallowRef<Row[] | null>(null)
   const scrollTop = ref(0)
   const paying = ref(false)
   let loadNo = 0
@@ -80,6 +84,7 @@ export function useOrderDetailPage() {
     if (!r.ok) return
     enumOrderStatus.value = Array.isArray(r.data?.enumOrderStatus) ? r.data.enumOrderStatus : []
     enumDeliveryStatus.value = Array.isArray(r.data?.enumDeliveryStatus) ? r.data.enumDeliveryStatus : []
+    enumRefundStatus.value = Array.isArray(r.data?.enumRefundStatus) ? r.data.enumRefundStatus : []
   }
 
   async function loadPayTypes(): Promise<void> {
@@ -118,7 +123,8 @@ export function useOrderDetailPage() {
   async function loadRefunds(no: number): Promise<void> {
     const r = await safely(() => listV3RefundOrder({ order_no: orderno.value, pageIndex: 1, pageSize: 999 }))
     if (no !== loadNo || !r.ok || !order.value) return
-    order.value = { ...order.value, goods_list: mergeRefundRecords(order.value.goods_list, listOf(r)) }
+    refundRecords.value = listOf(r)
+    order.value = { ...order.value, goods_list: mergeRefundRecords(order.value.goods_list, refundRecords.value) }
   }
 
   function refuseOrder(): void {
@@ -304,7 +310,7 @@ export function useOrderDetailPage() {
   function openLineRefund(line: Row): void {
     const o = order.value
     if (!o) return
-    if (Number(o.order_status) === RECEIVABLE_STATUS) {
+    if (isReceivable(o)) {
       void go(ROUTES.SETTING_HELPER_PAGE).then(() => setTimeout(() => toast('请点击下方联系客服退款'), 300))
       return
     }
@@ -350,6 +356,7 @@ export function useOrderDetailPage() {
   })
 
   const unpaid = computed(() => isUnpaid(order.value))
+  const refundState = computed(() => refundStateText(refundRecords.value, enumRefundStatus.value))
 
   return {
     orderno,
@@ -364,6 +371,7 @@ export function useOrderDetailPage() {
     courierKnown,
     deliveryLog,
     refundTotal,
+    refundState,
     scrollTop,
     paying,
     unpaid,

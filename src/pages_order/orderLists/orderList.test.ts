@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { countdownText, isRefundable, orderActions, payLimitSeconds, prepareOrder, tabOfQuery, tickOrders } from './orderList'
-import { createOrderListLoader } from './orderListLoader'
+import { createOrderListLoader, orderListView } from './orderListLoader'
 
 type Row = Record<string, any>
 const NAMES = [
@@ -24,11 +24,11 @@ describe('buttons per order state', () => {
     ['finished an hour ago: delete and refund', { order_status: 5, finish_time: hoursAgo(1) }, ['delete:删除订单', 'refund:退货/退款']],
     ['finished 3 hours ago: delete only', { order_status: 5, finish_time: hoursAgo(3) }, ['delete:删除订单']],
     ['finished without a finish time: delete only', { order_status: 5, finish_time: '' }, ['delete:删除订单']],
-    ['closed (30): delete', { order_status: 30 }, ['delete:删除订单']],
+    ['cancelled (30): delete only, no refund', { order_status: 30 }, ['delete:删除订单']],
     ['refunding (8): the full status text', { order_status: 8 }, ['status:退款中-处理中']],
     ['refunding (9) not in the names', { order_status: 9 }, ['status:未知']],
     ['awaiting pickup (4): nothing', { order_status: 4 }, []],
-    ['cancelled (6): nothing', { order_status: '6' }, []],
+    ['handed over (6), as text: nothing on the list', { order_status: '6' }, []],
   ])('%s', (_n, order, actions) => {
     expect(orderActions(order, NAMES, NOW).map((a) => `${a.kind}:${a.text}`)).toEqual(actions)
   })
@@ -170,6 +170,26 @@ describe('order list paging', () => {
     api.fetchPage.mockImplementation(good)
     await l.retry()
     expect([l.state.failed, l.state.orders!.length]).toEqual([false, 2])
+  })
+
+  it.each<[string, number, number, string[]]>([
+    // nothing of this shop, and the old orders could not be read: that is no empty list
+    ['nothing current, old orders', 0, 2, ['O1', 'O2']],
+    ['nothing current or old', 0, 0, []],
+    ['current orders, then old ones', 2, 1, ['N1', 'N2', 'O1']],
+  ])('on "全部" with %s, a failed old-orders page shows the failure until its retry', async (_n, current, old, after) => {
+    const api = backEnd(current, old)
+    const good = api.fetchOldPage.getMockImplementation()!
+    api.fetchOldPage.mockImplementationOnce(async () => Promise.reject(new Error('offline')))
+    const l = createOrderListLoader(api)
+    await l.loadFirst()
+    expect(l.state.loadStatus).toBe('error')
+    expect(orderListView(l.state)).toBe(current ? 'list' : 'failed')
+    api.fetchOldPage.mockImplementation(good)
+    await l.retry()
+    expect(l.state.orders!.map((o) => o.orderno)).toEqual(after)
+    expect(orderListView(l.state)).toBe(after.length ? 'list' : 'empty')
+    expect(l.state.loadStatus).toBe('nomore')
   })
 
   it('a failed later page keeps what is held and tries the same page again', async () => {

@@ -1,6 +1,7 @@
 // The order list's rules: the tabs' filters, preparing an order for the list, the pay
 // countdown and the buttons each order state offers.
 import { statusText, type StatusName } from '@/components/order/orderCard'
+import { DELETABLE_STATUSES, ORDER_STATUS, REFUNDING_STATUSES, TO_RECEIVE_STATUSES, UNPAID_STATUSES, inStatuses } from '../js/orderStatus'
 import { truncateTwoDecimals } from '../orderPay/payOrder'
 
 type Row = Record<string, any>
@@ -13,9 +14,9 @@ export interface OrderTab {
 
 export const ORDER_TABS: readonly OrderTab[] = [
   { name: '全部', order_status_list: [], reply_status: '' },
-  { name: '待付款', order_status_list: [1], reply_status: '' },
-  { name: '待收货', order_status_list: [15, 2, 3, 600], reply_status: '' },
-  { name: '待评论', order_status_list: [5], reply_status: 2 },
+  { name: '待付款', order_status_list: [...UNPAID_STATUSES], reply_status: '' },
+  { name: '待收货', order_status_list: [...TO_RECEIVE_STATUSES], reply_status: '' },
+  { name: '待评论', order_status_list: [ORDER_STATUS.FINISHED], reply_status: 2 },
 ]
 
 export const ALL_TAB = 0
@@ -26,12 +27,10 @@ export const REFUND_WINDOW_MS = 7_200_000
 export const TICK_MS = 500
 export const SEARCH_REST_MS = 1000
 
-const UNPAID = 1
-const FINISHED = 5
-const CLOSED = 30
-const REFUNDING = [7, 8, 9]
-const IN_DELIVERY = [15, 2, 600]
-const HELP_REFUND = 3
+const UNPAID = ORDER_STATUS.UNPAID
+const FINISHED = ORDER_STATUS.FINISHED
+// on its way, receipt can be confirmed: a refund goes through customer service
+const HELP_REFUND = ORDER_STATUS.DELIVERING
 const EXPIRED_MARK = '_expired'
 
 /** A local "YYYY-MM-DD HH:mm:ss" text in ms; NaN when it is none. */
@@ -111,7 +110,7 @@ export function isRefundable(order: Row, now: number): boolean {
     const finished = localMs(order.finish_time)
     return Number.isFinite(finished) && now - finished < REFUND_WINDOW_MS
   }
-  return IN_DELIVERY.includes(status) || status === HELP_REFUND
+  return inStatuses(TO_RECEIVE_STATUSES, status)
 }
 
 /** The buttons right of "联系门店", in their order. */
@@ -119,8 +118,8 @@ export function orderActions(order: Row, names: readonly StatusName[], now: numb
   const status = Number(order.order_status)
   if (status === UNPAID) return [{ kind: 'cancel', text: '取消订单' }, { kind: 'pay', text: `去付款 ${order.outtime ?? ''}` }]
   const out: OrderAction[] = []
-  if (status === FINISHED || status === CLOSED) out.push({ kind: 'delete', text: '删除订单' })
-  if (REFUNDING.includes(status)) out.push({ kind: 'status', text: statusText(names, status) })
+  if (inStatuses(DELETABLE_STATUSES, status)) out.push({ kind: 'delete', text: '删除订单' })
+  if (inStatuses(REFUNDING_STATUSES, status)) out.push({ kind: 'status', text: statusText(names, status) })
   if (isRefundable(order, now)) out.push(status === HELP_REFUND ? { kind: 'refundHelp', text: '退货/退款' } : { kind: 'refund', text: '退货/退款' })
   return out
 }

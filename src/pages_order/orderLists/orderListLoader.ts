@@ -27,6 +27,21 @@ export interface OrderListState {
   oldCount: number
 }
 
+export type OrderListView = 'skeleton' | 'failed' | 'empty' | 'list' | 'waiting'
+
+/**
+ * What the page shows. A list that holds nothing is empty only once every page it asked for
+ * has come: when the next one (old orders after an empty "全部") failed, the failure shows.
+ */
+export function orderListView(s: OrderListState): OrderListView {
+  if (s.skeleton) return 'skeleton'
+  if (s.failed) return 'failed'
+  if (!s.orders) return 'waiting'
+  if (s.orders.length) return 'list'
+  if (s.loadStatus === 'error') return 'failed'
+  return s.loadStatus === 'loading' ? 'list' : 'empty'
+}
+
 const asRow = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {})
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
 

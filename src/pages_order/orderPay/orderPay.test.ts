@@ -142,6 +142,60 @@ describe('the page', () => {
     expect(uiState.toast).toMatchObject({ title: toast })
   })
 
+  it.each<[string, () => void]>([
+    ['a refused answer', () => api.detail.mockResolvedValueOnce({ ok: false, message: '服务器内部错误' })],
+    ['a failed request', () => api.detail.mockRejectedValueOnce(new Error('offline'))],
+  ])('%s on opening says the order could not be read and offers "重试", never "需支付 ¥0.00"', async (_n, fail) => {
+    fail()
+    // the second reading of the first opening (its show) fails as well
+    fail()
+    const w = await open()
+    callPageHook(ctx, 'onShow', undefined as any)
+    await flushPromises()
+    expect(w.get('[data-test="pay-failed"]').text()).toContain('获取订单信息失败')
+    expect(w.find('[data-test="pay-due"]').exists()).toBe(false)
+    expect(w.find('[data-test="pay-again"]').exists()).toBe(false)
+    await w.get('[data-test="pay-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="pay-failed"]').exists()).toBe(false)
+    expect(w.get('[data-test="pay-due"]').text()).toBe('¥ 7.00')
+  })
+
+  it('of the two readings of the first opening the later one counts, whichever answers last', async () => {
+    let first!: (v: unknown) => void
+    api.detail.mockImplementationOnce(() => new Promise((r) => (first = r)))
+    const w = await open()
+    callPageHook(ctx, 'onShow', undefined as any)
+    await flushPromises()
+    expect(w.get('[data-test="pay-due"]').text()).toBe('¥ 7.00')
+    first({ ok: false })
+    await flushPromises()
+    expect(w.find('[data-test="pay-failed"]').exists()).toBe(false)
+  })
+
+  it('a pull-down whose reading fails shows the failure, not "刷新成功"', async () => {
+    const w = await open()
+    api.detail.mockResolvedValueOnce({ ok: false })
+    callPageHook(ctx, 'onPullDownRefresh', undefined as any)
+    await flushPromises()
+    expect(w.find('[data-test="pay-failed"]').exists()).toBe(true)
+    expect(uiState.toast?.title).not.toBe('刷新成功')
+  })
+
+  it('a paid order whose reading fails after the payment offers no second payment; "重试" leads to the detail', async () => {
+    const w = await open()
+    api.pay.mockResolvedValue({ ok: true, data: {} })
+    api.detail.mockResolvedValueOnce(order()).mockResolvedValueOnce({ ok: false }).mockResolvedValue(order({ order_status: 2 }))
+    await w.get('[data-test="pay-again"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="pay-again"]').exists()).toBe(false)
+    expect(w.get('[data-test="pay-failed"]').text()).toContain('获取订单信息失败')
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    await w.get('[data-test="pay-retry"]').trigger('click')
+    await flushPromises()
+    expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages_order/orderDetail/orderDetail?e=SO9' })
+  })
+
   it('"去支付" that the sheet reports paid looks at the order again and leaves for the detail', async () => {
     const w = await open()
     api.pay.mockResolvedValue({ ok: true, data: {} })

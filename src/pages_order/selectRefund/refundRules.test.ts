@@ -9,7 +9,11 @@ describe('what an order status allows', () => {
     [2, [1], 1, true],
     [3, [2], 2, true],
     [12, [2], 2, true],
+    [6, [2], 2, true],
+    [9, [2], 2, true],
     [1, [], 2, false],
+    // a cancelled order was never paid: no kind is offered and nothing goes whole
+    [30, [], 2, false],
   ])('status %d offers %j, starts on %d, whole order %s', (status, kinds, start, whole) => {
     expect(offeredKinds(status)).toEqual(kinds)
     expect(initialKind(status)).toBe(start)

@@ -1,5 +1,7 @@
 // The rules of a refund application: what an order's status allows, what the form must hold,
 // and the body the application sends.
+import { ORDER_STATUS, REFUND_CAPABLE_STATUSES, inStatuses } from '../js/orderStatus'
+
 export type Row = Record<string, any>
 
 export const REFUND_ONLY = 1
@@ -8,19 +10,21 @@ export type RefundKind = typeof REFUND_ONLY | typeof RETURN_AND_REFUND
 
 export const REFUND_KIND_TEXT: Readonly<Record<RefundKind, string>> = { [REFUND_ONLY]: '仅退款', [RETURN_AND_REFUND]: '退货退款' }
 
-/** Statuses in which only the whole order can be refunded. */
-export const WHOLE_ORDER_STATUSES: readonly number[] = [12, 15, 18, 2, 3, 6, 14, 16, 17, 9]
-export const REFUND_ONLY_STATUSES: readonly number[] = [15, 2, 5]
-export const RETURN_REFUND_STATUSES: readonly number[] = [12, 18, 3, 6, 14, 16, 17, 9, 5]
+const S = ORDER_STATUS
+/** Statuses in which only the whole order can be refunded: every refund-capable one but a finished order. */
+export const WHOLE_ORDER_STATUSES: readonly number[] = REFUND_CAPABLE_STATUSES.filter((s) => s !== S.FINISHED)
+/** "仅退款" is offered. */
+export const REFUND_ONLY_STATUSES: readonly number[] = [S.PICKED, S.PAID, S.FINISHED]
+/** "退货退款" is offered. */
+export const RETURN_REFUND_STATUSES: readonly number[] = [S.WAITING_STORE, S.PICKUP_READY, S.DELIVERING, S.SHIPPED, S.PICKING, S.WAITING_RIDER, S.RIDER_TOOK, S.REFUND_RETURNING, S.FINISHED]
 
-export const isWholeOrderRefund = (status: unknown) => WHOLE_ORDER_STATUSES.includes(Number(status))
+export const isWholeOrderRefund = (status: unknown) => inStatuses(WHOLE_ORDER_STATUSES, status)
 
 /** The kinds the sheet offers, "退货退款" first. */
 export function offeredKinds(status: unknown): RefundKind[] {
-  const s = Number(status)
   const kinds: RefundKind[] = []
-  if (RETURN_REFUND_STATUSES.includes(s)) kinds.push(RETURN_AND_REFUND)
-  if (REFUND_ONLY_STATUSES.includes(s)) kinds.push(REFUND_ONLY)
+  if (inStatuses(RETURN_REFUND_STATUSES, status)) kinds.push(RETURN_AND_REFUND)
+  if (inStatuses(REFUND_ONLY_STATUSES, status)) kinds.push(REFUND_ONLY)
   return kinds
 }
 

@@ -160,6 +160,18 @@ describe('sending the application', () => {
     expect(uiState.toast?.kind).not.toBe('loading')
   })
 
+  it('a whole-order refund sends every line left, the gift too, each with all that remains', async () => {
+    api.applyRefundOrder.mockResolvedValue({ ok: true, code: 200 })
+    const gift = { order_detail_id: 3, plu_code: 'G', plu_info_id: 3, plu_name: '赠品水', plu_type: 4, goods_count: 1, goods_price: 0, one_goods_actual_pay_moeny: 0 }
+    api.fetchOrderDetail.mockResolvedValue({ ok: true, code: 200, data: { orderno: 'SO1', order_status: 2, goods_list: [...goods, gift] } })
+    const page = await filled()
+    page.description.value = '不想要了'
+    await page.submit()
+    const body = api.applyRefundOrder.mock.calls[0]![0] as Row
+    expect(body.refund_order_all).toBe(1)
+    expect(body.plu_list.map((l: Row) => [l.plu_code, l.goods_count])).toEqual([['A', 2], ['B', 1], ['G', 1]])
+  })
+
   it('a refusal shows its message and keeps the form', async () => {
     api.applyRefundOrder.mockResolvedValue({ ok: false, code: 4001, message: '可退数量不足' })
     const page = await filled()

@@ -1,11 +1,12 @@
 // The delivery rows of an order: when, to whom, where, from which store and how far along.
 import { createDate } from '@/utils/date'
+import { ORDER_STATUS } from '../../js/orderStatus'
 import { parseOrderAddress } from '../../orderPay/payOrder'
 
 type Row = Record<string, any>
 
-const UNPAID = 1
-const FINISHED = 5
+const UNPAID = ORDER_STATUS.UNPAID
+const FINISHED = ORDER_STATUS.FINISHED
 const RESERVATION = 3
 const PICKUP = 1
 

@@ -13,6 +13,7 @@ import {
   prepareOrder,
   priceBreakdown,
   refundedText,
+  refundStateText,
   refundTotalText,
   riderHosts,
   riderPage,
@@ -28,6 +29,7 @@ const ENUM_STATUS = [
   { code: 1, text: '待付款' },
   { code: 3, text: '待收货-配送中' },
   { code: 5, text: '已完成' },
+  { code: 30, text: '已取消' },
 ]
 const line = (extra: Row = {}): Row => ({ order_detail_id: 1, plu_code: 'A', plu_info_id: 1, plu_type: 1, goods_price: 5, goods_count: 2, goods_pay_money: 10, goods_actual_pay_money: 10, ...extra })
 
@@ -40,6 +42,10 @@ describe('status and actions', () => {
     [5, 0, '已完成', 'review', false, true],
     [5, 1, '已完成', 'rebuy', false, true],
     [8, 0, '订单详情', 'rebuy', false, false],
+    // packed and handed over: still refundable
+    [6, 0, '订单详情', 'rebuy', false, true],
+    // cancelled: never paid, so nothing to refund
+    [30, 0, '已取消', 'rebuy', false, false],
   ])('status %d, reviewed %d: "%s", %s', (status, reply_status, title, action, unpaid, refundable) => {
     const o = { order_status: status, reply_status, goods_list: [] }
     expect(headerTitle(o, false, ENUM_STATUS)).toBe(title)
@@ -56,6 +62,8 @@ describe('status and actions', () => {
     [2, 0, false],
     [4, 1, false],
     [1, 1, false],
+    [5, 1, false],
+    [30, 1, false],
   ])('status %d, shipping %d: pickup code shown %s', (order_status, shipping_type, shown) => {
     expect(showsPickupCode({ order_status, shipping_type }, 'SO1')).toBe(shown)
   })
@@ -161,6 +169,19 @@ describe('refunds on the detail', () => {
     [[{ refund_pay_money: 0 }], ''],
     [[], ''],
   ])('refund payments %o total "%s"', (entries, text) => expect(refundTotalText(entries)).toBe(text))
+
+  const REFUND_NAMES = [{ code: 1, text: '待审核' }, { code: 2, text: '退款中-已同意' }, { code: 3, text: '退款成功' }]
+  it.each<[string, Row[] | null, Row[], string]>([
+    ['records not read yet', null, REFUND_NAMES, ''],
+    ['one refunded', [{ refund_status: 3 }], REFUND_NAMES, '退款成功'],
+    ['one done by the store system', [{ refund_status: 300 }], REFUND_NAMES, '退款成功'],
+    // the money already lists a request waiting for review: it is not done
+    ['one waiting for review', [{ refund_status: 1 }], REFUND_NAMES, '待审核'],
+    ['one done, one still waiting', [{ refund_status: 3 }, { refund_status: 1 }], REFUND_NAMES, '待审核'],
+    ['one accepted and under way, named up to its "-"', [{ refund_status: 2 }], REFUND_NAMES, '退款中'],
+    ['one waiting, before the names have come', [{ refund_status: 1 }], [], '退款处理中'],
+    ['only refused and withdrawn ones', [{ refund_status: 4 }, { refund_status: 5 }], REFUND_NAMES, ''],
+  ])('refund state with %s: "%s"', (_n, records, names, text) => expect(refundStateText(records, names)).toBe(text))
 })
 
 describe('price breakdown', () => {

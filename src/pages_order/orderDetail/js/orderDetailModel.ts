@@ -6,15 +6,23 @@ import { isCommandOrigin } from '@/core/hooks/webview/commandGate'
 import { originOf, WEB_PACKAGE_MARKER } from '@/core/hooks/webview/hosts'
 import { ROUTES } from '@/core/routes'
 import { parseOrderAddress, truncateTwoDecimals } from '../../orderPay/payOrder'
+import {
+  ORDER_STATUS,
+  PICKUP_CODE_STATUSES,
+  RECEIVABLE_STATUSES,
+  REFUND_CAPABLE_STATUSES,
+  REFUND_DONE_STATUSES,
+  REFUND_HOLDING_STATUSES,
+  UNPAID_STATUSES,
+  inStatuses,
+} from '../../js/orderStatus'
 import { countRefunds, foldPackMembers, isGift, lineRefundable, orderedCount } from '../../js/refundCount'
 
 type Row = Record<string, any>
 
-export const UNPAID_STATUSES: readonly number[] = [1]
-export const REFUND_CAPABLE_STATUSES: readonly number[] = [5, 12, 15, 18, 2, 3, 6, 14, 16, 17, 9]
-export const PICKUP_CODE_STATUSES: readonly number[] = [12, 15, 18, 2, 3, 6, 14, 16, 17, 9, 600]
-export const RECEIVABLE_STATUS = 3
-export const FINISHED_STATUS = 5
+export { PICKUP_CODE_STATUSES, RECEIVABLE_STATUSES, REFUND_CAPABLE_STATUSES, UNPAID_STATUSES }
+export const RECEIVABLE_STATUS = ORDER_STATUS.DELIVERING
+export const FINISHED_STATUS = ORDER_STATUS.FINISHED
 
 const GIFT = 4
 const NOT_REBUYABLE = 5
@@ -24,12 +32,11 @@ const num = (v: unknown) => {
   const n = parseFloat(String(v ?? ''))
   return Number.isFinite(n) ? n : 0
 }
-const inSet = (set: readonly number[], status: unknown) => set.includes(Number(status))
-
-export const isUnpaid = (o: Row | null | undefined) => !!o && inSet(UNPAID_STATUSES, o.order_status)
-export const isRefundCapable = (o: Row | null | undefined) => !!o && inSet(REFUND_CAPABLE_STATUSES, o.order_status)
+export const isUnpaid = (o: Row | null | undefined) => !!o && inStatuses(UNPAID_STATUSES, o.order_status)
+export const isRefundCapable = (o: Row | null | undefined) => !!o && inStatuses(REFUND_CAPABLE_STATUSES, o.order_status)
+export const isReceivable = (o: Row | null | undefined) => !!o && inStatuses(RECEIVABLE_STATUSES, o.order_status)
 export const showsPickupCode = (o: Row | null | undefined, code: string) =>
-  !!o && !!code && Number(o.shipping_type) === 1 && inSet(PICKUP_CODE_STATUSES, o.order_status)
+  !!o && !!code && Number(o.shipping_type) === 1 && inStatuses(PICKUP_CODE_STATUSES, o.order_status)
 
 /** The status name of the enumeration, up to its first "-". */
 export function statusName(enumOrderStatus: Row[], status: unknown): string {
@@ -44,9 +51,8 @@ export function headerTitle(o: Row | null | undefined, isOld: boolean, enumOrder
 
 /** The one closing action of the delivery row. */
 export function footAction(o: Row): 'receive' | 'review' | 'rebuy' {
-  const status = Number(o.order_status)
-  if (status === RECEIVABLE_STATUS) return 'receive'
-  if (status === FINISHED_STATUS && Number(o.reply_status) !== 1) return 'review'
+  if (isReceivable(o)) return 'receive'
+  if (Number(o.order_status) === FINISHED_STATUS && Number(o.reply_status) !== 1) return 'review'
   return 'rebuy'
 }
 
@@ -158,6 +164,21 @@ export function deliveryFeeData(o: Row): Row {
 export function refundTotalText(entries: Row[]): string {
   const fen = entries.reduce((s, e) => s + num(e.refund_pay_money), 0)
   return fen === 0 ? '' : (fen / 100).toFixed(2)
+}
+
+export const REFUND_DONE_TEXT = '退款成功'
+export const REFUND_PENDING_TEXT = '退款处理中'
+
+/**
+ * What the refund module says beside the refunded money. The money lists every refund the
+ * store holds, so it reads as done only once none of them is still waiting or under way; a
+ * waiting one is named by its status. Nothing is said before the records are known.
+ */
+export function refundStateText(records: Row[] | null | undefined, enumRefundStatus: Row[]): string {
+  if (!records) return ''
+  const pending = records.find((r) => inStatuses(REFUND_HOLDING_STATUSES, r.refund_status) && !inStatuses(REFUND_DONE_STATUSES, r.refund_status))
+  if (pending) return statusName(enumRefundStatus, pending.refund_status) || REFUND_PENDING_TEXT
+  return records.some((r) => inStatuses(REFUND_DONE_STATUSES, r.refund_status)) ? REFUND_DONE_TEXT : ''
 }
 
 export interface TimelineEntry {
