@@ -31,7 +31,8 @@ describe('counting refund records against a line', () => {
   it.each([
     ['a refunded piece', [record(3, [row(1)])], 1, 4],
     ['an asked-for piece holds the line back but no money went back yet', [record(1, [row(1)])], 1, 0],
-    ['a refused request counts for nothing', [record(2, [row(2)])], 0, 0],
+    ['a refused request counts for nothing', [record(4, [row(2)])], 0, 0],
+    ['a refund under way holds its pieces, its money not back yet', [record(2, [row(2)])], 2, 0],
     ['two records add up', [record(3, [row(1)]), record(300, [row(1)])], 2, 8],
     ['the store operations system gives the money as it stands', [record(3, [row(2, { refund_goods_price: 5 })], 'feisuotai')], 2, 5],
     ['a pack member row is not for a plain line', [record(3, [row(1, { parent_plu_code: 'P' })])], 0, 0],
@@ -146,7 +147,7 @@ describe('counting refunds against an order', () => {
   it.each([
     ['a counted refund of 1 of 3 pieces leaves 2', [record([row(1, 1)])], 2],
     ['two counted records add up', [record([row(1, 1)]), record([row(1, 1)], { refund_status: 300 })], 1],
-    ['a record in status 2 holds nothing back', [record([row(1, 1)], { refund_status: 2 })], 3],
+    ['a record under way (status 2) holds its pieces back', [record([row(1, 1)], { refund_status: 2 })], 2],
     ['a record in status 3 counts', [record([row(1, 2)], { refund_status: 3 })], 1],
     ['a row for another line holds nothing back', [record([row(2, 2)])], 3],
     ['a row of a pack member never reaches a plain line', [record([row(1, 2, { parent_plu_code: 'P9' })])], 3],

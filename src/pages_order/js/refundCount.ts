@@ -1,15 +1,15 @@
 // How much of each order line has been refunded, and how much may still be asked for. The
 // order detail and the refund request page both count through here, so a line the detail
 // offers for refund is one the request page lets the shopper choose, with the same amount.
-import { REFUND_DONE_STATUSES, REFUND_STATUS, inStatuses } from './orderStatus'
+import { REFUND_DONE_STATUSES, REFUND_HOLDING_STATUSES, inStatuses } from './orderStatus'
 
 export type Row = Record<string, any>
 
 /**
- * Records that hold a line back: asked for, or refunded. One accepted and under way (2) is not
- * counted here: the pages offer what the records asked for or finished leave.
+ * Records that hold a line back: asked for, under way or refunded. The back end refuses a second
+ * refund of pieces a refund under way still holds, so the pages do not offer them.
  */
-export const CLAIMED_REFUND_STATUSES: readonly number[] = [REFUND_STATUS.APPLIED, ...REFUND_DONE_STATUSES]
+export const CLAIMED_REFUND_STATUSES: readonly number[] = REFUND_HOLDING_STATUSES
 /** Records whose money went back to the shopper. */
 export const DONE_REFUND_STATUSES: readonly number[] = REFUND_DONE_STATUSES
 /** The store operations system reports weighed counts already in weight. */
