@@ -23,11 +23,13 @@ test('the AI product Q&A opens from the detail, shows the product and answers wi
   await expect(suggestions).toHaveCount(3)
   await page.screenshot({ path: 'test-results/ai-shop-opened.png' })
 
-  await shop.locator('[data-test="ai-input"]').fill('炒菜怎么做')
+  // a fruit is asked about a dish made with it, never about stir-frying it
+  await expectShopperSees(suggestions.filter({ hasText: '烟台红富士苹果水果沙拉怎么做？' }))
+  await shop.locator('[data-test="ai-input"]').fill('水果沙拉怎么做')
   await shop.locator('[data-test="ai-send"]').click()
-  await expectShopperSees(shop.locator('[data-test="user-bubble"]').getByText('炒菜怎么做'))
+  await expectShopperSees(shop.locator('[data-test="user-bubble"]').getByText('水果沙拉怎么做'))
   const answer = shop.locator('[data-test="chat-message-assistant"]').last()
-  await expectShopperSees(answer.getByText('热锅少油，下料翻炒；'))
+  await expectShopperSees(answer.getByText('加入酸奶或沙拉酱拌匀；'))
   // the answer has ended: its note shows, the input is back and new questions came
   await expectShopperSees(answer.locator('[data-test="ai-note"]'))
   await expectShopperSees(shop.locator('[data-test="ai-input"]'))
