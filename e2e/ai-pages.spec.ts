@@ -55,6 +55,13 @@ test('the AI customer service answers a suggested question from the FAQ', async 
   await expect(suggestions).toHaveCount(3)
   await expectShopperSees(suggestions.filter({ hasText: '怎么联系电话客服?' }))
   await page.screenshot({ path: 'test-results/ai-kefu-answered.png' })
+
+  // a question about an order is answered from the delivery entry, not the coupon one
+  await kefu.locator('[data-test="ai-input"]').fill('我的订单什么时候到？')
+  await kefu.locator('[data-test="ai-send"]').click()
+  const second = kefu.locator('[data-test="chat-message-assistant"]').last()
+  await expectShopperSees(second.getByText('门店订单最快30分钟送达', { exact: false }))
+  await expect(second).not.toContainText('优惠券')
 })
 
 test('an answer shows while it streams and the shopper can stop it', async ({ page, request }) => {
