@@ -23,11 +23,13 @@ test('the AI product Q&A opens from the detail, shows the product and answers wi
   await expect(suggestions).toHaveCount(3)
   await page.screenshot({ path: 'test-results/ai-shop-opened.png' })
 
-  await shop.locator('[data-test="ai-input"]').fill('炒菜怎么做')
+  // a fruit is asked about a dish made with it, never about stir-frying it
+  await expectShopperSees(suggestions.filter({ hasText: '烟台红富士苹果水果沙拉怎么做？' }))
+  await shop.locator('[data-test="ai-input"]').fill('水果沙拉怎么做')
   await shop.locator('[data-test="ai-send"]').click()
-  await expectShopperSees(shop.locator('[data-test="user-bubble"]').getByText('炒菜怎么做'))
+  await expectShopperSees(shop.locator('[data-test="user-bubble"]').getByText('水果沙拉怎么做'))
   const answer = shop.locator('[data-test="chat-message-assistant"]').last()
-  await expectShopperSees(answer.getByText('热锅少油，下料翻炒；'))
+  await expectShopperSees(answer.getByText('加入酸奶或沙拉酱拌匀；'))
   // the answer has ended: its note shows, the input is back and new questions came
   await expectShopperSees(answer.locator('[data-test="ai-note"]'))
   await expectShopperSees(shop.locator('[data-test="ai-input"]'))
@@ -53,6 +55,13 @@ test('the AI customer service answers a suggested question from the FAQ', async 
   await expect(suggestions).toHaveCount(3)
   await expectShopperSees(suggestions.filter({ hasText: '怎么联系电话客服?' }))
   await page.screenshot({ path: 'test-results/ai-kefu-answered.png' })
+
+  // a question about an order is answered from the delivery entry, not the coupon one
+  await kefu.locator('[data-test="ai-input"]').fill('我的订单什么时候到？')
+  await kefu.locator('[data-test="ai-send"]').click()
+  const second = kefu.locator('[data-test="chat-message-assistant"]').last()
+  await expectShopperSees(second.getByText('门店订单最快30分钟送达', { exact: false }))
+  await expect(second).not.toContainText('优惠券')
 })
 
 test('an answer shows while it streams and the shopper can stop it', async ({ page, request }) => {

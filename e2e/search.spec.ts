@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { animationsDone, expectShopperSees, freshStandIn, returningShopper } from './support'
+import { animationsDone, expectShopperSees, freshStandIn, openInApp, returningShopper } from './support'
 
 // A keyword search from the home search bar (the warehouse store is the nearest here): the search page with its suggestions, the results
 // page page by page, one result into the cart, and a failed search that can be tried again.
@@ -75,4 +75,18 @@ test('a failed search says so and loads the goods on a retry', async ({ page, re
   await failed.locator('[data-test="results-retry"]').click()
   await expectShopperSees(results.locator('.masonry-item').first())
   await expect(failed).toHaveCount(0)
+})
+
+test('a link that puts a staff keyword into the box searches it as goods at the tap on 搜索', async ({ page }) => {
+  await expectShopperSees(page.locator('[data-test="hwh-input"]'))
+  await openInApp(page, `/pages_search/search/search?searchKey=${encodeURIComponent('门店系统')}`)
+  const search = page.locator('[data-test="search-page"]')
+  const box = search.locator('[data-test="search-input"]')
+  await expect(box).toHaveValue('门店系统')
+  await search.locator('[data-test="search-go"]').click()
+  const results = page.locator('[data-test="search-results"]')
+  await expectShopperSees(results.locator('[data-test="results-key"]'))
+  await expect(results.locator('[data-test="results-key"]')).toHaveText('门店系统')
+  await expect(page).not.toHaveURL(/pages_tools/)
+  await expect(page.getByText('飞梭台登录')).toHaveCount(0)
 })

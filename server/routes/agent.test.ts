@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_AGENT_IDS } from '../../src/utils/libs/agent/agentIds'
 import { QUESTION_POOL, QUESTIONS_PER_ANSWER } from '../fixtures/ai'
 import { useStandInPerTest } from '../testing'
+import { EXAMPLE_QUESTIONS } from '../../src/pages_search/search/searchModel'
 import { AGENT_TEXTS, suggestedQuestions } from './agent'
 
 const srv = useStandInPerTest()
@@ -41,17 +42,40 @@ describe('the question agent', () => {
     expect(suggestedQuestions(QUESTION_POOL.length)).toEqual(suggestedQuestions(0))
   })
 
+  // the banner's questions, the answer's own suggestions and the search page's examples
   it.each([
     ['a convenience store', '1001'],
     ['the warehouse store', 'C5001'],
   ])('every suggestion finds goods in %s', async (_name, shop_code) => {
     const id = await runtime(DEMO_AGENT_IDS.shopping)
-    for (const question of QUESTION_POOL) {
+    for (const question of [...QUESTION_POOL, ...AGENT_TEXTS.questions, ...EXAMPLE_QUESTIONS, '推荐一些休闲零食和饮料']) {
       const text = records(await post('/api/agentapi/input', { runtimeId: id, input: question, params: { shop_code } }))
         .map((e) => e.choices?.[0]?.delta?.content ?? '')
         .join('')
       expect(text, question).not.toContain(AGENT_TEXTS.none)
       expect(text, question).toContain('为您找到')
     }
+  })
+})
+
+describe('the shopping agent', () => {
+  const answerOf = async (input: unknown, shop_code: string) => {
+    const id = await runtime(DEMO_AGENT_IDS.shopping)
+    const events = records(await post('/api/agentapi/input', { runtimeId: id, input, params: { shop_code } }))
+    const text = events.map((e) => e.choices?.[0]?.delta?.content ?? '').join('')
+    const card = events.find((e) => e.custom_event?.type === 'tool_call_end' && e.custom_event.data.tool_name === 'APP_runderPlu')
+    const ids: number[] = card ? JSON.parse(card.custom_event.data.tool_result).data.props.plu_list.map((p: any) => p.plu_info_id) : []
+    return { text, ids }
+  }
+
+  it.each([
+    ['a convenience store', '1001', 0],
+    ['the warehouse store', 'C5001', 50],
+  ])('answers a recording without words with the best sellers of %s', async (_name, shop_code, plu_type) => {
+    const { text, ids } = await answerOf([{ type: 'input_audio', input_audio: { data: 'https://oss/voice.aac', format: 'aac' } }], shop_code)
+    expect(text).toContain('收到您的语音')
+    expect(ids.length).toBeGreaterThan(0)
+    const goods = srv.state.goods
+    expect(ids.every((i) => goods.find((g) => g.plu_info_id === i)?.plu_type === plu_type)).toBe(true)
   })
 })

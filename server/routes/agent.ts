@@ -20,6 +20,7 @@ export const AGENT_TOOLS = { search: 'searchGoods', card: 'APP_runderPlu', quest
 export const AGENT_TEXTS = {
   thinking: ['正在理解您的需求，', '在本店商品中查找相关商品，', '并按相关度排序。'],
   found: (n: number) => `为您找到 ${n} 件相关商品：`,
+  voice: (n: number) => `收到您的语音啦！先为您挑了店里 ${n} 件热卖好物：`,
   none: '抱歉，本店暂时没有找到相关商品，换个说法试试吧。',
   toolFailed: '商品搜索服务暂时不可用',
   failedAnswer: '商品搜索暂时出了点问题，请稍后再问我一次。',
@@ -53,10 +54,10 @@ function toolCall(index: number, id: string, name: string, args: Record<string, 
   ]
 }
 
-function answerText(found: AgentGoods[]): string {
+function answerText(found: AgentGoods[], voice = false): string {
   if (!found.length) return AGENT_TEXTS.none
   const lines = found.map((g) => `- **${g.plu_name}** ¥${g.price}`)
-  return `${AGENT_TEXTS.found(found.length)}\n${lines.join('\n')}\n\n> 价格以下单时为准`
+  return `${(voice ? AGENT_TEXTS.voice : AGENT_TEXTS.found)(found.length)}\n${lines.join('\n')}\n\n> 价格以下单时为准`
 }
 
 export interface AgentAnswerInput {
@@ -68,6 +69,8 @@ export interface AgentAnswerInput {
   seq: number
   /** the agent of the runtime asked */
   agentId?: string
+  /** the input was a recording without words */
+  voice?: boolean
 }
 
 /** The suggested questions of one answer: the pool taken in turn, wrapping round. */
@@ -83,7 +86,7 @@ export function questionAnswerEvents(seq: number): unknown[] {
 }
 
 /** The chunks of one answer (without the closing "[DONE]"). */
-export function agentAnswerEvents({ words, found, seq, agentId }: AgentAnswerInput): unknown[] {
+export function agentAnswerEvents({ words, found, seq, agentId, voice }: AgentAnswerInput): unknown[] {
   if (agentId === DEMO_AGENT_IDS.question) return questionAnswerEvents(seq)
   const thinking = AGENT_TEXTS.thinking.map((reasoning_content) => delta({ reasoning_content }))
   if (words.includes('报错')) return [...thinking, { error: { message: AGENT_TEXTS.error } }]
@@ -102,7 +105,7 @@ export function agentAnswerEvents({ words, found, seq, agentId }: AgentAnswerInp
       event('workflow_call_end', { tool_call_id: ids.flow, tool_name: AGENT_TOOLS.pairing, tool_result: { count: found.length } }),
     )
   }
-  out.push(...pieces(answerText(found)).map((content) => delta({ content })))
+  out.push(...pieces(answerText(found, voice)).map((content) => delta({ content })))
   if (found.length) {
     const card = { success: true, data: { is: 'productRecommend6', props: { plu_list: found.map((g) => ({ plu_code: g.plu_code, plu_info_id: g.plu_info_id })), rowCount: 1 } } }
     out.push(...toolCall(1, ids.card, AGENT_TOOLS.card, { count: found.length }, { tool_result: JSON.stringify(card) }))

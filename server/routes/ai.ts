@@ -11,7 +11,7 @@ import { AGENT_IDS, AI_ANSWER_LIMIT, AI_TEXTS, MATCH_PAIRS, STREAM_PIECE } from 
 import type { DemoGoods } from '../fixtures'
 import type { StandInState } from '../state'
 import { agentAnswerEvents } from './agent'
-import { warehouseBody } from './sale'
+import { hotGoods, matchGoods, storeGoods } from './aiGoods'
 import { aiSearchEvents } from './aiSearch'
 import { configRuntimeEvents, forgetConfigRuntime, rememberConfigRuntime, setConfigPrompt } from './aiRuntime'
 import type { ApiContext, RawReply, RouteTable } from './types'
@@ -94,33 +94,14 @@ function takeAiSwitch(state: StandInState, path: string): AiStreamMode | undefin
 
 // ---- goods the answers are made of --------------------------------------------------------------
 
-function shopGoods(state: StandInState, shopcode: string): DemoGoods[] {
-  const warehouse = shopcode ? warehouseBody(state, { shop_code: shopcode }) : false
-  return state.goods.filter((g) => (g.plu_type === WAREHOUSE) === warehouse && g.sell_status === 1)
-}
-
 function findByName(goods: DemoGoods[], name: string): DemoGoods | undefined {
   const n = name.trim()
   if (!n) return undefined
   return goods.find((g) => g.plu_name === n) ?? goods.find((g) => g.plu_name.includes(n) || n.includes(g.plu_name))
 }
 
-/** Pairs of neighbouring characters, the stand-in's idea of words in Chinese text. */
-function bigrams(s: string): string[] {
-  const chars = [...s.replace(/[\s,，。.!?！？、]+/g, ' ')]
-  const out: string[] = []
-  for (let i = 0; i + 1 < chars.length; i++) if (chars[i] !== ' ' && chars[i + 1] !== ' ') out.push(chars[i] + chars[i + 1])
-  return out
-}
-
 function search(goods: DemoGoods[], input: string): DemoGoods[] {
-  const words = bigrams(input)
-  return goods
-    .map((g) => ({ g, score: words.filter((w) => (g.plu_name + g.cate_name).includes(w)).length }))
-    .filter((x) => x.score > 0)
-    .sort((a, b) => b.score - a.score || b.g.score - a.g.score)
-    .map((x) => x.g)
-    .slice(0, AI_ANSWER_LIMIT)
+  return matchGoods(goods, input, AI_ANSWER_LIMIT)
 }
 
 function similarTo(goods: DemoGoods[], input: string): DemoGoods[] {
@@ -173,7 +154,7 @@ interface WorkflowAnswer {
 
 function runWorkflow(state: StandInState, id: string, runtime: Record<string, unknown>): WorkflowAnswer {
   const input = text(runtime.UserInput)
-  const goods = shopGoods(state, text(runtime.shopcode))
+  const goods = storeGoods(state, text(runtime.shopcode))
   const kind = workflowKind(id, runtime)
   const records = (list: DemoGoods[]) => list.map((g) => ({ plu_info_id: g.plu_info_id, plu_name: g.plu_name }))
   switch (kind) {
@@ -247,10 +228,16 @@ function inputText(input: unknown): string {
   return ''
 }
 
+/** A recording among the input's parts (the stand-in hears no words in it). */
+const hasRecording = (input: unknown) => Array.isArray(input) && input.some((p) => p && typeof p === 'object' && (p as Record<string, unknown>).type === 'input_audio')
+
 function agentEvents(state: StandInState, ctx: ApiContext): unknown[] {
   const params = ctx.body.params && typeof ctx.body.params === 'object' ? (ctx.body.params as Record<string, unknown>) : {}
   const words = inputText(ctx.body.input)
-  return agentAnswerEvents({ words, found: search(shopGoods(state, text(params.shop_code)), words), seq: aiState(state).next++, agentId: aiState(state).runtimes.get(text(ctx.body.runtimeId))?.agentId })
+  const goods = storeGoods(state, text(params.shop_code))
+  const voice = !words.trim() && hasRecording(ctx.body.input)
+  const found = voice ? hotGoods(goods, AI_ANSWER_LIMIT) : search(goods, words)
+  return agentAnswerEvents({ words, found, voice, seq: aiState(state).next++, agentId: aiState(state).runtimes.get(text(ctx.body.runtimeId))?.agentId })
 }
 
 // anyone may create runtimes: the oldest are forgotten past the write limits

@@ -4,7 +4,10 @@
 // (the suggestion generator) a list of questions, streamed in a code fence a few characters a
 // piece so that the client sees partial JSON.
 import type { StandInState } from '../state'
-import { ERROR_WORD, KEEP_WORDS, PRODUCT_QUESTIONS, RECIPE_WORDS, RUNTIME_PIECE, RUNTIME_TEXTS, RUNTIME_TITLES } from '../fixtures/aiRuntime'
+import {
+  ERROR_WORD, FAQ_TOPICS, KEEP_WORDS, OTHER_FOOD, PRODUCT_KINDS, RECIPE_WORDS, RUNTIME_PIECE, RUNTIME_TEXTS, RUNTIME_TITLES, STOP_PAIRS, USE_WORDS, type ProductKind,
+} from '../fixtures/aiRuntime'
+import { bigrams } from './aiGoods'
 import { text } from './util'
 
 type Row = Record<string, unknown>
@@ -103,25 +106,21 @@ export function historyOf(prompt: string): string[] {
     .filter(Boolean)
 }
 
-function bigrams(s: string): string[] {
-  const chars = [...s.replace(/[\s,，。.!?！？、~]+/g, ' ')]
-  const out: string[] = []
-  for (let i = 0; i + 1 < chars.length; i++) if (chars[i] !== ' ' && chars[i + 1] !== ' ') out.push(chars[i] + chars[i + 1])
-  return out
-}
-
-function bestEntry(material: FaqEntry[], question: string): FaqEntry | undefined {
-  const words = bigrams(question)
-  let best: FaqEntry | undefined
-  let score = 0
-  for (const e of material) {
-    const s = words.filter((w) => e.text.includes(w)).length
-    if (s > score) {
-      best = e
-      score = s
+/** The entries that answer the question best: several when they answer it equally well. */
+export function bestEntries(material: FaqEntry[], question: string): FaqEntry[] {
+  const topics = FAQ_TOPICS.filter((t) => t.words.some((w) => question.includes(w)))
+  const pairs = bigrams(question).filter((p) => !STOP_PAIRS.includes(p))
+  const scored = material.map((e) => {
+    let score = 0
+    for (const t of topics) {
+      if (t.entryWords.some((w) => e.text.includes(w))) score += t.weight
+      else if (t.entryWords.some((w) => e.value.includes(w))) score += 1
     }
-  }
-  return best
+    score += pairs.filter((p) => e.text.includes(p)).length
+    return { e, score }
+  })
+  const top = Math.max(0, ...scored.map((x) => x.score))
+  return top > 0 ? scored.filter((x) => x.score === top).map((x) => x.e) : []
 }
 
 // ---- answers -----------------------------------------------------------------------------------------
@@ -130,18 +129,41 @@ function kefuAnswer(prompt: string, question: string): string {
   const material = materialOf(prompt)
   if (!material.length) return RUNTIME_TEXTS.kefuNoMaterial
   const hotline = material.find((e) => e.text.includes('电话客服'))?.value ?? ''
-  const entry = bestEntry(material, question)
-  if (!entry || !entry.value) return RUNTIME_TEXTS.kefuUnknown(hotline)
-  return `**${entry.text}**\n\n${entry.value}\n\n${RUNTIME_TEXTS.kefuOutro}`
+  const found = bestEntries(material, question).filter((e) => e.value)
+  if (!found.length) return RUNTIME_TEXTS.kefuUnknown(hotline)
+  if (found.length === 1) return `**${found[0].text}**\n\n${found[0].value}\n\n${RUNTIME_TEXTS.kefuOutro}`
+  const lines = found.slice(0, 3).map((e) => `- **${e.text}** ${e.value}`)
+  return `${RUNTIME_TEXTS.kefuSeveral}\n\n${lines.join('\n')}\n\n${RUNTIME_TEXTS.kefuOutro}`
 }
+
+/** The product's kind: by its category, else by the words of its name. */
+export function productKind(product: Row): ProductKind {
+  const cate = text(product.cate_code)
+  if (cate) {
+    const byCate = PRODUCT_KINDS.find((k) => k.cates.some((c) => cate.startsWith(c)))
+    if (byCate) return byCate
+  }
+  const words = `${text(product.plu_name)} ${text(product.cate_name)}`
+  return PRODUCT_KINDS.find((k) => k.words.some((w) => words.includes(w))) ?? OTHER_FOOD
+}
+
+const shortName = (product: Row) => text(product.plu_name).split(/\s+/)[0]
 
 function shopAnswer(prompt: string, question: string): string {
   const product = productOf(prompt)
   if (!product) return RUNTIME_TEXTS.shopNoProduct
   const name = text(product.plu_name)
-  if (RECIPE_WORDS.some((w) => question.includes(w))) return RUNTIME_TEXTS.recipe(name)
-  if (KEEP_WORDS.some((w) => question.includes(w))) return RUNTIME_TEXTS.keep(name, text(product.storage_temp_name ?? ''))
-  return RUNTIME_TEXTS.about(name, text(product.spec ?? product.plu_spec ?? ''))
+  const kind = productKind(product)
+  const spec = text(product.spec ?? product.plu_spec ?? '')
+  const asks = (words: readonly string[]) => words.some((w) => question.includes(w))
+  if (kind.household) {
+    if (asks(KEEP_WORDS)) return RUNTIME_TEXTS.keepHousehold(name)
+    if (asks(USE_WORDS)) return RUNTIME_TEXTS.use(name)
+    return RUNTIME_TEXTS.aboutHousehold(name, spec)
+  }
+  if (asks(RECIPE_WORDS) && kind.recipe) return RUNTIME_TEXTS.recipe(name, kind.recipe)
+  if (asks(KEEP_WORDS)) return RUNTIME_TEXTS.keep(name, text(product.storage_temp_name ?? ''))
+  return RUNTIME_TEXTS.about(name, spec)
 }
 
 /** Questions not asked before; the customer service's always end with the hotline one. */
@@ -154,7 +176,7 @@ function suggestionList(prompt: string, count = 3): { text: string }[] {
   }
   let list: string[]
   // the name without its spec ("烟台红富士苹果 约500g" asks about 烟台红富士苹果)
-  if (product) list = fresh(PRODUCT_QUESTIONS(text(product.plu_name).split(/\s+/)[0]), count)
+  if (product) list = fresh(productKind(product).questions(shortName(product)), count)
   else {
     const texts = materialOf(prompt).map((e) => e.text)
     const hotline = texts.find((t) => t.includes('电话客服'))

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useStandInPerTest } from '../testing'
 import { DEMO_WORKFLOW_IDS } from '../../src/utils/libs/agent/workflowIds'
+import { EXAMPLE_QUESTIONS } from '../../src/pages_search/search/searchModel'
 import { AI_SEARCH_STREAMED } from './aiSearch'
 
 const srv = useStandInPerTest()
@@ -50,5 +51,29 @@ describe('the AI product search workflow of the stand-in', () => {
     await aiSwitch(mode)
     check(await stream('牛奶'))
     expect((await stream('牛奶')).at(-1)).toBe('[DONE]')
+  })
+
+  const finalGoods = async (question: string, shopcode: string) => {
+    const records = (await stream(question, shopcode)).slice(0, -1).map((t) => JSON.parse(t))
+    const ids: number[] = records.at(-1).result.outputs.result.map((x: any) => x.plu_info_id)
+    return ids.map((id) => srv.state.goods.find((g) => g.plu_info_id === id)!)
+  }
+
+  // the AI tab exists in warehouse stores only: its examples must find the warehouse's goods
+  it.each(EXAMPLE_QUESTIONS.map((q) => [q]))('the example question "%s" finds the warehouse store\'s goods', async (question) => {
+    const goods = await finalGoods(question, 'C5001')
+    expect(goods.length).toBeGreaterThan(0)
+    expect(goods.every((g) => g.plu_type === 50)).toBe(true)
+  })
+
+  it.each([
+    ['a convenience store', '1001', 0],
+    ['the warehouse store', 'C5001', 50],
+  ])('snacks and drinks asked together both come, by their category names, in %s', async (_name, shopcode, plu_type) => {
+    const goods = await finalGoods('推荐一些休闲零食和饮料', shopcode)
+    expect(goods.every((g) => g.plu_type === plu_type)).toBe(true)
+    const firstFour = goods.slice(0, 4).map((g) => g.cate_code.slice(0, 4))
+    expect(firstFour).toContain('0601')
+    expect(firstFour).toContain('0602')
   })
 })

@@ -2,12 +2,10 @@
 // {"d": description, "list": [ids]} a few characters at a time, so ids arrive cut in pieces;
 // the final result carries the whole ranking, more goods than the streamed list holds.
 import type { DemoGoods } from '../fixtures'
-import { CATEGORIES } from '../fixtures'
 import type { StandInState } from '../state'
-import { warehouseBody } from './sale'
+import { matchGoods, storeGoods } from './aiGoods'
 import { text } from './util'
 
-const WAREHOUSE = 50
 /** goods named in the streamed ranking; the final result holds up to AI_SEARCH_LIMIT */
 export const AI_SEARCH_STREAMED = 8
 export const AI_SEARCH_LIMIT = 14
@@ -19,33 +17,9 @@ export const AI_SEARCH_TEXTS = {
   none: '没有找到合适的商品',
 }
 
-const TOP_NAMES = new Map(CATEGORIES.map((c) => [c.cate_code, c.cate_name]))
-
-function storeGoods(state: StandInState, shopcode: string): DemoGoods[] {
-  const warehouse = shopcode ? warehouseBody(state, { shop_code: shopcode }) : false
-  return state.goods.filter((g) => (g.plu_type === WAREHOUSE) === warehouse && g.sell_status === 1)
-}
-
-/** Pairs of neighbouring characters of the question, the stand-in's idea of its words. */
-function words(question: string): string[] {
-  const chars = [...question.replace(/[\s,，。.!?！？、/]+/g, ' ')]
-  const out: string[] = []
-  for (let i = 0; i + 1 < chars.length; i++) if (chars[i] !== ' ' && chars[i + 1] !== ' ') out.push(chars[i] + chars[i + 1])
-  return out
-}
-
 /** The store's goods the question's words meet, best first. */
 export function rankGoods(state: StandInState, question: string, shopcode: string): DemoGoods[] {
-  const ws = words(question)
-  return storeGoods(state, shopcode)
-    .map((g) => {
-      const hay = `${g.plu_name} ${g.cate_name} ${TOP_NAMES.get(g.cate_code.slice(0, 2)) ?? ''}`
-      return { g, score: ws.filter((w) => hay.includes(w)).length }
-    })
-    .filter((x) => x.score > 0)
-    .sort((a, b) => b.score - a.score || b.g.score - a.g.score)
-    .map((x) => x.g)
-    .slice(0, AI_SEARCH_LIMIT)
+  return matchGoods(storeGoods(state, shopcode), question, AI_SEARCH_LIMIT)
 }
 
 const pieces = (s: string, size = PIECE) => {

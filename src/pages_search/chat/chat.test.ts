@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { SseConnection, SseMessage } from '@/shell/plugins/sse'
 import { $emit, $on, listenerCount } from '@/shell/events'
 import { callPageHook, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
+import { useFakeRecorder } from '@/shell/recorder'
 import { resetShell } from '@/shell/testing'
 import { uiState } from '@/shell/ui'
 import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
@@ -43,7 +44,12 @@ const fakes = vi.hoisted(() => ({
   abortAgent: vi.fn(async () => ({ code: 200 })),
   destroyAgent: vi.fn(async () => ({ code: 200 })),
   navigateTo: vi.fn(async (_o: { url: string }) => ({})),
+  upload: vi.fn(),
+  choose: vi.fn(async () => ({ ok: true, data: { tempFilePaths: ['_temp/p.jpg'] } })),
 }))
+vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), chooseImages: fakes.choose }))
+vi.mock('@/utils/http-helper', async (orig) => ({ ...(await orig<object>()), uploadFileToOss: fakes.upload }))
+vi.mock('@/utils/permission', async (orig) => ({ ...(await orig<object>()), microphonePermissionFlow: async () => true }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo }))
 vi.mock('@/utils/libs/agent', async (orig) => ({
   ...(await orig<typeof import('@/utils/libs/agent')>()),
@@ -81,6 +87,7 @@ beforeEach(() => {
   fakes.abortAgent.mockClear()
   fakes.destroyAgent.mockClear()
   fakes.navigateTo.mockClear()
+  fakes.upload.mockReset().mockResolvedValue({ ok: true, data: 'https://oss.test/file' })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -205,5 +212,55 @@ describe('chat page', () => {
     expect(fakes.destroyAgent).toHaveBeenCalledWith(question)
     expect(listenerCount('bundleSelectOpen')).toBe(before)
     expect(listenerCount('bundleSelectClose')).toBe(0)
+  })
+
+  // the bar's own recording, through the page, into the engine: one shape on both sides
+  describe('a voice turn from the input bar', () => {
+    async function recordAndRelease(w: Awaited<ReturnType<typeof open>>['w'], seconds: number) {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const rec = useFakeRecorder()
+      await w.get('[data-test="mode-btn"]').trigger('click')
+      const hold = w.get('[data-test="hold-to-talk"]')
+      const at = { touches: [{ clientX: 100, clientY: 700 }], changedTouches: [{ clientX: 100, clientY: 700 }] }
+      await hold.trigger('touchstart', at)
+      await flushPromises()
+      rec.manager.fireStart()
+      vi.setSystemTime(Date.now() + seconds * 1000)
+      await hold.trigger('touchend', at)
+      rec.manager.fireStop({ tempFilePath: '_temp/voice.aac', duration: seconds * 1000 })
+      await flushPromises()
+      vi.useRealTimers()
+    }
+
+    it('uploads the recording and asks with its address', async () => {
+      const { w } = await open()
+      await recordAndRelease(w, 3)
+      expect(fakes.upload).toHaveBeenCalledWith({ path: '_temp/voice.aac', type: 'aac' })
+      expect(conns().at(-1)!.input).toEqual([{ type: 'input_audio', input_audio: { data: 'https://oss.test/file', format: 'aac' } }])
+      expect(w.findAll('[data-test="chat-message-user"]')).toHaveLength(1)
+    })
+
+    it('while the recording uploads, a typed send is refused and keeps the text and the pictures', async () => {
+      const { w } = await open()
+      let finish: (v: unknown) => void = () => {}
+      fakes.upload.mockImplementationOnce(() => new Promise((r) => (finish = r)))
+      await recordAndRelease(w, 2)
+      const before = conns().length
+      await w.get('[data-test="mode-btn"]').trigger('click')
+      await w.get('[data-test="chat-upload-image"]').trigger('click')
+      await flushPromises()
+      expect(w.findAll('[data-test="attach-tile"]')).toHaveLength(1)
+      await w.get('[data-test="text-input"]').setValue('再来一瓶酱油')
+      await w.get('[data-test="send-btn"]').trigger('click')
+      await flushPromises()
+      expect((uiState as any).toast?.title).toBe(CHAT_PAGE_TEXTS.waitReply)
+      expect(conns()).toHaveLength(before)
+      expect((w.get('[data-test="text-input"]').element as HTMLTextAreaElement).value).toBe('再来一瓶酱油')
+      expect(w.findAll('[data-test="attach-tile"]')).toHaveLength(1)
+
+      finish({ ok: true, data: 'https://oss.test/voice' })
+      await flushPromises()
+      expect(conns()).toHaveLength(before + 1)
+    })
   })
 })

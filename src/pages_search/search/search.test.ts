@@ -91,6 +91,58 @@ describe('search page', () => {
     expect(lastUrl()).toBe(url)
   })
 
+  // a link that put a staff keyword into the box opened the staff login after one tap on 搜索
+  it.each([
+    ['门店系统', true],
+    ['打开云货柜', true],
+    ['门店系统', false],
+  ])('a link that prefills %s (staff token %s) is searched as goods after a tap on 搜索', async (key, token) => {
+    if (token) storage.set('fstToken', 'staff')
+    const w = open({ searchKey: encodeURIComponent(key) })
+    await flushPromises()
+    expect((w.get('[data-test="search-input"]').element as HTMLInputElement).value).toBe(key)
+    await w.get('[data-test="search-go"]').trigger('click')
+    expect(fakes.redirectTo).not.toHaveBeenCalled()
+    expect(fakes.restart).not.toHaveBeenCalled()
+    expect(storage.get('kqqzc')).toBeUndefined()
+    expect(lastUrl()).toBe(`/pages_search/searchWord/searchWord?key=${encodeURIComponent(key)}&usedRid=`)
+  })
+
+  it('the same keyword typed over the prefilled box runs its command', async () => {
+    const w = open({ searchKey: encodeURIComponent('门店系统') })
+    await flushPromises()
+    await w.get('[data-test="search-input"]').setValue('门店系统')
+    await w.get('[data-test="search-go"]').trigger('click')
+    expect(fakes.redirectTo).toHaveBeenCalledWith({ url: '/pages_tools/fstLogin/fstLogin' })
+  })
+
+  it('a keyword restored by the results page is searched as goods again', async () => {
+    const w = open({ searchKey: encodeURIComponent('门店系统') })
+    await flushPromises()
+    await w.get('[data-test="search-go"]').trigger('click')
+    fakes.navigateTo.mock.calls.at(-1)![0].events!.backType({ data: 2, searchValue: '门店系统' })
+    await flushPromises()
+    await w.get('[data-test="search-go"]').trigger('click')
+    expect(fakes.redirectTo).not.toHaveBeenCalled()
+    expect(fakes.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['searchKey', '请搜索正确的商品', false],
+    ['hotkey', '请搜索正确的商品', true],
+  ])('a %s far longer than the box is cut to the box and asks for suggestions with that much only', async (param, refusal, refusedAtOnce) => {
+    vi.useFakeTimers()
+    const w = open({ [param]: 'x'.repeat(100_329) })
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect((w.get('[data-test="search-input"]').element as HTMLInputElement).value).toBe('x'.repeat(50))
+    for (const [k] of fakes.suggest.mock.calls) expect(k.length).toBeLessThanOrEqual(50)
+    if (!refusedAtOnce) await w.get('[data-test="search-go"]').trigger('click')
+    // the full box is refused, as a typed one is
+    expect(toastText()).toBe(refusal)
+    expect(fakes.navigateTo).not.toHaveBeenCalled()
+  })
+
   it('the hidden keyword typed stores its flag and restarts the app', async () => {
     const w = open()
     await w.get('[data-test="search-input"]').setValue('打开云货柜')

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
+  capQuestion,
+  capSearchKey,
+  capText,
   checkSearchKey,
   collapsed,
   createSuggester,
@@ -38,6 +41,16 @@ describe('search history', () => {
     expect(view.shown).toHaveLength(shown)
     expect(view.arrow).toBe(arrow)
   })
+})
+
+describe('cutting texts to their box', () => {
+  it.each([
+    ['a short key', () => capSearchKey('苹果'), '苹果'],
+    ['the longest searchable key', () => capSearchKey('x'.repeat(49)), 'x'.repeat(49)],
+    ['a key of 100,329 characters', () => capSearchKey('x'.repeat(100_329)), 'x'.repeat(49)],
+    ['a question past its limit', () => capQuestion('问'.repeat(600)), '问'.repeat(499)],
+    ['a character outside the basic plane at the cut', () => capText('ab😀', 3), 'ab'],
+  ])('%s', (_name, cut, expected) => expect(cut()).toBe(expected))
 })
 
 describe('search keys', () => {

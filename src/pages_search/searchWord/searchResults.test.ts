@@ -24,8 +24,13 @@ vi.mock('@/components/feed/WaterfallFlow.vue', async () => {
   }
 })
 
+const api = vi.hoisted(() => ({ openSearch: vi.fn(async (_p: Record<string, any>, _rebuild?: boolean) => ({ ok: true, code: 200, data: { list: [], count: 0 } })) }))
+vi.mock('@/core/api/apiPack/search', async (orig) => ({ ...(await orig<object>()), openSearch: api.openSearch }))
+
 import WxRecommendGood from '@/components/feed/WxRecommendGood.vue'
+import { callPageHook, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 import { searchResultsFetch } from './searchResults'
+import SearchWordPage from './searchWord.vue'
 
 // the search service over `total` hits: pages of the asked size, `count` the total
 function searchService(total: number, failPages: number[] = []) {
@@ -87,5 +92,24 @@ describe('search results paging', () => {
     await w.find('[data-status="error"]').trigger('click')
     await flushPromises()
     expect(w.findAll('[data-test="card"]')).toHaveLength(30)
+  })
+})
+
+// a link carried a key of 100,329 characters straight into the search request
+describe('the key of the results page', () => {
+  it.each([
+    ['a short key', '苹果', '苹果'],
+    ['a key of 49 characters', 'x'.repeat(49), 'x'.repeat(49)],
+    ['a key far longer than the box', '长'.repeat(100_329), '长'.repeat(49)],
+  ])('%s is searched as the box would hold it', async (_name, key, sent) => {
+    const ctx = createPageContext({ route: 'pages_search/searchWord/searchWord', query: {} } as any)
+    const w = mount(SearchWordPage, { global: { stubs: { IconFont: true, BundleSelect: true, FlyToCart: true }, provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    api.openSearch.mockClear()
+    callPageHook(ctx, 'onLoad', { key: encodeURIComponent(key), usedRid: '' })
+    await flushPromises()
+    expect(api.openSearch).toHaveBeenCalled()
+    expect(api.openSearch.mock.calls[0][0].search_key).toBe(sent)
+    expect(w.get('[data-test="results-key"]').text()).toBe(sent)
+    w.unmount()
   })
 })

@@ -125,6 +125,20 @@ describe('sending', () => {
     expect(w.emitted('send')).toEqual([['鸡蛋']])
     w.unmount()
   })
+
+  it.each([
+    ['the send button', (w: Bar) => w.get('[data-test="send-btn"]').trigger('click')],
+    ['the keyboard send key', (w: Bar) => w.get('textarea').trigger('keydown', { key: 'Enter' })],
+  ])('keeps the text when the page refuses the send (%s)', async (_name, act) => {
+    const beforeSend = vi.fn(() => false)
+    const w = mountBar({ beforeSend })
+    await w.get('textarea').setValue('酱油')
+    await act(w)
+    expect(beforeSend).toHaveBeenCalledWith('酱油')
+    expect(w.emitted('send')).toBeUndefined()
+    expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('酱油')
+    w.unmount()
+  })
 })
 
 describe('the field lines', () => {
@@ -168,7 +182,7 @@ describe('hold to talk in voice mode', () => {
     vi.advanceTimersByTime(2300)
     expect((w.vm as unknown as { formattedTime: string }).formattedTime).toBe('00:02')
     await release(w, 760, { tempFilePath: '_temp/v.webm', duration: 2300 })
-    expect(w.emitted('sendVoice')).toEqual([['_temp/v.webm', 2, 'webm']])
+    expect(w.emitted('sendVoice')).toEqual([[{ tempFilePath: '_temp/v.webm', duration: 2, audioFormat: 'webm' }]])
     expect(has(w, 'voice-picture')).toBe(false)
     w.unmount()
   })
@@ -247,7 +261,7 @@ describe('hold to talk in voice mode', () => {
     expect(uiState.toast?.title).toBe(INPUT_BAR_TEXTS.limit)
     await w.get('[data-test="hold-to-talk"]').trigger('touchend', touch(760))
     await flushPromises()
-    expect(w.emitted('sendVoice')).toEqual([['_temp/long.aac', 60, 'aac']])
+    expect(w.emitted('sendVoice')).toEqual([[{ tempFilePath: '_temp/long.aac', duration: 60, audioFormat: 'aac' }]])
     w.unmount()
   })
 })
@@ -269,7 +283,7 @@ describe('hold to talk on the text field', () => {
     await cover.trigger('touchend', touch(cancelLine() + 5))
     fake.manager.fireStop({ tempFilePath: '_temp/t.aac', duration: 1200 })
     await flushPromises()
-    expect(w.emitted('sendVoice')).toEqual([['_temp/t.aac', 1, 'aac']])
+    expect(w.emitted('sendVoice')).toEqual([[{ tempFilePath: '_temp/t.aac', duration: 1, audioFormat: 'aac' }]])
     // a short touch is a tap: no recording
     await cover.trigger('touchstart', touch(760))
     await cover.trigger('touchend', touch(760))

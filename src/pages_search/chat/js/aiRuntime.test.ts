@@ -6,6 +6,7 @@ import { resetShell } from '@/shell/testing'
 import { uiState } from '@/shell/ui'
 import { AGENT_API_SET_SYSTEM_PROMPT } from '@/utils/constants'
 import { chunkContent, readSuggestions, repairParse, streamPayload } from './aiChunk'
+import { ANSWER_CUT_NOTE, MAX_ANSWER_CHARS } from './answerBudget'
 import { AiStepType, type AiAssistantMessage, type AiUserMessage } from './types'
 
 // ---- a double of the agent client -------------------------------------------------------------
@@ -168,6 +169,21 @@ describe('the chat runtime', () => {
     c.send('[DONE]')
     expect(rt.isStreaming.value).toBe(false)
     expect(assistantAt(rt, 1).isStreaming).toBe(false)
+  })
+
+  // a runaway answer grew without end and froze the page
+  it('stops an answer at its size limit with one line saying so, and the next answer starts afresh', async () => {
+    const rt = makeRuntime()
+    await rt.sendMessage('讲个长故事')
+    const c = lastConn()
+    const piece = '很'.repeat(1000)
+    for (let i = 0; i < MAX_ANSWER_CHARS / 1000 + 5; i++) c.content(piece)
+    const steps = assistantAt(rt, 1).steps
+    expect(steps).toEqual([{ type: AiStepType.TEXT, content: '很'.repeat(MAX_ANSWER_CHARS) }, { type: AiStepType.TEXT, content: ANSWER_CUT_NOTE }])
+    c.send('[DONE]')
+    await rt.sendMessage('再讲一个')
+    lastConn().content('好')
+    expect(assistantAt(rt, 3).steps).toEqual([{ type: AiStepType.TEXT, content: '好' }])
   })
 
   it.each([

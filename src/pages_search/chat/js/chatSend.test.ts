@@ -25,11 +25,29 @@ beforeEach(() => resetShell())
 
 describe('sending', () => {
   it.each([
-    ['no runtime yet', '', [picture()], CHAT_PAGE_TEXTS.initializing],
-    ['a picture still uploading', 'rt-1', [picture(), picture({ uploading: true, ossUrl: '' })], CHAT_PAGE_TEXTS.uploading],
-    ['a failed picture only', 'rt-1', [picture({ failed: true, ossUrl: '' })], null],
-    ['nothing in the strip', 'rt-1', [], null],
-  ])('%s', (_name, runtimeId, strip, refusal) => expect(sendRefusal(runtimeId, strip)).toBe(refusal))
+    ['no runtime yet', '', [picture()], false, CHAT_PAGE_TEXTS.initializing],
+    ['a turn under way', 'rt-1', [picture({ uploading: true, ossUrl: '' })], true, CHAT_PAGE_TEXTS.waitReply],
+    ['a picture still uploading', 'rt-1', [picture(), picture({ uploading: true, ossUrl: '' })], false, CHAT_PAGE_TEXTS.uploading],
+    ['a failed picture only', 'rt-1', [picture({ failed: true, ossUrl: '' })], false, null],
+    ['nothing in the strip', 'rt-1', [], false, null],
+  ])('%s', (_name, runtimeId, strip, busy, refusal) => expect(sendRefusal(runtimeId, strip, busy)).toBe(refusal))
+
+  // a typed turn sent while a recording uploads used to be dropped without a word
+  it.each([
+    ['typed text', (c: ReturnType<typeof setup>['chat']) => c.send('酱油')],
+    ['a recording', (c: ReturnType<typeof setup>['chat']) => c.sendVoice({ tempFilePath: 'blob:b', duration: 2, audioFormat: 'webm' })],
+    ['a question', (c: ReturnType<typeof setup>['chat']) => c.ask('酱油')],
+  ])('%s while a recording uploads: the wait toast, nothing sent, the strip kept', async (_name, act) => {
+    const strip = [picture()]
+    const s = setup('rt-1', strip)
+    s.engine.isUploading.value = true
+    expect(s.chat.canSend()).toBe(false)
+    await act(s.chat)
+    expect(uiState.toast?.title).toBe(CHAT_PAGE_TEXTS.waitReply)
+    expect(s.engine.sendMessage).not.toHaveBeenCalled()
+    expect(s.engine.sendVoiceMessage).not.toHaveBeenCalled()
+    expect(s.attachments.value).toEqual(strip)
+  })
 
   it.each([
     ['typed text', (c: ReturnType<typeof setup>['chat']) => c.send('有什么水果')],

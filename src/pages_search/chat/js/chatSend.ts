@@ -14,9 +14,10 @@ export const CHAT_PAGE_TEXTS = {
 export const REFRESH_INTERVAL_MS = 2000
 export const REFRESH_PRESSED_MS = 400
 
-/** Why a send cannot go now, or null when it can. */
-export function sendRefusal(runtimeId: string, attachments: readonly ChatAttachment[]): string | null {
+/** Why a send cannot go now, or null when it can. `busy`: a turn is under way (streaming, or its recording uploading). */
+export function sendRefusal(runtimeId: string, attachments: readonly ChatAttachment[], busy = false): string | null {
   if (!runtimeId) return CHAT_PAGE_TEXTS.initializing
+  if (busy) return CHAT_PAGE_TEXTS.waitReply
   if (attachments.some((a) => a.uploading)) return CHAT_PAGE_TEXTS.uploading
   return null
 }
@@ -40,13 +41,18 @@ export interface VoiceResult {
 export function useChatSend(o: { engine: ChatSendEngine; attachments: Ref<ChatAttachment[]>; follow: () => void; blur: () => void }) {
   const toast = (title: string) => void showToast({ title, icon: 'none' })
 
+  const busy = () => o.engine.isStreaming.value || !!o.engine.isUploading?.value
+
+  /** Whether a send may go now; the toast says why not. The bar keeps its text when it may not. */
+  function canSend(): boolean {
+    const refusal = sendRefusal(o.engine.currentRuntimeId.value, o.attachments.value, busy())
+    if (refusal) toast(refusal)
+    return !refusal
+  }
+
   /** Takes the strip's pictures for a send; null (with the toast) when the send may not go. */
   function take(): ChatAttachment[] | null {
-    const refusal = sendRefusal(o.engine.currentRuntimeId.value, o.attachments.value)
-    if (refusal) {
-      toast(refusal)
-      return null
-    }
+    if (!canSend()) return null
     o.follow()
     o.blur()
     const ready = o.attachments.value.filter((a) => !a.uploading)
@@ -66,11 +72,10 @@ export function useChatSend(o: { engine: ChatSendEngine; attachments: Ref<ChatAt
 
   /** A tapped suggestion: a typed turn, unless an answer is still coming. */
   async function ask(question: string): Promise<void> {
-    if (o.engine.isStreaming.value || o.engine.isUploading?.value) return toast(CHAT_PAGE_TEXTS.waitReply)
     await send(question)
   }
 
-  return { send, sendVoice, ask }
+  return { canSend, send, sendVoice, ask }
 }
 
 /** "换一换": at most one refresh per interval, with a short pressed look after each. */

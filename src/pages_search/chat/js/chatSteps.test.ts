@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ANSWER_CUT_NOTE, createAnswerBudget } from './answerBudget'
 import { applyStreamChunk, closeMessage, createStepFolder } from './chatSteps'
 import { AiStepStatus, AiStepType, type AiAssistantMessage, type AiStep } from './types'
 
@@ -66,6 +67,33 @@ describe('folding an answer into steps', () => {
     const steps = fold([reasoning('a'), calls(call(0, 'c1', 't', '')), reasoning('b')])
     expect(steps.map((s) => s.type)).toEqual(['thinking', 'tool', 'thinking'])
     expect(steps[2]).toMatchObject({ content: 'b', isThinking: true, expanded: true })
+  })
+})
+
+// a runaway answer grew without end and froze the chat
+describe('the size limit of an answer', () => {
+  const limited = (max: number, chunks: Row[]) => {
+    const folder = createStepFolder(newMessage(), createAnswerBudget(max))
+    for (const c of chunks) applyStreamChunk(folder, c)
+    return folder.message!.steps.map(brief)
+  }
+
+  it.each<[string, Row[], Row[]]>([
+    ['text past the limit', [content('一二三四'), content('五六七八')], [{ type: 'text', content: '一二三四五六' }, { type: 'text', content: ANSWER_CUT_NOTE }]],
+    ['thinking counts too', [reasoning('想想想想'), content('答答答答')], [{ type: 'thinking', content: '想想想想' }, { type: 'text', content: '答答' }, { type: 'text', content: ANSWER_CUT_NOTE }]],
+    ['a fragment that just fits', [content('一二三四五六')], [{ type: 'text', content: '一二三四五六' }]],
+    ['nothing more after the cut, the note once', [content('一二三四五六七'), content('八'), reasoning('想')], [{ type: 'text', content: '一二三四五六' }, { type: 'text', content: ANSWER_CUT_NOTE }]],
+    ['tool arguments count', [calls(call(0, 'c1', 'searchGoods', '{"k":"牛奶牛奶"}'))], [{ type: 'tool', content: '', id: 'c1', args: '{"k":"', status: 'running' }, { type: 'text', content: ANSWER_CUT_NOTE }]],
+  ])('%s', (_name, chunks, steps) => expect(limited(6, chunks)).toEqual(steps))
+
+  it('keeps a character outside the basic plane whole at the cut', () => {
+    expect(limited(3, [content('ab😀c')])[0].content).toBe('ab')
+  })
+
+  it('still shows the product card that comes after the cut', () => {
+    const card = JSON.stringify({ success: true, data: { is: 'productRecommend6', props: { plu_list: [] } } })
+    const steps = limited(4, [content('一二三四五'), custom('tool_call_end', { tool_call_id: 'c9', tool_name: 'APP_runderPlu', tool_result: card })])
+    expect(steps.map((s) => s.type)).toEqual(['text', 'text', 'product_card'])
   })
 })
 

@@ -1,5 +1,6 @@
 // Folds the chunks of one streamed answer into the steps of its assistant message. Fragments are
 // appended to the step in place, so a view watching a step sees each one at once.
+import { ANSWER_CUT_NOTE, createAnswerBudget, type AnswerBudget } from './answerBudget'
 import { AiStepStatus, AiStepType, AiStreamEventType, TOOL_RENDER_PLU, type AiAssistantMessage, type AiStep } from './types'
 
 type Row = Record<string, any>
@@ -9,9 +10,15 @@ export interface StepFolder {
   message: AiAssistantMessage | null
   /** tool-call index number of the stream -> its tool step */
   indexMap: Map<number, AiStep>
+  /** how much more text the answer may take */
+  budget: AnswerBudget
 }
 
-export const createStepFolder = (message: AiAssistantMessage | null = null): StepFolder => ({ message, indexMap: new Map() })
+export const createStepFolder = (message: AiAssistantMessage | null = null, budget: AnswerBudget = createAnswerBudget()): StepFolder => ({
+  message,
+  indexMap: new Map(),
+  budget,
+})
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
@@ -75,6 +82,7 @@ function applyContent(f: StepFolder, m: AiAssistantMessage, fragment: string) {
 }
 
 function applyToolCalls(f: StepFolder, m: AiAssistantMessage, calls: unknown[]) {
+  const fit = f.budget.take
   closeThinking(m)
   for (const call of calls) {
     if (!isRecord(call) || (call.type !== 'function' && !isRecord(call.function))) continue
@@ -82,7 +90,7 @@ function applyToolCalls(f: StepFolder, m: AiAssistantMessage, calls: unknown[]) 
     const id = textOf(call.id)
     const fn = isRecord(call.function) ? call.function : {}
     const name = textOf(fn.name)
-    const args = textOf(fn.arguments)
+    const args = fit(textOf(fn.arguments))
     let step = f.indexMap.get(index)
     // a new id at a known index is a new call
     if (step && id && step.toolCallId && step.toolCallId !== id) step = undefined
@@ -191,7 +199,7 @@ function applyCustomEvent(f: StepFolder, m: AiAssistantMessage, event: Row) {
     case AiStreamEventType.WORKFLOW_PROCESS: {
       const inner: Row = isRecord(data.data) ? data.data : {}
       const step = workflowWithId(m, textOf(data.tool_call_id) || textOf(inner.tool_call_id))
-      const line = textOf(inner.content)
+      const line = f.budget.take(textOf(inner.content))
       if (step && line) step.content += `\n${line}`
       return
     }
@@ -213,11 +221,16 @@ export function applyStreamChunk(f: StepFolder, chunk: Row): void {
   if (!m) return
   const delta = Array.isArray(chunk.choices) && isRecord(chunk.choices[0]) ? chunk.choices[0].delta : undefined
   if (isRecord(delta)) {
-    const reasoning = textOf(delta.reasoning_content)
+    const reasoning = f.budget.take(textOf(delta.reasoning_content))
     if (reasoning) applyReasoning(m, reasoning)
-    const content = textOf(delta.content)
+    const content = f.budget.take(textOf(delta.content))
     if (content) applyContent(f, m, content)
     if (Array.isArray(delta.tool_calls)) applyToolCalls(f, m, delta.tool_calls)
   }
   if (isRecord(chunk.custom_event)) applyCustomEvent(f, m, chunk.custom_event)
+  // the note stands as a text of its own, outside whatever markdown the cut left open
+  if (f.budget.takeCutNotice()) {
+    closeThinking(m)
+    append(m, { type: AiStepType.TEXT, content: ANSWER_CUT_NOTE })
+  }
 }

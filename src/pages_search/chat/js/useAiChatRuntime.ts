@@ -6,6 +6,7 @@ import type { SseConnection } from '@/shell/plugins/sse'
 import { abortAgent, agentInput, agentPost, createChatFromConfig, destroyAgent, enterPrivacyMode } from '@/utils/libs/agent'
 import { AGENT_API } from '@/utils/constants'
 import { DONE_TEXT, chunkContent, streamPayload, tryRepairParse } from './aiChunk'
+import { ANSWER_CUT_NOTE, createAnswerBudget } from './answerBudget'
 import { AiStepType, type AiAssistantMessage, type AiChatMessage, type AiUserMessage } from './types'
 
 export const DEFAULT_AI_MODEL = 'DeepSeek-V4.1-Flash'
@@ -42,6 +43,7 @@ export function useAiChatRuntime(options: AiChatRuntimeOptions) {
   let user: AiUserMessage | null = null
   let conn: SseConnection | null = null
   let pending: Promise<boolean> | null = null
+  let budget = createAnswerBudget()
 
   async function initRuntime(): Promise<boolean> {
     if (runtimeId.value) return true
@@ -98,17 +100,21 @@ export function useAiChatRuntime(options: AiChatRuntimeOptions) {
     user = null
   }
 
-  function appendContent(text: string) {
+  function appendContent(fragment: string) {
     const m = assistant
     if (!m) return
+    const text = budget.take(fragment)
     const last = m.steps[m.steps.length - 1]
-    if (last && last.type === AiStepType.TEXT) last.content += text
-    else m.steps.push({ type: AiStepType.TEXT, content: text })
+    if (text && last && last.type === AiStepType.TEXT) last.content += text
+    else if (text) m.steps.push({ type: AiStepType.TEXT, content: text })
+    // the note stands as a text of its own, outside whatever markdown the cut left open
+    if (budget.takeCutNotice()) m.steps.push({ type: AiStepType.TEXT, content: ANSWER_CUT_NOTE })
   }
 
   function startAnswer(text: string) {
     messages.value.push(reactive<AiAssistantMessage>({ role: 'assistant', steps: [], isStreaming: true, timestamp: Date.now() }))
     assistant = messages.value[messages.value.length - 1] as AiAssistantMessage
+    budget = createAnswerBudget()
     isStreaming.value = true
     const c = agentInput(runtimeId.value, text, {})
     conn = c
