@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
 import { UPLOAD_PATH } from './constants'
-import { dataFileFromEnv, DEFAULT_DATA_FILE, keepState, loadState, type StateKeeper } from './dataFile'
+import { dataFileFromEnv, DEFAULT_DATA_FILE, journalFile, keepState, loadState, type StateKeeper } from './dataFile'
 import type { Row } from './fixtures'
 import { callApi } from './testing'
 
@@ -35,7 +35,7 @@ afterEach(async () => {
 async function start() {
   const state = loadState(file, (l) => lines.push(l))
   const srv = await startServer({ port: 0, state, testRoutes: true, log: false })
-  const keeper = keepState(srv.server, state, file, { delayMs: 5 })
+  const keeper = keepState(srv.server, state, file, { log: (l) => lines.push(l) })
   const one = { srv, keeper }
   running.push(one)
   return one
@@ -74,8 +74,8 @@ describe('the data file', () => {
     form.append('attachment', new Blob([PNG]), 'face.png')
     const upload = (await (await fetch(url + UPLOAD_PATH, { method: 'POST', body: form, headers: { Authorization: token } })).json()) as Row
     const picture = new URL(String((upload.data as Row).full_path)).pathname
-    // written shortly after the changes, without being asked
-    await expect.poll(() => existsSync(file) && readFileSync(file, 'utf8').includes('880000777777')).toBe(true)
+    // on disk before the answer, without being asked
+    expect(readFileSync(journalFile(file), 'utf8')).toContain('880000777777')
     await stop(first)
 
     const second = await start()
@@ -110,22 +110,25 @@ describe('the data file', () => {
   it('is reset by the test routes\u2019 reset', async () => {
     const first = await start()
     await smsLogin(first.srv.url, first.srv.state, NEW)
-    await first.keeper.flush()
-    expect(readFileSync(file, 'utf8')).toContain(NEW)
+    expect(readFileSync(journalFile(file), 'utf8')).toContain(NEW)
     await fetch(`${first.srv.url}/__test/reset`, { method: 'POST' })
-    await expect.poll(() => readFileSync(file, 'utf8').includes(NEW)).toBe(false)
+    // a reset replaces everything: the data file is written anew before the answer
+    expect(readFileSync(file, 'utf8')).not.toContain(NEW)
     await stop(first)
     const second = await start()
     expect(second.srv.state.users.map((u) => u.user_mobile)).not.toContain(NEW)
   })
 
-  it('is written whole through a temporary file, readable by its owner only', async () => {
+  it('is written whole through a temporary file, its journal beside, readable by their owner only', async () => {
     const first = await start()
     await smsLogin(first.srv.url, first.srv.state, NEW)
-    await first.keeper.flush()
-    expect(readdirSync(dir)).toEqual(['data.json'])
-    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(readdirSync(dir).sort()).toEqual(['data.journal', 'data.json'])
+    for (const f of [file, journalFile(file)]) expect(statSync(f).mode & 0o777).toBe(0o600)
     expect(() => JSON.parse(readFileSync(file, 'utf8'))).not.toThrow()
+    await stop(first)
+    // a stop folds the journal into the data file
+    expect(readFileSync(journalFile(file), 'utf8')).toBe('')
+    expect(readFileSync(file, 'utf8')).toContain(NEW)
   })
 
   it.each<[string, string]>([
