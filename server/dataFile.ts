@@ -254,6 +254,8 @@ export interface StateKeeper {
    * then writes the last changes and folds the journal into the data file
    */
   stop: () => Promise<void>
+  /** journal syncs so far (figures for the benchmark) */
+  readonly syncs: number
 }
 
 export interface KeepOptions {
@@ -360,6 +362,7 @@ export function keepState(server: Server, state: StandInState, file: string, opt
 
   let captured = 0
   let durable = 0
+  let syncs = 0
   let journalBytes = 0
   let foldWanted = false
   let failing = false
@@ -431,6 +434,7 @@ export function keepState(server: Server, state: StandInState, file: string, opt
           let at = 0
           while (at < bytes.length) at += (await writeAt(fd, bytes, at, bytes.length - at)).bytesWritten
           await syncData(fd)
+          syncs++
           journalBytes += bytes.length
         }
         for (const name of batch.flatMap((b) => b.unlinks)) await unlink(join(dir, name)).catch(() => undefined)
@@ -520,5 +524,11 @@ export function keepState(server: Server, state: StandInState, file: string, opt
     }
     closeSync(fd)
   }
-  return { flush, stop: () => (stopping ??= stop()) }
+  return {
+    flush,
+    stop: () => (stopping ??= stop()),
+    get syncs() {
+      return syncs
+    },
+  }
 }
