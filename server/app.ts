@@ -108,6 +108,15 @@ export async function startServer(options: ServerOptions & { port?: number; host
       resolve()
     })
   })
+  let closing: Promise<void> | undefined
+  const closeOnce = async () => {
+    const closed = new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())))
+    // calls held open by the "hang" switch would never finish
+    for (const held of contexts.get(server)?.hanging ?? []) held.destroy()
+    await keeper?.stop()
+    server.closeAllConnections()
+    await closed
+  }
   const port = (server.address() as AddressInfo).port
   const shownHost = host.includes(':') ? `[${host}]` : host
   return {
@@ -116,13 +125,7 @@ export async function startServer(options: ServerOptions & { port?: number; host
     port,
     url: `http://${shownHost === '0.0.0.0' || shownHost === '[::]' ? 'localhost' : shownHost}:${port}`,
     keeper,
-    close: async () => {
-      const closed = new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())))
-      // calls held open by the "hang" switch would never finish
-      for (const held of contexts.get(server)?.hanging ?? []) held.destroy()
-      await keeper?.stop()
-      server.closeAllConnections()
-      await closed
-    },
+    // a second call (SIGINT after SIGTERM, say) waits for the first
+    close: () => (closing ??= closeOnce()),
   }
 }
