@@ -3,6 +3,7 @@
 // and payments from several clients: killed outright or stopped, then started again on the same
 // file, it still has every order and payment it answered, and numbers no new order as an old one.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,9 +11,9 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer } from './app'
 import { journalFile, loadState } from './dataFile'
-import type { Row } from './fixtures'
+import { DEMO_TOKEN, type Row } from './fixtures'
 import { PAY_NOTIFY_PATH } from './routes/orderPay'
-import { callApi, postJson } from './testing'
+import { callApi, postJson, signed } from './testing'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const MEMBERS = ['13900001234', '13900005678']
@@ -205,5 +206,36 @@ describe('the journal', () => {
     } finally {
       await srv.close()
     }
+  })
+})
+
+describe('a stop', () => {
+  it('lets a request under way finish and keeps it, and takes no new one', async () => {
+    const srv = await startServer({ port: 0, testRoutes: true, log: false, dataFile: file })
+    const add = JSON.stringify(signed({ shop_code: '1001', main_code: 'SW01', plu_list: [{ plu_code: '100101', plu_info_id: 10001, spec_json: '""' }] }))
+    const answer = new Promise<Row>((resolve, reject) => {
+      const req = request(`${srv.url}/api/app/selectGoods`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: DEMO_TOKEN, device: '5' } }, (res) => {
+        let text = ''
+        res.on('data', (c: Buffer) => (text += c.toString()))
+        res.on('end', () => resolve(JSON.parse(text) as Row))
+      })
+      req.on('error', reject)
+      // half the body now: the request is under way when the stop begins
+      req.flushHeaders()
+      req.write(add.slice(0, 40))
+      // the server has the request's head: the stop begins while its body is still coming
+      srv.server.once('request', () => {
+        const closed = srv.close()
+        void fetch(`${srv.url}/api/app/getAppInfo`, { method: 'POST' }).then(
+          () => reject(new Error('a new request was taken during the stop')),
+          () => req.end(add.slice(40)),
+        )
+        void closed.catch(reject)
+      })
+    })
+    expect((await answer).code).toBe(200)
+    await srv.close()
+    const kept = loadState(file, () => {})
+    expect(kept.member.get(880001)?.cart.map((r) => r.plu_code)).toEqual(['100101'])
   })
 })

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
 import { UPLOAD_PATH } from './constants'
-import { dataFileFromEnv, DEFAULT_DATA_FILE, journalFile, keepState, loadState, type StateKeeper } from './dataFile'
+import { dataFileFromEnv, DEFAULT_DATA_FILE, journalFile, keepState, loadState, uploadsDir, type StateKeeper } from './dataFile'
 import type { Row } from './fixtures'
 import { callApi } from './testing'
 
@@ -74,8 +74,10 @@ describe('the data file', () => {
     form.append('attachment', new Blob([PNG]), 'face.png')
     const upload = (await (await fetch(url + UPLOAD_PATH, { method: 'POST', body: form, headers: { Authorization: token } })).json()) as Row
     const picture = new URL(String((upload.data as Row).full_path)).pathname
-    // on disk before the answer, without being asked
+    // on disk before the answer, without being asked: the staff work, and the upload's bytes beside
     expect(readFileSync(journalFile(file), 'utf8')).toContain('880000777777')
+    expect(readFileSync(journalFile(file), 'utf8')).toContain(picture)
+    expect(new Uint8Array(readFileSync(join(uploadsDir(file), picture.split('/').pop()!)))).toEqual(PNG)
     await stop(first)
 
     const second = await start()
