@@ -77,6 +77,14 @@ describe('the change tracker', () => {
     expect(tracker.capture().ops).toEqual(['["r","list",2,{"id":3,"v":"x"}]'])
   })
 
+  it('replays a reordering of a long list (more records than a call takes arguments)', () => {
+    const state = { ...fresh(), list: Array.from({ length: 130_000 }, (_, i) => ({ id: i, v: '' })) }
+    const before = plain(state)
+    const tracker = new Tracker(state as unknown as Record<string, unknown>, SPEC)
+    state.list.reverse()
+    expect(replayed(before, tracker.capture().ops).list).toEqual(plain(state).list)
+  })
+
   it('leaves a change no accessor marked to the full check, which names it', () => {
     const state = fresh()
     const before = plain(state)

@@ -232,8 +232,10 @@ export class Tracker {
       const inserted = A.slice.call(arr, head, arr.length - tail) as unknown[]
       const texts = inserted.map(json)
       ops.push(op('"l"', json(slot.name), String(head), String(removed), `[${texts.join(',')}]`))
-      slot.texts.splice(head, removed, ...texts)
       const appended = removed === 0 && tail === 0
+      // no spread into a call: a long list would pass the limit of arguments
+      if (appended) for (const t of texts) slot.texts.push(t)
+      else slot.texts = slot.texts.slice(0, head).concat(texts, slot.texts.slice(head + removed))
       slot.refs = A.slice.call(arr) as unknown[]
       if (appended && slot.index) for (let i = head; i < arr.length; i++) slot.index.set(arr[i], i)
       else slot.index = undefined
@@ -354,7 +356,7 @@ export function applyOps(target: Replayable, ops: unknown): void {
       case 'l':
         if (!list) break
         if (!isIndex(o[2], list.length) || !isIndex(o[3], list.length - o[2]) || !Array.isArray(o[4])) throw new Error('a list change out of range')
-        list.splice(o[2], o[3], ...(o[4] as unknown[]))
+        target.lists.set(name, list.slice(0, o[2]).concat(o[4] as unknown[], list.slice(o[2] + o[3])))
         break
       case 'r':
         if (!list) break
