@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { CODE, OSS_UPLOAD_DIR } from './constants'
 import { fail } from './envelope'
-import { applyOps, Tracker, type Key, type Replayable } from './journal'
+import { applyOps, Tracker, type Key, type Marks, type Replayable } from './journal'
 import { createState, emptyMemberData, type StandInState, type StoredFile } from './state'
 
 const VERSION = 1
@@ -372,9 +372,9 @@ export function keepState(server: Server, state: StandInState, file: string, opt
   let running: Promise<void> | undefined
   const reported = new Set<string>()
 
-  function capture(all = false): void {
+  function capture(all = false, marks?: Marks): void {
     if (stopped && !all) return
-    const batch = tracker.capture(all)
+    const batch = tracker.capture(all, marks)
     for (const name of batch.unmarked) {
       if (reported.has(name)) continue
       reported.add(name)
@@ -463,27 +463,31 @@ export function keepState(server: Server, state: StandInState, file: string, opt
     return new Promise((resolve) => waiters.push({ seq, resolve }))
   }
 
-  const kept = () => {
-    capture()
-    return waitFor(captured)
-  }
-
   const under = new Set<ServerResponse>()
   let drained: (() => void) | undefined
   let activity = false
-  const onRequest = (_req: IncomingMessage, res: ServerResponse) => {
+  // the server's own handlers run inside the request's marks, after its reply is held
+  const handlers = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[]
+  server.removeAllListeners('request')
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     activity = true
     under.add(res)
+    let marks: Marks | undefined
+    holdReply(res, () => {
+      capture(false, marks)
+      return waitFor(captured)
+    })
     res.once('close', () => {
       under.delete(res)
       // what a reply changed after its first bytes (a stream's end) goes out too
-      capture()
+      capture(false, marks)
       if (!under.size) drained?.()
     })
-    holdReply(res, kept)
+    marks = tracker.within(() => {
+      for (const handler of handlers) handler.call(server, req, res)
+    })
   }
-  // before the server's own handler, so that no reply goes out unheld
-  server.prependListener('request', onRequest)
+  server.on('request', onRequest)
 
   const checker = setInterval(() => {
     if (!activity) return

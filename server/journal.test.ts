@@ -85,6 +85,29 @@ describe('the change tracker', () => {
     expect(replayed(before, tracker.capture().ops).list).toEqual(plain(state).list)
   })
 
+  it('checks at a request’s own commit what it changed after an await, when another commit took the marks', async () => {
+    const state = fresh()
+    const tracker = new Tracker(state as unknown as Record<string, unknown>, SPEC)
+    let go!: () => void
+    const gate = new Promise<void>((resolve) => (go = resolve))
+    let done!: Promise<void>
+    const marks = tracker.within(() => {
+      done = (async () => {
+        const r = state.list.find((x) => x.id === 2)!
+        const data = state.map.get('k2')!
+        await gate
+        r.v = 'late'
+        data.n = 20
+      })()
+    })
+    // another request answers in between: nothing had changed yet
+    expect(tracker.capture().ops).toEqual([])
+    go()
+    await done
+    expect(tracker.capture().ops).toEqual([])
+    expect(tracker.capture(false, marks).ops.sort()).toEqual(['["m","map","k2",{"n":20}]', '["r","list",1,{"id":2,"v":"late"}]'])
+  })
+
   it('leaves a change no accessor marked to the full check, which names it', () => {
     const state = fresh()
     const before = plain(state)

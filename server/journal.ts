@@ -3,7 +3,10 @@
 // on disk, and the containers mark what a caller was handed (a record found, an entry read or
 // set, a list walked), so a commit compares only those. List order is compared by reference,
 // which is cheap. The changes come out as journal operations, one JSON text each; replaying them
-// over the data file's snapshot gives the same state.
+// over the data file's snapshot gives the same state. Marks also go to the request they were
+// made in (async context), so a request that changes a record after an await, when another
+// request's commit has already taken the marks, still has it checked at its own reply.
+import { AsyncLocalStorage } from 'node:async_hooks'
 
 /** A map key as the data file keeps it. */
 export type Key = string | number
@@ -20,6 +23,21 @@ export interface MapCodec {
   /** an entry is new or replaced: called before the batch that names it is written */
   added?: (key: Key, value: unknown) => void
   removed?: (key: Key) => void
+}
+
+/** What one request marked, kept for its own commits. */
+export interface Marks {
+  records: Map<string, Set<unknown>>
+  keys: Map<string, Set<Key>>
+  walked: Set<string>
+}
+
+const newMarks = (): Marks => ({ records: new Map(), keys: new Map(), walked: new Set() })
+
+function addTo<T>(sets: Map<string, Set<T>>, name: string, value: T): void {
+  let set = sets.get(name)
+  if (!set) sets.set(name, (set = new Set()))
+  set.add(value)
 }
 
 interface ListSlot {
@@ -77,10 +95,17 @@ const LIST_INDEXES = ['findIndex', 'findLastIndex'] as const
 const LIST_WALKS = ['forEach', 'map', 'flatMap', 'reduce', 'reduceRight', 'values', 'entries', 'concat', Symbol.iterator] as const
 const MAP_WALKS = ['forEach', 'entries', 'values', Symbol.iterator] as const
 
-function watchList(slot: ListSlot): void {
+function watchList(slot: ListSlot, scope: AsyncLocalStorage<Marks>): void {
   const arr = slot.arr
   const mark = (x: unknown) => {
-    if (isObject(x)) slot.marked.add(x)
+    if (!isObject(x)) return
+    slot.marked.add(x)
+    const marks = scope.getStore()
+    if (marks) addTo(marks.records, slot.name, x)
+  }
+  const walk = () => {
+    slot.all = true
+    scope.getStore()?.walked.add(slot.name)
   }
   for (const name of LIST_PICKS) {
     hide(arr, name, function (this: unknown[], ...args: unknown[]) {
@@ -99,35 +124,44 @@ function watchList(slot: ListSlot): void {
   }
   for (const name of LIST_WALKS) {
     hide(arr, name, function (this: unknown[], ...args: unknown[]) {
-      slot.all = true
+      walk()
       return A[name].apply(this, args)
     })
   }
 }
 
-function watchMap(slot: MapSlot): void {
+function watchMap(slot: MapSlot, scope: AsyncLocalStorage<Marks>): void {
   const map = slot.map
-  hide(map, 'get', function (this: Map<Key, unknown>, key: Key) {
+  const touch = (key: Key) => {
     slot.touched.add(key)
+    const marks = scope.getStore()
+    if (marks) addTo(marks.keys, slot.name, key)
+  }
+  const walk = () => {
+    slot.all = true
+    scope.getStore()?.walked.add(slot.name)
+  }
+  hide(map, 'get', function (this: Map<Key, unknown>, key: Key) {
+    touch(key)
     return mapGet.call(this, key)
   })
   hide(map, 'set', function (this: Map<Key, unknown>, key: Key, value: unknown) {
-    slot.touched.add(key)
+    touch(key)
     return M.set.call(this, key, value)
   })
   hide(map, 'delete', function (this: Map<Key, unknown>, key: Key) {
-    slot.touched.add(key)
+    touch(key)
     slot.removed.add(key)
     return M.delete.call(this, key)
   })
   hide(map, 'clear', function (this: Map<Key, unknown>) {
-    slot.all = true
+    walk()
     for (const k of mapKeys.call(this)) slot.removed.add(k)
     return M.clear.call(this)
   })
   for (const name of MAP_WALKS) {
     hide(map, name, function (this: Map<Key, unknown>, ...args: unknown[]) {
-      slot.all = true
+      walk()
       return M[name].apply(this, args)
     })
   }
@@ -140,6 +174,7 @@ export class Tracker {
   private lists: ListSlot[] = []
   private maps: MapSlot[] = []
   private values: ValueSlot[] = []
+  private readonly scope = new AsyncLocalStorage<Marks>()
 
   constructor(
     private readonly state: Record<string, unknown>,
@@ -155,7 +190,7 @@ export class Tracker {
     const arr = (Array.isArray(this.state[name]) ? this.state[name] : []) as unknown[]
     const refs = A.slice.call(arr) as unknown[]
     const slot: ListSlot = { name, arr, refs, texts: refs.map(json), index: undefined, marked: new Set(), all: false }
-    watchList(slot)
+    watchList(slot, this.scope)
     return slot
   }
 
@@ -165,16 +200,34 @@ export class Tracker {
     const texts = new Map<Key, string>()
     for (const [k, v] of mapEntries.call(map) as IterableIterator<[Key, unknown]>) texts.set(k, codec.text(v))
     const slot: MapSlot = { name, map, texts, codec, touched: new Set(), removed: new Set(), all: false }
-    watchMap(slot)
+    watchMap(slot, this.scope)
     return slot
+  }
+
+  /** Runs `fn` (a request's handling) with its own marks, kept in the returned record. */
+  within(fn: () => void): Marks {
+    const marks = newMarks()
+    this.scope.run(marks, fn)
+    return marks
   }
 
   /**
    * The operations that bring the disk's image up to the state, for what was marked since the
-   * last capture (everything with `all`, the slow check that also catches unmarked changes).
+   * last capture and what `marks` (a request's) hold; everything with `all`, the slow check
+   * that also catches unmarked changes.
    */
-  capture(all = false): Batch {
+  capture(all = false, marks?: Marks): Batch {
     const batch: Batch = { ops: [], whole: false, unmarked: [] }
+    if (marks) {
+      for (const slot of this.lists) {
+        for (const x of marks.records.get(slot.name) ?? []) slot.marked.add(x)
+        if (marks.walked.has(slot.name)) slot.all = true
+      }
+      for (const slot of this.maps) {
+        for (const k of marks.keys.get(slot.name) ?? []) slot.touched.add(k)
+        if (marks.walked.has(slot.name)) slot.all = true
+      }
+    }
     for (let i = 0; i < this.lists.length; i++) {
       let slot = this.lists[i]
       if (this.state[slot.name] !== slot.arr) {
