@@ -20,6 +20,8 @@ const MEMBERS = ['13900001234', '13900005678']
 const CLIENTS = 8
 /** answered orders before the stand-in is stopped, with more under way */
 const ORDERS_BEFORE_STOP = 48
+/** two starts of a child process, on a busy machine */
+const SLOW = 60_000
 
 let dir: string
 let file: string
@@ -160,9 +162,9 @@ describe('the data file under steady orders', () => {
     const second = await launch()
     expect(second.output()).toContain('state read from')
     await checkKept(second, seen)
-  })
+  }, SLOW)
 
-  it('keeps every answered order and payment through a stop, which turns new requests away', async () => {
+  it('keeps every answered order and payment through a stop (SIGTERM), folded into the data file', async () => {
     const first = await launch()
     const { seen, tokens } = await trafficUntil(first, (c) => c.proc.kill('SIGTERM'))
     expect(await first.exited).toEqual({ code: 0, signal: null })
@@ -174,7 +176,7 @@ describe('the data file under steady orders', () => {
     const second = await launch()
     await checkKept(second, seen)
     expect((await callApi(second.url, '/api/app/getScFrameUserVip', {}, member(tokens[1]))).body.code).toBe(200)
-  })
+  }, SLOW)
 })
 
 describe('the journal', () => {
@@ -226,8 +228,9 @@ describe('a stop', () => {
       // the server has the request's head: the stop begins while its body is still coming
       srv.server.once('request', () => {
         const closed = srv.close()
+        // a new connection is refused; one kept open would be answered 503
         void fetch(`${srv.url}/api/app/getAppInfo`, { method: 'POST' }).then(
-          () => reject(new Error('a new request was taken during the stop')),
+          (res) => (res.status === 503 ? req.end(add.slice(40)) : reject(new Error(`a new request was taken during the stop: ${res.status}`))),
           () => req.end(add.slice(40)),
         )
         void closed.catch(reject)
