@@ -211,6 +211,22 @@ describe('the journal', () => {
   })
 })
 
+describe('the journal over a data file that already holds part of it', () => {
+  it.each<[string, number, number]>([
+    // a crash after the data file was written but before the journal was emptied
+    ['skips the entries the data file holds', 2, 100_000],
+    ['applies those after them', 1, 300_000],
+  ])('%s', async (_what, seqInFile, nextId) => {
+    const srv = await startServer({ port: 0, testRoutes: true, log: false, dataFile: file })
+    await srv.close()
+    const data = JSON.parse(readFileSync(file, 'utf8')) as Row
+    writeFileSync(file, JSON.stringify({ ...data, journalSeq: seqInFile, nextId: 100_000 }))
+    const lines = [{ seq: 1, ops: [['v', 'nextId', 200_000]] }, { seq: 2, ops: [['v', 'nextId', 300_000]] }]
+    writeFileSync(journalFile(file), lines.map((l) => JSON.stringify(l) + '\n').join(''))
+    expect(loadState(file, () => {}).nextId).toBe(nextId)
+  })
+})
+
 describe('a stop', () => {
   it('lets a request under way finish and keeps it, and takes no new one', async () => {
     const srv = await startServer({ port: 0, testRoutes: true, log: false, dataFile: file })

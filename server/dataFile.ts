@@ -116,10 +116,12 @@ function replay(d: Record<string, unknown>, text: string, log: (line: string) =>
   for (const key of VALUES) target.values.set(key, d[key])
   target.maps.set('uploads', new Map((d.uploads as Record<string, unknown>[]).map(({ path, ...meta }) => [String(path), meta])))
   const lines = text.split('\n')
+  let end = lines.length - 1
+  while (end >= 0 && !lines[end].trim()) end--
   let applied = 0
   for (let i = 0; i < lines.length; i++) {
     if (!lines[i].trim()) continue
-    const last = lines.slice(i + 1).every((l) => !l.trim())
+    const last = i === end
     try {
       const entry = JSON.parse(lines[i]) as { seq?: unknown; ops?: unknown }
       if (typeof entry.seq !== 'number') throw new Error('no sequence number')
