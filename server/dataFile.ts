@@ -376,7 +376,16 @@ export function keepState(server: Server, state: StandInState, file: string, opt
 
   function capture(all = false, marks?: Marks): void {
     if (stopped && !all) return
-    const batch = tracker.capture(all, marks)
+    let batch: ReturnType<Tracker['capture']>
+    try {
+      batch = tracker.capture(all, marks)
+    } catch (err) {
+      // a value JSON cannot write (a cycle, a BigInt) must not take the replies down with it
+      if (!reported.has('')) log(`[standin] cannot write a change to ${file}: ${(err as Error).message}`)
+      reported.add('')
+      foldWanted = true
+      return
+    }
     for (const name of batch.unmarked) {
       if (reported.has(name)) continue
       reported.add(name)
