@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
-import { UPLOAD_PATH } from './constants'
+import { CARRIER_PATH, UPLOAD_PATH } from './constants'
 import { dataFileFromEnv, DEFAULT_DATA_FILE, journalFile, keepState, loadState, uploadsDir, type StateKeeper } from './dataFile'
-import type { Row } from './fixtures'
-import { callApi } from './testing'
+import { DEMO_TOKEN, type Row } from './fixtures'
+import { PHONE_CODE_PATH } from './providers'
+import { PAY_NOTIFY_PATH } from './routes/orderPay'
+import { callApi, postJson } from './testing'
 
 const NEW = '13811119999'
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
@@ -96,6 +98,30 @@ describe('the data file', () => {
     // ids go on from where they were, so nothing new collides with what was kept
     const other = await smsLogin(again, second.srv.state, '13811118888')
     expect((other.user as Row).user_vip_id).toBeGreaterThan((login.user as Row).user_vip_id as number)
+  })
+
+  // what a crash right after the answer leaves: the data file and its journal as they are then
+  it.each<[string, (url: string) => Promise<(s: RunningServer['state']) => boolean>]>([
+    ['the one-tap provider', async (url) => {
+      const token = ((await postJson(url, CARRIER_PATH, { phone: NEW })).body.data as Row).access_token as string
+      return (s) => s.carrierTokens.get(token)?.phone === NEW
+    }],
+    ['the phone-code provider', async (url) => {
+      const code = ((await postJson(url, PHONE_CODE_PATH, { phone: NEW })).body.data as Row).phone_code as string
+      return (s) => s.phoneCodes.get(code)?.phone === NEW
+    }],
+    ['the payment confirmation', async (url) => {
+      const body = { order_no: '', shop_code: '2001', plu_list: [{ pluId: '600103_1', plu_code: '600103', plu_name: '天然饮用水 550ml', plu_count: 1, goods_pay_money: 2 }], total_fee: '2.00', shipping_type: 1, order_type: 1, client_order_token: 'kept-1' }
+      const made = (await callApi(url, '/api/order/wxOrder', body, member(DEMO_TOKEN))).body.data as Row
+      const ticket = String((made.pay_data as Row).prepayid).replace(/^wx/, '')
+      expect((await postJson(url, PAY_NOTIFY_PATH, { ticket })).body.code).toBe(200)
+      return (s) => s.orders.find((o) => o.orderno === made.order_no)?.order_status === 2
+    }],
+  ])('%s: its change is on disk when it answers', async (_what, act) => {
+    const { srv } = await start()
+    const holds = await act(srv.url)
+    expect(holds(srv.state)).toBe(true)
+    expect(holds(loadState(file, () => {}))).toBe(true)
   })
 
   it('keeps the code limits across a restart, so a restart buys no more guesses', async () => {
