@@ -5,7 +5,8 @@ import { createServer as createHttpServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { handleApi } from './apiCall'
 import { CARRIER_PATH, CODE, OSS_PREFIX, TEST_PREFIX, UPLOAD_PATH } from './constants'
-import { createContext, type ServerOptions } from './context'
+import { createContext, type ServerContext, type ServerOptions } from './context'
+import { keepState, loadState, type StateKeeper } from './dataFile'
 import { handleCarrier, handleUpload } from './endpoints'
 import { fail } from './envelope'
 import { PHONE_CODE_PATH } from './providers'
@@ -24,8 +25,13 @@ export interface RunningServer {
   state: StandInState
   port: number
   url: string
+  /** with a data file: what writes the state to it */
+  keeper?: StateKeeper
+  /** takes no new requests, lets those under way finish, writes the last changes, then closes */
   close: () => Promise<void>
 }
+
+const contexts = new WeakMap<Server, ServerContext>()
 
 const OPEN_SEARCH_UPLOAD_PATH = '/data/api/upload/uploadOssOpenSearch'
 /** The headers the app's requests carry (the HTTP client, the probe, the AI client). */
@@ -35,7 +41,7 @@ export function createServer(options: ServerOptions = {}): Server {
   const ctx = createContext(options)
   const { logCall, rateAllows, writeLimits } = ctx
 
-  return createHttpServer((req, res) => {
+  const server = createHttpServer((req, res) => {
     const started = Date.now()
     const path = new URL(req.url ?? '/', 'http://standin').pathname
     // every answer names its type; the browser is not to guess another
@@ -83,12 +89,17 @@ export function createServer(options: ServerOptions = {}): Server {
       logCall(req.method ?? '', path, CODE.SERVER_ERROR, started)
     })
   })
+  contexts.set(server, ctx)
+  return server
 }
 
 /** Starts the stand-in; port 0 picks a free one (tests). */
 export async function startServer(options: ServerOptions & { port?: number; host?: string } = {}): Promise<RunningServer> {
-  const state = options.state ?? createState()
+  const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
+  const state = options.state ?? (options.dataFile ? loadState(options.dataFile, log) : createState())
   const server = createServer({ ...options, state })
+  // attached before the first request, so that every reply waits for its changes to be on disk
+  const keeper = options.dataFile ? keepState(server, state, options.dataFile, { log }) : undefined
   const host = options.host ?? '127.0.0.1'
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -97,6 +108,15 @@ export async function startServer(options: ServerOptions & { port?: number; host
       resolve()
     })
   })
+  let closing: Promise<void> | undefined
+  const closeOnce = async () => {
+    const closed = new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve())))
+    // calls held open by the "hang" switch would never finish
+    for (const held of contexts.get(server)?.hanging ?? []) held.destroy()
+    await keeper?.stop()
+    server.closeAllConnections()
+    await closed
+  }
   const port = (server.address() as AddressInfo).port
   const shownHost = host.includes(':') ? `[${host}]` : host
   return {
@@ -104,10 +124,8 @@ export async function startServer(options: ServerOptions & { port?: number; host
     state,
     port,
     url: `http://${shownHost === '0.0.0.0' || shownHost === '[::]' ? 'localhost' : shownHost}:${port}`,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((err) => (err ? reject(err) : resolve()))
-        server.closeAllConnections()
-      }),
+    keeper,
+    // a second call (SIGINT after SIGTERM, say) waits for the first
+    close: () => (closing ??= closeOnce()),
   }
 }

@@ -51,6 +51,11 @@ export interface ServerOptions {
    * (comma-separated), else the dev server's
    */
   corsOrigins?: string[]
+  /**
+   * keeps the changing state in this file and its journal: read at start when no `state` is
+   * given, every change on disk before its reply (see dataFile.ts)
+   */
+  dataFile?: string
   /** one line per API call; false for silence (default console.log) */
   log?: ((line: string) => void) | false
   routes?: RouteMap

@@ -1,13 +1,15 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
-import { UPLOAD_PATH } from './constants'
-import { dataFileFromEnv, DEFAULT_DATA_FILE, keepState, loadState, type StateKeeper } from './dataFile'
-import type { Row } from './fixtures'
-import { callApi } from './testing'
+import { CARRIER_PATH, UPLOAD_PATH } from './constants'
+import { dataFileFromEnv, DEFAULT_DATA_FILE, journalFile, keepState, loadState, uploadsDir, type StateKeeper } from './dataFile'
+import { DEMO_TOKEN, type Row } from './fixtures'
+import { PHONE_CODE_PATH } from './providers'
+import { PAY_NOTIFY_PATH } from './routes/orderPay'
+import { callApi, postJson } from './testing'
 
 const NEW = '13811119999'
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
@@ -35,7 +37,7 @@ afterEach(async () => {
 async function start() {
   const state = loadState(file, (l) => lines.push(l))
   const srv = await startServer({ port: 0, state, testRoutes: true, log: false })
-  const keeper = keepState(srv.server, state, file, { delayMs: 5 })
+  const keeper = keepState(srv.server, state, file, { log: (l) => lines.push(l) })
   const one = { srv, keeper }
   running.push(one)
   return one
@@ -74,8 +76,10 @@ describe('the data file', () => {
     form.append('attachment', new Blob([PNG]), 'face.png')
     const upload = (await (await fetch(url + UPLOAD_PATH, { method: 'POST', body: form, headers: { Authorization: token } })).json()) as Row
     const picture = new URL(String((upload.data as Row).full_path)).pathname
-    // written shortly after the changes, without being asked
-    await expect.poll(() => existsSync(file) && readFileSync(file, 'utf8').includes('880000777777')).toBe(true)
+    // on disk before the answer, without being asked: the staff work, and the upload's bytes beside
+    expect(readFileSync(journalFile(file), 'utf8')).toContain('880000777777')
+    expect(readFileSync(journalFile(file), 'utf8')).toContain(picture)
+    expect(new Uint8Array(readFileSync(join(uploadsDir(file), picture.split('/').pop()!)))).toEqual(PNG)
     await stop(first)
 
     const second = await start()
@@ -96,6 +100,30 @@ describe('the data file', () => {
     expect((other.user as Row).user_vip_id).toBeGreaterThan((login.user as Row).user_vip_id as number)
   })
 
+  // what a crash right after the answer leaves: the data file and its journal as they are then
+  it.each<[string, (url: string) => Promise<(s: RunningServer['state']) => boolean>]>([
+    ['the one-tap provider', async (url) => {
+      const token = ((await postJson(url, CARRIER_PATH, { phone: NEW })).body.data as Row).access_token as string
+      return (s) => s.carrierTokens.get(token)?.phone === NEW
+    }],
+    ['the phone-code provider', async (url) => {
+      const code = ((await postJson(url, PHONE_CODE_PATH, { phone: NEW })).body.data as Row).phone_code as string
+      return (s) => s.phoneCodes.get(code)?.phone === NEW
+    }],
+    ['the payment confirmation', async (url) => {
+      const body = { order_no: '', shop_code: '2001', plu_list: [{ pluId: '600103_1', plu_code: '600103', plu_name: '天然饮用水 550ml', plu_count: 1, goods_pay_money: 2 }], total_fee: '2.00', shipping_type: 1, order_type: 1, client_order_token: 'kept-1' }
+      const made = (await callApi(url, '/api/order/wxOrder', body, member(DEMO_TOKEN))).body.data as Row
+      const ticket = String((made.pay_data as Row).prepayid).replace(/^wx/, '')
+      expect((await postJson(url, PAY_NOTIFY_PATH, { ticket })).body.code).toBe(200)
+      return (s) => s.orders.find((o) => o.orderno === made.order_no)?.order_status === 2
+    }],
+  ])('%s: its change is on disk when it answers', async (_what, act) => {
+    const { srv } = await start()
+    const holds = await act(srv.url)
+    expect(holds(srv.state)).toBe(true)
+    expect(holds(loadState(file, () => {}))).toBe(true)
+  })
+
   it('keeps the code limits across a restart, so a restart buys no more guesses', async () => {
     const first = await start()
     await callApi(first.srv.url, '/api/data/getSmsCode', { phone: NEW })
@@ -110,22 +138,25 @@ describe('the data file', () => {
   it('is reset by the test routes\u2019 reset', async () => {
     const first = await start()
     await smsLogin(first.srv.url, first.srv.state, NEW)
-    await first.keeper.flush()
-    expect(readFileSync(file, 'utf8')).toContain(NEW)
+    expect(readFileSync(journalFile(file), 'utf8')).toContain(NEW)
     await fetch(`${first.srv.url}/__test/reset`, { method: 'POST' })
-    await expect.poll(() => readFileSync(file, 'utf8').includes(NEW)).toBe(false)
+    // a reset replaces everything: the data file is written anew before the answer
+    expect(readFileSync(file, 'utf8')).not.toContain(NEW)
     await stop(first)
     const second = await start()
     expect(second.srv.state.users.map((u) => u.user_mobile)).not.toContain(NEW)
   })
 
-  it('is written whole through a temporary file, readable by its owner only', async () => {
+  it('is written whole through a temporary file, its journal beside, readable by their owner only', async () => {
     const first = await start()
     await smsLogin(first.srv.url, first.srv.state, NEW)
-    await first.keeper.flush()
-    expect(readdirSync(dir)).toEqual(['data.json'])
-    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(readdirSync(dir).sort()).toEqual(['data.journal', 'data.json'])
+    for (const f of [file, journalFile(file)]) expect(statSync(f).mode & 0o777).toBe(0o600)
     expect(() => JSON.parse(readFileSync(file, 'utf8'))).not.toThrow()
+    await stop(first)
+    // a stop folds the journal into the data file
+    expect(readFileSync(journalFile(file), 'utf8')).toBe('')
+    expect(readFileSync(file, 'utf8')).toContain(NEW)
   })
 
   it.each<[string, string]>([
