@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
 import { CARRIER_PATH, UPLOAD_PATH } from './constants'
-import { dataFileFromEnv, DEFAULT_DATA_FILE, journalFile, keepState, loadState, uploadsDir, type StateKeeper } from './dataFile'
+import { dataFileFromEnv, defaultDataFile, journalFile, keepState, loadState, uploadsDir, type StateKeeper } from './dataFile'
 import { DEMO_TOKEN, type Row } from './fixtures'
 import { PHONE_CODE_PATH } from './providers'
 import { PAY_NOTIFY_PATH } from './routes/orderPay'
@@ -176,7 +176,7 @@ describe('the data file', () => {
 
 describe('the data file setting', () => {
   it.each<[string, string | undefined, boolean, string | undefined]>([
-    ['unset', undefined, false, DEFAULT_DATA_FILE],
+    ['unset', undefined, false, defaultDataFile()],
     ['unset with the test routes on', undefined, true, undefined],
     ['empty', '', false, undefined],
     ['off', 'off', false, undefined],
@@ -189,6 +189,6 @@ describe('the data file setting', () => {
   it('defaults to a git-ignored folder', () => {
     const ignored = readFileSync(new URL('../.gitignore', import.meta.url), 'utf8').split('\n')
     expect(ignored).toContain('.standin/')
-    expect(DEFAULT_DATA_FILE).toMatch(/[/\\]\.standin[/\\]data\.json$/)
+    expect(defaultDataFile()).toMatch(/[/\\]\.standin[/\\]data\.json$/)
   })
 })

@@ -20,8 +20,12 @@ import { createState, emptyMemberData, type StandInState, type StoredFile } from
 
 const VERSION = 1
 
-/** Where `npm start` keeps its state unless STANDIN_DATA_FILE says otherwise (git-ignored). */
-export const DEFAULT_DATA_FILE = fileURLToPath(new URL('../.standin/data.json', import.meta.url))
+/**
+ * Where `npm start` keeps its state unless STANDIN_DATA_FILE says otherwise (git-ignored). Asked
+ * for when needed: tests in a browser-like environment import this file too, where the module's
+ * address is no file address.
+ */
+export const defaultDataFile = (): string => fileURLToPath(new URL('../.standin/data.json', import.meta.url))
 
 /** Lists of records visitors change: members, their orders, staff issues and redemptions. */
 const LISTS = ['users', 'orders', 'refunds', 'hexiao', 'cardRecords'] as const
@@ -39,7 +43,7 @@ const KEPT = { lists: LISTS, maps: [...MAPS, 'uploads'], values: VALUES }
  */
 export function dataFileFromEnv(env: NodeJS.ProcessEnv, testRoutes: boolean): string | undefined {
   const named = env.STANDIN_DATA_FILE
-  if (named === undefined) return testRoutes ? undefined : DEFAULT_DATA_FILE
+  if (named === undefined) return testRoutes ? undefined : defaultDataFile()
   return named.trim() === '' || named.trim() === 'off' ? undefined : resolve(named.trim())
 }
 
