@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
+import { localFontsPostcss } from './build/localFonts.ts'
 import { EARLY_CHUNK, isEarlyPart, AFTER_FIRST_CHUNK, HOME_MODULES_CHUNK, HOME_POSTER_CHUNK, HOME_VIEWS_CHUNK, isHomePoster, isAiClient, isHomeModulePart, isHomeViewsPart, ownOccasionChunk, FIRST_PAGE_CHUNK, firstScreenGraph, isAfterFirstPage, isFirstLaunchPart, isFirstPage, isFirstScreenPart, isStartupChore, subpackageChunk } from './build/chunks.ts'
 import { preloadFirstPage } from './build/preloadFirstPage.ts'
 import { EARLY_ENTRY, earlyEntry } from './build/earlyEntry.ts'
@@ -15,7 +16,7 @@ const sharedName = (name: string): string | null => [AFTER_FIRST_CHUNK, HOME_MOD
 export default defineConfig({
   plugins: [vue(), staticDir(), preloadFirstPage(), earlyEntry(), firstScreenGraph()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPostcss()] } },
+  css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
   build: {
     target: 'es2022',
     // only developer mode shows its button's picture: a file of its own, not text in the first page

@@ -219,8 +219,8 @@ test('a second press while the order is being submitted makes no second order', 
     el.click()
     el.click()
   })
-  // the second press is turned away (its toast gives way to the first press's busy indicator at once)
-  await expect(page.locator('.ui-toast').getByText('正在准备下单')).toBeAttached()
+  // the second press is turned away with its toast while the first goes on
+  await expect(page.locator('.ui-toast').getByText('请勿重复下单')).toBeAttached()
   await answerConfirmsUntil(page, page.getByRole('button', { name: '支付成功' }))
   await page.screenshot({ path: 'test-results/order-road-second-press.png' })
   // one payment sheet, for one order

@@ -1,9 +1,11 @@
-// Files: the object storage (overrides, uploads, drawn pictures, then server/oss/) and the built app.
+// Files: the object storage (overrides, uploads, drawn pictures, the app's own storage pictures,
+// then server/oss/) and the built app.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { OSS_PREFIX } from './constants'
 import type { ServerContext } from './context'
 import { storagePageHeaders, type PageHosts } from './pageHeaders'
+import { appPicture } from './appPictures'
 import { drawnPicture } from './pictures'
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendAppFile, sendFile } from './static'
 
@@ -27,7 +29,7 @@ export async function serveStorage(ctx: ServerContext, req: IncomingMessage, res
     if (uploaded.download) res.setHeader('Content-Disposition', 'attachment')
     return send(res, 200, uploaded.contentType, uploaded.body, 'public, max-age=3600', headOnly)
   }
-  const drawn = drawnPicture(path)
+  const drawn = drawnPicture(path) ?? appPicture(path)
   if (drawn) return send(res, 200, 'image/svg+xml', drawn, 'public, max-age=3600', headOnly)
   const file = await findFile(ctx.ossDir, path.slice(OSS_PREFIX.length - 1))
   if (file && !file.endsWith('.ts')) {

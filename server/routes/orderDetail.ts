@@ -54,10 +54,16 @@ export const orderDetailRoutes: RouteTable = {
     return ok({ courier_name: '钱骑手', courier_tel: '13400004444', latitude: 31.2298, longitude: 121.4702 })
   }),
 
-  // Meituan: the courier and the carrier's own page of the rider's position
+  // Meituan: the courier, the rider's point and the carrier's own page of it
   '/meituan/orderRiderLocationH5url': member(({ state, body }, user) => {
     const o = ownOrder(state, user.user_vip_id, orderNoOf(body))
     if (!o || !o.mt_peisong_id) return fail(CODE.REFUSED, '暂无骑手信息')
-    return ok({ courier_name: '孙骑手', courier_phone: '13300003333', riderLocationUrl: `https://rider.meituan.example/h5/position?id=${encodeURIComponent(String(o.mt_peisong_id))}` })
+    return ok({
+      courier_name: '孙骑手',
+      courier_phone: '13300003333',
+      rider_lat: 31.2321,
+      rider_lng: 121.4752,
+      riderLocationUrl: `https://rider.meituan.example/h5/position?id=${encodeURIComponent(String(o.mt_peisong_id))}`,
+    })
   }),
 }

@@ -1,6 +1,5 @@
 // The carrier's one-tap screen and the WeChat authorisation code, as results that never reject.
 import { closeAuthView, login, type LoginError, type UniverifyResult } from '@/shell/providers'
-import { useAppSettingStore } from '@/stores/appSetting'
 import { ROUTES } from '@/core/routes'
 import { loginLog } from './loginLog'
 
@@ -22,14 +21,9 @@ export const APP_LOGO = '/static/icon.png'
 export const AGREEMENT_SERVICE = 2
 export const AGREEMENT_PRIVACY = 1
 
-function protocolUrl(id: number): string {
-  let h5 = ''
-  try {
-    h5 = String(useAppSettingStore().h5Url ?? '')
-  } catch {
-    h5 = ''
-  }
-  return `${h5.replace(/\/+$/, '')}${ROUTES.WEBVIEW_PROTOCOL_SHOW_PAGE}?id=${id}`
+/** The agreement page inside the app, the one the SMS login's links open. */
+export function protocolUrl(id: number): string {
+  return `${ROUTES.SETTING_PROTOCOL_PAGE}?id=${id}`
 }
 
 /** The error code of a provider failure as a number ("30003" counts as 30003). */

@@ -179,12 +179,13 @@ describe('switchShopByLocation', () => {
     expect(useBaseStore().addressInfo).toMatchObject({ title: '公司' })
   })
 
-  // the virtual store means no store was found: the shopper must not be told the switch worked
-  it('does not report the virtual store as a successful switch', async () => {
+  // the virtual store means no store was found: the chooser says so while the app stays where it was
+  it('keeps the current store when only the virtual store is found', async () => {
+    useBaseStore().setCurrentShop({ shop_code: 'OLD' })
     useLocationStore().setLocation({ id: 9, title: '公司' })
     answer([virtual()])
     expect(await useShop().switchShopByLocation(address)).toBe(false)
-    expect(useBaseStore().currentShop.shop_owner).toBe('虚拟门店')
+    expect(useBaseStore().currentShop.shop_code).toBe('OLD')
     expect(useLocationStore().localAddress).toMatchObject({ title: '公司' })
   })
 

@@ -166,16 +166,16 @@ export function useShop() {
 
   /**
    * Delivers to a new address and shops in the best store there. True only when a real store
-   * became current: the virtual store (nothing found near the address) is no successful switch.
-   * The address becomes the delivery location only then, so a refused point never replaces
-   * where the current store delivers.
+   * covers the address; otherwise, the virtual store (nothing found near it) included, the
+   * current store stays. The address becomes the delivery location only on a switch, so a
+   * refused point never replaces where the current store delivers.
    */
   async function switchShopByLocation(record: LocationRecord | null | undefined): Promise<boolean> {
     if (!record) return false
     const list = await getShops(pointOfLocation(record), false)
-    if (!list.some((s) => s.is_range)) return false
-    await switchShop(list[0])
-    if (isVirtualShop(list[0])) return false
+    // the virtual store lies "in range" of every point: it delivers nowhere
+    if (!list.some((s) => s.is_range && !isVirtualShop(s))) return false
+    await switchShop(list[0]!)
     useLocationStore().setLocation(record)
     return true
   }

@@ -225,12 +225,17 @@ describe('the order detail page', () => {
     expect(w.find('[data-test="rebuy"]').exists()).toBe(true)
   })
 
-  it('a carrier page on a host that is not configured gives way to the map page of the web package', async () => {
-    detailApi.fetchMeituanRider!.mockResolvedValue({ ok: true, data: { courier_phone: '', riderLocationUrl: 'https://rider.example/p?id=1' } })
+  it.each([
+    ['with the rider on the map', { rider_lat: 31.2321, rider_lng: 121.4752 }, 'shell-map'],
+    ['saying the point is not known yet', {}, 'rider-waiting'],
+  ])('a carrier page on a host that is not configured gives way to the rider in the app, %s', async (_n, point, shown) => {
+    detailApi.fetchMeituanRider!.mockResolvedValue({ ok: true, data: { courier_phone: '', riderLocationUrl: 'https://rider.example/p?id=1', ...point } })
     api.detail.mockResolvedValue(order({ order_status: 3, mt_peisong_id: 'MT1' }))
     const w = await open()
     await w.get('[data-test="rider-position"]').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: `/pages/webView/webView3?url_=${encodeURIComponent('|h5url|/pages/map/peisong?orderno=SO9')}` })
+    await flushPromises()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(document.querySelector(`[data-testid="${shown}"], [data-test="${shown}"]`)).not.toBeNull()
     // the courier came without a number
     await w.get('[data-test="call-rider"]').trigger('click')
     expect(uiState.toast?.title).toBe('暂未查询到联系方式')

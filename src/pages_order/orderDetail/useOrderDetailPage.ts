@@ -31,6 +31,7 @@ import {
   riderPage,
   specIndexMap,
 } from './js/orderDetailModel'
+import { riderPointFrom, type RiderPoint } from './js/riderPosition'
 
 type Row = Record<string, any>
 
@@ -68,6 +69,7 @@ export function useOrderDetailPage() {
   const pickupCode = ref('')
   const courier = ref<Row>({})
   const courierKnown = ref(false)
+  const riderPoint = ref<RiderPoint | null>(null)
   const deliveryLog = shallowRef<Row[]>([])
   const refundTotal = ref('')
   // the order's refund records, null until they have been read
@@ -108,6 +110,8 @@ export function useOrderDetailPage() {
     else if (source === 'meituan') reply = await fetchMeituanRider({ order_no: o.orderno })
     if (no !== loadNo) return
     const found = courierFrom(source, reply, o)
+    const point = riderPointFrom(source, reply)
+    if (point) riderPoint.value = point
     // a courier found before stays when a reload finds none
     if (!found) return
     courier.value = found
@@ -319,8 +323,13 @@ export function useOrderDetailPage() {
 
   const openRefundTips = () => order.value && void go(`${ROUTES.ORDER_REFUND_TIPS_PAGE}?id=${encodeURIComponent(order.value.orderno)}`)
 
-  function openRiderPosition(): void {
+  /** The carrier's own page on a rider host; else the rider's point on the page's map, when it has one. */
+  function openRiderPosition(showMap?: () => unknown): void {
     const page = riderPage(courier.value, orderno.value)
+    if (!page.carrierOrigin && showMap) {
+      void showMap()
+      return
+    }
     // the web view shows the carrier's host; its bridge still takes commands from the app's own pages only
     if (page.carrierOrigin && !getAllowedWebOrigins().includes(page.carrierOrigin)) setAllowedWebOrigins([...getAllowedWebOrigins(), page.carrierOrigin])
     void go(`${ROUTES.WEBVIEW3_PAGE}?url_=${page.url_}`)
@@ -369,6 +378,7 @@ export function useOrderDetailPage() {
     pickupCode,
     courier,
     courierKnown,
+    riderPoint,
     deliveryLog,
     refundTotal,
     refundState,

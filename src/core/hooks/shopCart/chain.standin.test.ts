@@ -194,23 +194,23 @@ describe('the second member opens the full demo cart', () => {
         (k) => lineOf(store, k).cart_info.caledPrice,
       ),
     ).toEqual([
-      // 59.8 − group share 5.466 (20 × 59.8/218.8, floored) − coupon share 2.711 (20 × 54.334/400.94 floored 2.710, plus a leftover thousandth)
-      51.623,
-      // 159 − 14.534 (floored 14.533 plus the group's leftover thousandth) − 7.207 (floored 7.206 plus the first leftover thousandth)
-      137.259,
-      // 23.8 × 0.8 = 19.04 − coupon share 0.949 (20 × 19.04/400.94, floored)
-      18.091,
-      // one unit at the flash price 12.9 − coupon share 0.643 (20 × 12.9/400.94, floored)
-      12.257,
+      // each share whole fen, the group's and the coupon's last line taking the rest:
+      // 59.8 − group share 5.47 (20 × 59.8/218.8 = 5.466) − coupon share 2.71 (20 × 54.33/400.94 = 2.710)
+      51.62,
+      // 159 − 14.53 (the group's last line: 20 − the others' shares) − 7.21 (20 × 144.47/400.94 = 7.206, to the fen 7.21)
+      137.26,
+      // 23.8 × 0.8 = 19.04 − coupon share 0.95 (20 × 19.04/400.94 = 0.950)
+      18.09,
+      // one unit at the flash price 12.9 − coupon share 0.64 (20 × 12.9/400.94 = 0.643)
+      12.26,
       // the exchange water at its price, outside the coupon
       0.5,
     ])
-    // each orange: 29.9 − 2.733 (half the group share) = 27.167, − 1.356 / 1.355 (2.711 halved; the leftover thousandth to the first)
-    expect(unitPrices(lineOf(store, ORANGES))).toEqual([25.811, 25.812])
-    // (25.811 + 25.812) / 2
+    // each orange: 29.9 − 2.735 (half the group share) = 27.165, − 1.355 (half the coupon share)
+    expect(unitPrices(lineOf(store, ORANGES))).toEqual([25.81, 25.81])
     const orangeOrder = t.sureOrderInfo.plu_list.filter((o) => o.plu_fenzu_no === ORANGES)
     expect(orangeOrder).toEqual([
-      expect.objectContaining({ plu_fenzu_no2: 'plu_code:100103_plu_info_id:10003_activity:5101_coupon:3002', plu_count: 2, goods_pay_money: 25.8115 }),
+      expect.objectContaining({ plu_fenzu_no2: 'plu_code:100103_plu_info_id:10003_activity:5101_coupon:3002', plu_count: 2, goods_pay_money: 25.81 }),
     ])
 
     expect(tipTexts(store)).toEqual([

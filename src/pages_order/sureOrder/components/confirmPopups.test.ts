@@ -69,8 +69,12 @@ describe.each(POPUPS)('%s', (_name, component, title, changeText, confirmText, q
     expect(answer.value).toEqual({ ok: false, message: '主动关闭' })
     const opts = nav.navigateTo.mock.calls[0]![0]
     expect(opts.url).toBe(`/pages_address/addressSelect/addressSelect?${query}`)
-    opts.events.address({ user_addr_id: 9, user_name: '李雷' })
+    // the address list hands the record back wrapped, as {data: record}
+    opts.events.address({ data: { user_addr_id: 9, user_name: '李雷' } })
     expect(useOrderStore().orderAddress).toEqual({ from: 'sureOrder', address: { user_addr_id: 9, user_name: '李雷' } })
+    // an event without a record leaves the order's address alone
+    opts.events.address(undefined)
+    expect(useOrderStore().orderAddress.address).toEqual({ user_addr_id: 9, user_name: '李雷' })
   })
 })
 

@@ -16,7 +16,18 @@ export function contactLine(address: Row | null | undefined): string {
 /** The place name in the last parentheses of the address, or the whole address. */
 export const placeName = (address: Row | null | undefined): string => String(lastParenthesized(address?.user_address ?? '') ?? '')
 
+/** The record inside the address list's `address` event ({data: record}); nothing without one. */
+export function addressFromEvent(payload: unknown): Row | null {
+  const data = (payload as { data?: unknown } | null | undefined)?.data
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Row) : null
+}
+
 /** Opens the address list; the chosen address comes back on its `address` event. */
 export function chooseOrderAddress(query: string, onAddress: (address: Row) => void): Promise<unknown> {
-  return navigateTo({ url: `${ROUTES.ADDRESS_SELECT_CHOOSE_PAGE}?${query}`, events: { address: (a: unknown) => onAddress((a ?? {}) as Row) } }).catch(() => undefined)
+  const url = query ? `${ROUTES.ADDRESS_SELECT_CHOOSE_PAGE}?${query}` : ROUTES.ADDRESS_SELECT_CHOOSE_PAGE
+  const address = (payload: unknown) => {
+    const record = addressFromEvent(payload)
+    if (record) onAddress(record)
+  }
+  return navigateTo({ url, events: { address } }).catch(() => undefined)
 }

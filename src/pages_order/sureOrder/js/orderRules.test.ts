@@ -6,7 +6,8 @@ vi.mock('@/core/api/apiPack/shop', () => ({ fetchUserAddressList: api.addresses 
 vi.mock('@/core/api/apiPack/serverClock', () => ({ fetchAppInfo: api.appInfo }))
 vi.mock('@/utils/date', () => ({ isChinaTimezone: api.china }))
 
-const { checkOrderRules, createRunOrderRules, resetReservationCheckCache, RULES_AFTER_CONFIRM, RULES_BEFORE_CONFIRM } = await import('./orderRules')
+const { checkOrderRules, createRunOrderRules, resetReservationCheckCache, sameAddressId, RULES_AFTER_CONFIRM, RULES_BEFORE_CONFIRM } = await import('./orderRules')
+const { savedAddressRecord } = await import('@/pages_address/address/chooser')
 
 const at = (h: number, m = 0) => new Date(2026, 2, 6, h, m).getTime()
 const shop = { shop_code: '1001', shop_yingye: '08:00-22:00', delivery_hours: '08:30-21:30', delivery_type: [0] }
@@ -63,6 +64,25 @@ describe('checkOrderRules, every rule in the footer’s order', () => {
     const result = await checkOrderRules(form(), shop, address, RULES_AFTER_CONFIRM, order())
     expect(result.errorType).toBe('invalid_timezone')
     expect(api.appInfo).not.toHaveBeenCalled()
+  })
+
+  it.each<[unknown, unknown, boolean]>([
+    [7, 7, true],
+    ['7', 7, true],
+    [7, ' 7', true],
+    ['7', '17', false],
+    ['', '', false],
+    [undefined, null, false],
+    [0, '0', true],
+  ])('address ids %j and %j name the same address: %s', (a, b, same) => {
+    expect(sameAddressId(a, b)).toBe(same)
+  })
+
+  // the chooser and the home's nearby tip keep the id as text; the list answers numbers
+  it('keeps an address chosen on the chooser, whose id is text', async () => {
+    const chosen = savedAddressRecord({ ...address, addr_gps_x: 31.2, addr_gps_y: 121.4 })
+    expect(chosen.user_addr_id).toBe('7')
+    expect(await checkOrderRules(form(), shop, chosen, ['diZhiEmpty', 'diZhiChange'], order())).toEqual({ ok: true, message: '' })
   })
 
   it.each<[string, unknown]>([

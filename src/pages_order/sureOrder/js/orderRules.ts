@@ -79,6 +79,14 @@ const fail = (message: string, errorType?: string, extra: Partial<OrderRuleResul
 // a number and its text are the same value here (coordinates come back as either)
 const looseDiffers = (a: unknown, b: unknown) => String(a ?? '') !== String(b ?? '')
 
+const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+
+/** One saved address: the chooser keeps ids as text, the address list answers numbers. */
+export function sameAddressId(a: unknown, b: unknown): boolean {
+  const x = idText(a)
+  return x !== '' && x === idText(b)
+}
+
 const orderLines = (order: Row): Row[] => (Array.isArray(order?.sureOrderInfo?.plu_list) ? order.sureOrderInfo.plu_list : [])
 
 export const ORDER_RULES: Record<OrderRuleName, Rule> = {
@@ -98,7 +106,7 @@ export const ORDER_RULES: Record<OrderRuleName, Rule> = {
     // no answer is no reason to stop the shopper
     if (!reply?.ok) return undefined
     const list: Row[] = Array.isArray(reply.data?.list) ? reply.data.list : []
-    const same = list.filter((a) => a?.user_addr_id === address?.user_addr_id)
+    const same = list.filter((a) => sameAddressId(a?.user_addr_id, address?.user_addr_id))
     if (!same.length) return fail('收件地址已被删除，请重新选择收件地址', 'address_deleted', { userAddress: {} })
     const server = same[0]!
     if (['user_address', 'addr_gps_x', 'addr_gps_y'].some((k) => looseDiffers(server[k], address[k])))

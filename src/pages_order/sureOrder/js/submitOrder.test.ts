@@ -252,6 +252,47 @@ describe('other branches', () => {
   })
 })
 
+describe('a lost answer and the hand-over to payment', () => {
+  // the server may have made the order: leaving for the cart would start a new visit with a new token
+  it.each([
+    ['a dropped connection', () => new TypeError('Failed to fetch')],
+    ['an HTTP error without an envelope', () => ({ statusCode: 502, data: '<html>', header: {} })],
+  ])('after %s the page stays, and the retry sends the same token and pays that order', async (_n, error) => {
+    api.wxOrder.mockRejectedValueOnce(error())
+    const submit = setUp()
+    await finish(submit(false))
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(uiState.toast).toMatchObject({ title: '下单失败，请重试' })
+    expect(deleteItems).not.toHaveBeenCalled()
+    expect(busy).toBe(false)
+    await finish(submit(false), answerSheet('success').step)
+    expect(api.wxOrder.mock.calls.map((c) => c[0].client_order_token)).toEqual(['co-visit-1', 'co-visit-1'])
+    expect(payPage()).toEqual(['/pages_order/orderPay/orderPay?order_no=SO1'])
+  })
+
+  it('keeps "等待支付结果..." up until the pay page has opened, and takes no second press meanwhile', async () => {
+    const seen: unknown[] = []
+    nav.navigateTo.mockImplementation(async () => (seen.push(uiState.toast?.title), { errMsg: 'ok' }))
+    nav.navigateBack.mockImplementation(async () => (seen.push(uiState.toast?.title), { errMsg: 'ok' }))
+    const created = vi.fn()
+    const run = setUp(OrderClassType.Default, { onCreated: created })(false)
+    await finish(run, answerSheet('success').step)
+    // shown through going back and opening the pay page, gone once it is there
+    expect(seen).toEqual(['等待支付结果...', '等待支付结果...'])
+    expect(uiState.toast).toBeNull()
+    expect(created).toHaveBeenCalledTimes(1)
+  })
+
+  it('a press after the order was made creates nothing more', async () => {
+    const submit = setUp()
+    await finish(submit(false), answerSheet('cancel').step)
+    await submit(false)
+    expect(api.wxOrder).toHaveBeenCalledTimes(1)
+    expect(uiState.toast).toMatchObject({ title: '请勿重复下单' })
+  })
+})
+
 describe('before anything is sent', () => {
   const popups = () => {
     const asked: string[] = []

@@ -10,7 +10,7 @@ import { useShopCart } from '@/core/hooks/shopCart/model/useShopCart'
 import { ROUTES } from '@/core/routes'
 import { requireNativePlugin } from '@/shell/plugins'
 import { navigateBack, navigateTo, redirectTo, switchTab } from '@/shell/router'
-import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui'
+import { hideLoading, showLoading, showModal, showToast, uiState } from '@/shell/ui'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
@@ -53,7 +53,17 @@ export interface SubmitDeps {
   beforeSubmit?: () => void
   /** the cart's lines by product key; the shopcart store's by default */
   cartLines?: () => Record<string, Row>
+  /** the order exists: the page keeps what it confirmed while the cart lines go */
+  onCreated?: () => void
 }
+
+/** A create call that ended without an answer: the server may have made the order. */
+export const LOST_ANSWER_MESSAGE = '下单失败，请重试'
+
+export const PAY_RESULT_WAIT_TEXT = '等待支付结果...'
+export const PREPARING_TEXT = '正在准备下单'
+/** Hides the loading indicator only while it is still the one with this text: the next page's own stays. */
+export const hideOwnLoading = (title: string) => void (uiState.toast?.kind === 'loading' && uiState.toast.title === title ? hideLoading() : undefined)
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const toastNextTick = (title: string) => void nextTick(() => void showToast({ title, icon: 'none' }).catch(() => {}))
@@ -164,8 +174,11 @@ export function createSubmitOrder(deps: SubmitDeps) {
     if (lines.length) void useShopCart().deleteItems(lines, { showMessage: false, showLoading: false }).catch(() => {})
   }
 
+  // once the order exists this visit only hands it over to payment
+  let created = false
+
   async function submitOrder(isResubmit = false): Promise<void> {
-    if (deps.isSubmitting()) {
+    if (deps.isSubmitting() || created) {
       void showToast({ title: '请勿重复下单', icon: 'none' }).catch(() => {})
       error('duplicate_order', '请勿重复下单')
       return
@@ -265,13 +278,17 @@ export function createSubmitOrder(deps: SubmitDeps) {
       return
     }
     let answer: Row
+    // no answer at all (the network dropped it, a time-out): the order may exist, so the page
+    // stays and the next press sends the same token, which the server answers with that order
+    let lost = false
     try {
       answer = ((await create(body)) as Row) ?? {}
     } catch {
       answer = {}
+      lost = true
     }
 
-    if (isDefault && !answer.ok) {
+    if (isDefault && !answer.ok && !lost) {
       const rows = buildStockShortageRows(orderInfo.shops ?? [], Array.isArray(answer.data) ? answer.data : [])
       deps.setStockShortageList(rows)
       if (rows.length) {
@@ -309,6 +326,13 @@ export function createSubmitOrder(deps: SubmitDeps) {
       )
       .catch(() => {})
 
+    if (lost) {
+      track({ status: 'error', error_type: 'order_api_failed', error_msg: LOST_ANSWER_MESSAGE, orderInfo: trackSummary(body) })
+      stop()
+      toastNextTick(LOST_ANSWER_MESSAGE)
+      return
+    }
+
     if (!answer.ok) {
       const msg = answer.msg || '下单失败，请重试'
       track({ status: 'error', error_type: 'order_api_failed', error_msg: msg, orderInfo: trackSummary(body) })
@@ -318,6 +342,8 @@ export function createSubmitOrder(deps: SubmitDeps) {
       return
     }
 
+    created = true
+    deps.onCreated?.()
     const data: Row = answer.data ?? {}
     const orderNo = data.order_no
     const sessionId = ((orderInfo.shops ?? []) as Row[]).flatMap((s) => s.sessionIdList ?? s.cart_info?.sessionIdList ?? []).join(',')
@@ -327,10 +353,11 @@ export function createSubmitOrder(deps: SubmitDeps) {
     void showLoading({ title: '支付中...', mask: true })
 
     if (data.is_free) {
-      stop()
-      void hideLoading()
       dropCartLines()
+      // the mask stays until the detail is there, so nothing under it can be pressed
       await redirectTo({ url: `${ROUTES.ORDER_DETAIL_PAGE}?e=${encodeURIComponent(orderNo)}` }).catch(() => {})
+      hideOwnLoading('支付中...')
+      stop()
       return
     }
 
@@ -338,12 +365,13 @@ export function createSubmitOrder(deps: SubmitDeps) {
     await requestOrderPayment(paymentData(payType, data) as any, payType)
     // the flag's own indicator goes first, so that this one stays up
     stop()
-    void showLoading({ title: '等待支付结果...', mask: true })
+    void showLoading({ title: PAY_RESULT_WAIT_TEXT, mask: true })
     await wait(PAY_WAIT_MS)
-    void hideLoading()
     await navigateBack().catch(() => {})
     await wait(300)
     await navigateTo({ url: `${ROUTES.ORDER_PAY_PAGE}?order_no=${encodeURIComponent(orderNo)}` }).catch(() => {})
+    // only now: until the pay page is up, the cart beneath it must not take a press
+    hideOwnLoading(PAY_RESULT_WAIT_TEXT)
   }
 
   return submitOrder

@@ -144,12 +144,12 @@ describe('line activities', () => {
 })
 
 describe('promotion groups', () => {
-  it('gives a reduction group its reduction once, the leftover thousandth to the dearer line', () => {
+  it('gives a reduction group its reduction once, in whole fen per line, the last line taking the rest', () => {
     const g = reduce(501, 100, 20)
     const a = line('1_1', { origin: 30, count: 2, gift: g })
     const b = line('2_2', { origin: 50, count: 1, gift: g })
     const { result } = run([a, b])
-    // 20 over 60 and 50: 10.909 + 9.090 leaves one thousandth for the 60
+    // 20 over 60 and 50: 10.909 is 10.91 to the fen, the last line takes the other 9.09
     expect(th(a.cart_info.caledPrice)).toBe(49090)
     expect(th(b.cart_info.caledPrice)).toBe(40910)
     expect(units(a)).toEqual([24545, 24545])
@@ -353,12 +353,12 @@ describe.each([
       ]
     },
     extra: {},
-    caled: [27498, 14802],
-    units: [[8325, 8326, 10847], [7401, 7401]],
+    caled: [27500, 14800],
+    units: [[8326, 8327, 10847], [7400, 7400]],
     totals: [56300, 45300, 42300],
     calTrade: false,
-    // two units at 8.325 and 8.326: the mean 8.3255 is not rounded further
-    orders: [[2, 8.3255], [1, 10.847], [2, 7.401]],
+    // two units at 8.326 and 8.327: the mean 8.3265 is not rounded further
+    orders: [[2, 8.3265], [1, 10.847], [2, 7.4]],
   },
   {
     name: 'a piece discount group, a picked coupon and the exchange purchase reached',
@@ -373,11 +373,11 @@ describe.each([
       ]
     },
     extra: { useCoupon: { user_coupon_id: 1 }, curTrade: { coupon_id: 900, coupon_name: '换购', coupon_condition: 20 } },
-    caled: [14666, 7334, 1000],
-    units: [[7333, 7333], [3667, 3667], [1000]],
+    caled: [14670, 7330, 1000],
+    units: [[7335, 7335], [3665, 3665], [1000]],
     totals: [36000, 25000, 23000],
     calTrade: true,
-    orders: [[2, 7.333], [2, 3.667], [1, 1]],
+    orders: [[2, 7.335], [2, 3.665], [1, 1]],
   },
   {
     name: 'near-expiry and flash-sale lines under the best coupon, exchange below its threshold',
@@ -390,17 +390,17 @@ describe.each([
       ]
     },
     extra: { curTrade: { coupon_id: 900, coupon_condition: 200 } },
-    caled: [8798, 71002],
-    units: [[8798], [17684, 26659, 26659]],
+    caled: [8800, 71000],
+    units: [[8800], [17684, 26658, 26658]],
     totals: [110000, 89800, 79800],
     calTrade: false,
-    orders: [[1, 8.798], [1, 17.684], [2, 26.659]],
+    orders: [[1, 8.8], [1, 17.684], [2, 26.658]],
   },
 ])('$name', ({ lines, extra, caled, units: unitPrices, totals, calTrade, orders }) => {
   const cart = lines()
   const { result } = run(cart, extra as Partial<CalcCartPricesInput>)
 
-  it('prices each line and unit to the thousandth', () => {
+  it('prices each line to the fen and each unit to the thousandth', () => {
     expect(result.pluList.map((l) => th(l.cart_info.caledPrice))).toEqual(caled)
     expect(result.pluList.map(units)).toEqual(unitPrices)
   })

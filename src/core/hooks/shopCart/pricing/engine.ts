@@ -1,10 +1,11 @@
 // The cart price engine: prices the checked lines the way the chain settles an order,
 // unit by unit, so the order can be submitted with the activity and coupon behind each price.
 // The back end prices the order again; these rules mirror it and must not drift.
-// Sums, differences and shares are taken in whole thousandths (./money), exactly as
-// priceCalc and apportionAmount take them; "plain" steps use ordinary numbers on purpose.
+// Sums, differences and unit shares are taken in whole thousandths (./money), exactly as
+// priceCalc and apportionAmount take them; a line's share of a reduction or a coupon is whole
+// fen; "plain" steps use ordinary numbers on purpose.
 import { priceCalc } from '@/utils/price-helper'
-import { apportionTh, th, yuan } from './money'
+import { apportionFen, apportionTh, th, yuan } from './money'
 import type {
   ActiveInfo,
   CalcCartPricesInput,
@@ -181,7 +182,8 @@ function applyGroup(group: Group, lines: PriceLine[]): void {
   for (const v of totals) t += v
   // the reduction is given once, however far the threshold is passed
   const d = Math.min(yuan(t), num(g.condition_result))
-  const shares = apportionTh(totals, t, th(d))
+  // whole fen per line, the last taking the remainder, so the lines add up to the total shown
+  const shares = apportionFen(totals, t, th(d))
   lines.forEach((line, i) => {
     const s = shares[i]!
     const info = line.cart_info
@@ -255,7 +257,7 @@ function applyCoupon(entry: CouponEntry, lines: PriceLine[]): void {
   if (!(t > 0)) return
   const d = Math.min(t, num(entry.result))
   const totalsTh = totals.map(th)
-  const shares = apportionTh(totalsTh, th(t), th(d))
+  const shares = apportionFen(totalsTh, th(t), th(d))
   const name = c.coupon_name || c.caption
   lines.forEach((line, i) => {
     const s = shares[i]!
