@@ -8,8 +8,11 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
+import { rpxPostcss } from '../../build/rpx.ts'
+import { staticDir } from '../../build/staticDir.ts'
 import { PICTURES, serve } from './serve.ts'
 import { drive } from './driver.ts'
 
@@ -59,7 +62,18 @@ async function measure(page: Page, url: string): Promise<Figures> {
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'bench-feed-'))
   try {
-    await build({ configFile: join(root, 'vite.config.ts'), root: here, base: '/', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+    // the app's transforms (views, rpx, the "@" folder, static pictures) without its config file:
+    // that one builds the app's own page and first script, which this page does not have
+    await build({
+      configFile: false,
+      root: here,
+      base: '/',
+      logLevel: 'warn',
+      plugins: [vue(), staticDir(join(root, 'src/static'))],
+      resolve: { alias: { '@': join(root, 'src') } },
+      css: { postcss: { plugins: [rpxPostcss()] } },
+      build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+    })
     const { server, url } = await serve(out)
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     try {

@@ -3,6 +3,7 @@
 // component (or with the tracker after the first page), not with the first page.
 import { $off, $on } from '@/shell/events'
 import { createIntersectionObserver, queryAllData, type IntersectionResult, type Rect, type Scope, type ShellIntersectionObserver } from '@/shell/measure'
+import { cssEscape } from '@/shell/selector'
 import { getTrackClient } from '@/core/inject'
 import { WATCH_CLASS, topPageOf } from './exposeTrack'
 
@@ -21,7 +22,14 @@ export interface ObserverEntry {
 /** page route → observer key → entry, shared by every component */
 export const TRACK_OBSERVERS = new Map<string, Map<string, ObserverEntry>>()
 
-export const watchSelectorOf = (trackFullPath: string): string => `.${WATCH_CLASS}_${trackFullPath.replace(/->/g, '_')}`
+// watch ids and track paths hold links ("classification_/pages_plu/ranking/ranking_6"), so the
+// class names are escaped before they become selectors
+const classSelector = (name: string): string => `.${cssEscape(name)}`
+
+export const watchSelectorOf = (trackFullPath: string): string => classSelector(`${WATCH_CLASS}_${trackFullPath.replace(/->/g, '_')}`)
+
+/** The selector of one watched element: the component's classes and the watch id's. */
+export const watchElementSelectorOf = (trackFullPath: string, watchId: string): string => watchSelectorOf(trackFullPath) + classSelector(`${WATCH_CLASS}_${watchId}`)
 
 export interface WatcherDeps {
   createObserver?: (scope: Scope) => ShellIntersectionObserver
@@ -90,7 +98,7 @@ export class ExposeWatcher {
     const top = this.deps.topPage()
     if (!top || this.stopped) return
     const selector = watchSelectorOf(this.trackFullPath)
-    if (selector === `.${WATCH_CLASS}_`) return
+    if (!this.trackFullPath) return
     let rects: Pick<Rect, 'id' | 'dataset'>[]
     try {
       rects = await this.deps.queryAll(selector, this.scope)
@@ -104,7 +112,7 @@ export class ExposeWatcher {
       const id = rect.dataset?.trackId ?? rect.dataset?.trackid
       if (!id) continue
       this.elementData.set(id, rect.dataset)
-      const elementSelector = `${selector}.${WATCH_CLASS}_${id}`
+      const elementSelector = watchElementSelectorOf(this.trackFullPath, id)
       const key = this.fullPath + elementSelector
       const bottom = Number(rect.dataset.bottom)
       const margin = rect.dataset.bottom !== undefined && rect.dataset.bottom !== '' && !Number.isNaN(bottom) ? bottom : DEFAULT_BOTTOM_MARGIN

@@ -129,6 +129,23 @@ describe('exposure', () => {
     ])
   })
 
+  // the entry grid's ids hold links; selectors made of them as they stand were refused by the
+  // browser, an uncaught error per grid item
+  it('watches elements whose ids hold links: each observer\'s selector finds its element', async () => {
+    const ids = ['classification_/pages_plu/ranking/ranking_6', 'classification_?a=1&b=2_7', '900101']
+    const Grid = defineComponent({
+      setup: () => () => h('div', ids.map((id) => h('i', { class: trackWatchClasses('index->Classification', id), 'data-track-id': id }))),
+    })
+    const wrapper = mount(Grid, { attachTo: document.body })
+    const w = new ExposeWatcher(wrapper.vm, 'index->Classification', { createObserver: fakeObserver, topPage: () => ({ route: ROUTE, fullPath: '/' + ROUTE }) })
+    await w.start()
+    expect(observers).toHaveLength(ids.length)
+    const items = wrapper.findAll('i').map((x) => x.element)
+    observers.forEach((o, i) => expect([...document.querySelectorAll(o.selector)]).toEqual([items[i]]))
+    w.stop()
+    wrapper.unmount()
+  })
+
   it('a stop before the start timer fires watches nothing', async () => {
     const w = watcher('home->list', [el])
     w.schedule()
