@@ -9,7 +9,7 @@ import { PAY_NOTIFY_PATH, STOCK_SHORT_CODE } from './routes/orderPay'
 import { REFUND_DUE_CODE } from './books/payments'
 import { PRICE_CHANGED, TOTAL_CHANGED } from './books/pricing'
 import { chinaTimeText } from './books/chinaTime'
-import { applesPickup, crackersDelivered, line, milkWithCoupon, orderBody, resetToAfternoon, setClock } from './books/testing'
+import { applesPickup, crackersDelivered, line, milkWithCoupon, resetToAfternoon, setClock } from './books/testing'
 import { callApi, postJson, useStandInPerTest } from './testing'
 import { createState } from './state'
 import { settleBooks } from './books/holds'
@@ -143,6 +143,7 @@ describe('the stand-in prices the order itself', () => {
     ['a scheduled time between the delivery hours', () => [crackersDelivered(at, { order_type: 3, advance_time: chinaTimeText(at + 7 * 3_600_000) })], '预约时间不在门店配送时间内，请重新选择'],
     ['a remark of 251 characters', () => [applesPickup(at, { order_remarks: '备'.repeat(251) })], '备注最多250个字'],
     ['no delivery mode', () => [applesPickup(at, { shipping_type: 'x' })], '请选择配送方式'],
+    ['a pickup at a store that only delivers', () => [applesPickup(at, { shop_code: '2003' })], '该门店暂不支持到店自提'],
   ])('refuses %s', async (_n, make, message, code = CODE.REFUSED) => {
     const [body, headers = member] = make()
     const count = srv.state.orders.length

@@ -26,12 +26,8 @@ export function chinaTimeMs(value: unknown): number {
 /**
  * The app's date rules read a time's local fields (hours, day). This moves an instant so that
  * the local fields of this machine show China's wall clock, so those rules can run here as on
- * the phone; `fromChinaWall` moves such a time back.
+ * the phone.
  */
 export function toChinaWall(ms: number): number {
   return ms + CHINA_OFFSET + new Date(ms).getTimezoneOffset() * 60_000
-}
-
-export function fromChinaWall(wall: number): number {
-  return wall - CHINA_OFFSET - new Date(wall).getTimezoneOffset() * 60_000
 }

@@ -73,12 +73,12 @@ export function checkPlace(state: StandInState, data: MemberData, shop: ShopRow,
   const orderType = Number(text(body.order_type) || ORDER_TYPE_NOW)
   if (!ORDER_TYPES.includes(orderType)) return refuse('订单类型有误')
 
+  const kinds = Array.isArray(shop.delivery_type) ? shop.delivery_type.map(Number) : []
+  if (!kinds.includes(pickup ? 1 : 0)) return refuse(pickup ? '该门店暂不支持到店自提' : '该门店暂不支持配送到家')
   const named = text(body.user_addr_id)
   const address = ownAddress(data, named)
   if (named && !address) return refuse('收货地址不存在，请重新选择收货地址')
   if (!pickup) {
-    const kinds = Array.isArray(shop.delivery_type) ? shop.delivery_type.map(Number) : []
-    if (!kinds.includes(0)) return refuse('该门店暂不支持配送到家')
     if (!address) return refuse('请先添加收货地址')
     const lat = Number(address.addr_gps_x)
     const lng = Number(address.addr_gps_y)

@@ -4,7 +4,7 @@
 import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
 import type { OrderLine, PriceStep } from '../../src/core/hooks/shopCart/pricing/types'
 import { priceCalc, toThousandths } from '../../src/utils/price-helper'
-import type { MemberUser, Row, ShopRow, UserAddress } from '../fixtures'
+import type { DemoGoods, MemberUser, Row, ShopRow, UserAddress } from '../fixtures'
 import { newId, type MemberData, type StandInState } from '../state'
 import { num, text } from '../routes/util'
 import { chinaTimeText } from './chinaTime'
@@ -42,8 +42,8 @@ export function chargeAssets(data: MemberData, body: Row, allPrice: string): Ded
     const price = typeof e.itprice === 'number' || typeof e.itprice === 'string' ? Number(e.itprice) : NaN
     if (!Number.isFinite(price) || price < 0 || Math.abs(price * 100 - Math.round(price * 100)) > 1e-6) return refuse('抵扣金额有误，请重新选择')
     if (price === 0) continue
-    const key = text(e.pt_id ?? e.pt_code)
-    const account = data.wallet.find((w) => String(w.pt_id) === key)
+    const key = text(e.pt_id)
+    const account = key ? data.wallet.find((w) => String(w.pt_id) === key) : undefined
     if (!account) return refuse('抵扣账户不存在，请重新选择')
     if (out.some((d) => d.pt_id === account.pt_id)) return refuse('抵扣信息有误，请重新选择')
     const points = POINTS_KINDS.includes(account.pay_type)
@@ -58,6 +58,7 @@ export function chargeAssets(data: MemberData, body: Row, allPrice: string): Ded
       pt_name: account.pt_name,
       itprice: fen / 100,
       money: points ? 0 : fen / 100,
+      // points go at 100 to the yuan: one a fen
       score: points ? fen * (POINTS_PER_YUAN / 100) : 0,
     })
   }
@@ -85,6 +86,45 @@ function addressText(a: UserAddress | undefined): string {
 const lastPrice = (chain: PriceStep[]) => chain[chain.length - 1]?.price ?? 0
 const specText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v ?? ''))
 
+interface LineFacts {
+  plu_code: string
+  count: number
+  /** a piece's list price (0 for a gift) */
+  listPrice: number
+  /** what the line's pieces were paid after activities and the coupon */
+  paidCents: number
+  spec: unknown
+  pluId: string
+  plu_type?: number
+}
+
+/** One goods line of the order record, with the counts, per-piece money and sale state the order pages read. */
+function recordLine(state: StandInState, g: DemoGoods, f: LineFacts): Row {
+  return {
+    order_detail_id: newId(state),
+    plu_code: f.plu_code,
+    plu_info_id: g.plu_info_id,
+    plu_name: g.plu_name,
+    plu_count: f.count,
+    goods_count: f.count,
+    pre_goods_count: f.count,
+    goods_price: f.listPrice,
+    goods_pay_money: f.paidCents / 100,
+    goods_actual_pay_money: f.paidCents / 100,
+    one_goods_actual_pay_moeny: Math.round(f.paidCents / f.count) / 100,
+    plu_unit: g.plu_unit,
+    goods_detail_imgs: g.goods_detail_imgs,
+    g_goods_img: g.goods_detail_imgs,
+    plu_type: f.plu_type ?? g.plu_type,
+    plu_weight: g.plu_weight,
+    sale_mode: g.sale_mode,
+    sell_status: g.sell_status,
+    spec_json: specText(f.spec),
+    plu_fenzu_no: f.pluId,
+    refund_goods_price: 0,
+  }
+}
+
 /**
  * The order record, as confirmed: each engine order line (the units of one price chain) with its
  * list price and its share of the goods' amount in cents, the gifts, the fees, the deductions and
@@ -104,64 +144,11 @@ function orderRecord(state: StandInState, user: MemberUser, shop: ShopRow, body:
   const shares = splitCents(weights, goodsCents)
   const goods_list: Row[] = orderLines.map((ol: OrderLine, i) => {
     const p = byKey.get(ol.pluId)!
-    const g = p.goods
-    const count = ol.plu_count
-    const activity = ol.used.find((s) => s.type === 'activity')
-    return {
-      order_detail_id: newId(state),
-      plu_code: p.plu_code,
-      plu_info_id: g.plu_info_id,
-      plu_name: g.plu_name,
-      plu_count: count,
-      goods_count: count,
-      pre_goods_count: count,
-      // the list price of a piece, and what the line's pieces were paid after activities and the coupon
-      goods_price: g.price,
-      goods_pay_money: shares[i]! / 100,
-      goods_actual_pay_money: shares[i]! / 100,
-      one_goods_actual_pay_moeny: Math.round(shares[i]! / count) / 100,
-      plu_unit: g.plu_unit,
-      goods_detail_imgs: g.goods_detail_imgs,
-      g_goods_img: g.goods_detail_imgs,
-      plu_type: g.plu_type,
-      plu_weight: g.plu_weight,
-      sale_mode: g.sale_mode,
-      sell_status: g.sell_status,
-      spec_json: specText(p.spec_json),
-      plu_fenzu_no: p.pluId,
-      coupon_id: activity?.coupon_id ?? '',
-      coupon_type: activity?.coupon_type ?? '',
-      refund_goods_price: 0,
-    }
+    return recordLine(state, p.goods, { plu_code: p.plu_code, count: ol.plu_count, listPrice: p.goods.price, paidCents: shares[i]!, spec: p.spec_json, pluId: p.pluId })
   })
   for (const gift of result.sureOrderInfo.give_list) {
-    const code = text(gift.give_plu_code)
-    const g = code ? state.goods.find((x) => x.plu_code === code) : undefined
-    if (!g) continue
-    const count = num(gift.give_plu_count, 1)
-    goods_list.push({
-      order_detail_id: newId(state),
-      plu_code: g.plu_code,
-      plu_info_id: g.plu_info_id,
-      plu_name: g.plu_name,
-      plu_count: count,
-      goods_count: count,
-      pre_goods_count: count,
-      goods_price: 0,
-      goods_pay_money: 0,
-      goods_actual_pay_money: 0,
-      one_goods_actual_pay_moeny: 0,
-      plu_unit: g.plu_unit,
-      goods_detail_imgs: g.goods_detail_imgs,
-      g_goods_img: g.goods_detail_imgs,
-      plu_type: GIFT_TYPE,
-      plu_weight: g.plu_weight,
-      sale_mode: g.sale_mode,
-      sell_status: g.sell_status,
-      spec_json: specText(''),
-      plu_fenzu_no: '',
-      refund_goods_price: 0,
-    })
+    const g = text(gift.give_plu_code) ? state.goods.find((x) => x.plu_code === text(gift.give_plu_code)) : undefined
+    if (g) goods_list.push(recordLine(state, g, { plu_code: g.plu_code, count: num(gift.give_plu_count, 1), listPrice: 0, paidCents: 0, spec: '', pluId: '', plu_type: GIFT_TYPE }))
   }
   const allPrice = num(fees.allPrice)
   const deducted = deductions.reduce((t, d) => t + cents(d.itprice), 0)

@@ -66,7 +66,6 @@ export interface PricedOrder {
   /** the held coupon the order uses */
   coupon?: Row
   fees: OrderFees
-  direct: boolean
 }
 
 // ---- the store's fees, by the rules the app's cart totals apply --------------------------------
@@ -323,6 +322,6 @@ export function priceOrder(state: StandInState, data: MemberData, shop: ShopRow,
   }
   if (!pickup && !direct && !sameCents(body.order_cz_yunfei ?? 0, fees.overweight)) return refuse(TOTAL_CHANGED)
   if (!sameCents(body.total_fee, fees.allPrice)) return refuse(TOTAL_CHANGED)
-  return { lines, result, coupon, fees, direct }
+  return { lines, result, coupon, fees }
 }
 

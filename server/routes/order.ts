@@ -10,7 +10,7 @@ import type { RouteTable } from './types'
 import { num, slicePage, text, texts } from './util'
 
 /** What the books keep with an order but never show: its holds, payment tickets and client token. */
-export function shownOrder(o: Row): Row {
+function shownOrder(o: Row): Row {
   const { holds: _holds, pay_tickets: _tickets, client_order_token: _token, ...shown } = o
   return shown
 }
