@@ -190,8 +190,8 @@ function orderRecord(state: StandInState, user: MemberUser, shop: ShopRow, body:
     order_first_pay_total: allPrice,
     order_actual_pay_money: (cents(allPrice) - deducted) / 100,
     order_pt_code_list: deductions.map(({ pt_code, pt_name, itprice, pt_id, pay_type }) => ({ pt_code, pt_name, itprice, pt_id, wallet_pay_type: pay_type })),
-    // kilograms
-    all_wigeht: Math.round(fees.weight) / 1000,
+    // grams, as the app sends the weight and as its delivery-fee card reads it (shown in kg)
+    all_wigeht: fees.weight,
     give_coupon_list: result.sureOrderInfo.give_list.filter((g) => text(g.give_coupon_id)).map((g) => ({ give_coupon_id: g.give_coupon_id, give_coupon_count: num(g.give_coupon_count, 1) })),
     reply_status: 0,
     remark: place.remark,

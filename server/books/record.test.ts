@@ -58,7 +58,7 @@ describe('the order record keeps what was confirmed', () => {
       order_first_pay_total: 85.4,
       order_actual_pay_money: 75.4,
       order_pt_code_list: [expect.objectContaining({ pt_code: '40', pt_name: '会员积分', itprice: 10 })],
-      all_wigeht: 1,
+      all_wigeht: 1000,
       create_time: chinaTimeText(at),
     })
     const lines = detail.goods_list as Row[]
