@@ -64,12 +64,13 @@ function moveCatalogue(state: StandInState, holds: OrderHolds, sign: 1 | -1): vo
   }
 }
 
-function walletLog(state: StandInState, data: MemberData, a: AssetHold, after: number, caption: string, orderno: string, sign: 1 | -1): void {
+/** One line of the points or money log: `change` 1 for money coming in, -1 for money going out. */
+function walletLog(state: StandInState, data: MemberData, a: AssetHold, after: number, caption: string, orderno: string, change: 1 | -1): void {
   const at = chinaTimeText(state.now())
   if (POINTS_KINDS.includes(a.pay_type)) {
-    data.pointsLogs.unshift({ points_log_id: newId(state), points: sign * a.score, caption, create_time: at, orderno })
+    data.pointsLogs.unshift({ points_log_id: newId(state), points: change * a.score, caption, create_time: at, orderno })
   } else {
-    data.walletLogs.unshift({ wallet_log_id: newId(state), pay_code_type: a.pay_type, change_money: sign * a.money, change_type: sign > 0 ? 1 : 2, caption, create_time: at, after_money: after, orderno })
+    data.walletLogs.unshift({ wallet_log_id: newId(state), pay_code_type: a.pay_type, change_money: change * a.money, change_type: change > 0 ? 1 : 2, caption, create_time: at, after_money: after, orderno })
   }
 }
 
@@ -93,7 +94,8 @@ function moveMember(state: StandInState, data: MemberData, o: Row, holds: OrderH
     if (!account) continue
     if (POINTS_KINDS.includes(a.pay_type)) account.cur_score = Math.max(0, account.cur_score - sign * a.score)
     else account.cur_money = Math.max(0, round2(account.cur_money - sign * a.money))
-    walletLog(state, data, a, POINTS_KINDS.includes(a.pay_type) ? account.cur_score : account.cur_money, sign > 0 ? `订单消费 ${o.orderno}` : `订单取消退回 ${o.orderno}`, text(o.orderno), -sign as 1 | -1)
+    const after = POINTS_KINDS.includes(a.pay_type) ? account.cur_score : account.cur_money
+    walletLog(state, data, a, after, sign > 0 ? `订单消费 ${o.orderno}` : `订单取消退回 ${o.orderno}`, text(o.orderno), sign > 0 ? -1 : 1)
   }
   // the member record shows the points total too
   const user = state.users.find((u) => u.user_vip_id === o.user_vip_id)

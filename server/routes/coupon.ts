@@ -97,7 +97,7 @@ export function claim(state: StandInState, data: MemberData, coupon: Row): Row {
  * The purchase-limit rows of one activity's goods: what the member bought of each inside the
  * activity so far against the activity's per-person limit for that product.
  */
-export function activityLimitRows(state: StandInState, bought: Record<string, number>, body: Row): Row[] {
+function activityLimitRows(state: StandInState, bought: Record<string, number>, body: Row): Row[] {
   const id = num(body.coupon_id)
   const activity = state.activities.find((a) => num(a.coupon_id) === id)
   const goods = (activity?.goods ?? []) as Row[]
