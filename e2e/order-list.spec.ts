@@ -3,7 +3,8 @@ import { expectShopperSees, freshStandIn, returningShopper } from './support'
 
 // The demo member's orders of the People's Square store: the four tabs with each order's status
 // and buttons, cancelling an unpaid order, and the after-sales page with the refund records.
-test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+// The back end writes China time, the zone the app insists the phone is in.
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'], timezoneId: 'Asia/Shanghai' })
 
 const SHOP = { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726 }
 

@@ -1,13 +1,14 @@
 import { test, expect, type Page } from '@playwright/test'
+import { SHOPS } from '../server/fixtures/shops'
 import { expectShopperSees, freshStandIn, returningShopper } from './support'
 
 // The main road from a full cart: confirmation, submission, the simulated payment sheet and
 // the pay page, for the demo member whose cart is full in the People's Square store.
-/** The demo member with the full cart, in the People's Square store with its opening hours. */
+/** The demo member with the full cart, in the People's Square store as the store list gave it (fees and hours included). */
 async function openFullCart(page: import('@playwright/test').Page) {
   await returningShopper(page, {
     token: 'demo-member-token-0002',
-    base_currentShop: { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726, shop_yingye: '07:30-22:00' },
+    base_currentShop: SHOPS.find((s) => s.shop_code === '1001'),
     GpsPositionInfoKey: { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } },
   })
   await page.goto('/#/pages/shopcart/shopCartTab')
@@ -16,12 +17,13 @@ async function openFullCart(page: import('@playwright/test').Page) {
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'], timezoneId: 'Asia/Shanghai' })
 
-// the app insists the phone is in China time; the stand-in's day is laid out around noon there
+// the app insists the phone is in China time; the stand-in's day is laid out around 15:00 there,
+// when the store delivers (an order's time must lie in the store's delivery hours)
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request)
-  const noon = new Date()
-  noon.setUTCHours(4, 0, 0, 0)
-  await request.post('/__test/reset', { data: { now: noon.getTime(), popupAdverts: false } })
+  const afternoon = new Date()
+  afternoon.setUTCHours(7, 0, 0, 0)
+  await request.post('/__test/reset', { data: { now: afternoon.getTime(), popupAdverts: false } })
 })
 
 async function checkOutAndSubmit(page: Page) {
@@ -33,7 +35,11 @@ async function checkOutAndSubmit(page: Page) {
   await expect(page).toHaveURL(/#\/pages_order\/sureOrder\/sureOrder/)
   const submit = page.locator('[data-test="submit-order"]')
   await expectShopperSees(submit)
+  // the store delivers and takes pickups: this shopper picks the order up
   await expect(page.locator('[data-test="footer-amount"]')).toHaveText(/￥\d+\.\d\d/)
+  const pickupMode = page.getByRole('radio', { name: '到店自提' })
+  await pickupMode.click()
+  await expect(pickupMode).toBeChecked()
   await page.screenshot({ path: 'test-results/order-confirm.png' })
   await submit.click()
   // a pickup order asks once who picks up where

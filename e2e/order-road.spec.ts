@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { makeNonce, md5, signBody } from '../src/utils/http-helper/signature'
+import { SHOPS } from '../server/fixtures/shops'
 import { expectShopperSees, freshStandIn, pullDown, returningShopper } from './support'
 
 // The shopper's main road, from a logged-out phone to a paid order, and its side roads: a
@@ -8,15 +9,17 @@ import { expectShopperSees, freshStandIn, pullDown, returningShopper } from './s
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'], timezoneId: 'Asia/Shanghai' })
 
 const MEMBER_PHONE = '13900001234'
-const PEOPLE_SQUARE = { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726, shop_yingye: '07:30-22:00' }
+// the store record as the store list gave it to the app, fees and hours included
+const PEOPLE_SQUARE = SHOPS.find((s) => s.shop_code === '1001')!
 const NEAR_SQUARE = { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } }
 
-// the app insists the phone is in China time; the stand-in's day is laid out around noon there
+// the app insists the phone is in China time; the stand-in's day is laid out around 15:00 there,
+// when the stores deliver (an order's time must lie in the store's delivery hours)
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request)
-  const noon = new Date()
-  noon.setUTCHours(4, 0, 0, 0)
-  await request.post('/__test/reset', { data: { now: noon.getTime(), popupAdverts: false } })
+  const afternoon = new Date()
+  afternoon.setUTCHours(7, 0, 0, 0)
+  await request.post('/__test/reset', { data: { now: afternoon.getTime(), popupAdverts: false } })
 })
 
 /** A signed call of the business API as a member, the way the app makes it. */
@@ -169,11 +172,12 @@ test('a new shopper logs in, checks out with a slot, a coupon and a deduction, p
   // the stand-in holds this order, and holds it as paid
   const made = (await ordersOf(request, token)).filter((o) => !before.has(o.orderno))
   expect(made.map((o) => o.orderno)).toEqual([orderNo])
-  // paid, for the slot, with the coupon off the goods and the points as a deduction
+  // paid, for the slot, with the coupon off the goods (listed at their prices) and the points as a deduction
   expect(made[0]).toMatchObject({ order_type: 3, shipping_type: 0 })
   expect(made[0]!.order_status).not.toBe(1)
   expect(made[0]!.advance_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
-  expect(made[0]!.order_price).toBeCloseTo(109.8 - 15, 2)
+  expect(made[0]!.order_price).toBeCloseTo(109.8, 2)
+  expect(made[0]!.order_pay_money).toBeCloseTo(109.8 - 15, 2)
   expect(made[0]!.order_pt_code_list.length).toBe(1)
 })
 

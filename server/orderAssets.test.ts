@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from './fixtures'
+import { applesPickup, resetToAfternoon } from './books/testing'
 import { callApi, useStandInPerTest } from './testing'
 
 const srv = useStandInPerTest()
@@ -26,5 +27,35 @@ describe("the demo member's assets and addresses for order confirmation", () => 
     const { list } = (await callApi(srv.url, '/api/app/listUserAddr', {}, member)).body.data as { list: Row[] }
     expect(list.map((a) => a.user_gender)).toEqual(expect.arrayContaining([0, '0', 1]))
     expect(list.every((a) => a.user_name && a.user_mobile)).toBe(true)
+  })
+})
+
+describe('deductions move the wallet', () => {
+  let at = 0
+  beforeEach(async () => {
+    at = await resetToAfternoon(srv.url)
+  })
+  const call = async (path: string, body: Row) => (await callApi(srv.url, path, body, member)).body as Row
+
+  it('a deduction leaves the wallet when the order is made and returns when it is cancelled', async () => {
+    const points = async () => ((await call('/api/app/listExtraPay', {})).data as Row[]).find((w) => w.pt_id === 40)!.cur_score
+    const before = await points()
+    const made = await call('/api/order/wxOrder', applesPickup(at, { pay_extra_list: [{ pt_id: 40, itprice: 5 }] }))
+    expect(made.code).toBe(200)
+    expect(await points()).toBe(before - 500)
+    const log = (await call('/api/third/pointsDetailQueryExtra', {})).data.list as Row[]
+    expect(log[0]).toMatchObject({ points: -500, orderno: made.data.order_no })
+    await call('/api/order/closeOrder', { order_no: made.data.order_no })
+    expect(await points()).toBe(before)
+  })
+
+  it('a balance that paid an order is no longer offered', async () => {
+    const balance = async () => ((await call('/api/app/listExtraPay', {})).data as Row[]).find((w) => w.pt_id === 20)!.cur_money
+    const before = await balance()
+    const made = await call('/api/order/wxOrder', applesPickup(at, { pay_extra_list: [{ pt_id: 20, itprice: 14.1 }] }))
+    expect(made.data).toMatchObject({ is_free: true })
+    expect(await balance()).toBeCloseTo(before - 14.1, 2)
+    const log = (await call('/api/app/userWalletlog', { pay_code_type: 20 })).data.list as Row[]
+    expect(log[0]).toMatchObject({ change_money: -14.1, orderno: made.data.order_no })
   })
 })

@@ -20,7 +20,7 @@ const isWarehouseCode = (code: string) => /^[A-Za-z]/.test(code)
 
 const LIMIT_REACHED = '已达到限购，无法加购更多'
 
-interface LineActivity {
+export interface LineActivity {
   activity: Row
   entry: Row
 }
@@ -29,7 +29,7 @@ interface LineActivity {
  * The activity a cart tag names ("huangou", "miaosha_<id>", "linqi_<id>") for these goods:
  * undefined for an untagged line, null when the tag names no running activity that holds them.
  */
-function tagActivity(state: StandInState, g: DemoGoods, goods_from: string): LineActivity | null | undefined {
+export function tagActivity(state: StandInState, g: DemoGoods, goods_from: string): LineActivity | null | undefined {
   if (!goods_from) return undefined
   const running = runningActivities(state)
   let activity: Row | undefined
@@ -65,7 +65,7 @@ const COUNT_REFUSED = '商品数量错误'
  * the record's `plu_weight`, so they count whole portions too), or its decimal digits as text.
  * Anything else ("0x10", true, [3], 0.5, -5, "NaN") is no count: undefined.
  */
-function wholeCount(value: unknown): number | undefined {
+export function wholeCount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
   if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim())
   return undefined

@@ -6,7 +6,6 @@ import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
 import { bodyKind, currentSale, findGoods, runningActivities, warehouseBody } from './sale'
 import { member, optionalMember } from './guard'
-import { activityLimitRows } from './orderPay'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts, timeMs } from './util'
 
@@ -59,7 +58,7 @@ function exceptedGoods(state: StandInState, coupon: Row): Set<string> {
 }
 
 /** Goods a coupon may be used on (its own goods list, else its categories, else everything), less its excepted goods. */
-function couponGoods(state: StandInState, coupon: Row) {
+export function couponGoods(state: StandInState, coupon: Row) {
   const own = (coupon.plu_list as Row[] | undefined) ?? []
   const warehouse = num(coupon.coupon_type) === 160 || coupon.store_kind === 'cang'
   const excepted = exceptedGoods(state, coupon)
@@ -76,7 +75,7 @@ export function productCoupons(state: StandInState, g: { plu_code: string }, war
     .map((c) => ({ coupon_id: c.coupon_id, coupon_code: c.coupon_code, coupon_type: c.coupon_type, caption: c.caption, coupon_condition: c.coupon_condition, condition_result: c.condition_result }))
 }
 
-const forStore = (coupon: Row, code: string) => {
+export const forStore = (coupon: Row, code: string) => {
   const shops = (coupon.shop_list as Row[] | undefined) ?? []
   return !code || !shops.length || shops.some((s) => s.shop_code === code)
 }
@@ -92,6 +91,22 @@ export function claim(state: StandInState, data: MemberData, coupon: Row): Row {
   row.user_code = `UC${row.user_coupon_id}`
   data.coupons.unshift(row)
   return row
+}
+
+/**
+ * The purchase-limit rows of one activity's goods: what the member bought of each inside the
+ * activity so far against the activity's per-person limit for that product.
+ */
+function activityLimitRows(state: StandInState, bought: Record<string, number>, body: Row): Row[] {
+  const id = num(body.coupon_id)
+  const activity = state.activities.find((a) => num(a.coupon_id) === id)
+  const goods = (activity?.goods ?? []) as Row[]
+  return (Array.isArray(body.plu_code_list) ? body.plu_code_list : []).map((code) => {
+    const plu_code = text(code)
+    const g = goods.find((x) => x.plu_code === plu_code)
+    const name = state.goods.find((x) => x.plu_code === plu_code)?.plu_name
+    return { plu_code, plu_name: text(name), coupon_id: id, have_bought_plu_count: bought[`${id}:${plu_code}`] ?? 0, limit_sell_count: num(g?.limit_sell_count, 999) }
+  })
 }
 
 export const couponRoutes: RouteTable = {

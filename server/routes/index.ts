@@ -1,3 +1,4 @@
+import { settleBooks } from '../books/holds'
 import type { ApiKind } from '../constants'
 import { activityRoutes } from './activity'
 import { aiRoutes } from './ai'
@@ -61,7 +62,11 @@ export type RouteMap = Map<string, Handler>
 
 const key = (api: ApiKind, path: string) => `${api} ${path}`
 
-/** Flattens the families into one lookup; a path given twice on the same API is a mistake. */
+/**
+ * Flattens the families into one lookup; a path given twice on the same API is a mistake. Every
+ * call first brings the order books up to the clock (unpaid orders past their pay time close and
+ * give their stock, coupon and deductions back), so no answer shows a time-out still open.
+ */
 export function buildRoutes(families: Record<string, RouteTable> = ROUTE_FAMILIES): RouteMap {
   const map: RouteMap = new Map()
   for (const [family, table] of Object.entries(families)) {
@@ -71,7 +76,11 @@ export function buildRoutes(families: Record<string, RouteTable> = ROUTE_FAMILIE
       for (const api of apis) {
         const k = key(api, path)
         if (map.has(k)) throw new Error(`route ${k} defined twice (family ${family})`)
-        map.set(k, spec.handler)
+        const handler = spec.handler
+        map.set(k, (ctx) => {
+          settleBooks(ctx.state)
+          return handler(ctx)
+        })
       }
     }
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The member's order lists, old-system orders, the status names, cancel and delete, and refunds.
 import { describe, expect, it } from 'vitest'
+import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
 import { CODE } from '../constants'
 import { DEMO_TOKEN, DEMO_TOKEN_2 } from '../fixtures'
 import { callApi, useStandInPerTest } from '../testing'
@@ -68,10 +69,16 @@ describe('order lists', () => {
 })
 
 describe('cancel and delete', () => {
-  it('cancels only an unpaid order', async () => {
+  it('cancels only an unpaid order; the cancelled order reads "已取消"', async () => {
     expect((await call('/api/order/closeOrder', { order_no: 'SO202500000102' })).code).toBe(CODE.REFUSED)
     expect((await call('/api/order/closeOrder', { order_no: 'SO202500000101' })).code).toBe(200)
-    expect(((await list({ orderno: 'SO202500000101' })).data as Row[])[0]!.order_status).toBe(6)
+    const [cancelled] = (await list({ orderno: 'SO202500000101' })).data as Row[]
+    expect(cancelled).toMatchObject({ order_status: ORDER_STATUS.CANCELLED, close_reason: '用户取消订单' })
+    const names = (await call('/api/data/listEnumData')).data.enumOrderStatus as Row[]
+    expect(names.find((n) => n.code === ORDER_STATUS.CANCELLED)!.text.split('-')[0]).toBe('已取消')
+    expect(names.find((n) => n.code === ORDER_STATUS.SHIPPED)!.text.split('-')[0]).toBe('已发货')
+    // a second cancel finds it closed
+    expect((await call('/api/order/closeOrder', { order_no: 'SO202500000101' })).code).toBe(CODE.REFUSED)
   })
 
   it.each<[string, string, number, string | undefined]>([

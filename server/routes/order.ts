@@ -1,3 +1,5 @@
+import { DELETABLE_STATUSES, ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { closeUnpaid } from '../books/holds'
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { oldSystemOrders, type Row } from '../fixtures'
@@ -7,10 +9,11 @@ import { member } from './guard'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts } from './util'
 
-const UNPAID = 1
-const CANCELLED = 6
-/** states in which the member may remove an order from the lists: finished and closed */
-const DELETABLE = [5, 30]
+/** What the books keep with an order but never show: its holds, payment tickets and client token. */
+function shownOrder(o: Row): Row {
+  const { holds: _holds, pay_tickets: _tickets, client_order_token: _token, ...shown } = o
+  return shown
+}
 
 function ownOrder(state: StandInState, user_vip_id: number, orderno: string): Row | undefined {
   return state.orders.find((o) => o.user_vip_id === user_vip_id && o.orderno === orderno)
@@ -47,7 +50,7 @@ export const orderRoutes: RouteTable = {
     const search = text(body.searchStr)
     if (search) rows = rows.filter((o) => String(o.orderno).includes(search) || (o.goods_list as Row[]).some((g) => String(g.plu_name).includes(search)))
     rows = newestFirst(rows)
-    return ok(slicePage(rows, body, 5), { count: rows.length })
+    return ok(slicePage(rows, body, 5).map(shownOrder), { count: rows.length })
   }),
 
   // The old order system: every store, finished orders only; `data` {list, count}.
@@ -72,22 +75,22 @@ export const orderRoutes: RouteTable = {
     }
     const o = ownOrder(state, user.user_vip_id, no)
     if (!o || o.user_deleted) return fail(CODE.REFUSED, '订单不存在')
-    if (!DELETABLE.includes(Number(o.order_status))) return fail(CODE.REFUSED, '该订单当前状态不可删除')
+    if (!DELETABLE_STATUSES.includes(Number(o.order_status))) return fail(CODE.REFUSED, '该订单当前状态不可删除')
     o.user_deleted = 1
     return ok(null, { message: '删除成功' })
   }),
 
   '/app/getScEcomOrders': member(({ state, body }, user) => {
     const o = ownOrder(state, user.user_vip_id, text(body.orderno))
-    return o ? ok(withDetailFields(o)) : fail(CODE.REFUSED, '订单不存在')
+    return o ? ok(withDetailFields(shownOrder(o))) : fail(CODE.REFUSED, '订单不存在')
   }),
 
-  // Cancels an unpaid order.
+  // Cancels an unpaid order; its stock, coupon and deductions go back.
   '/order/closeOrder': member(({ state, body }, user) => {
     const o = ownOrder(state, user.user_vip_id, text(body.orderno ?? body.order_no))
     if (!o) return fail(CODE.REFUSED, '订单不存在')
-    if (o.order_status !== UNPAID) return fail(CODE.REFUSED, '订单已支付或已关闭，无法取消')
-    o.order_status = CANCELLED
+    if (Number(o.order_status) !== ORDER_STATUS.UNPAID) return fail(CODE.REFUSED, '订单已支付或已关闭，无法取消')
+    closeUnpaid(state, o, '用户取消订单')
     return ok(null, { message: '订单已取消' })
   }),
 

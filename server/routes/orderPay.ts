@@ -1,13 +1,19 @@
 // Creating an order and starting its payment, per provider, and the providers' confirmation.
-// The create calls make the order from the confirmation's body (one order per client token);
-// with an `order_no` they start the payment of that unpaid order again. Only the provider's
-// confirmation (POST PAY_NOTIFY_PATH with the ticket it was given) marks an order paid.
-import { createHash, randomBytes } from 'node:crypto'
+// The create calls price the confirmation's body themselves (server/books) and make the order
+// only when the body agrees (one order per client token); with an `order_no` they start another
+// payment of that unpaid order. Only the provider's confirmation (POST PAY_NOTIFY_PATH with the
+// ticket it was given) marks an order paid.
+import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { checkPlace } from '../books/delivery'
+import { chargeAssets, makeOrder } from '../books/order'
+import { confirmTicket, issueTicket, REFUND_DUE_CODE } from '../books/payments'
+import { isRefusal, priceOrder, type Refusal } from '../books/pricing'
 import { CODE } from '../constants'
 import type { ServerContext } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
-import { GOODS, type Row } from '../fixtures'
+import type { Row } from '../fixtures'
 import { fromThisMachine, PROVIDER_LOCAL_ONLY } from '../providers'
 import { HttpError, JSON_LIMIT, header, isJsonType, readBody, sendJson } from '../request'
 import type { StandInState } from '../state'
@@ -17,15 +23,14 @@ import type { RouteTable } from './types'
 import { num, text } from './util'
 
 export { PAY_NOTIFY_PATH } from '../../src/utils/http-helper/signature'
+export { chinaTimeText } from '../books/chinaTime'
 export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
-const UNPAID = 1
 /**
  * Goods fell short: a refusal that carries data (the per-line stock results). Code 0 with data
  * would read as a success to the app, so this refusal has a code of its own.
  */
 export const STOCK_SHORT_CODE = 4009
-const PAID = 2
 type Provider = 'wx' | 'ali' | 'ysf'
 const PAY_TYPE: Record<Provider, number> = { wx: 3, ali: 4, ysf: 6 }
 
@@ -56,20 +61,9 @@ function takeMode(state: StandInState): OrderPayMode {
   return sw.mode
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in China time (UTC+8), the zone the app insists the phone is in, whatever this machine's zone. */
-export function chinaTimeText(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-
-/** The payment data each provider's app takes, with a ticket only the confirmation names again. */
+/** The payment data each provider's app takes, with a new ticket only the confirmation names again. */
 function paymentAnswer(state: StandInState, kind: Provider, o: Row): Envelope {
-  const ticket = randomBytes(12).toString('hex')
-  o.pay_ticket = ticket
-  o.pay_type = PAY_TYPE[kind]
+  const { ticket } = issueTicket(state, o, PAY_TYPE[kind])
   const amount = Number(o.order_actual_pay_money)
   const nonce = createHash('md5').update(`${o.orderno}-${ticket}`).digest('hex')
   const base = { order_no: o.orderno, is_free: false, pay_money: amount }
@@ -86,85 +80,9 @@ function paymentAnswer(state: StandInState, kind: Provider, o: Row): Envelope {
   return ok({ ...base, orderno: o.orderno, tn: ticket, txnAmt: Math.round(amount * 100) })
 }
 
-function addressText(a: Row | undefined): string {
-  if (!a) return ''
-  return `收件人:${text(a.user_name)}电话:${text(a.user_mobile)}地址:${text(a.user_address)}门牌:${text(a.user_des)}`
-}
-
-/** A new unpaid order of the member from the confirmation's body. */
-function newOrder(state: StandInState, user: { user_vip_id: number }, addresses: readonly object[], body: Row, shop: Row, kind: Provider): Row {
-  const lines = (Array.isArray(body.plu_list) ? body.plu_list : []) as Row[]
-  const goods_list = lines.map((l, i) => {
-    const count = num(l.plu_count, 1)
-    const img = text(l.g_goods_img)
-    // money is kept in fen, as a back end keeps it; the unit is the catalogue's
-    const piece = round2(num(l.goods_pay_money))
-    const goods = GOODS.find((g) => g.plu_code === text(l.plu_code).replace(/_expired$/, ''))
-    return {
-      order_detail_id: state.orders.length * 100 + i + 1,
-      plu_code: text(l.plu_code),
-      plu_info_id: l.plu_info_id,
-      plu_name: text(l.plu_name),
-      plu_count: count,
-      // the counts, per-piece price and sale state the order card, detail and refund pages read
-      goods_count: count,
-      pre_goods_count: count,
-      goods_price: piece,
-      goods_pay_money: round2(piece * count),
-      goods_actual_pay_money: round2(piece * count),
-      one_goods_actual_pay_moeny: piece,
-      plu_unit: goods?.plu_unit ?? '',
-      goods_detail_imgs: img,
-      g_goods_img: img,
-      plu_type: l.plu_type ?? 1,
-      plu_weight: num(l.plu_weight),
-      sale_mode: num(l.sale_mode),
-      sell_status: 1,
-      spec_json: '',
-      plu_fenzu_no: text(l.plu_fenzu_no),
-      refund_goods_price: 0,
-    }
-  })
-  const pickup = num(body.shipping_type) === 1
-  const address = pickup ? undefined : (addresses as Row[]).find((a) => String(a.user_addr_id) === text(body.user_addr_id))
-  const total = round2(num(body.total_fee))
-  const goodsSum = round2(goods_list.reduce((t, g) => t + g.goods_pay_money, 0))
-  const deductions = ((Array.isArray(body.pay_extra_list) ? body.pay_extra_list : []) as Row[]).map((p) => ({ pt_code: p.pt_code, pt_name: p.pt_name, itprice: num(p.itprice ?? p.price) }))
-  const due = round2(Math.max(0, total - deductions.reduce((t, p) => t + p.itprice, 0)))
-  const now = state.now()
-  const orderno = `SO${chinaTimeText(now).replace(/\D/g, '').slice(0, 12)}${String(state.orders.length + 1).padStart(4, '0')}`
-  const o: Row = {
-    orderno,
-    user_vip_id: user.user_vip_id,
-    client_order_token: text(body.client_order_token),
-    order_status: UNPAID,
-    order_type: num(body.order_type, 1),
-    advance_time: text(body.advance_time),
-    shipping_type: pickup ? 1 : 0,
-    pay_type: PAY_TYPE[kind],
-    create_time: chinaTimeText(now),
-    pay_time: '',
-    finish_time: '',
-    shop_code: shop.shop_code,
-    main_code: shop.main_code,
-    shop_name: shop.shop_name,
-    shop_type: shop.shop_type,
-    order_address: pickup ? text(shop.shop_address) : addressText(address),
-    order_addr: address ? { ...address } : null,
-    order_price: goodsSum,
-    order_first_pay_total: total,
-    order_actual_pay_money: due,
-    order_pay_money: goodsSum,
-    order_yunfei: 0,
-    order_cz_yunfei: num(body.order_cz_yunfei),
-    total_packing_fee: 0,
-    order_pt_code_list: deductions,
-    reply_status: 0,
-    remark: text(body.order_remarks),
-    goods_list,
-  }
-  state.orders.push(o)
-  return o
+/** A refused create call; short goods carry their per-line stock results for the app's stock check. */
+function refusal(r: Refusal): Envelope {
+  return r.stock ? { ...fail(STOCK_SHORT_CODE, r.message, r.stock), msg: r.message } : { ...fail(CODE.REFUSED, r.message), msg: r.message }
 }
 
 /** Per-line stock results for the first line: as many as half the asked count are left. */
@@ -174,6 +92,9 @@ function shortage(lines: Row[]): Row[] {
   return [{ pluId: first.pluId ?? first.plu_fenzu_no, is_overbought: true, max_stock: Math.floor(num(first.plu_count, 1) / 2) }]
 }
 
+const isUnpaid = (o: Row) => num(o.order_status) === ORDER_STATUS.UNPAID
+const isClosed = (o: Row) => num(o.order_status) === ORDER_STATUS.CANCELLED
+
 function createAndPay(kind: Provider) {
   return member(({ state, body }, user, data) => {
     const no = text(body.order_no ?? body.orderno)
@@ -182,13 +103,18 @@ function createAndPay(kind: Provider) {
       // pay again for an order made before
       const o = own((x) => x.orderno === no)
       if (!o) return fail(CODE.REFUSED, '订单不存在')
-      if (o.order_status !== UNPAID) return fail(CODE.REFUSED, '订单状态已变更，请刷新')
+      if (isClosed(o)) return fail(CODE.REFUSED, '订单已关闭，无法支付')
+      if (!isUnpaid(o)) return fail(CODE.REFUSED, '订单状态已变更，请刷新')
       return paymentAnswer(state, kind, o)
     }
     const token = text(body.client_order_token)
     // the same confirmation visit asking again (a retry after a lost answer): the order it made
     const made = token ? own((x) => x.client_order_token === token) : undefined
-    if (made) return made.order_status === UNPAID ? paymentAnswer(state, kind, made) : ok({ order_no: made.orderno, is_free: made.order_status !== UNPAID && num(made.order_actual_pay_money) === 0 })
+    if (made) {
+      if (isUnpaid(made)) return paymentAnswer(state, kind, made)
+      if (isClosed(made)) return fail(CODE.REFUSED, '订单已关闭，请重新下单')
+      return ok({ order_no: made.orderno, is_free: num(made.order_actual_pay_money) === 0 })
+    }
     const lines = (Array.isArray(body.plu_list) ? body.plu_list : []) as Row[]
     if (!lines.length) return fail(CODE.REFUSED, '请选择要购买的商品')
     const shop = shopByCode(state, text(body.shop_code))
@@ -196,26 +122,31 @@ function createAndPay(kind: Provider) {
     const mode = takeMode(state)
     if (mode === 'refuse') return { ...fail(CODE.REFUSED, '门店暂停接单，请稍后再试'), msg: '门店暂停接单' }
     if (mode === 'short') return { ...fail(STOCK_SHORT_CODE, '库存不足，请重新选择数量', shortage(lines)), msg: '库存不足' }
-    const o = newOrder(state, user, data.addresses, body, shop as unknown as Row, kind)
-    if (mode === 'free' || num(o.order_actual_pay_money) === 0) {
-      o.order_actual_pay_money = 0
-      o.order_status = PAID
+    const place = checkPlace(state, data, shop, body)
+    if (isRefusal(place)) return refusal(place)
+    const priced = priceOrder(state, data, shop, body, place.pickup)
+    if (isRefusal(priced)) return refusal(priced)
+    const deductions = chargeAssets(data, body, priced.fees.allPrice)
+    if (isRefusal(deductions)) return refusal(deductions)
+    const o = makeOrder(state, user, data, shop, body, priced, place, deductions, PAY_TYPE[kind])
+    if (mode === 'free' && isUnpaid(o)) {
+      // the test switch: the back end lets this order off its payment
+      o.order_status = ORDER_STATUS.PAID
       o.pay_time = o.create_time
-      return ok({ order_no: o.orderno, is_free: true })
     }
+    if (!isUnpaid(o)) return ok({ order_no: o.orderno, is_free: true })
     return paymentAnswer(state, kind, o)
   })
 }
 
-/** The provider's word that a payment went through: the ticket names the order; paid once. */
+/** The provider's word that a payment went through: the ticket names the order and is honoured once. */
 export function confirmPayment(state: StandInState, ticket: string): Envelope {
-  const o = ticket ? state.orders.find((x) => x.pay_ticket === ticket) : undefined
-  if (!o) return fail(CODE.REFUSED, '支付单不存在')
-  if (o.order_status === UNPAID) {
-    o.order_status = PAID
-    o.pay_time = chinaTimeText(state.now())
-  }
-  return ok({ orderno: o.orderno, order_status: o.order_status })
+  const c = confirmTicket(state, ticket)
+  if (c.kind === 'unknown') return fail(CODE.REFUSED, '支付单不存在')
+  const { order } = c
+  if (c.kind === 'paid') return ok({ orderno: order.orderno, order_status: order.order_status }, c.again ? { message: '支付结果已登记' } : {})
+  const message = isClosed(order) ? '订单已关闭，款项将原路退回' : '订单已支付，重复支付的款项将原路退回'
+  return fail(REFUND_DUE_CODE, message, { orderno: order.orderno, order_status: order.order_status, refund_no: c.refund.refund_no, refund_money: c.refund.actual_refund_money })
 }
 
 /** POST PAY_NOTIFY_PATH `{ticket}`: what the shell's simulated payment app sends after "支付成功". */
@@ -242,20 +173,4 @@ export const orderPayRoutes: RouteTable = {
   '/order/wxOrder': createAndPay('wx'),
   '/order/aliPayOrder': createAndPay('ali'),
   '/order/yunshanfuOrder': createAndPay('ysf'),
-}
-
-/**
- * The purchase-limit rows of one activity's goods: what the member bought of each inside the
- * activity so far against the activity's per-person limit for that product.
- */
-export function activityLimitRows(state: StandInState, bought: Record<string, number>, body: Row): Row[] {
-  const id = num(body.coupon_id)
-  const activity = state.activities.find((a) => num(a.coupon_id) === id)
-  const goods = (activity?.goods ?? []) as Row[]
-  return (Array.isArray(body.plu_code_list) ? body.plu_code_list : []).map((code) => {
-    const plu_code = text(code)
-    const g = goods.find((x) => x.plu_code === plu_code)
-    const name = state.goods.find((x) => x.plu_code === plu_code)?.plu_name
-    return { plu_code, plu_name: text(name), coupon_id: id, have_bought_plu_count: bought[`${id}:${plu_code}`] ?? 0, limit_sell_count: num(g?.limit_sell_count, 999) }
-  })
 }
