@@ -75,12 +75,12 @@ async function login(url: string, phone: string): Promise<string> {
   return (done.data as Row).token as string
 }
 
-/** An honest order: one bottle of water at its list price, picked up at the store open round the clock. */
+/** An honest order: one bottle of water at its list price and the packing fee, picked up at the store open round the clock. */
 const orderBody = (token: string) => ({
   order_no: '',
   shop_code: '2001',
-  plu_list: [{ pluId: '600103_1', plu_code: '600103', plu_name: '天然饮用水 550ml', plu_count: 1, goods_pay_money: 2 }],
-  total_fee: '2.00',
+  plu_list: [{ pluId: '600103_10503', plu_code: '600103', plu_info_id: 10503, plu_name: '天然饮用水 550ml', plu_count: 1, goods_pay_money: 2 }],
+  total_fee: '2.50',
   shipping_type: 1,
   order_type: 1,
   client_order_token: token,

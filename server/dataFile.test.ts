@@ -111,7 +111,7 @@ describe('the data file', () => {
       return (s) => s.phoneCodes.get(code)?.phone === NEW
     }],
     ['the payment confirmation', async (url) => {
-      const body = { order_no: '', shop_code: '2001', plu_list: [{ pluId: '600103_1', plu_code: '600103', plu_name: '天然饮用水 550ml', plu_count: 1, goods_pay_money: 2 }], total_fee: '2.00', shipping_type: 1, order_type: 1, client_order_token: 'kept-1' }
+      const body = { order_no: '', shop_code: '2001', plu_list: [{ pluId: '600103_10503', plu_code: '600103', plu_info_id: 10503, plu_name: '天然饮用水 550ml', plu_count: 1, goods_pay_money: 2 }], total_fee: '2.50', shipping_type: 1, order_type: 1, client_order_token: 'kept-1' }
       const made = (await callApi(url, '/api/order/wxOrder', body, member(DEMO_TOKEN))).body.data as Row
       const ticket = String((made.pay_data as Row).prepayid).replace(/^wx/, '')
       expect((await postJson(url, PAY_NOTIFY_PATH, { ticket })).body.code).toBe(200)

@@ -130,8 +130,8 @@ interface PayLeg {
   asset?: Row
 }
 
-/** A deduction's wallet kind ("20" balance): its `pt_code`, or the `pay_type` of the asset record the app ticked. */
-const assetKind = (pt: Row) => text(pt.pt_code) || text(pt.pay_type)
+/** A deduction's wallet kind ("20" balance): the account kind the order kept, else its `pt_code`, else the `pay_type` of the asset record the app ticked. */
+const assetKind = (pt: Row) => text(pt.wallet_pay_type) || text(pt.pt_code) || text(pt.pay_type)
 
 const sameLeg = (leg: PayLeg, back: Row) => leg.pt_code === text(back.pt_code) && leg.pt_id === text(back.pt_id)
 
