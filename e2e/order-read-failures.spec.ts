@@ -3,7 +3,8 @@ import { expectShopperSees, freshStandIn, returningShopper } from './support'
 
 // Readings that fail on the order pages: the old orders after an empty "全部" list, and the
 // pay page's look at an order that has just been paid. Each says it failed and offers 重试.
-test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+// the app reads order times as China time, as the phone it runs on is set
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'], timezoneId: 'Asia/Shanghai' })
 
 const GPS = { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } }
 const PEOPLES_SQUARE = { shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726 }

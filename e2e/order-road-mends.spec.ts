@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { makeNonce, md5, signBody } from '../src/utils/http-helper/signature'
+import { SHOPS } from '../server/fixtures/shops'
 import { expectShopperSees, freshStandIn, openInApp, returningShopper } from './support'
 
 // The confirmation road as the shopper drives it: an address changed from the confirm popups or
@@ -9,11 +10,8 @@ import { expectShopperSees, freshStandIn, openInApp, returningShopper } from './
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'], timezoneId: 'Asia/Shanghai' })
 
 const MEMBER = 'demo-member-token-0002'
-const PEOPLE_SQUARE = {
-  shop_code: '1001', main_code: 'SW01', shop_type: 4, shop_name: '索维超市(人民广场店)', shop_owner: '索维超市', shop_gps_x: 31.2317, shop_gps_y: 121.4726,
-  shop_yingye: '07:30-22:00', delivery_hours: '08:00-12:00,14:00-21:30', delivery_type: [0, 1],
-  peisong_distance: { type: 'polygon', data: [{ lat: 31.2405, lng: 121.461 }, { lat: 31.241, lng: 121.485 }, { lat: 31.2225, lng: 121.486 }, { lat: 31.222, lng: 121.4615 }] },
-}
+// the store as the store list gives it, fees and all: the stand-in prices the order from the same record
+const PEOPLE_SQUARE = SHOPS.find((s) => s.shop_code === '1001')!
 const NEAR_SQUARE = { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } }
 // the second member's office, some 1.2 km from the phone: the address confirm popup asks
 const OFFICE = { user_addr_id: 5102, user_name: '陈', user_gender: 1, user_mobile: '13900005678', user_address: '上海市黄浦区南京东路300号(恒基名人购物中心)', user_des: '写字楼18层', addr_gps_x: 31.2386, addr_gps_y: 121.4823, remarks: '公司' }
