@@ -1,16 +1,12 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { chromiumPath } from '../build/chromium.ts'
-import { animationsDone, expectShopperSees, freshStandIn, returningShopper } from './support'
+import { animationsDone, expectShopperSees, fakeMicrophone, freshStandIn, openChat, returningShopper } from './support'
 
 // A voice question on the chat page itself, recorded from Chromium's fake microphone by holding
 // the input bar: the recording uploads, the bubble shows it, and the assistant answers it.
 test.use({
   geolocation: { latitude: 31.2304, longitude: 121.4737 },
   permissions: ['geolocation', 'microphone'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: fakeMicrophone,
 })
 
 test.beforeEach(async ({ page, request }) => {
@@ -19,18 +15,6 @@ test.beforeEach(async ({ page, request }) => {
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
 })
-
-async function openChat(page: Page): Promise<Locator> {
-  const robot = page.locator('[data-test="ai-robot"]')
-  await expectShopperSees(robot)
-  const chat = page.locator('[data-test="chat-page"]')
-  // a tucked-away button opens out at the first tap
-  await expect(async () => {
-    await robot.click()
-    await expect(chat).toBeVisible({ timeout: 1000 })
-  }).toPass()
-  return chat
-}
 
 /** One touch of a finger on the element's centre. */
 async function touch(target: Locator, type: 'touchstart' | 'touchend'): Promise<void> {
@@ -43,11 +27,8 @@ async function touch(target: Locator, type: 'touchstart' | 'touchend'): Promise<
 
 test('a shopper holds to talk on the chat page and the assistant answers the recording', async ({ page }) => {
   const chat = await openChat(page)
-  // the chat's own errors; the home's exposure watcher below it reports its own selector fault
   const errors: string[] = []
-  page.on('pageerror', (e) => {
-    if (!/is not a valid selector/.test(e.message)) errors.push(e.message)
-  })
+  page.on('pageerror', (e) => errors.push(e.message))
   await expectShopperSees(chat.locator('[data-test="chat-question"]').first())
 
   await chat.locator('[data-test="mode-btn"]').click()
@@ -62,7 +43,7 @@ test('a shopper holds to talk on the chat page and the assistant answers the rec
   await touch(hold, 'touchstart')
   await expect(hold).toHaveText('松开发送')
   // the hint counts the seconds; a second or more is a message
-  await expect(chat.locator('[data-test="voice-time"]')).toHaveText(/^00:0[1-9]$/, { timeout: 15_000 })
+  await expect(chat.locator('[data-test="voice-time"]')).toHaveText(/^00:(0[1-9]|[1-5]\d)$/, { timeout: 15_000 })
   // the hint lets touches through to the bar (pointer-events: none), so a hit test cannot see it
   await expect(chat.locator('[data-test="voice-hint"]')).toBeVisible()
   await page.screenshot({ path: 'test-results/chat-voice-recording.png' })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { animationsDone, expectShopperSees, freshStandIn, returningShopper } from './support'
+import { animationsDone, expectShopperSees, freshStandIn, openChat, returningShopper } from './support'
 
 // The AI shopping assistant from the home page's assistant entry (the warehouse store of this
 // position shows it): suggested questions on top, a typed question answered as it streams in,
@@ -12,18 +12,6 @@ test.beforeEach(async ({ page, request }) => {
   await page.goto('/#/pages/index/index')
   await page.getByRole('button', { name: '允许', exact: true }).click()
 })
-
-async function openChat(page: Page) {
-  const robot = page.locator('[data-test="ai-robot"]')
-  await expectShopperSees(robot)
-  const chat = page.locator('[data-test="chat-page"]')
-  // a tucked-away button opens out at the first tap
-  await expect(async () => {
-    await robot.click()
-    await expect(chat).toBeVisible({ timeout: 1000 })
-  }).toPass()
-  return chat
-}
 
 test('a shopper asks the assistant and puts the product of its answer into the cart', async ({ page }) => {
   const chat = await openChat(page)

@@ -1,15 +1,11 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { chromiumPath } from '../build/chromium.ts'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { expectShopperSees, fakeMicrophone, freshStandIn, returningShopper } from './support'
 
 // The developer's microphone test page with Chromium's fake microphone (a steady tone, granted
 // without a prompt): permission, a recording started and stopped by buttons, and the chat's
 // input bar tried on the same page (hold to talk, slide up to cancel, pictures, streaming).
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: fakeMicrophone,
 })
 
 test.beforeEach(async ({ page, request }) => {

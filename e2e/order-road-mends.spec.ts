@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { makeNonce, md5, signBody } from '../src/utils/http-helper/signature'
 import { SHOPS } from '../server/fixtures/shops'
-import { expectShopperSees, freshStandIn, openInApp, returningShopper } from './support'
+import { answerConfirmsUntil, expectShopperSees, freshStandIn, openInApp, returningShopper } from './support'
 
 // The confirmation road as the shopper drives it: an address changed from the confirm popups or
 // chosen on the chooser goes through to an order; the page keeps its amounts and its mask until
@@ -31,16 +31,6 @@ async function memberCall(request: APIRequestContext, path: string, body: Record
 }
 const ordersOf = async (request: APIRequestContext) => ((await memberCall(request, '/app/listScEcomOrders', { pageIndex: 1, pageSize: 50 })).data ?? []) as Record<string, any>[]
 const cartOf = async (request: APIRequestContext) => ((await memberCall(request, '/app/listUserCart', { pageIndex: 1, pageSize: 999 })).data?.list ?? []) as Record<string, any>[]
-
-/** Answers a pickup or address confirm popup, if one opens, until the target shows. */
-async function answerConfirmsUntil(page: Page, target: ReturnType<Page['locator']>) {
-  const confirm = page.getByText(/^(确认下单|确认使用)$/)
-  await expect(async () => {
-    if (await confirm.first().isVisible()) await confirm.first().click()
-    await expect(target).toBeVisible({ timeout: 1_000 })
-  }).toPass({ timeout: 20_000 })
-  await expectShopperSees(target)
-}
 
 /** From the cart tab: every line ticked, then "去结算" up to the confirmation's button. */
 async function checkOutFromCart(page: Page) {

@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { makeNonce, md5, signBody } from '../src/utils/http-helper/signature'
 import { SHOPS } from '../server/fixtures/shops'
-import { expectShopperSees, freshStandIn, pullDown, returningShopper } from './support'
+import { answerConfirmsUntil, expectShopperSees, freshStandIn, pullDown, returningShopper } from './support'
 
 // The shopper's main road, from a logged-out phone to a paid order, and its side roads: a
 // failed or cancelled payment, a second press while submitting, a new address from the map
@@ -61,16 +61,6 @@ async function logInBySms(page: Page, request: APIRequestContext, phone: string)
 async function submitToSheet(page: Page) {
   await page.locator('[data-test="submit-order"]').click()
   await answerConfirmsUntil(page, page.getByRole('button', { name: '支付成功' }))
-}
-
-/** Answers the pickup or address confirm popup, if one opens, until the target shows. */
-async function answerConfirmsUntil(page: Page, target: ReturnType<Page['locator']>) {
-  const confirm = page.getByText(/^(确认下单|确认使用)$/)
-  await expect(async () => {
-    if (await confirm.first().isVisible()) await confirm.first().click()
-    await expect(target).toBeVisible({ timeout: 1_000 })
-  }).toPass({ timeout: 20_000 })
-  await expectShopperSees(target)
 }
 
 /** The demo member with the full cart, in the People's Square store, checking out all of it. */

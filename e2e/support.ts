@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test'
+import { chromiumPath } from '../build/chromium.ts'
 
 /** Fresh demo data, and midday, so which stores are open does not depend on when the tests run. */
 export async function freshStandIn(request: APIRequestContext, { popupAdverts = false } = {}): Promise<void> {
@@ -152,4 +153,33 @@ export async function framePostsHandled(page: Page, frame: Frame): Promise<void>
   }, mark)
   await frame.evaluate((m) => parent.postMessage(m, '*'), mark)
   await page.evaluate(() => (window as unknown as { __svMark: Promise<void> }).__svMark)
+}
+
+/** Answers the pickup or address confirm popup of the order confirmation, if one opens, until the target shows. */
+export async function answerConfirmsUntil(page: Page, target: Locator): Promise<void> {
+  const confirm = page.getByText(/^(确认下单|确认使用)$/)
+  await expect(async () => {
+    if (await confirm.first().isVisible()) await confirm.first().click()
+    await expect(target).toBeVisible({ timeout: 1_000 })
+  }).toPass({ timeout: 20_000 })
+  await expectShopperSees(target)
+}
+
+/** Opens the AI chat from the home's robot button; resolves with the chat page. */
+export async function openChat(page: Page): Promise<Locator> {
+  const robot = page.locator('[data-test="ai-robot"]')
+  await expectShopperSees(robot)
+  const chat = page.locator('[data-test="chat-page"]')
+  // a tucked-away button opens out at the first tap
+  await expect(async () => {
+    await robot.click()
+    await expect(chat).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  return chat
+}
+
+/** Chromium with its fake microphone (a steady tone), granted without a prompt. */
+export const fakeMicrophone = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 }
