@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
+import { test, expect, type Locator } from '@playwright/test'
 import { animationsDone, expectShopperSees, fakeMicrophone, freshStandIn, openChat, returningShopper } from './support'
 
 // A voice question on the chat page itself, recorded from Chromium's fake microphone by holding

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { animationsDone, expectShopperSees, freshStandIn, openChat, returningShopper } from './support'
 
 // The AI shopping assistant from the home page's assistant entry (the warehouse store of this

@@ -13,8 +13,6 @@ const MEMBER = 'demo-member-token-0002'
 // the store as the store list gives it, fees and all: the stand-in prices the order from the same record
 const PEOPLE_SQUARE = SHOPS.find((s) => s.shop_code === '1001')!
 const NEAR_SQUARE = { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } }
-// the second member's office, some 1.2 km from the phone: the address confirm popup asks
-const OFFICE = { user_addr_id: 5102, user_name: '陈', user_gender: 1, user_mobile: '13900005678', user_address: '上海市黄浦区南京东路300号(恒基名人购物中心)', user_des: '写字楼18层', addr_gps_x: 31.2386, addr_gps_y: 121.4823, remarks: '公司' }
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request)

@@ -6,7 +6,7 @@
 // adverts) is not kept: it is laid out anew around each start, so its times stay current.
 // Uploaded files go beside the data file, one file each.
 import {
-  closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncate, ftruncateSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, unlinkSync, write, writeFileSync,
+  closeSync, existsSync, fdatasync, fsyncSync, ftruncate, ftruncateSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, unlinkSync, write, writeFileSync,
 } from 'node:fs'
 import { open, rename, unlink, writeFile } from 'node:fs/promises'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
@@ -206,7 +206,6 @@ function dataFileText(tracker: Tracker, seq: number): string {
 
 const writeAt = promisify(write)
 const syncData = promisify(fdatasync)
-const syncAll = promisify(fsync)
 const truncate = promisify(ftruncate)
 
 function syncDirSync(dir: string): void {

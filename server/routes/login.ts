@@ -35,7 +35,8 @@ export const SMS_WRONG_TOO_OFTEN = '验证码错误次数过多，请稍后再�
 export const ONE_TAP_REFUSED = '本机号码校验失败，请尝试其他登录方式'
 /** a phone code nobody issued, used before or too old */
 export const PHONE_CODE_REFUSED = '获取手机号失败，请重试'
-const MOBILE = /^1[3-9]\d{9}$/
+/** A mainland mobile number, as logins and addresses take it. */
+export const MOBILE = /^1[3-9]\d{9}$/
 /** The extra login field of the new-user gift page, which then hands out its coupon. */
 const GIFT_DEVICE = '306'
 

@@ -1,7 +1,7 @@
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import type { Row } from '../fixtures'
-import { chinaTimeText } from './orderPay'
+import { chinaTimeText } from '../books/chinaTime'
 import { deliveryLogOf, traceabilityOf, withDetailFields } from '../fixtures/orderDetail'
 import type { StandInState } from '../state'
 import { member } from './guard'

@@ -23,7 +23,6 @@ import type { RouteTable } from './types'
 import { num, text } from './util'
 
 export { PAY_NOTIFY_PATH } from '../../src/utils/http-helper/signature'
-export { chinaTimeText } from '../books/chinaTime'
 export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
 /**

@@ -5,7 +5,7 @@ import { withDetailFields } from '../fixtures/orderDetail'
 import { memberData, newId, type MemberData, type StandInState } from '../state'
 import { ORDER_STATUS, REFUND_CAPABLE_STATUSES, REFUND_HOLDING_STATUSES, REFUND_STATUS, REFUNDING_STATUSES, UNPAID_STATUSES, inStatuses } from '../../src/pages_order/js/orderStatus'
 import { member } from './guard'
-import { chinaTimeText } from './orderPay'
+import { chinaTimeText } from '../books/chinaTime'
 import type { RouteTable } from './types'
 import { num, slicePage, text } from './util'
 

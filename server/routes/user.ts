@@ -4,7 +4,7 @@ import { SECOND_LABELS } from '../fixtures'
 import type { UserAddress } from '../fixtures'
 import { newId } from '../state'
 import { member } from './guard'
-import { outsideAccount, outsideLogin } from './login'
+import { MOBILE, outsideAccount, outsideLogin } from './login'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 
@@ -12,8 +12,6 @@ const DATA = 'data' as const
 const PROFILE_FIELDS = ['user_name', 'user_photo', 'user_gender', 'birthday'] as const
 
 const MAX_ADDRESSES = 50
-/** The login's rule: a mainland mobile number. */
-const MOBILE = /^1[3-9]\d{9}$/
 /**
  * Text fields of an address: the longest each may be, in characters, and its name in a refusal.
  * The form itself sends each under 100; a name is a person's, a tag one of a few short words.

@@ -13,7 +13,7 @@ const FEN = 10
 export function apportionFen(totals: readonly number[], total: number, amount: number): number[] {
   const shares = totals.map(() => 0)
   if (!(total > 0) || !(amount > 0)) return shares
-  const open = totals.map((t, i) => i).filter((i) => totals[i]! > 0)
+  const open = totals.flatMap((t, i) => (t > 0 ? [i] : []))
   if (!open.length) return shares
   const last = open[open.length - 1]!
   let given = 0
