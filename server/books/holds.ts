@@ -3,7 +3,7 @@
 // An order keeps its holds on its record; a cancelled or expired order gives them back. The
 // catalogue (stock, quotas) is laid out anew at each start, so the holds of the orders kept across
 // the restart are taken from it again the first time the books are looked at.
-import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { ORDER_STATUS } from '../../src/core/order/status'
 import { SYS_CONFIG, type Row } from '../fixtures'
 import { memberData, newId, type MemberData, type StandInState } from '../state'
 import { num, text } from '../routes/util'

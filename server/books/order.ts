@@ -1,7 +1,7 @@
 // Making an order: the asset deductions checked against the wallet, the order record as it was
 // confirmed (list prices and the paid share of every line, fees, gifts, deductions, weight) and
 // the holds it takes.
-import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { ORDER_STATUS } from '../../src/core/order/status'
 import type { OrderLine, PriceStep } from '../../src/core/hooks/shopCart/pricing/types'
 import { priceCalc, toThousandths } from '../../src/utils/price-helper'
 import type { DemoGoods, MemberUser, Row, ShopRow, UserAddress } from '../fixtures'

@@ -3,7 +3,7 @@
 // longer takes it (closed, expired, or paid already through another ticket) is booked as a refund
 // due, a refund record the app shows among the member's refunds.
 import { randomBytes } from 'node:crypto'
-import { ORDER_STATUS, REFUND_STATUS } from '../../src/pages_order/js/orderStatus'
+import { ORDER_STATUS, REFUND_STATUS } from '../../src/core/order/status'
 import type { Row } from '../fixtures'
 import { newId, type StandInState } from '../state'
 import { num, text } from '../routes/util'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The member's order lists, old-system orders, the status names, cancel and delete, and refunds.
 import { describe, expect, it } from 'vitest'
-import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { ORDER_STATUS } from '../../src/core/order/status'
 import { CODE } from '../constants'
 import { DEMO_TOKEN, DEMO_TOKEN_2 } from '../fixtures'
 import { callApi, useStandInPerTest } from '../testing'

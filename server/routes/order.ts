@@ -1,4 +1,4 @@
-import { DELETABLE_STATUSES, ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { DELETABLE_STATUSES, ORDER_STATUS } from '../../src/core/order/status'
 import { closeUnpaid } from '../books/holds'
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'

@@ -7,7 +7,7 @@ import type { StandInState } from '../state'
 import { member } from './guard'
 import type { RouteTable } from './types'
 import { text } from './util'
-import { ORDER_STATUS, RECEIVABLE_STATUSES, inStatuses } from '../../src/pages_order/js/orderStatus'
+import { ORDER_STATUS, RECEIVABLE_STATUSES, inStatuses } from '../../src/core/order/status'
 
 function ownOrder(state: StandInState, user_vip_id: number, orderno: string): Row | undefined {
   const o = state.orders.find((x) => x.user_vip_id === user_vip_id && x.orderno === orderno)

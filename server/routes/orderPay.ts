@@ -5,7 +5,7 @@
 // ticket it was given) marks an order paid.
 import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { ORDER_STATUS } from '../../src/core/order/status'
 import { checkPlace } from '../books/delivery'
 import { chargeAssets, makeOrder } from '../books/order'
 import { confirmTicket, issueTicket, REFUND_DUE_CODE } from '../books/payments'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from '../fixtures'
 import { callApi, useStandInPerTest } from '../testing'
-import { ORDER_STATUS } from '../../src/pages_order/js/orderStatus'
+import { ORDER_STATUS } from '../../src/core/order/status'
 import { isRestocking } from '../../src/components/picture/productPicture'
 
 const srv = useStandInPerTest()

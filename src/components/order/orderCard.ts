@@ -1,7 +1,7 @@
 // How an order card reads an order or a refund record: the status label, the goods pictures,
 // the amount, the piece count and the time line.
 import { PLACEHOLDER_PICTURE } from '@/components/goods/cardNav'
-import { REFUNDING_STATUSES, inStatuses } from '@/pages_order/js/orderStatus'
+import { REFUNDING_STATUSES, inStatuses } from '@/core/order/status'
 import { imgResize } from '@/utils/image-helper'
 
 type Row = Record<string, any>

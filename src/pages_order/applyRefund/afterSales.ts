@@ -1,7 +1,7 @@
 // The after-sales page's two lists: orders that can still open a case, and the refund records.
 // A tab switch or a refresh takes a new request number; older answers are dropped.
 import { reactive } from 'vue'
-import { APPLY_STATUSES, ORDER_STATUS } from '../js/orderStatus'
+import { APPLY_STATUSES, ORDER_STATUS } from '@/core/order/status'
 import { localMs, REFUND_WINDOW_MS } from '../orderLists/orderList'
 
 type Row = Record<string, any>

@@ -1,7 +1,7 @@
 // The order list's rules: the tabs' filters, preparing an order for the list, the pay
 // countdown and the buttons each order state offers.
 import { statusText, type StatusName } from '@/components/order/orderCard'
-import { DELETABLE_STATUSES, ORDER_STATUS, REFUNDING_STATUSES, TO_RECEIVE_STATUSES, UNPAID_STATUSES, inStatuses } from '../js/orderStatus'
+import { DELETABLE_STATUSES, ORDER_STATUS, REFUNDING_STATUSES, TO_RECEIVE_STATUSES, UNPAID_STATUSES, inStatuses } from '@/core/order/status'
 import { truncateTwoDecimals } from '../orderPay/payOrder'
 
 type Row = Record<string, any>

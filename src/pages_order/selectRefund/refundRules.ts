@@ -1,6 +1,6 @@
 // The rules of a refund application: what an order's status allows, what the form must hold,
 // and the body the application sends.
-import { ORDER_STATUS, REFUND_CAPABLE_STATUSES, inStatuses } from '../js/orderStatus'
+import { ORDER_STATUS, REFUND_CAPABLE_STATUSES, inStatuses } from '@/core/order/status'
 
 export type Row = Record<string, any>
 

@@ -5,7 +5,7 @@ import { fetchOrderDetail, listV3RefundOrder } from '@/core/api/apiPack/order'
 import { applyRefundOrder, listSysTpl } from '@/core/api/apiPack/refund'
 import { navigateBack } from '@/shell/router'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
-import { refundableOrderLines, type Row } from '../js/refundCount'
+import { refundableOrderLines, type Row } from '@/core/order/refundCount'
 import { MAX_PICTURES, pickAndUpload } from '../js/uploadPictures'
 import { applyRefundBody, initialKind, isWholeOrderRefund, offeredKinds, refundFormProblem, type RefundKind } from './refundRules'
 

@@ -1,6 +1,6 @@
 // The delivery rows of an order: when, to whom, where, from which store and how far along.
 import { createDate } from '@/utils/date'
-import { ORDER_STATUS } from '../../js/orderStatus'
+import { ORDER_STATUS } from '@/core/order/status'
 import { parseOrderAddress } from '../../orderPay/payOrder'
 
 type Row = Record<string, any>

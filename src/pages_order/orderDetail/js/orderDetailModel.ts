@@ -15,8 +15,8 @@ import {
   REFUND_HOLDING_STATUSES,
   UNPAID_STATUSES,
   inStatuses,
-} from '../../js/orderStatus'
-import { countRefunds, foldPackMembers, isGift, lineRefundable, orderedCount } from '../../js/refundCount'
+} from '@/core/order/status'
+import { countRefunds, foldPackMembers, isGift, lineRefundable, orderedCount } from '@/core/order/refundCount'
 
 type Row = Record<string, any>
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APPLY_STATUSES, ORDER_STATUS, PICKUP_CODE_STATUSES, RECEIVABLE_STATUSES, REFUND_CAPABLE_STATUSES, UNPAID_STATUSES } from './orderStatus'
+import { APPLY_STATUSES, ORDER_STATUS, PICKUP_CODE_STATUSES, RECEIVABLE_STATUSES, REFUND_CAPABLE_STATUSES, UNPAID_STATUSES } from './status'
 
 describe('order status table', () => {
   it.each([

@@ -1,7 +1,7 @@
 // How much of each order line has been refunded, and how much may still be asked for. The
 // order detail and the refund request page both count through here, so a line the detail
 // offers for refund is one the request page lets the shopper choose, with the same amount.
-import { REFUND_DONE_STATUSES, REFUND_HOLDING_STATUSES, inStatuses } from './orderStatus'
+import { REFUND_DONE_STATUSES, REFUND_HOLDING_STATUSES, inStatuses } from './status'
 
 export type Row = Record<string, any>
 
