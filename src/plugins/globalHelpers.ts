@@ -6,14 +6,10 @@ import { ROUTES } from '@/core/routes'
 import { getTrackClient } from '@/core/inject'
 import { imgResize } from '@/utils/image-helper'
 import { sleep } from '@/utils/tools'
+import { TOAST_DURATION_MS, showToastText } from '@/utils/toast'
 import { requireLogin } from '@/core/login/gate'
 
-export const TOAST_DURATION_MS = 1500
-
-/** A toast with the text and no icon. */
-export function showToastText(title: unknown, duration: number = TOAST_DURATION_MS): void {
-  void showToast({ title: title === undefined || title === null ? '' : String(title), icon: 'none', duration }).catch(() => undefined)
-}
+export { TOAST_DURATION_MS, showToastText }
 
 export interface ModalPromiseOptions {
   title?: string
