@@ -1,6 +1,6 @@
 // The app's standard messages and a few shortcuts, on every component as $u and $utils.
 import type { App } from 'vue'
-import { showModal, showToast } from '@/shell/ui'
+import { showModal } from '@/shell/ui'
 import { navigateTo } from '@/shell/router'
 import { ROUTES } from '@/core/routes'
 import { getTrackClient } from '@/core/inject'
