@@ -16,7 +16,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
 import { usePluStore } from '@/stores/plu'
-import { paymentData } from '../sureOrder/js/submitOrder'
+import { paymentData } from '@/core/order/payment'
 import {
   courierFrom,
   courierSource,

@@ -23,7 +23,7 @@ vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), ...nav }
 vi.mock('@/core/hooks/useTrack', () => ({ useTrack: () => ({ sureOrder: track }) }))
 vi.mock('@/core/hooks/shopCart/model/useShopCart', () => ({ useShopCart: () => ({ deleteItems }) }))
 
-const { createSubmitOrder, alipayOrderString } = await import('./submitOrder')
+const { createSubmitOrder } = await import('./submitOrder')
 const { OrderClassType, createOrderForm } = await import('../orderForm')
 const { useBaseStore } = await import('@/stores/base')
 const { useOrderStore } = await import('@/stores/order')
@@ -158,11 +158,6 @@ describe('payment by method and by outcome', () => {
     expect(record).not.toMatch(/13900001234|人民大道|5001/)
     expect(track).toHaveBeenCalledWith(expect.objectContaining({ status: 'success', order_no: 'SO1', sessionId: 's1,s2' }))
     expect(api.attribution).toHaveBeenCalledWith({ marketing_log_type: 7, code: '', user_info: { user_vip_id: 880001, user_id: 7 } })
-  })
-
-  it('takes the Alipay order string from the address query, not from a cut at the first "?"', () => {
-    expect(alipayOrderString('https://openapi.alipay.com/gateway.do?a=1&u=https%3A%2F%2Fx%3Fy%3D2')).toBe('a=1&u=https%3A%2F%2Fx%3Fy%3D2')
-    expect(alipayOrderString('not an address')).toBe('')
   })
 })
 

@@ -18,6 +18,7 @@ import { useShopcartStore } from '@/stores/shopcart'
 import { MARKETING_LOG_TYPE_ORDER } from '@/utils/constants/shared'
 import { createDate } from '@/utils/date'
 import { noopResolveEmpty } from '@/utils/tools'
+import { paymentData } from '@/core/order/payment'
 import { OrderClassType, type OrderFormState } from '../orderForm'
 import type { PopupAnswer } from './answeredPopup'
 import { RULES_AFTER_CONFIRM, RULES_BEFORE_CONFIRM, type OrderRuleName, type OrderRuleResult } from './orderRules'
@@ -67,24 +68,6 @@ export const hideOwnLoading = (title: string) => void (uiState.toast?.kind === '
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const toastNextTick = (title: string) => void nextTick(() => void showToast({ title, icon: 'none' }).catch(() => {}))
-
-/** The pad between the gateway address and the signed order string: the query of the parsed address. */
-export function alipayOrderString(alipayUrl: unknown): string {
-  const text = String(alipayUrl ?? '')
-  try {
-    return new URL(text).search.replace(/^\?/, '')
-  } catch {
-    return ''
-  }
-}
-
-/** What the payment sheet is given for each method. */
-export function paymentData(payType: string, data: Row | null | undefined): unknown {
-  const d = data ?? {}
-  if (payType === '微信') return Object.fromEntries(Object.entries((d.pay_data ?? {}) as Row).map(([k, v]) => [k, String(v)]))
-  if (payType === '支付宝') return alipayOrderString(d.alipay_url)
-  return d
-}
 
 export function overweightFee(orderInfo: Row, form: Pick<OrderFormState, 'deliveryType'>): number {
   if (form.deliveryType === '到店自提' || !orderInfo.isOverweight) return 0
