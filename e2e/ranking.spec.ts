@@ -82,6 +82,24 @@ test('a rank shows its goods with badges and pages past the first 50', async ({ 
   await expectShopperSees(page.locator('[data-test="rank-title"]', { hasText: '好评榜' }))
 })
 
+// the fault guarded: a failed second page left the footer saying "load more" with nothing to
+// tap, so the rank stopped at 50 for good
+test('a failed later page keeps the goods shown, and a tap on the footer loads it', async ({ page, request }) => {
+  await openRanking(page, 'rank_id=11')
+  const rows = page.locator('[data-test="rank-item"]')
+  await expect(rows).toHaveCount(50)
+  await request.post('/__test/fail', { data: { path: '/rank/getRank', mode: '500', times: 1 } })
+  await rows.nth(49).scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 4000)
+  const retry = page.locator('.ranking [data-status="error"]')
+  await expectShopperSees(retry.getByText('加载失败，点击重试'))
+  await expect(rows).toHaveCount(50)
+  await page.screenshot({ path: 'test-results/ranking-page-failed.png' })
+  await retry.click()
+  await expect(rows).toHaveCount(60)
+  await expect(retry).toHaveCount(0)
+})
+
 test('sharing a rank draws its poster and saves it as a picture for the share card', async ({ page }) => {
   await openRanking(page, 'rank_id=11')
   await expect(page.locator('[data-test="rank-item"]')).toHaveCount(50)

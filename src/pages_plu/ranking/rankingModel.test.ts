@@ -23,7 +23,6 @@ function page(sizes: Record<number, number>, opts: { failTabs?: boolean; fail?: 
     listRank: async (): Promise<any> => (opts.failTabs ? { ok: false, message: '' } : { ok: true, data: { list: TABS } }),
     getRankGoods,
     toast,
-    nextTick: async () => {},
     now: () => 1000,
   })
   return { p, getRankGoods, toast }
@@ -78,6 +77,22 @@ describe('rank paging', () => {
     await p.loadMore()
     expect(getRankGoods).toHaveBeenCalledTimes(2)
     expect(p.current.value!.loadStatus).toBe('nomore')
+  })
+
+  // the fault guarded: a failed second page left the footer saying "load more" with nothing
+  // to ask again, or dropped the rows already shown
+  it('a failed later page keeps the shown goods and the next reach of the end asks it again', async () => {
+    const fail = new Set<number>()
+    const { p, getRankGoods, toast } = page({ 11: 60 }, { fail })
+    await p.open({ rank_id: 11 })
+    fail.add(11)
+    await p.loadMore()
+    expect([p.current.value!.items.length, p.current.value!.loadStatus]).toEqual([50, 'error'])
+    expect(toast).toHaveBeenCalledWith('加载失败，请重试')
+    fail.clear()
+    await p.loadMore()
+    expect([p.current.value!.items.length, p.current.value!.loadStatus]).toEqual([60, 'nomore'])
+    expect(getRankGoods.mock.calls.map((c) => c[0].pageIndex)).toEqual([1, 2, 2])
   })
 
   it('keeps each rank while the page lives and retries a failed one on a later switch', async () => {

@@ -1,22 +1,23 @@
-// The ranking page's state: the store's rank tabs and one list per rank, kept while the page
-// lives, paged while fewer goods are shown than the rank holds.
-import { computed, reactive } from 'vue'
+// The ranking page's state: the store's rank tabs and one paged list per rank, kept while the
+// page lives, paged while fewer goods are shown than the rank holds.
+import { computed, reactive, ref, type Ref } from 'vue'
+import { usePagedList, type LoadStatus, type PagedList } from '@/core/data/usePagedList'
 import type { ApiResult } from '@/utils/http-helper'
 
 type Row = Record<string, any>
-export type RankLoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 export const RANK_PAGE_SIZE = 50
 export const LOAD_FAILED = '加载失败，请重试'
 export const DEFAULT_RANK_TITLE = '商品榜单'
 
+/** What the view reads of one rank (its list's refs, unwrapped). */
 export interface RankState {
   items: Row[]
   detail: Row | null
-  pageIndex: number
-  totalCount: number
-  loadStatus: RankLoadStatus
+  loadStatus: LoadStatus
+  /** a page of the rank answered */
   initialized: boolean
+  /** the rank was asked for at least once, with or without an answer */
   attempted: boolean
   initialLoading: boolean
 }
@@ -25,12 +26,8 @@ export interface RankingDeps {
   listRank: () => Promise<ApiResult>
   getRankGoods: (req: { rank_id: number; pageIndex: number; pageSize: number }) => Promise<ApiResult>
   toast: (message: string) => void
-  /** resolves once the view shows the latest state */
-  nextTick: () => Promise<void>
   now?: () => number
 }
-
-const emptyRank = (): RankState => ({ items: [], detail: null, pageIndex: 1, totalCount: 0, loadStatus: 'loadmore', initialized: false, attempted: false, initialLoading: false })
 
 /** The query's rank name, decoded; text that is not valid URI encoding is used as it is. */
 export function decodeRankName(v: unknown): string {
@@ -56,10 +53,44 @@ export function createRankingPage(deps: RankingDeps) {
     gifCounter: 0,
   })
 
-  // through the reactive record, so that the views see every change of a rank
-  function rankOf(id: number): RankState {
-    if (!s.ranks[id]) s.ranks[id] = emptyRank()
-    return s.ranks[id]
+  const lists = new Map<number, PagedList<Row>>()
+
+  function listOf(id: number): PagedList<Row> {
+    let list = lists.get(id)
+    if (list) return list
+    const detail: Ref<Row | null> = ref(null)
+    const attempted = ref(false)
+    list = usePagedList<Row>(
+      async (pageIndex, pageSize) => {
+        try {
+          const reply = await deps.getRankGoods({ rank_id: id, pageIndex, pageSize })
+          if (!reply.ok) throw new Error(reply.message || LOAD_FAILED)
+          const data: Row = reply.data ?? {}
+          detail.value = data
+          return { rows: Array.isArray(data.plu_list) ? data.plu_list : [], total: Number(data.count) || 0 }
+        } finally {
+          attempted.value = true
+        }
+      },
+      {
+        pageSize: RANK_PAGE_SIZE,
+        onError: (e) => {
+          console.error('[ranking] rank load failed', e)
+          deps.toast((e as Error)?.message || LOAD_FAILED)
+        },
+      },
+    )
+    lists.set(id, list)
+    // through the reactive record, so that the views see every change of a rank
+    s.ranks[id] = {
+      items: list.rows,
+      detail,
+      loadStatus: list.status,
+      initialized: computed(() => list!.page.value >= 1),
+      attempted,
+      initialLoading: list.firstLoading,
+    } as unknown as RankState
+    return list
   }
   const currentRankId = computed(() => Number(s.tabs[s.activeIndex]?.rank_id) || 0)
   const current = computed<RankState | undefined>(() => s.ranks[currentRankId.value])
@@ -74,35 +105,14 @@ export function createRankingPage(deps: RankingDeps) {
     s.gifPlayToken = `${now()}-${s.gifCounter}`
   }
 
+  /** The rank's next page, its first until one answered, or again the page that failed. */
   async function loadRank(id: number): Promise<void> {
     if (!id) return
-    const r = rankOf(id)
-    if (r.loadStatus === 'loading' || r.loadStatus === 'nomore') return
-    const page = r.pageIndex
-    if (!r.initialized && !r.items.length) r.initialLoading = true
-    r.loadStatus = 'loading'
-    try {
-      const reply = await deps.getRankGoods({ rank_id: id, pageIndex: page, pageSize: RANK_PAGE_SIZE })
-      if (!reply.ok) throw new Error(reply.message || LOAD_FAILED)
-      const data: Row = reply.data ?? {}
-      const list: Row[] = Array.isArray(data.plu_list) ? data.plu_list : []
-      const before = r.items.length
-      r.items = page === 1 ? list : [...r.items, ...list]
-      r.detail = data
-      r.totalCount = Number(data.count) || 0
-      r.pageIndex = page + 1
-      r.initialized = true
-      r.attempted = true
-      // a page that adds nothing ends the rank, so a count the rows never reach cannot loop
-      r.loadStatus = r.items.length < r.totalCount && r.items.length > before ? 'loadmore' : 'nomore'
-    } catch (e) {
-      r.attempted = true
-      r.loadStatus = 'loadmore'
-      console.error('[ranking] rank load failed', e)
-      deps.toast((e as Error)?.message || LOAD_FAILED)
-    } finally {
-      r.initialLoading = false
-    }
+    const list = listOf(id)
+    if (list.status.value === 'loading' || list.status.value === 'nomore') return
+    if (list.status.value === 'error' || list.firstFailed.value) await list.retry()
+    else if (list.page.value < 1) await list.reload()
+    else await list.loadMore()
   }
 
   async function loadRankTabs(): Promise<void> {
@@ -132,10 +142,8 @@ export function createRankingPage(deps: RankingDeps) {
     renewGifPlayToken()
     const id = currentRankId.value
     if (!id) return
-    const r = rankOf(id)
-    if (ready(r) || r.loadStatus === 'loading' || r.loadStatus === 'nomore') return
-    r.initialLoading = true
-    await deps.nextTick()
+    const list = listOf(id)
+    if (ready(s.ranks[id]) || list.status.value === 'loading' || list.status.value === 'nomore') return
     await loadRank(id)
   }
 

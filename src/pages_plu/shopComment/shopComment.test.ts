@@ -36,11 +36,11 @@ describe('review list', () => {
     const r = createReviewList(list)
     await r.start('A')
     await r.loadPage()
-    expect(r.state).toMatchObject({ failed: true, status: 'loadmore', page: 2 })
+    expect(r.state).toMatchObject({ status: 'error' })
     expect(r.state.rows).toHaveLength(20)
     await r.loadPage()
     expect(list.mock.calls.map(([req]) => req.pageIndex)).toEqual([1, 2, 2])
-    expect(r.state).toMatchObject({ failed: false, status: 'nomore' })
+    expect(r.state).toMatchObject({ status: 'nomore' })
     expect(r.state.rows).toHaveLength(30)
   })
 

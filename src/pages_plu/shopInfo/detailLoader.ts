@@ -1,7 +1,8 @@
-// The detail page's model: its query becomes the record on screen. Each load takes a number;
-// a reply whose load is no longer the latest is dropped, so a quick variant change or a page
-// that is gone never shows older data.
+// The detail page's model: its query becomes the record on screen. A reply whose load is no
+// longer the latest is dropped, so a quick variant change or a page that is gone never shows
+// older data.
 import { reactive } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import {
   NOT_FOUND_BACK_MS,
   NOT_FOUND_TEXT,
@@ -88,19 +89,20 @@ export function createDetailLoader(deps: DetailDeps) {
     baseRecord: null,
     serverVariants: null,
   })
-  let loadSeq = 0
-  let bundleSeq = 0
+  const loads = createLatest()
+  const bundles = createLatest()
   let measureTimer: ReturnType<typeof setTimeout> | undefined
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
 
-  const latest = (n: number) => !disposed && n === loadSeq
+  /** the check of one load: its replies land while it is the latest */
+  type Turn = () => boolean
 
-  function scheduleAnchorMeasure(n: number): void {
+  function scheduleAnchorMeasure(latest: Turn): void {
     clearTimeout(measureTimer)
     measureTimer = setTimeout(() => {
-      if (!latest(n)) return
-      setTimeout(() => latest(n) && deps.measure(), MEASURE_DELAY_MS)
+      if (!latest()) return
+      setTimeout(() => latest() && deps.measure(), MEASURE_DELAY_MS)
     }, MEASURE_DEBOUNCE_MS)
   }
 
@@ -120,8 +122,8 @@ export function createDetailLoader(deps: DetailDeps) {
     state.currentVariant = r
   }
 
-  async function loadBundleGoods(code: string, n: number): Promise<void> {
-    const mine = ++bundleSeq
+  async function loadBundleGoods(code: string, latest: Turn): Promise<void> {
+    const current = bundles.begin()
     let list: Row[] = []
     try {
       const rows = await deps.listBundleGoods(code)
@@ -129,27 +131,27 @@ export function createDetailLoader(deps: DetailDeps) {
     } catch (e) {
       log('获取组合商品失败', e)
     }
-    if (mine !== bundleSeq || disposed) return
+    if (!current()) return
     state.serverVariants = list
     rebuildBundles()
-    scheduleAnchorMeasure(n)
+    scheduleAnchorMeasure(latest)
   }
 
-  async function loadPackGoods(r: Row, n: number): Promise<void> {
+  async function loadPackGoods(r: Row, latest: Turn): Promise<void> {
     if (Number(r.plu_type) !== 2) return
     try {
       const reply = await deps.listPackGoods(r.plu_code)
       const shown = state.record
-      if (!latest(n) || !shown || shown.plu_code !== r.plu_code || Number(shown.plu_type) !== 2) return
+      if (!latest() || !shown || shown.plu_code !== r.plu_code || Number(shown.plu_type) !== 2) return
       if (okOf(reply)) state.packList = Array.isArray(reply.data?.list) ? reply.data.list : []
     } catch (e) {
       log('获取打包商品失败', e)
     }
-    scheduleAnchorMeasure(n)
+    scheduleAnchorMeasure(latest)
   }
 
   async function loadDetail(query: DetailQuery, withBundles = true): Promise<void> {
-    const n = ++loadSeq
+    const latest = loads.begin()
     state.query = { ...query }
     state.comments = {}
     state.firstComment = null
@@ -166,20 +168,20 @@ export function createDetailLoader(deps: DetailDeps) {
       deps
         .listPluComments({ plu_code: query.code, pageIndex: 1, pageSize: 2 })
         .then((reply) => {
-          if (!latest(n) || !okOf(reply)) return
+          if (!latest() || !okOf(reply)) return
           const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
           state.comments = data
           state.firstComment = Array.isArray(data.list) && data.list.length ? data.list[0] : null
           state.commentCount = Number(data.count) || 0
         })
         .catch((e) => log('获取商品评价失败', e))
-        .finally(() => scheduleAnchorMeasure(n))
+        .finally(() => scheduleAnchorMeasure(latest))
     }
     if (deps.isLogin()) {
       deps
         .fetchUserCoupons()
         .then((reply) => {
-          if (!latest(n) || !okOf(reply)) return
+          if (!latest() || !okOf(reply)) return
           const map: Row = {}
           for (const c of Array.isArray(reply.data) ? reply.data : []) if (c) map[`_${c.coupon_code}`] = c
           state.userCoupons = map
@@ -188,12 +190,12 @@ export function createDetailLoader(deps: DetailDeps) {
     }
     if (deps.loadAds) {
       deps
-        .loadAds(() => latest(n))
+        .loadAds(latest)
         .then((groups) => {
-          if (groups && latest(n)) state.adverts = { ...state.adverts, ...groups }
+          if (groups && latest()) state.adverts = { ...state.adverts, ...groups }
         })
         .catch((e) => log('获取商品详情广告失败', e))
-        .finally(() => scheduleAnchorMeasure(n))
+        .finally(() => scheduleAnchorMeasure(latest))
     }
 
     const cardCandidate = deps.cardRecord()
@@ -214,19 +216,19 @@ export function createDetailLoader(deps: DetailDeps) {
       state.descHtml = describe(known)
       if (Number(known.plu_type) === 2) {
         packStarted = true
-        void loadPackGoods(known, n)
+        void loadPackGoods(known, latest)
       }
     }
     if (withBundles && query.code) {
       if (card) state.baseRecord = card
-      void loadBundleGoods(query.code, n)
+      void loadBundleGoods(query.code, latest)
     }
 
     let reply = await deps.fetchPluDetail(req)
-    if (!latest(n)) return
+    if (!latest()) return
     if (isEmptyRecord(reply?.data)) {
       reply = await deps.fetchPluDetail(req)
-      if (!latest(n)) return
+      if (!latest()) return
     }
     const detail = reply?.data
     if (isEmptyRecord(detail)) {
@@ -249,8 +251,8 @@ export function createDetailLoader(deps: DetailDeps) {
     } else {
       updateBundleEntry(merged)
     }
-    if (!packStarted) void loadPackGoods(merged, n)
-    scheduleAnchorMeasure(n)
+    if (!packStarted) void loadPackGoods(merged, latest)
+    scheduleAnchorMeasure(latest)
   }
 
   /** A fresh read of the shown product (after a flash sale ends), kept over the shown record. */
@@ -287,8 +289,8 @@ export function createDetailLoader(deps: DetailDeps) {
 
   function dispose(): void {
     disposed = true
-    loadSeq++
-    bundleSeq++
+    loads.cancel()
+    bundles.cancel()
     clearTimeout(measureTimer)
     clearTimeout(refreshTimer)
   }

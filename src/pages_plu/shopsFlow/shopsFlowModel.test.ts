@@ -55,6 +55,18 @@ describe('shops flow paging', () => {
     expect(list.filter((c) => c.startsWith('u'))).toEqual(codes(rows(spec)).filter((c) => c.startsWith('u')))
   })
 
+  // the fault guarded: a failed rebuild skipped its twenty candidates for good
+  it('a failed later page keeps the cards and the retry asks the same candidates', async () => {
+    const f = flow(seq('s', 30))
+    await f.load(TAPPED, 9)
+    f.rebuildPlus.mockRejectedValueOnce(new Error('offline'))
+    await f.loadFlowPage()
+    expect([f.state.list.length, f.state.loadStatus]).toEqual([21, 'error'])
+    await f.loadFlowPage()
+    expect([f.state.list.length, f.state.loadStatus]).toEqual([31, 'nomore'])
+    expect(f.rebuildPlus.mock.calls.map((c) => codes(c[0])[0])).toEqual(['s0', 's20', 's20'])
+  })
+
   it('keeps the tapped product first and never repeats it, sellable or not', async () => {
     const f = flow('s0 T s1')
     await f.load(TAPPED, 9)

@@ -1,13 +1,13 @@
 // The shops flow: the tapped product first, then one activity's other goods twenty candidates at a
 // time, sellable ones as they come and the unsellable ones held back for the very end.
 import { reactive } from 'vue'
+import { usePagedList, type ListPage } from '@/core/data/usePagedList'
 import { appApi } from '@/utils/http-helper'
 import { rebuildPlus } from '@/core/api/apiPack/shared'
 import { imgResize } from '@/utils/image-helper'
 import { firstPicture } from '@/components/goods/cardNav'
 
 type Row = Record<string, any>
-export type FlowLoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 export const API_LIST_COUPON_GOODS = '/app/listCouponGoods'
 export const FLOW_PAGE_SIZE = 20
@@ -53,55 +53,73 @@ const hasSelection = (r: Row | null | undefined) => !!r && (!!r.plu_code || !!r.
 
 export function createShopsFlow(deps: Partial<ShopsFlowDeps> = {}) {
   const d: ShopsFlowDeps = { ...DEFAULT_DEPS, ...deps }
+
+  /**
+   * Goes through local pages until one adds a card or the rows run out: a page whose candidates
+   * are all unsellable would otherwise leave the shopper at a footer that never loads. The count
+   * it reports is every row still to come, so the list ends when the held-back ones are shown.
+   */
+  async function flowPage(pageNo: number): Promise<ListPage<Row>> {
+    const first = pageNo === 1
+    const lead = first && state.showflowShopItem ? [state.showflowShopItem] : []
+    const held = first ? 0 : paged.rows.value.length
+    const heldBack = [...state.outStockList]
+    const found: Row[] = []
+    let cursor = state.page
+    for (;;) {
+      const rows = state.list_org.slice(FLOW_PAGE_SIZE * (cursor - 1), FLOW_PAGE_SIZE * cursor)
+      if (!rows.length) {
+        state.page = cursor
+        state.outStockList = []
+        const last = [...lead, ...heldBack]
+        return { rows: last, total: held + last.length }
+      }
+      // a failed rebuild leaves the cursor, so the retry asks the same candidates
+      const records = await d.rebuildPlus(rows)
+      cursor += 1
+      for (const r of records) (isFlowSellable(r) ? found : heldBack).push(r)
+      if (found.length) break
+    }
+    state.page = cursor
+    state.outStockList = heldBack
+    const shown = [...lead, ...found]
+    const unseen = Math.max(0, state.list_org.length - FLOW_PAGE_SIZE * (cursor - 1))
+    return { rows: shown, total: held + shown.length + unseen + heldBack.length }
+  }
+
+  const paged = usePagedList<Row>(flowPage, {
+    pageSize: FLOW_PAGE_SIZE,
+    onError: (e) => console.error('[shopsFlow] page failed', e),
+  })
+
   const state = reactive({
     showflowShopItem: null as Row | null,
     bg: '',
     list_org: [] as Row[],
-    list: [] as Row[],
+    /** the next local page of candidates */
     page: 1,
-    loadStatus: 'loadmore' as FlowLoadStatus,
     outStockList: [] as Row[],
+    list: paged.rows,
+    loadStatus: paged.status,
   })
 
-  /**
-   * Shows local pages until one adds a card or the rows run out: a page whose candidates are all
-   * unsellable would otherwise leave the shopper at a footer that never loads.
-   */
+  /** The next page at the end of the feed, or again the one that failed. */
   async function loadFlowPage(): Promise<void> {
-    if (state.loadStatus === 'nomore' || state.loadStatus === 'loading') return
-    state.loadStatus = 'loading'
-    try {
-      for (;;) {
-        const rows = state.list_org.slice(FLOW_PAGE_SIZE * (state.page - 1), FLOW_PAGE_SIZE * state.page)
-        if (!rows.length) {
-          state.list.push(...state.outStockList)
-          state.outStockList = []
-          state.loadStatus = 'nomore'
-          return
-        }
-        state.page += 1
-        const records = await d.rebuildPlus(rows)
-        let added = 0
-        for (const r of records) {
-          if (isFlowSellable(r)) {
-            state.list.push(r)
-            added++
-          } else state.outStockList.push(r)
-        }
-        if (added) break
-      }
-      state.loadStatus = 'loadmore'
-    } catch (e) {
-      console.error('[shopsFlow] page failed', e)
-      state.loadStatus = 'loadmore'
-    }
+    const status = paged.status.value
+    if (status === 'loading' || status === 'nomore') return
+    if (status === 'error' || paged.page.value < 1) await paged.retry()
+    else await paged.loadMore()
   }
 
   async function load(selection: Row | null | undefined, couponId: unknown): Promise<void> {
     const picked = hasSelection(selection) ? (selection as Row) : null
+    paged.cancel()
     state.showflowShopItem = picked
     state.bg = flowBackdrop(picked)
-    state.list = picked ? [picked] : []
+    state.list_org = []
+    state.page = 1
+    state.outStockList = []
+    paged.update(() => (picked ? [picked] : []))
     let reply: Row
     try {
       reply = (await d.listCouponGoods(couponId)) ?? {}
@@ -114,7 +132,7 @@ export function createShopsFlow(deps: Partial<ShopsFlowDeps> = {}) {
     if (!reply?.ok || !rows) return
     const own = picked ? flowKey(picked) : ''
     state.list_org = d.shuffle(rows.filter((r) => !own || flowKey(r ?? {}) !== own))
-    await loadFlowPage()
+    await paged.reload()
   }
 
   return { state, load, loadFlowPage }

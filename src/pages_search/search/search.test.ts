@@ -24,9 +24,13 @@ vi.mock('@/core/api/apiPack/search', () => ({ fetchSearchHot: fakes.hot, fetchSe
 
 import SearchPage from './search.vue'
 
+// the fault guarded: a page left open kept its suggestion timer, whose request then landed in a
+// later test on a busy machine
+const opened: { close: () => void }[] = []
 function open(query: Record<string, string> = {}) {
   const ctx = createPageContext({ route: 'pages_search/search/search', query } as any)
   const w = mount(SearchPage, { attachTo: document.body, global: { stubs: { IconFont: true }, provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  opened.push({ close: () => (callPageHook(ctx, 'onUnload', undefined as any), w.unmount()) })
   callPageHook(ctx, 'onLoad', query)
   return w
 }
@@ -42,6 +46,7 @@ beforeEach(() => {
   fakes.suggest.mockClear()
 })
 afterEach(() => {
+  for (const page of opened.splice(0)) page.close()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

@@ -1,12 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { capQuestion, capSearchKey, capText, decodeQueryText } from '../searchText'
 import {
-  capQuestion,
-  capSearchKey,
-  capText,
   checkSearchKey,
   collapsed,
   createSuggester,
-  decodeQueryText,
   highlightSegments,
   suggestionRows,
   withEntry,

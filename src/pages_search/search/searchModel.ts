@@ -1,17 +1,18 @@
 // The search page's rules without its view: the histories, the suggestion rows and their
 // highlighting, the keywords that open staff pages, and the debounced suggestion requests.
 
+import { createLatest } from '@/core/data/latest'
+import { KEY_MAX_LENGTH } from '../searchText'
+
+// the AI search page still reads these here until its import moves to ../searchText
+export { capQuestion, decodeQueryText } from '../searchText'
+
 type Row = Record<string, any>
 
 export const HISTORY_LIMIT = 20
 export const COLLAPSED_COUNT = 8
 export const SUGGEST_DELAY_MS = 200
 export const SUGGEST_ROW_LIMIT = 10
-/** the box takes 49 characters at most; a 50-character key (from a query) is refused */
-export const KEY_MAX_LENGTH = 50
-export const QUESTION_MAX_LENGTH = 500
-/** the AI box takes this many characters */
-export const QUESTION_BOX_LENGTH = 200
 export const HIGHLIGHT_COLOR = '#3F54E1'
 
 export const staffToolKeywordRoutes: Readonly<Record<string, string>> = Object.freeze({
@@ -40,35 +41,6 @@ export function withEntry(list: unknown, entry: string, limit = HISTORY_LIMIT): 
 export function readList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : []
 }
-
-/** A query text decoded; the raw text when it is no valid encoding. */
-export function decodeQueryText(raw: unknown, warn: (...args: unknown[]) => void = console.warn): string {
-  const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw)
-  try {
-    return decodeURIComponent(text)
-  } catch (e) {
-    warn('解码搜索词失败:', e)
-    return text
-  }
-}
-
-/**
- * A text cut to what a box of this size holds, as the box itself cuts what is typed or pasted:
- * a link may carry any length, the box and the search service never get more.
- */
-export function capText(text: string, max: number): string {
-  if (text.length <= max) return text
-  let out = text.slice(0, max)
-  // never end on half of a character outside the basic plane
-  const last = out.charCodeAt(out.length - 1)
-  if (last >= 0xd800 && last <= 0xdbff) out = out.slice(0, -1)
-  return out
-}
-
-/** The longest key a product search sends (the full box is refused). */
-export const capSearchKey = (key: string) => capText(key, KEY_MAX_LENGTH - 1)
-/** The longest question an AI search sends. */
-export const capQuestion = (question: string) => capText(question, QUESTION_MAX_LENGTH - 1)
 
 export interface Segment {
   text: string
@@ -167,7 +139,7 @@ export function createSuggester(deps: SuggesterDeps) {
   const schedule = deps.schedule ?? ((fn, ms) => setTimeout(fn, ms))
   const cancel = deps.cancel ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
   let timer: unknown
-  let latest = 0
+  const latest = createLatest()
 
   function stop(): void {
     if (timer !== undefined) cancel(timer)
@@ -175,7 +147,7 @@ export function createSuggester(deps: SuggesterDeps) {
   }
 
   async function send(key: string): Promise<void> {
-    const mine = ++latest
+    const current = latest.begin()
     deps.setRows([lookupRow(key)])
     let reply: unknown
     try {
@@ -184,7 +156,7 @@ export function createSuggester(deps: SuggesterDeps) {
       console.error('[search] suggestions failed: ', e)
       return
     }
-    if (mine !== latest) return
+    if (!current()) return
     const answer = suggestionsOf(reply)
     if (!answer) return
     const now = deps.currentKey()
@@ -197,7 +169,7 @@ export function createSuggester(deps: SuggesterDeps) {
   function request(key: string): void {
     stop()
     if (!key) {
-      latest++
+      latest.cancel()
       deps.setRows([])
       return
     }
