@@ -10,7 +10,8 @@ import { useShopCart } from '@/core/hooks/shopCart/model/useShopCart'
 import { ROUTES } from '@/core/routes'
 import { requireNativePlugin } from '@/shell/plugins'
 import { navigateBack, navigateTo, redirectTo, switchTab } from '@/shell/router'
-import { hideLoading, showLoading, showModal, showToast, uiState } from '@/shell/ui'
+import { hideLoading, showLoading, showModal, uiState } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
@@ -67,7 +68,7 @@ export const PREPARING_TEXT = '正在准备下单'
 export const hideOwnLoading = (title: string) => void (uiState.toast?.kind === 'loading' && uiState.toast.title === title ? hideLoading() : undefined)
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-const toastNextTick = (title: string) => void nextTick(() => void showToast({ title, icon: 'none' }).catch(() => {}))
+const toastNextTick = (title: string) => void nextTick(() => showToastText(title))
 
 export function overweightFee(orderInfo: Row, form: Pick<OrderFormState, 'deliveryType'>): number {
   if (form.deliveryType === '到店自提' || !orderInfo.isOverweight) return 0
@@ -162,7 +163,7 @@ export function createSubmitOrder(deps: SubmitDeps) {
 
   async function submitOrder(isResubmit = false): Promise<void> {
     if (deps.isSubmitting() || created) {
-      void showToast({ title: '请勿重复下单', icon: 'none' }).catch(() => {})
+      showToastText('请勿重复下单')
       error('duplicate_order', '请勿重复下单')
       return
     }
@@ -194,7 +195,7 @@ export function createSubmitOrder(deps: SubmitDeps) {
     if (!second.ok) {
       stop()
       deps.closeStockCheck()
-      void wait(RULE_TOAST_DELAY_MS).then(() => showToast({ title: second.message || '下单失败', icon: 'none' })).catch(() => {})
+      void wait(RULE_TOAST_DELAY_MS).then(() => showToastText(second.message || '下单失败'))
       return
     }
     if (!isResubmit) {
@@ -288,7 +289,7 @@ export function createSubmitOrder(deps: SubmitDeps) {
         if (!Array.isArray(left) || !left.length) {
           deps.closeStockCheck()
           await navigateBack().catch(() => {})
-          void wait(500).then(() => showToast({ title: '没有可下单的商品了~', icon: 'none' })).catch(() => {})
+          void wait(500).then(() => showToastText('没有可下单的商品了~'))
           return
         }
         if (res.isRomveAll) return
@@ -321,7 +322,7 @@ export function createSubmitOrder(deps: SubmitDeps) {
       track({ status: 'error', error_type: 'order_api_failed', error_msg: msg, orderInfo: trackSummary(body) })
       stop()
       await switchTab({ url: ROUTES.SHOP_CART_TAB_PAGE }).catch(() => {})
-      void showToast({ title: answer.message || '下单失败，请重试', icon: 'none' }).catch(() => {})
+      showToastText(answer.message || '下单失败，请重试')
       return
     }
 
