@@ -1,8 +1,8 @@
 // Where and when an order goes: the store is open now, the receiving address is the caller's own
 // and inside the store's delivery area, and the time asked for is a real time of the store's
 // hours to come. The app's own rules decide (the delivery area, the slots, the opening hours).
-import { slotHoursOf, slotStartsOf, endOfDay } from '../../src/pages_order/sureOrder/js/timeSlots'
-import { REMARK_MAX_LENGTH } from '../../src/pages_order/orderRemark/remark'
+import { slotHoursOf, slotStartsOf, endOfDay } from '../../src/core/order/deliverySlots'
+import { REMARK_MAX_LENGTH } from '../../src/core/order/remark'
 import { isInTimeRanges } from '../../src/utils/date'
 import { isInDeliveryRange } from '../../src/utils/gps/geometry'
 import type { ShopRow, UserAddress } from '../fixtures'

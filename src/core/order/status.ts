@@ -32,10 +32,8 @@ const S = ORDER_STATUS
 
 /** The pay module is shown. */
 export const UNPAID_STATUSES: readonly number[] = [S.UNPAID]
-/** Lines may offer a refund (the detail page). */
+/** Lines may offer a refund (the detail page); the after-sales list asks for these. */
 export const REFUND_CAPABLE_STATUSES: readonly number[] = [S.FINISHED, S.WAITING_STORE, S.PICKED, S.PICKUP_READY, S.PAID, S.DELIVERING, S.SHIPPED, S.PICKING, S.WAITING_RIDER, S.RIDER_TOOK, S.REFUND_RETURNING]
-/** The after-sales list asks for these, in this order. */
-export const APPLY_STATUSES: readonly number[] = [S.WAITING_STORE, S.PICKED, S.PICKUP_READY, S.PAID, S.DELIVERING, S.SHIPPED, S.PICKING, S.WAITING_RIDER, S.RIDER_TOOK, S.REFUND_RETURNING, S.FINISHED]
 /** A pickup order shows its pickup code. */
 export const PICKUP_CODE_STATUSES: readonly number[] = [...REFUND_CAPABLE_STATUSES.filter((s) => s !== S.FINISHED), S.RIDING]
 /** "确认收货" is offered. */

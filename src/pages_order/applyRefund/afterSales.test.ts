@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, type Mock } from 'vitest'
-import { AfterSalesTab, APPLY_STATUSES, canApply, createAfterSales } from './afterSales'
+import { REFUND_CAPABLE_STATUSES } from '@/core/order/status'
+import { AfterSalesTab, canApply, createAfterSales } from './afterSales'
 
 type Row = Record<string, any>
 const NOW = new Date('2025/03/10 12:00:00').getTime()
@@ -28,7 +29,7 @@ function sources(extra: { fetchOrders?: Fetch; fetchRecords?: Fetch } = {}): { f
   ]
   return {
     fetchOrders: vi.fn<(b: Row) => Promise<unknown>>(async (b: Row) => ({ ok: true, data: b.pageIndex === 1 ? orders : [], count: orders.length })),
-    fetchRecords: vi.fn<(b: Row) => Promise<unknown>>(async (b: Row) => ({ ok: true, data: { list: b.pageIndex === 1 ? [{ refund_no: 'R1', orderno: 'A' }] : [] } })),
+    fetchRecords: vi.fn<(b: Row) => Promise<unknown>>(async (b: Row) => ({ ok: true, data: { list: b.pageIndex === 1 ? [{ refund_no: 'R1', orderno: 'A' }] : [], count: 2 } })),
     toast: vi.fn(),
     now: () => NOW,
     ...extra,
@@ -36,17 +37,15 @@ function sources(extra: { fetchOrders?: Fetch; fetchRecords?: Fetch } = {}): { f
 }
 
 describe('after-sales lists', () => {
-  it('lists the orders that qualify; a finished order past 2 hours needs one more, empty, page to end', async () => {
+  it('lists the orders that qualify and ends by the server count, though the window hides one of them', async () => {
     const src = sources()
     const p = createAfterSales(src)
     await p.restart()
-    expect(src.fetchOrders.mock.calls[0]![0]).toEqual({ order_status_list: [...APPLY_STATUSES], pageIndex: 1, pageSize: 10 })
+    expect(src.fetchOrders.mock.calls[0]![0]).toEqual({ order_status_list: [...REFUND_CAPABLE_STATUSES], pageIndex: 1, pageSize: 10 })
     expect(p.state.orders!.map((o) => o.orderno)).toEqual(['A', 'C'])
-    expect(p.state.loadStatus).toBe('loadmore')
-    await p.loadNext()
     expect(p.state.loadStatus).toBe('nomore')
     await p.loadNext()
-    expect(src.fetchOrders).toHaveBeenCalledTimes(2)
+    expect(src.fetchOrders).toHaveBeenCalledTimes(1)
   })
 
   it('switching tabs drops both lists, loads the records, and a late answer of the old tab is dropped', async () => {

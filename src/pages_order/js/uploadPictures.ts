@@ -1,7 +1,8 @@
 // Picking and uploading pictures for the refund request and the review: the picker, every
 // file uploaded at once, a progress text that moves on as each one finishes, and at the end one
 // toast that names the pictures that failed. The progress always closes.
-import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { uploadFileToOss } from '@/utils/http-helper'
 import { chooseImages } from '@/utils/tools'
 
@@ -88,6 +89,6 @@ export async function pickAndUpload(free: number, add: (url: string) => void, si
     void hideLoading().catch(() => {})
   }
   const failure = uploadFailureText(report.failed, n)
-  if (failure) void showToast({ title: failure, icon: 'none' }).catch(() => {})
+  if (failure) showToastText(failure)
   return { outcome: 'done', report }
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { callPageHook, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 import OrderRemark from './orderRemark.vue'
-import { appendPhrase, REMARK_MAX_LENGTH, remarkFromQuery } from './remark'
+import { REMARK_MAX_LENGTH } from '@/core/order/remark'
+import { appendPhrase, remarkFromQuery } from './remark'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateBack: nav.navigateBack }))

@@ -1,6 +1,5 @@
 // The order remark: quick phrases appended to what the shopper wrote, within the field's limit.
-
-export const REMARK_MAX_LENGTH = 250
+import { REMARK_MAX_LENGTH } from '@/core/order/remark'
 
 // the second and third are the same phrase on purpose: two equal chips are shown
 export const REMARK_QUICK_PHRASES: readonly string[] = Object.freeze([

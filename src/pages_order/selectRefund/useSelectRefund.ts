@@ -4,15 +4,42 @@ import { computed, ref } from 'vue'
 import { fetchOrderDetail, listV3RefundOrder } from '@/core/api/apiPack/order'
 import { applyRefundOrder, listSysTpl } from '@/core/api/apiPack/refund'
 import { navigateBack } from '@/shell/router'
-import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { usePageData } from '@/core/data/usePageData'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { showToastText as toast } from '@/utils/toast'
 import { refundableOrderLines, type Row } from '@/core/order/refundCount'
 import { MAX_PICTURES, pickAndUpload } from '../js/uploadPictures'
 import { applyRefundBody, initialKind, isWholeOrderRefund, offeredKinds, refundFormProblem, type RefundKind } from './refundRules'
 
 const BAD_ORDER = '此订单有异常，无法查看'
 const ALL_RECORDS = 9999
+const ORDER_UNREACHED = '订单加载失败，请检查网络后重试'
+const RECORDS_UNREACHED = '退款记录加载失败，请检查网络后重试'
 
-const toast = (title: string) => void showToast({ title, icon: 'none' }).catch(() => {})
+/** The server answered that the order cannot be shown: the page leaves, with no retry. */
+class BrokenOrder extends Error {}
+
+/** The order and its refund records: without the records a refunded line would be offered again. */
+async function fetchOrderAndRecords(orderNo: string): Promise<{ order: Row; records: Row[] }> {
+  let reply: Row
+  try {
+    reply = asRow(await fetchOrderDetail({ orderno: orderNo }))
+  } catch {
+    throw new Error(ORDER_UNREACHED)
+  }
+  const order = asRow(reply.data)
+  if (!reply.ok || !order.orderno) throw answered(reply) ? new BrokenOrder(BAD_ORDER) : new Error(ORDER_UNREACHED)
+  let refunds: Row
+  try {
+    refunds = asRow(await listV3RefundOrder({ order_no: orderNo, pageIndex: 1, pageSize: ALL_RECORDS }))
+  } catch {
+    throw new Error(RECORDS_UNREACHED)
+  }
+  if (!refunds.ok) throw new Error(refunds.message || '退款记录加载失败，请重试')
+  const list = asRow(refunds.data).list
+  return { order, records: Array.isArray(list) ? list : [] }
+}
+
 const asRow = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {})
 /** The server answered (with any code); a reply without one is a request that never got an answer. */
 const answered = (reply: Row) => reply.code !== undefined && reply.code !== null && reply.code !== ''
@@ -24,19 +51,27 @@ export function useSelectRefund() {
   const lines = ref<Row[]>([])
   /** set once the refundable lines are known */
   const ready = ref(false)
-  const loading = ref(false)
-  /** a load that could not finish: shown with a retry */
-  const loadError = ref('')
+  const orderLoad = usePageData(fetchOrderAndRecords, { onError: (e) => e instanceof BrokenOrder && leaveBroken() })
+  const loading = orderLoad.loading
+  /** a load that could not finish: shown with a retry (not while the retry is on its way) */
+  const loadError = computed(() => {
+    const e = orderLoad.error.value
+    return loading.value || !e || e instanceof BrokenOrder ? '' : e instanceof Error && e.message ? e.message : ORDER_UNREACHED
+  })
   const description = ref('')
   const pictures = ref<string[]>([])
   const reasons = ref<Row[]>([])
   const reasonIndex = ref(0)
-  const reasonsFailed = ref(false)
+  const reasonsLoad = usePageData(async (): Promise<Row[]> => {
+    const reply = asRow(await listSysTpl())
+    if (!reply.ok) throw new Error(String(reply.message ?? ''))
+    const list = asRow(reply.data).list
+    return Array.isArray(list) ? list : []
+  })
+  const reasonsFailed = computed(() => !reasonsLoad.loading.value && !!reasonsLoad.error.value)
   const kind = ref<RefundKind>(2)
   const wholeOrder = ref(false)
   const submitting = ref(false)
-  let loadNo = 0
-  let reasonsNo = 0
   let left = false
 
   const kinds = computed(() => offeredKinds(order.value?.order_status))
@@ -53,55 +88,20 @@ export function useSelectRefund() {
   }
 
   async function loadOrder(): Promise<void> {
-    const no = ++loadNo
-    loading.value = true
-    loadError.value = ''
-    try {
-      const reply = asRow(await fetchOrderDetail({ orderno: orderNo.value }))
-      if (no !== loadNo) return
-      const data = asRow(reply.data)
-      if (!reply.ok || !data.orderno) {
-        if (answered(reply)) leaveBroken()
-        else loadError.value = '订单加载失败，请检查网络后重试'
-        return
-      }
-      let records: Row[] = []
-      try {
-        const refunds = asRow(await listV3RefundOrder({ order_no: orderNo.value, pageIndex: 1, pageSize: ALL_RECORDS }))
-        if (no !== loadNo) return
-        // without the records a refunded line would be offered again
-        if (!refunds.ok) {
-          loadError.value = refunds.message || '退款记录加载失败，请重试'
-          return
-        }
-        records = Array.isArray(asRow(refunds.data).list) ? asRow(refunds.data).list : []
-      } catch {
-        if (no === loadNo) loadError.value = '退款记录加载失败，请检查网络后重试'
-        return
-      }
-      const whole = isWholeOrderRefund(data.order_status)
-      order.value = data
-      wholeOrder.value = whole
-      lines.value = refundableOrderLines(data.goods_list, records, { wholeOrder: whole, pluCode: pluCode.value })
-      kind.value = initialKind(data.order_status)
-      ready.value = true
-    } catch {
-      if (no === loadNo) loadError.value = '订单加载失败，请检查网络后重试'
-    } finally {
-      if (no === loadNo) loading.value = false
-    }
+    const got = await orderLoad.load(orderNo.value)
+    if (!got) return
+    const whole = isWholeOrderRefund(got.order.order_status)
+    order.value = got.order
+    wholeOrder.value = whole
+    lines.value = refundableOrderLines(got.order.goods_list, got.records, { wholeOrder: whole, pluCode: pluCode.value })
+    kind.value = initialKind(got.order.order_status)
+    ready.value = true
   }
 
   async function loadReasons(): Promise<void> {
-    const no = ++reasonsNo
-    reasonsFailed.value = false
-    const reply = asRow(await listSysTpl())
-    if (no !== reasonsNo) return
-    if (!reply.ok) {
-      reasonsFailed.value = true
-      return
-    }
-    reasons.value = Array.isArray(asRow(reply.data).list) ? asRow(reply.data).list : []
+    const list = await reasonsLoad.load()
+    if (!list) return
+    reasons.value = list
     reasonIndex.value = 0
   }
 

@@ -1,7 +1,7 @@
 // Test stand-ins for the confirmation cards: each records its props and what it was given, and
 // lets a test send the card's events.
 import { defineComponent, h, inject } from 'vue'
-import { HANDLE_CHANGE_STATE, ORDER_CLASS_TYPE } from './orderForm'
+import { HANDLE_CHANGE_STATE, ORDER_CLASS_TYPE } from '../confirm/orderForm'
 
 type Row = Record<string, any>
 export const cards: Record<string, { props: Row; emit: (e: string, p: unknown) => void; injected: Row }> = {}

@@ -6,18 +6,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/shell/testing'
 
 // each card stands in as a component that records its props and lets the test send `update`
-vi.mock('./components/OrderAddress.vue', async () => (await import('./pageTestCards')).card('OrderAddress'))
-vi.mock('./components/OrderPlus.vue', async () => (await import('./pageTestCards')).card('OrderPlus'))
-vi.mock('./components/OrderPrice.vue', async () => (await import('./pageTestCards')).card('OrderPrice'))
-vi.mock('./components/OrderRemark.vue', async () => (await import('./pageTestCards')).card('OrderRemark'))
-vi.mock('./components/OrderPay.vue', async () => (await import('./pageTestCards')).card('OrderPay'))
-vi.mock('./components/OrderFooter.vue', async () => (await import('./pageTestCards')).card('OrderFooter'))
+vi.mock('../confirm/components/OrderAddress.vue', async () => (await import('./pageTestCards')).card('OrderAddress'))
+vi.mock('../confirm/components/OrderPlus.vue', async () => (await import('./pageTestCards')).card('OrderPlus'))
+vi.mock('../confirm/components/OrderPrice.vue', async () => (await import('./pageTestCards')).card('OrderPrice'))
+vi.mock('../confirm/components/OrderRemark.vue', async () => (await import('./pageTestCards')).card('OrderRemark'))
+vi.mock('../confirm/components/OrderPay.vue', async () => (await import('./pageTestCards')).card('OrderPay'))
+vi.mock('../confirm/components/OrderFooter.vue', async () => (await import('./pageTestCards')).card('OrderFooter'))
 
 const { default: SureOrder } = await import('./sureOrder.vue')
 const { default: SureOrderDirect } = await import('../sureOrderDirect/sureOrderDirect.vue')
 const { useOrderStore } = await import('@/stores/order')
 const { cards } = await import('./pageTestCards')
-const { OrderClassType } = await import('./orderForm')
+const { OrderClassType } = await import('../confirm/orderForm')
 
 let wrapper: VueWrapper<any> | null = null
 beforeEach(() => {

@@ -2,12 +2,12 @@
 // store's pickup flag kept in step with the delivery type while the page lives.
 import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { useOrderStore } from '@/stores/order'
-import { createOrderForm, mergeOrderForm, type OrderFormState } from './orderForm'
+import { createOrderForm, mergeOrderForm, type FormChange, type OrderFormState } from './orderForm'
 
 export function useOrderConfirmPage() {
   const order = useOrderStore()
   const form = ref<OrderFormState>(createOrderForm())
-  const update = (payload: Partial<OrderFormState> | null | undefined) => {
+  const update = (payload: FormChange | null | undefined) => {
     form.value = mergeOrderForm(form.value, payload)
   }
   const syncPickup = () => order.setIsZiTi(form.value.deliveryType === '到店自提')

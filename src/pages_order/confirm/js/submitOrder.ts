@@ -10,7 +10,8 @@ import { useShopCart } from '@/core/hooks/shopCart/model/useShopCart'
 import { ROUTES } from '@/core/routes'
 import { requireNativePlugin } from '@/shell/plugins'
 import { navigateBack, navigateTo, redirectTo, switchTab } from '@/shell/router'
-import { hideLoading, showLoading, showModal, showToast, uiState } from '@/shell/ui'
+import { hideLoading, showLoading, showModal, uiState } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
@@ -67,7 +68,7 @@ export const PREPARING_TEXT = '正在准备下单'
 export const hideOwnLoading = (title: string) => void (uiState.toast?.kind === 'loading' && uiState.toast.title === title ? hideLoading() : undefined)
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-const toastNextTick = (title: string) => void nextTick(() => void showToast({ title, icon: 'none' }).catch(() => {}))
+const toastNextTick = (title: string) => void nextTick(() => showToastText(title))
 
 export function overweightFee(orderInfo: Row, form: Pick<OrderFormState, 'deliveryType'>): number {
   if (form.deliveryType === '到店自提' || !orderInfo.isOverweight) return 0
@@ -143,40 +144,75 @@ export function reportPurchaseEvent(fen: number): void {
   }
 }
 
-export function createSubmitOrder(deps: SubmitDeps) {
+/**
+ * What the submission reaches outside the page: the stores, the router, the payment sheet, the
+ * cart engine, tracking and the native plug-in. `submitEdge()` builds it from the app's own; a
+ * caller may hand in another.
+ */
+export interface SubmitEdge {
+  shop: () => Row
+  address: () => Row
+  /** the ids the attribution needs */
+  user: () => Row
+  shareCode: () => string
+  cartLines: () => Record<string, Row>
+  /** the lines of the order leave the cart; not awaited, no message */
+  dropCartLines: (lines: Row[]) => void
+  track: (event: Row) => void
+  navigateBack: () => Promise<unknown>
+  navigateTo: (url: string) => Promise<unknown>
+  redirectTo: (url: string) => Promise<unknown>
+  switchTab: (url: string) => Promise<unknown>
+  requestPayment: (payType: string, data: Row) => Promise<unknown>
+  reportPurchase: (fen: number) => void
+}
+
+export function submitEdge(): SubmitEdge {
   const { sureOrder: track } = useTrack()
   const base = useBaseStore()
   const orderStore = useOrderStore()
   const shopcart = useShopcartStore()
   const appSetting = useAppSettingStore()
-  const error = (error_type: string, error_msg: string) => track({ status: 'error', error_type, error_msg })
+  const quiet = (p: Promise<unknown>) => p.catch(() => {})
+  return {
+    shop: () => base.currentShop ?? {},
+    address: () => orderStore.orderAddress?.address ?? {},
+    user: () => base.userInfo ?? {},
+    shareCode: () => appSetting.shareFromCode || '',
+    cartLines: () => shopcart.shopCartListMap ?? {},
+    dropCartLines: (lines) => void useShopCart().deleteItems(lines, { showMessage: false, showLoading: false }).catch(() => {}),
+    track: (event) => track(event),
+    navigateBack: () => quiet(navigateBack()),
+    navigateTo: (url) => quiet(navigateTo({ url })),
+    redirectTo: (url) => quiet(redirectTo({ url })),
+    switchTab: (url) => quiet(switchTab({ url })),
+    requestPayment: (payType, data) => requestOrderPayment(paymentData(payType, data) as any, payType),
+    reportPurchase: reportPurchaseEvent,
+  }
+}
+
+type Step = 'go' | 'stop'
+
+export function createSubmitOrder(deps: SubmitDeps, edge: SubmitEdge = submitEdge()) {
+  const error = (error_type: string, error_msg: string) => edge.track({ status: 'error', error_type, error_msg })
   const stop = () => deps.setSubmitting(false)
-  // the lines of the order leave the cart; not awaited, no message
+  const form = () => deps.form()
   const dropCartLines = () => {
     const lines = cartLinesToDelete(deps.orderInfo(), deps.classType())
-    if (lines.length) void useShopCart().deleteItems(lines, { showMessage: false, showLoading: false }).catch(() => {})
+    if (lines.length) edge.dropCartLines(lines)
   }
 
   // once the order exists this visit only hands it over to payment
   let created = false
 
-  async function submitOrder(isResubmit = false): Promise<void> {
-    if (deps.isSubmitting() || created) {
-      void showToast({ title: '请勿重复下单', icon: 'none' }).catch(() => {})
-      error('duplicate_order', '请勿重复下单')
-      return
-    }
-    deps.setSubmitting(true)
-    deps.beforeSubmit?.()
-    const form = () => deps.form()
-    const isDefault = deps.classType() !== OrderClassType.BargainSettlement
-
+  /** The rules, the pickup or far-address popup, the rules after it and the free-order question. */
+  async function passChecks(isResubmit: boolean): Promise<Step> {
     const first = await deps.runRules(RULES_BEFORE_CONFIRM)
     if (!first.ok) {
       stop()
       deps.closeStockCheck()
       toastNextTick(first.message || '下单失败')
-      return
+      return 'stop'
     }
     if (!isResubmit) {
       let answer: PopupAnswer | null = null
@@ -187,15 +223,15 @@ export function createSubmitOrder(deps: SubmitDeps) {
         stop()
         answer = await deps.addressConfirm()
       }
-      if (answer && !answer.ok) return
+      if (answer && !answer.ok) return 'stop'
     }
     deps.setSubmitting(true)
     const second = await deps.runRules(RULES_AFTER_CONFIRM)
     if (!second.ok) {
       stop()
       deps.closeStockCheck()
-      void wait(RULE_TOAST_DELAY_MS).then(() => showToast({ title: second.message || '下单失败', icon: 'none' })).catch(() => {})
-      return
+      void wait(RULE_TOAST_DELAY_MS).then(() => showToastText(second.message || '下单失败'))
+      return 'stop'
     }
     if (!isResubmit) {
       const due = parseFloat(String(form().actualPayAmount ?? ''))
@@ -206,50 +242,148 @@ export function createSubmitOrder(deps: SubmitDeps) {
         if (!res.confirm) {
           error('free_order_cancelled', '用户取消免单确认')
           stop()
-          return
+          return 'stop'
         }
       }
     }
+    return 'go'
+  }
+
+  /** Lines of a limited-per-day activity the shopper has already bought up stop the order. */
+  async function withinPurchaseLimits(orderInfo: Row, shop: Row): Promise<Step> {
+    const refuse = (type: string, msg: string): Step => {
+      error(type, msg)
+      stop()
+      toastNextTick(msg)
+      deps.closeStockCheck()
+      return 'stop'
+    }
+    try {
+      const groups = limitGroups(orderInfo, deps.cartLines?.() ?? edge.cartLines())
+      const answers: Row[] = await Promise.all(
+        groups.map((g) =>
+          listUserCouponLimit({
+            shop_code: shop.shop_code,
+            main_code: shop.main_code,
+            shop_type: shop.shop_type,
+            coupon_id: Number(g.couponId),
+            plu_code_list: g.members.map((m) => m.plu_code),
+            plu_info_id_list: g.members.map((m) => m.plu_info_id),
+          }),
+        ),
+      )
+      for (const a of answers) {
+        if (!Array.isArray(a?.data)) throw new Error('no limit rows')
+        const over = (a.data as Row[]).filter((r) => Number(r.have_bought_plu_count) >= Number(r.limit_sell_count))
+        if (over.length) return refuse('purchase_limit_exceeded', `${over[0]!.plu_name ?? ''}已超出限购`)
+      }
+    } catch {
+      return refuse('purchase_limit_check_error', '商品校验失败，请重试')
+    }
+    return 'go'
+  }
+
+  /** The create call of the pay method; `lost` when it ended without an answer. */
+  async function createOrder(create: (body: Row) => Promise<unknown>, body: Row): Promise<{ answer: Row; lost: boolean }> {
+    // no answer at all (the network dropped it, a time-out): the order may exist, so the page
+    // stays and the next press sends the same token, which the server answers with that order
+    try {
+      return { answer: ((await create(body)) as Row) ?? {}, lost: false }
+    } catch {
+      return { answer: {}, lost: true }
+    }
+  }
+
+  /** A refusal naming short lines: the stock popup, then a resubmission or the end of the road. */
+  async function settleShortage(orderInfo: Row, answer: Row, isResubmit: boolean): Promise<'none' | 'stop' | 'resubmit'> {
+    const rows = buildStockShortageRows(orderInfo.shops ?? [], Array.isArray(answer.data) ? answer.data : [])
+    deps.setStockShortageList(rows)
+    if (!rows.length) return 'none'
+    if (!isResubmit) await wait(STOCK_TOAST_DELAY_MS)
+    stop()
+    toastNextTick('库存不足，请重新选择数量')
+    const res = await deps.openStockCheck({ reCheckStock: isResubmit })
+    if (!res.ok) {
+      error('stock_shortage_to_cart', '库存不足，用户选择去购物车')
+      return 'stop'
+    }
+    if (!res.needNext) return 'stop'
+    const left = deps.orderInfo().shops
+    if (!Array.isArray(left) || !left.length) {
+      deps.closeStockCheck()
+      await edge.navigateBack()
+      void wait(500).then(() => showToastText('没有可下单的商品了~'))
+      return 'stop'
+    }
+    if (res.isRomveAll) return 'stop'
+    stop()
+    return 'resubmit'
+  }
+
+  function reportAttribution(): void {
+    // the ids the attribution needs, not the whole user record
+    const user = edge.user()
+    void Promise.resolve()
+      .then(() =>
+        reportPromotionAttribution({
+          marketing_log_type: MARKETING_LOG_TYPE_ORDER,
+          code: edge.shareCode(),
+          user_info: { user_vip_id: user.user_vip_id, user_id: user.user_id },
+        }),
+      )
+      .catch(() => {})
+  }
+
+  /** The order exists: a free one opens its detail, any other goes to the payment sheet and then the pay page. */
+  async function handOver(orderInfo: Row, body: Row, data: Row, payType: string): Promise<void> {
+    created = true
+    deps.onCreated?.()
+    const orderNo = data.order_no
+    const sessionId = ((orderInfo.shops ?? []) as Row[]).flatMap((s) => s.sessionIdList ?? s.cart_info?.sessionIdList ?? []).join(',')
+    edge.track({ status: 'success', order_no: orderNo || '未返回订单号', orderInfo: trackSummary(body), sessionId })
+    deps.closeStockCheck()
+    edge.reportPurchase(Math.round(Number(orderInfo.allPrice) * 100))
+    void showLoading({ title: '支付中...', mask: true })
+
+    if (data.is_free) {
+      dropCartLines()
+      // the mask stays until the detail is there, so nothing under it can be pressed
+      await edge.redirectTo(`${ROUTES.ORDER_DETAIL_PAGE}?e=${encodeURIComponent(orderNo)}`)
+      hideOwnLoading('支付中...')
+      stop()
+      return
+    }
+
+    dropCartLines()
+    await edge.requestPayment(payType, data)
+    // the flag's own indicator goes first, so that this one stays up
+    stop()
+    void showLoading({ title: PAY_RESULT_WAIT_TEXT, mask: true })
+    await wait(PAY_WAIT_MS)
+    await edge.navigateBack()
+    await wait(300)
+    await edge.navigateTo(`${ROUTES.ORDER_PAY_PAGE}?order_no=${encodeURIComponent(orderNo)}`)
+    // only now: until the pay page is up, the cart beneath it must not take a press
+    hideOwnLoading(PAY_RESULT_WAIT_TEXT)
+  }
+
+  async function submitOrder(isResubmit = false): Promise<void> {
+    if (deps.isSubmitting() || created) {
+      showToastText('请勿重复下单')
+      error('duplicate_order', '请勿重复下单')
+      return
+    }
+    deps.setSubmitting(true)
+    deps.beforeSubmit?.()
+    const isDefault = deps.classType() !== OrderClassType.BargainSettlement
+
+    if ((await passChecks(isResubmit)) === 'stop') return
 
     const orderInfo = deps.orderInfo()
-    const shop: Row = base.currentShop ?? {}
-    const body = buildOrderBody(orderInfo, form(), deps.classType(), shop, orderStore.orderAddress?.address ?? {}, deps.clientOrderToken)
+    const shop = edge.shop()
+    const body = buildOrderBody(orderInfo, form(), deps.classType(), shop, edge.address(), deps.clientOrderToken)
 
-    if (isDefault) {
-      try {
-        const groups = limitGroups(orderInfo, deps.cartLines?.() ?? shopcart.shopCartListMap ?? {})
-        const answers: Row[] = await Promise.all(
-          groups.map((g) =>
-            listUserCouponLimit({
-              shop_code: shop.shop_code,
-              main_code: shop.main_code,
-              shop_type: shop.shop_type,
-              coupon_id: Number(g.couponId),
-              plu_code_list: g.members.map((m) => m.plu_code),
-              plu_info_id_list: g.members.map((m) => m.plu_info_id),
-            }),
-          ),
-        )
-        for (const a of answers) {
-          if (!Array.isArray(a?.data)) throw new Error('no limit rows')
-          const over = (a.data as Row[]).filter((r) => Number(r.have_bought_plu_count) >= Number(r.limit_sell_count))
-          if (over.length) {
-            const msg = `${over[0]!.plu_name ?? ''}已超出限购`
-            error('purchase_limit_exceeded', msg)
-            stop()
-            toastNextTick(msg)
-            deps.closeStockCheck()
-            return
-          }
-        }
-      } catch {
-        error('purchase_limit_check_error', '商品校验失败，请重试')
-        stop()
-        toastNextTick('商品校验失败，请重试')
-        deps.closeStockCheck()
-        return
-      }
-    }
+    if (isDefault && (await withinPurchaseLimits(orderInfo, shop)) === 'stop') return
 
     await noopResolveEmpty()
     const payType = form().payType
@@ -260,57 +394,18 @@ export function createSubmitOrder(deps: SubmitDeps) {
       toastNextTick('支付方式不存在')
       return
     }
-    let answer: Row
-    // no answer at all (the network dropped it, a time-out): the order may exist, so the page
-    // stays and the next press sends the same token, which the server answers with that order
-    let lost = false
-    try {
-      answer = ((await create(body)) as Row) ?? {}
-    } catch {
-      answer = {}
-      lost = true
-    }
+    const { answer, lost } = await createOrder(create, body)
 
     if (isDefault && !answer.ok && !lost) {
-      const rows = buildStockShortageRows(orderInfo.shops ?? [], Array.isArray(answer.data) ? answer.data : [])
-      deps.setStockShortageList(rows)
-      if (rows.length) {
-        if (!isResubmit) await wait(STOCK_TOAST_DELAY_MS)
-        stop()
-        toastNextTick('库存不足，请重新选择数量')
-        const res = await deps.openStockCheck({ reCheckStock: isResubmit })
-        if (!res.ok) {
-          error('stock_shortage_to_cart', '库存不足，用户选择去购物车')
-          return
-        }
-        if (!res.needNext) return
-        const left = deps.orderInfo().shops
-        if (!Array.isArray(left) || !left.length) {
-          deps.closeStockCheck()
-          await navigateBack().catch(() => {})
-          void wait(500).then(() => showToast({ title: '没有可下单的商品了~', icon: 'none' })).catch(() => {})
-          return
-        }
-        if (res.isRomveAll) return
-        stop()
-        return submitOrder(true)
-      }
+      const next = await settleShortage(orderInfo, answer, isResubmit)
+      if (next === 'stop') return
+      if (next === 'resubmit') return submitOrder(true)
     }
 
-    // the ids the attribution needs, not the whole user record
-    const user: Row = base.userInfo ?? {}
-    void Promise.resolve()
-      .then(() =>
-        reportPromotionAttribution({
-          marketing_log_type: MARKETING_LOG_TYPE_ORDER,
-          code: appSetting.shareFromCode || '',
-          user_info: { user_vip_id: user.user_vip_id, user_id: user.user_id },
-        }),
-      )
-      .catch(() => {})
+    reportAttribution()
 
     if (lost) {
-      track({ status: 'error', error_type: 'order_api_failed', error_msg: LOST_ANSWER_MESSAGE, orderInfo: trackSummary(body) })
+      edge.track({ status: 'error', error_type: 'order_api_failed', error_msg: LOST_ANSWER_MESSAGE, orderInfo: trackSummary(body) })
       stop()
       toastNextTick(LOST_ANSWER_MESSAGE)
       return
@@ -318,43 +413,14 @@ export function createSubmitOrder(deps: SubmitDeps) {
 
     if (!answer.ok) {
       const msg = answer.msg || '下单失败，请重试'
-      track({ status: 'error', error_type: 'order_api_failed', error_msg: msg, orderInfo: trackSummary(body) })
+      edge.track({ status: 'error', error_type: 'order_api_failed', error_msg: msg, orderInfo: trackSummary(body) })
       stop()
-      await switchTab({ url: ROUTES.SHOP_CART_TAB_PAGE }).catch(() => {})
-      void showToast({ title: answer.message || '下单失败，请重试', icon: 'none' }).catch(() => {})
+      await edge.switchTab(ROUTES.SHOP_CART_TAB_PAGE)
+      showToastText(answer.message || '下单失败，请重试')
       return
     }
 
-    created = true
-    deps.onCreated?.()
-    const data: Row = answer.data ?? {}
-    const orderNo = data.order_no
-    const sessionId = ((orderInfo.shops ?? []) as Row[]).flatMap((s) => s.sessionIdList ?? s.cart_info?.sessionIdList ?? []).join(',')
-    track({ status: 'success', order_no: orderNo || '未返回订单号', orderInfo: trackSummary(body), sessionId })
-    deps.closeStockCheck()
-    reportPurchaseEvent(Math.round(Number(orderInfo.allPrice) * 100))
-    void showLoading({ title: '支付中...', mask: true })
-
-    if (data.is_free) {
-      dropCartLines()
-      // the mask stays until the detail is there, so nothing under it can be pressed
-      await redirectTo({ url: `${ROUTES.ORDER_DETAIL_PAGE}?e=${encodeURIComponent(orderNo)}` }).catch(() => {})
-      hideOwnLoading('支付中...')
-      stop()
-      return
-    }
-
-    dropCartLines()
-    await requestOrderPayment(paymentData(payType, data) as any, payType)
-    // the flag's own indicator goes first, so that this one stays up
-    stop()
-    void showLoading({ title: PAY_RESULT_WAIT_TEXT, mask: true })
-    await wait(PAY_WAIT_MS)
-    await navigateBack().catch(() => {})
-    await wait(300)
-    await navigateTo({ url: `${ROUTES.ORDER_PAY_PAGE}?order_no=${encodeURIComponent(orderNo)}` }).catch(() => {})
-    // only now: until the pay page is up, the cart beneath it must not take a press
-    hideOwnLoading(PAY_RESULT_WAIT_TEXT)
+    await handOver(orderInfo, body, answer.data ?? {}, payType)
   }
 
   return submitOrder

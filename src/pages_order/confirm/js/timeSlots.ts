@@ -1,12 +1,11 @@
 // Delivery time slots: date tabs headed by the immediate entry, then half-hour slots that lie
 // wholly inside the shop's hours. The hours are read by the same module as the check before
 // submit, so a slot offered here is never refused there.
-import { readHoursRanges } from '@/core/shop/hoursRanges'
+import { endOfDay, SLOT_MINUTES, slotStartsOf } from '@/core/order/deliverySlots'
 
 export type Row = Record<string, any>
 
 export const QUICK_DELIVERY = 'quickDelivery'
-export const SLOT_MINUTES = 30
 export const IMMEDIATE_WINDOW_MINUTES = 15
 export const FLAT_ESTIMATE_MINUTES = 45
 export const ESTIMATED_SHOP_TYPE = 50
@@ -46,34 +45,11 @@ export const clockText = (ms: number) => {
 }
 const minuteText = (m: number) => `${pad(Math.floor(m / 60))}:${pad(m % 60)}`
 
-/** 23:59:59.999 local time of the day of `now`. */
-export function endOfDay(now: number): number {
-  const d = new Date(now)
-  d.setHours(23, 59, 59, 999)
-  return d.getTime()
-}
-
 function startOfDay(now: number, offset: number): number {
   const d = new Date(now)
   d.setHours(0, 0, 0, 0)
   d.setDate(d.getDate() + offset)
   return d.getTime()
-}
-
-/** The half-hour slot starts (minutes of the day) that fit wholly inside the hours, in time order. */
-export function slotStartsOf(hours: unknown): number[] {
-  const starts = new Set<number>()
-  for (const r of readHoursRanges(hours)) {
-    // slots sit on the half hours; the first one starts at or after the opening
-    for (let m = Math.ceil(r.start / SLOT_MINUTES) * SLOT_MINUTES; m + SLOT_MINUTES <= r.end; m += SLOT_MINUTES) starts.add(m)
-  }
-  return [...starts].sort((a, b) => a - b)
-}
-
-/** The hours text the slots follow: delivery hours for a home-delivering shop that has them, else the opening hours. */
-export function slotHoursOf(shop: Row | null | undefined): string {
-  const kinds = Array.isArray(shop?.delivery_type) ? shop!.delivery_type.map(Number) : []
-  return kinds.includes(0) && shop?.delivery_hours ? String(shop.delivery_hours) : String(shop?.shop_yingye ?? '')
 }
 
 /** The tabs and their slots for a time `now` (ms), an estimate (minutes) and an hours text. */

@@ -1,5 +1,5 @@
-// The order confirmation's form state: the checkout cards report their changes through
-// `update`, whose payload holds only the changed fields; the page merges it shallowly.
+// The order confirmation's form state: each checkout card reports the fields it owns through
+// `update` (its own change type below), and the page merges the change shallowly.
 import type { InjectionKey } from 'vue'
 
 export enum OrderClassType {
@@ -65,8 +65,21 @@ export function createOrderForm(): OrderFormState {
   }
 }
 
-/** The payload's fields replace those of the same name; the result is a new record. */
-export function mergeOrderForm(state: OrderFormState, payload: Partial<OrderFormState> | null | undefined): OrderFormState {
+/** The address card: whether the address lies outside the delivery range, and its distance. */
+export type AddressChange = Partial<Pick<OrderFormState, 'isChaoChuPeiSong' | 'distance'>>
+/** The delivery card: the delivery type and the chosen time. */
+export type DeliveryChange = Partial<Pick<OrderFormState, 'deliveryType' | 'timeSelection'>>
+/** The price card (also shown in the stock popup): the deductions and what is left to pay. */
+export type PriceChange = Partial<Pick<OrderFormState, 'payExtraList' | 'actualPayAmount'>>
+/** The remark card: the remark and the invite code. */
+export type RemarkChange = Pick<OrderFormState, 'remark' | 'promote_code'>
+/** The pay-method card. */
+export type PayChange = Pick<OrderFormState, 'payType'>
+/** A change one card reports; no card writes another card's fields. */
+export type FormChange = AddressChange | DeliveryChange | PriceChange | RemarkChange | PayChange
+
+/** The change's fields replace those of the same name; the result is a new record. */
+export function mergeOrderForm(state: OrderFormState, payload: FormChange | null | undefined): OrderFormState {
   return { ...state, ...(payload ?? {}) }
 }
 

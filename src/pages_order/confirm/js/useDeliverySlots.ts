@@ -2,16 +2,18 @@
 // shopper's selection, and the rebuilds (at creation and on address changes, on open, on goods
 // changes once opened, and every 180 s).
 import { onBeforeUnmount, ref, watch } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { getAppInfoCached } from '@/core/api/apiPack/appInfo'
 import { fetchDeliveryDurationSetting, fetchDirectionRoute } from '@/core/api/apiPack/delivery'
 import { hideLoading, showLoading } from '@/shell/ui'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
 import type { TimeSelection } from '../orderForm'
+import { slotHoursOf } from '@/core/order/deliverySlots'
 import type { PopupAnswer } from './answeredPopup'
 import {
   ESTIMATED_SHOP_TYPE, FLAT_ESTIMATE_MINUTES, QUICK_DELIVERY, barredGoodsOf, buildSlotTable, estimateMinutes, fallbackRideMinutes, rideCacheKey,
-  rideMinutesByRules, settingInMinutes, slotHoursOf, type DayTab, type DurationSetting, type Row, type SlotTable, type TimeSlot,
+  rideMinutesByRules, settingInMinutes, type DayTab, type DurationSetting, type Row, type SlotTable, type TimeSlot,
 } from './timeSlots'
 
 export const REBUILD_MS = 180_000
@@ -45,7 +47,7 @@ export function useDeliverySlots(options: DeliverySlotsOptions) {
   const settingCache = new Map<string, DurationSetting>()
   let timer: ReturnType<typeof setInterval> | undefined
   // a build that a newer one overtook drops its result
-  let generation = 0
+  const latest = createLatest()
 
   const address = (): Row => orderStore.orderAddress?.address ?? {}
 
@@ -107,7 +109,7 @@ export function useDeliverySlots(options: DeliverySlotsOptions) {
   async function rebuild(): Promise<void> {
     const shop: Row = base.currentShop ?? {}
     if (!shop.shop_code) return
-    const mine = ++generation
+    const current = latest.begin()
     const withLoading = opened.value
     if (withLoading) void showLoading({ title: '加载中...' }).catch(() => {})
     try {
@@ -116,7 +118,7 @@ export function useDeliverySlots(options: DeliverySlotsOptions) {
       // without the server clock the previous slots stay
       if (!Number.isFinite(seconds) || seconds <= 0) return
       const minutes = await estimate(shop, linesOf(options.orderInfo()))
-      if (mine !== generation) return
+      if (!current()) return
       const built = buildSlotTable(seconds * 1000, minutes, slotHoursOf(shop))
       tabs.value = built.tabs
       table.value = built.table
@@ -176,7 +178,10 @@ export function useDeliverySlots(options: DeliverySlotsOptions) {
     },
     { deep: true },
   )
-  onBeforeUnmount(() => clearInterval(timer))
+  onBeforeUnmount(() => {
+    clearInterval(timer)
+    latest.cancel()
+  })
 
   return { tabs, table, selection, opened, rebuild, select, open, close, showTab, markClosed: () => (opened.value = false) }
 }
