@@ -2,7 +2,7 @@
 // A tab switch or a refresh takes a new request number; older answers are dropped.
 import { reactive } from 'vue'
 import { APPLY_STATUSES, ORDER_STATUS } from '@/core/order/status'
-import { localMs, REFUND_WINDOW_MS } from '../orderLists/orderList'
+import { localMs, REFUND_WINDOW_MS } from '@/core/order/refundable'
 
 type Row = Record<string, any>
 

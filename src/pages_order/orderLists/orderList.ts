@@ -2,7 +2,8 @@
 // countdown and the buttons each order state offers.
 import { statusText, type StatusName } from '@/components/order/orderCard'
 import { DELETABLE_STATUSES, ORDER_STATUS, REFUNDING_STATUSES, TO_RECEIVE_STATUSES, UNPAID_STATUSES, inStatuses } from '@/core/order/status'
-import { truncateTwoDecimals } from '../orderPay/payOrder'
+import { truncateTwoDecimals } from '@/core/order/money'
+import { localMs, mayRefundNow } from '@/core/order/refundable'
 
 type Row = Record<string, any>
 
@@ -23,7 +24,6 @@ export const ALL_TAB = 0
 export const PAGE_SIZE = 5
 export const OLD_PAGE_SIZE = 15
 export const DEFAULT_PAY_LIMIT_S = 180
-export const REFUND_WINDOW_MS = 7_200_000
 export const TICK_MS = 500
 export const SEARCH_REST_MS = 1000
 
@@ -32,9 +32,6 @@ const FINISHED = ORDER_STATUS.FINISHED
 // on its way, receipt can be confirmed: a refund goes through customer service
 const HELP_REFUND = ORDER_STATUS.DELIVERING
 const EXPIRED_MARK = '_expired'
-
-/** A local "YYYY-MM-DD HH:mm:ss" text in ms; NaN when it is none. */
-export const localMs = (text: unknown): number => (text ? new Date(String(text).replace(/-/g, '/')).getTime() : NaN)
 
 /** The tab of a page query `index`; anything else is "全部". */
 export function tabOfQuery(index: unknown): number {
@@ -103,15 +100,11 @@ export type OrderAction =
   | { kind: 'refund'; text: '退货/退款' }
   | { kind: 'refundHelp'; text: '退货/退款' }
 
+// the list offers a refund on finished orders and on those on their way only
+const LIST_REFUND_STATUSES: readonly number[] = [FINISHED, ...TO_RECEIVE_STATUSES]
+
 /** A finished order within 2 hours of its finish time (a missing one never), or one on its way. */
-export function isRefundable(order: Row, now: number): boolean {
-  const status = Number(order.order_status)
-  if (status === FINISHED) {
-    const finished = localMs(order.finish_time)
-    return Number.isFinite(finished) && now - finished < REFUND_WINDOW_MS
-  }
-  return inStatuses(TO_RECEIVE_STATUSES, status)
-}
+export const isRefundable = (order: Row, now: number): boolean => mayRefundNow(order, now, LIST_REFUND_STATUSES)
 
 /** The buttons right of "联系门店", in their order. */
 export function orderActions(order: Row, names: readonly StatusName[], now: number): OrderAction[] {
