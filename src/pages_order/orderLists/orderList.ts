@@ -1,9 +1,10 @@
 // The order list's rules: the tabs' filters, preparing an order for the list, the pay
-// countdown and the buttons each order state offers.
+// countdown on its cards and the buttons each order state offers.
 import { statusText, type StatusName } from '@/components/order/orderCard'
 import { DELETABLE_STATUSES, ORDER_STATUS, REFUNDING_STATUSES, TO_RECEIVE_STATUSES, UNPAID_STATUSES, inStatuses } from '@/core/order/status'
 import { truncateTwoDecimals } from '@/core/order/money'
-import { localMs, mayRefundNow } from '@/core/order/refundable'
+import { countdownText, payRemainingMs } from '@/core/order/payDeadline'
+import { mayRefundNow } from '@/core/order/refundable'
 
 type Row = Record<string, any>
 
@@ -23,8 +24,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
 export const ALL_TAB = 0
 export const PAGE_SIZE = 5
 export const OLD_PAGE_SIZE = 15
-export const DEFAULT_PAY_LIMIT_S = 180
-export const TICK_MS = 500
 export const SEARCH_REST_MS = 1000
 
 const UNPAID = ORDER_STATUS.UNPAID
@@ -37,26 +36,6 @@ const EXPIRED_MARK = '_expired'
 export function tabOfQuery(index: unknown): number {
   const n = Number(index)
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : ALL_TAB
-}
-
-/** Setting 11 (minutes) as seconds; no number or 0 gives the default. */
-export function payLimitSeconds(reply: Row | null | undefined): number {
-  if (!reply?.ok) return DEFAULT_PAY_LIMIT_S
-  const s = 60 * Number(reply.data?.[0]?.config_value)
-  return Number.isFinite(s) && s > 0 ? s : DEFAULT_PAY_LIMIT_S
-}
-
-export function remainingMs(order: Row, limitS: number, now: number): number {
-  return localMs(order.create_time) + limitS * 1000 - now
-}
-
-const two = (n: number) => String(Math.trunc(n)).padStart(2, '0')
-
-/** "HH:MM:SS" of what is left; "-00:00" once nothing is. */
-export function countdownText(ms: number): string {
-  if (!(ms > 0)) return '-00:00'
-  const s = ms / 1000
-  return `${two(s / 3600)}:${two((s % 3600) / 60)}:${two(s % 60)}`
 }
 
 /** The near-expiry mark on lines (all orders), and two-decimal cuts (orders of the current list). */
@@ -85,9 +64,9 @@ export function prepareOldOrder(order: Row): Row {
 /** Unpaid orders out of time leave; the rest get their countdown text. */
 export function tickOrders(orders: Row[], limitS: number, now: number): Row[] {
   return orders
-    .filter((o) => Number(o.order_status) !== UNPAID || remainingMs(o, limitS, now) > 0)
+    .filter((o) => Number(o.order_status) !== UNPAID || payRemainingMs(o.create_time, limitS, now) > 0)
     .map((o) => {
-      const outtime = countdownText(remainingMs(o, limitS, now))
+      const outtime = countdownText(payRemainingMs(o.create_time, limitS, now))
       return o.outtime === outtime ? o : { ...o, outtime }
     })
 }
