@@ -1,12 +1,10 @@
-// The pay page's reading of an order: the pay method, the delivery time, the pay time limit,
-// the countdown text and the goods rows.
+// The pay page's reading of an order: the pay method, the delivery time and the goods rows.
 import { PLACEHOLDER_PICTURE } from '@/components/goods/cardNav'
 import { imgResize } from '@/utils/image-helper'
 import { truncateTwoDecimals } from '@/core/order/money'
 
 type Row = Record<string, any>
 
-export const DEFAULT_PAY_LIMIT_MS = 180_000
 export const PAY_METHOD_NAMES = ['微信', '微信', '微信', '支付宝', '储值卡支付', '云闪付'] as const
 
 export function payMethodName(payType: unknown): string {
@@ -24,21 +22,6 @@ export function deliveryTime(o: Row | null | undefined): string {
   if (isNaN(start.getTime())) return '尽快送达'
   const end = new Date(start.getTime() + 30 * 60_000)
   return `预约时间 ${pad(start.getMonth() + 1)}-${pad(start.getDate())}  (${hhmm(start)}-${hhmm(end)})`
-}
-
-/** Setting 11 in minutes → the limit in ms; missing, zero or no number gives 180 s. */
-export function payLimitMs(reply: Row | null | undefined): number {
-  const seconds = Math.trunc(60 * Number(reply?.data?.[0]?.config_value)) || 180
-  return 1000 * seconds
-}
-
-/** "1小时2分钟3秒" with hours, else "2分钟3秒". */
-export function remainText(ms: number): string {
-  const total = Math.floor(ms / 1000)
-  const h = Math.floor(total / 3600)
-  const m = Math.floor((total % 3600) / 60)
-  const s = total % 60
-  return h > 0 ? `${h}小时${m}分钟${s}秒` : `${m}分钟${s}秒`
 }
 
 export function goodsEntries(list: unknown): Row[] {
