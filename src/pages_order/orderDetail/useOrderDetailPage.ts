@@ -49,7 +49,6 @@ const listOf = (reply: Row | null | undefined): Row[] => {
   const d = reply?.data
   return Array.isArray(d) ? d : Array.isArray(d?.list) ? d.list : []
 }
-const toast = showToastText
 const toastDone = (title: string) => void showToast({ title, icon: 'success' }).catch(() => {})
 const loading = (title: string) => void showLoading({ title, mask: true }).catch(() => {})
 const unloading = () => void hideLoading().catch(() => {})
@@ -141,7 +140,7 @@ export function useOrderDetailPage() {
 
   function refuseOrder(): void {
     setTimeout(() => {
-      toast('此订单有异常，无法查看')
+      showToastText('此订单有异常，无法查看')
       void navigateBack({}).catch(() => {})
     }, 100)
   }
@@ -163,7 +162,7 @@ export function useOrderDetailPage() {
   const detail = usePageData(readOrder, {
     onError: (e) => {
       if (e instanceof RefusedOrder) refuseOrder()
-      else if (detail.data.value) toast('加载失败，请下拉重试')
+      else if (detail.data.value) showToastText('加载失败，请下拉重试')
     },
   })
   const order = computed(() => detail.data.value)
@@ -214,12 +213,12 @@ export function useOrderDetailPage() {
     if (!o) return
     const name = payMethodOf(o.pay_type)
     const create = PAY_METHOD_MAP[name]
-    if (!create) return toast('支付方式不存在')
+    if (!create) return showToastText('支付方式不存在')
     loading('正在处理支付...')
     const answer = await safely(() => create({ order_no: o.orderno, order_type: o.order_type, shop_code: o.shop_code }))
     if (!answer.ok) {
       unloading()
-      return toast(answer.message || '支付失败')
+      return showToastText(answer.message || '支付失败')
     }
     loading('正在支付')
     paying.value = true
@@ -231,7 +230,7 @@ export function useOrderDetailPage() {
     }
     paying.value = false
     unloading()
-    if (!result.ok) toast('支付取消')
+    if (!result.ok) showToastText('支付取消')
   }
 
   async function cancelUnpaidOrder(): Promise<void> {
@@ -258,7 +257,7 @@ export function useOrderDetailPage() {
     loading('正在加入购物车')
     if (!sameShopType()) {
       unloading()
-      return toast(MSG_OTHER_SHOP)
+      return showToastText(MSG_OTHER_SHOP)
     }
     const lines = (o.goods_list as Row[]).filter(isCartable)
     let products: Row[] = []
@@ -286,19 +285,19 @@ export function useOrderDetailPage() {
     await cart.shopCart.reset().catch(() => {})
     unloading()
     const missing = lines.filter((l) => !added.has(String(l.plu_code))).map((l) => String(l.plu_name ?? ''))
-    if (!added.size) return toast(lines.length ? '商品均未能加入购物车' : '该订单没有可再次购买的商品')
-    if (missing.length) toast(`已加入购物车，${missing.join('、')}未能加入`)
+    if (!added.size) return showToastText(lines.length ? '商品均未能加入购物车' : '该订单没有可再次购买的商品')
+    if (missing.length) showToastText(`已加入购物车，${missing.join('、')}未能加入`)
     else toastDone('已加入购物车')
     void switchTab({ url: ROUTES.SHOP_CART_TAB_PAGE }).catch(() => {})
   }
 
   async function addLineToCart(line: Row, event: unknown, specSelectRef: unknown): Promise<void> {
-    if (!sameShopType()) return toast(MSG_OTHER_SHOP)
-    if (!isCartable(line)) return toast('该商品暂不支持加入购物车')
+    if (!sameShopType()) return showToastText(MSG_OTHER_SHOP)
+    if (!isCartable(line)) return showToastText('该商品暂不支持加入购物车')
     try {
       const products = await rebuildPlus([{ plu_code: line.plu_code, plu_info_id: line.plu_info_id }])
       const product = products.find((p) => String(p.plu_code) === String(line.plu_code))
-      if (!product) return toast('加入购物车失败')
+      if (!product) return showToastText('加入购物车失败')
       const r = (await useShopCart().addItem({
         plu: product,
         specSelectRef: specSelectRef as any,
@@ -306,15 +305,15 @@ export function useOrderDetailPage() {
         beforeAddCb: () => loading('加入购物车中...'),
       })) as Row
       unloading()
-      toast(r?.ok ? '加入成功' : r?.message || '加入购物车失败')
+      showToastText(r?.ok ? '加入成功' : r?.message || '加入购物车失败')
     } catch {
       unloading()
-      toast('加入购物车失败')
+      showToastText('加入购物车失败')
     }
   }
 
   function openLineDetail(line: Row): void {
-    if (!sameShopType()) return toast('跨仓/店暂不支持查看详情哦')
+    if (!sameShopType()) return showToastText('跨仓/店暂不支持查看详情哦')
     usePluStore().setDetailItem(line)
     void go(`${ROUTES.SHOP_ITEM_DETAIL_PAGE}?code=${encodeURIComponent(line.plu_code)}&plu_info_id=${encodeURIComponent(line.plu_info_id)}`)
   }
@@ -341,7 +340,7 @@ export function useOrderDetailPage() {
 
   function dial(phone: unknown): void {
     const number = String(phone ?? '').trim()
-    if (!number) return toast('暂未查询到联系方式')
+    if (!number) return showToastText('暂未查询到联系方式')
     void makePhoneCall({ phoneNumber: number }).catch(() => {})
   }
 
