@@ -4,8 +4,7 @@
 // and detail rules, which must add up to what the shopper paid.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { cardAmount, pieceCount } from '@/components/order/orderCard'
-import { priceBreakdown } from '@/pages_order/orderDetail/js/orderDetailModel'
-import { amounts } from '@/pages_order/orderPay/payOrder'
+import { amounts, priceBreakdown } from '@/core/order/money'
 import { UNPAID_STATUSES, inStatuses } from '@/core/order/status'
 import { DEMO_TOKEN } from '../fixtures'
 import { callApi, useStandInPerTest } from '../testing'

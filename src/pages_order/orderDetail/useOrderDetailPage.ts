@@ -1,8 +1,9 @@
-// The order detail's loading and actions. Each load numbers itself: answers of a load that a
-// later one replaced are dropped, so a slow first answer never overwrites a fresh order.
+// The order detail's loading and actions. The order loads through the page-data helper and
+// the rows around it (refunds, courier, delivery log) through one turn per load: answers of a
+// load that a later one replaced are dropped, so a slow first answer never overwrites a fresh order.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { closeOrder, fetchOrderDetail, fetchOrderEnums, listV3RefundOrder } from '@/core/api/apiPack/order'
-import { fetchKuaipaozheRider, fetchMeituanRider, fetchOldOrderDetail, fetchShunfengRider, finishOrder, listDeliveryLog } from '@/core/api/apiPack/orderDetail'
+import { fetchOrderDetail, fetchOrderEnums, listV3RefundOrder } from '@/core/api/apiPack/order'
+import { fetchKuaipaozheRider, fetchMeituanRider, fetchOldOrderDetail, fetchShunfengRider, listDeliveryLog } from '@/core/api/apiPack/orderDetail'
 import { fetchAllPayTypes, listOrderPtRefundLog } from '@/core/api/apiPack/refund'
 import { rebuildPlus } from '@/core/api/apiPack/shared'
 import { PAY_METHOD_MAP, requestOrderPayment } from '@/core/hooks/usePayment'
@@ -13,6 +14,10 @@ import { makePhoneCall } from '@/shell/phone'
 import { navigateBack, navigateTo, stopPullDownRefresh, switchTab } from '@/shell/router'
 import { getAllowedWebOrigins, setAllowedWebOrigins } from '@/shell/webview'
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui'
+import { createLatest } from '@/core/data/latest'
+import { usePageData } from '@/core/data/usePageData'
+import { useOrderActions } from '@/core/order/useOrderActions'
+import { showToastText } from '@/utils/toast'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
 import { usePluStore } from '@/stores/plu'
@@ -21,7 +26,6 @@ import {
   courierFrom,
   courierSource,
   isCartable,
-  isReceivable,
   isUnpaid,
   mergeRefundRecords,
   payMethodOf,
@@ -38,11 +42,14 @@ type Row = Record<string, any>
 export const MSG_OTHER_SHOP = '跨仓/店暂不支持再次购买哦'
 export const REFRESH_AFTER_PAY_MS = 500
 
+/** The server sent an order without its number: the page refuses to show it. */
+class RefusedOrder extends Error {}
+
 const listOf = (reply: Row | null | undefined): Row[] => {
   const d = reply?.data
   return Array.isArray(d) ? d : Array.isArray(d?.list) ? d.list : []
 }
-const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon }).catch(() => {})
+const toastDone = (title: string) => void showToast({ title, icon: 'success' }).catch(() => {})
 const loading = (title: string) => void showLoading({ title, mask: true }).catch(() => {})
 const unloading = () => void hideLoading().catch(() => {})
 const go = (url: string) => navigateTo({ url }).catch(() => undefined)
@@ -60,8 +67,6 @@ export function useOrderDetailPage() {
 
   const orderno = ref('')
   const isOld = ref(false)
-  const order = ref<Row | null>(null)
-  const loadFailed = ref(false)
   const enumOrderStatus = shallowRef<Row[]>([])
   const enumDeliveryStatus = shallowRef<Row[]>([])
   const enumRefundStatus = shallowRef<Row[]>([])
@@ -76,7 +81,8 @@ export function useOrderDetailPage() {
   const refundRecords = shallowRef<Row[] | null>(null)
   const scrollTop = ref(0)
   const paying = ref(false)
-  let loadNo = 0
+  // one turn per load for the rows around the order
+  const sides = createLatest()
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
 
   const sameShopType = () => String(base.currentShop?.shop_type ?? '') === String(order.value?.shop_type ?? '')
@@ -94,13 +100,13 @@ export function useOrderDetailPage() {
     if (r.ok) payTypes.value = listOf(r)
   }
 
-  async function loadRefundTotal(no: number): Promise<void> {
+  async function loadRefundTotal(current: () => boolean): Promise<void> {
     const r = await listOrderPtRefundLog(orderno.value)
-    if (no !== loadNo || !r.ok) return
+    if (!current() || !r.ok) return
     refundTotal.value = refundTotalText(listOf(r))
   }
 
-  async function loadCourier(no: number, o: Row): Promise<void> {
+  async function loadCourier(current: () => boolean, o: Row): Promise<void> {
     const source = courierSource(o)
     if (!source) return
     let reply: Row = {}
@@ -108,7 +114,7 @@ export function useOrderDetailPage() {
     else if (source === 'shunfeng') reply = await fetchShunfengRider({ order_no: o.orderno, shop_code: o.shop_code })
     else if (source === 'kuaipaozhe') reply = await fetchKuaipaozheRider({ order_no: o.orderno })
     else if (source === 'meituan') reply = await fetchMeituanRider({ order_no: o.orderno })
-    if (no !== loadNo) return
+    if (!current()) return
     const found = courierFrom(source, reply, o)
     const point = riderPointFrom(source, reply)
     if (point) riderPoint.value = point
@@ -118,61 +124,77 @@ export function useOrderDetailPage() {
     courierKnown.value = true
   }
 
-  async function loadDeliveryLog(no: number): Promise<void> {
+  async function loadDeliveryLog(current: () => boolean): Promise<void> {
     const r = await listDeliveryLog({ order_no: orderno.value })
-    if (no !== loadNo || !r.ok) return
+    if (!current() || !r.ok) return
     deliveryLog.value = [...listOf(r)].reverse()
   }
 
-  async function loadRefunds(no: number): Promise<void> {
+  async function loadRefunds(current: () => boolean): Promise<void> {
     const r = await safely(() => listV3RefundOrder({ order_no: orderno.value, pageIndex: 1, pageSize: 999 }))
-    if (no !== loadNo || !r.ok || !order.value) return
+    const o = detail.data.value
+    if (!current() || !r.ok || !o) return
     refundRecords.value = listOf(r)
-    order.value = { ...order.value, goods_list: mergeRefundRecords(order.value.goods_list, refundRecords.value) }
+    detail.set({ ...o, goods_list: mergeRefundRecords(o.goods_list, refundRecords.value) })
   }
 
   function refuseOrder(): void {
     setTimeout(() => {
-      toast('此订单有异常，无法查看')
+      showToastText('此订单有异常，无法查看')
       void navigateBack({}).catch(() => {})
     }, 100)
   }
 
-  /** Loads the order again; true when it came. A failure with nothing shown offers a retry. */
-  async function loadOrderDetail(): Promise<boolean> {
-    const no = ++loadNo
-    loadFailed.value = false
+  /** The order as the page shows it; a refused order (no number) throws RefusedOrder. */
+  async function readOrder(): Promise<Row> {
     if (isOld.value) {
       const r = await fetchOldOrderDetail(orderno.value)
-      if (no !== loadNo) return false
-      if (!r.ok || !r.data) return failed()
-      if (!r.data.orderno) return refuseOrder(), false
-      order.value = { ...prepareOrder(r.data), reply_status: 1 }
-      return true
+      if (!r.ok || !r.data) throw new Error('order not read')
+      if (!r.data.orderno) throw new RefusedOrder()
+      return { ...prepareOrder(r.data), reply_status: 1 }
     }
-    void loadRefundTotal(no)
     const r = await safely(() => fetchOrderDetail({ orderno: orderno.value }))
-    if (no !== loadNo) return false
-    if (!r.ok) return failed()
-    if (!r.data?.orderno) return refuseOrder(), false
-    const o = prepareOrder(r.data)
-    order.value = o
-    void loadRefunds(no)
-    void loadCourier(no, o)
-    void loadDeliveryLog(no)
+    if (!r.ok) throw new Error('order not read')
+    if (!r.data?.orderno) throw new RefusedOrder()
+    return prepareOrder(r.data)
+  }
+
+  const detail = usePageData(readOrder, {
+    onError: (e) => {
+      if (e instanceof RefusedOrder) refuseOrder()
+      else if (detail.data.value) showToastText('加载失败，请下拉重试')
+    },
+  })
+  const order = computed(() => detail.data.value)
+  // a failure with nothing shown offers a retry
+  const loadFailed = computed(() => !!detail.error.value && !(detail.error.value instanceof RefusedOrder) && !detail.data.value)
+
+  /** Loads the order again; true when it came. */
+  async function loadOrderDetail(): Promise<boolean> {
+    const current = sides.begin()
+    if (!isOld.value) void loadRefundTotal(current)
+    const o = await detail.load()
+    if (!o || !current()) return false
+    if (isOld.value) return true
+    void loadRefunds(current)
+    void loadCourier(current, o)
+    void loadDeliveryLog(current)
     return true
   }
 
-  function failed(): false {
-    if (!order.value) loadFailed.value = true
-    else toast('加载失败，请下拉重试')
-    return false
-  }
-
   function reloadEmpty(): void {
-    order.value = null
+    detail.set(null)
     void loadOrderDetail()
   }
+
+  const actions = useOrderActions({
+    // the order shows again once the store has answered
+    confirmed: (kind) => kind === 'cancel' && detail.set(null),
+    settled: (kind, outcome) => {
+      if (kind === 'cancel') void loadOrderDetail()
+      else if (kind === 'receive' && outcome === 'done') setTimeout(() => void loadOrderDetail(), 100)
+    },
+  })
 
   // the payment sheet closed (or the app came back from it): ask, then show the order as it now is
   watch(paying, (on, was) => {
@@ -191,12 +213,12 @@ export function useOrderDetailPage() {
     if (!o) return
     const name = payMethodOf(o.pay_type)
     const create = PAY_METHOD_MAP[name]
-    if (!create) return toast('支付方式不存在')
+    if (!create) return showToastText('支付方式不存在')
     loading('正在处理支付...')
     const answer = await safely(() => create({ order_no: o.orderno, order_type: o.order_type, shop_code: o.shop_code }))
     if (!answer.ok) {
       unloading()
-      return toast(answer.message || '支付失败')
+      return showToastText(answer.message || '支付失败')
     }
     loading('正在支付')
     paying.value = true
@@ -208,30 +230,15 @@ export function useOrderDetailPage() {
     }
     paying.value = false
     unloading()
-    if (!result.ok) toast('支付取消')
+    if (!result.ok) showToastText('支付取消')
   }
 
   async function cancelUnpaidOrder(): Promise<void> {
-    const o = order.value
-    if (!o) return
-    const answer = await showModal({ title: '提示', content: '确定取消该订单?' }).catch(() => ({ confirm: false }))
-    if (!answer.confirm) return
-    order.value = null
-    loading('取消中...')
-    const r = await safely(() => closeOrder({ order_no: o.orderno }))
-    unloading()
-    toast(r.ok ? '取消订单成功' : '取消订单失败')
-    void loadOrderDetail()
+    if (order.value) await actions.cancel(order.value)
   }
 
   async function confirmReceipt(): Promise<void> {
-    const o = order.value
-    if (!o) return
-    loading('正在确认收货')
-    const r = await finishOrder({ order_no: o.orderno })
-    unloading()
-    if (r.ok) setTimeout(() => void loadOrderDetail(), 100)
-    else toast(r.message || '确认收货失败')
+    if (order.value) await actions.confirmReceipt(order.value)
   }
 
   function openReview(): void {
@@ -250,7 +257,7 @@ export function useOrderDetailPage() {
     loading('正在加入购物车')
     if (!sameShopType()) {
       unloading()
-      return toast(MSG_OTHER_SHOP)
+      return showToastText(MSG_OTHER_SHOP)
     }
     const lines = (o.goods_list as Row[]).filter(isCartable)
     let products: Row[] = []
@@ -278,19 +285,19 @@ export function useOrderDetailPage() {
     await cart.shopCart.reset().catch(() => {})
     unloading()
     const missing = lines.filter((l) => !added.has(String(l.plu_code))).map((l) => String(l.plu_name ?? ''))
-    if (!added.size) return toast(lines.length ? '商品均未能加入购物车' : '该订单没有可再次购买的商品')
-    if (missing.length) toast(`已加入购物车，${missing.join('、')}未能加入`)
-    else toast('已加入购物车', 'success')
+    if (!added.size) return showToastText(lines.length ? '商品均未能加入购物车' : '该订单没有可再次购买的商品')
+    if (missing.length) showToastText(`已加入购物车，${missing.join('、')}未能加入`)
+    else toastDone('已加入购物车')
     void switchTab({ url: ROUTES.SHOP_CART_TAB_PAGE }).catch(() => {})
   }
 
   async function addLineToCart(line: Row, event: unknown, specSelectRef: unknown): Promise<void> {
-    if (!sameShopType()) return toast(MSG_OTHER_SHOP)
-    if (!isCartable(line)) return toast('该商品暂不支持加入购物车')
+    if (!sameShopType()) return showToastText(MSG_OTHER_SHOP)
+    if (!isCartable(line)) return showToastText('该商品暂不支持加入购物车')
     try {
       const products = await rebuildPlus([{ plu_code: line.plu_code, plu_info_id: line.plu_info_id }])
       const product = products.find((p) => String(p.plu_code) === String(line.plu_code))
-      if (!product) return toast('加入购物车失败')
+      if (!product) return showToastText('加入购物车失败')
       const r = (await useShopCart().addItem({
         plu: product,
         specSelectRef: specSelectRef as any,
@@ -298,28 +305,24 @@ export function useOrderDetailPage() {
         beforeAddCb: () => loading('加入购物车中...'),
       })) as Row
       unloading()
-      toast(r?.ok ? '加入成功' : r?.message || '加入购物车失败')
+      showToastText(r?.ok ? '加入成功' : r?.message || '加入购物车失败')
     } catch {
       unloading()
-      toast('加入购物车失败')
+      showToastText('加入购物车失败')
     }
   }
 
   function openLineDetail(line: Row): void {
-    if (!sameShopType()) return toast('跨仓/店暂不支持查看详情哦')
+    if (!sameShopType()) return showToastText('跨仓/店暂不支持查看详情哦')
     usePluStore().setDetailItem(line)
     void go(`${ROUTES.SHOP_ITEM_DETAIL_PAGE}?code=${encodeURIComponent(line.plu_code)}&plu_info_id=${encodeURIComponent(line.plu_info_id)}`)
   }
 
   function openLineRefund(line: Row): void {
-    const o = order.value
-    if (!o) return
-    if (isReceivable(o)) {
-      void go(ROUTES.SETTING_HELPER_PAGE).then(() => setTimeout(() => toast('请点击下方联系客服退款'), 300))
-      return
-    }
-    void go(`${ROUTES.SELECT_REFUND_PAGE}?orderNo=${encodeURIComponent(o.orderno)}&plu_code=${encodeURIComponent(line.plu_code)}`)
+    if (order.value) void actions.startRefund(order.value, line)
   }
+
+  const callShop = () => order.value && actions.callShop(order.value)
 
   const openRefundTips = () => order.value && void go(`${ROUTES.ORDER_REFUND_TIPS_PAGE}?id=${encodeURIComponent(order.value.orderno)}`)
 
@@ -337,7 +340,7 @@ export function useOrderDetailPage() {
 
   function dial(phone: unknown): void {
     const number = String(phone ?? '').trim()
-    if (!number) return toast('暂未查询到联系方式')
+    if (!number) return showToastText('暂未查询到联系方式')
     void makePhoneCall({ phoneNumber: number }).catch(() => {})
   }
 
@@ -354,13 +357,14 @@ export function useOrderDetailPage() {
   })
   onPullDownRefresh(() => {
     void stopPullDownRefresh().catch(() => {})
-    void loadOrderDetail().then((ok) => ok && toast('刷新成功', 'success'))
+    void loadOrderDetail().then((ok) => ok && toastDone('刷新成功'))
   })
   onPageScroll((e) => {
     scrollTop.value = Math.max(0, Number(e?.scrollTop) || 0)
   })
   onUnload(() => {
-    loadNo++
+    detail.cancel()
+    sides.cancel()
     clearTimeout(refreshTimer)
   })
 
@@ -395,6 +399,7 @@ export function useOrderDetailPage() {
     addLineToCart,
     openLineDetail,
     openLineRefund,
+    callShop,
     openRefundTips,
     openRiderPosition,
     dial,

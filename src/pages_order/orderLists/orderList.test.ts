@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { countdownText, isRefundable, orderActions, payLimitSeconds, prepareOrder, tabOfQuery, tickOrders } from './orderList'
-import { createOrderListLoader, orderListView } from './orderListLoader'
+import { countdownText, payLimitSeconds } from '@/core/order/payDeadline'
+import { isRefundable, orderActions, prepareOrder, tabOfQuery, tickOrders } from './orderList'
+import { createOrderListLoader, orderListView, type OrderListLoader } from './orderListLoader'
 
 type Row = Record<string, any>
 const NAMES = [
@@ -89,22 +90,28 @@ function backEnd(current: number, old: number) {
   return { fetchPage, fetchOldPage }
 }
 
+const orders = (l: OrderListLoader) => l.list.rows.value
+const numbers = (l: OrderListLoader) => orders(l).map((o) => o.orderno)
+const status = (l: OrderListLoader) => l.list.status.value
+const view = (l: OrderListLoader) => orderListView({ rows: orders(l), status: status(l), firstFailed: l.list.firstFailed.value, isEmpty: l.list.isEmpty.value })
+
 describe('order list paging', () => {
   it('pages the current list, then old orders on "全部", then ends', async () => {
     const api = backEnd(7, 16)
     const l = createOrderListLoader(api)
-    await l.loadFirst()
-    expect(l.state.orders!.length).toBe(5)
-    expect(l.state.loadStatus).toBe('loadmore')
+    await l.reload()
+    expect(orders(l).length).toBe(5)
+    expect(status(l)).toBe('loadmore')
     await l.loadMore()
     // the last current page: old orders come at the next bottom reach
-    expect(l.state.orders!.length).toBe(7)
-    expect([l.state.loadStatus, l.state.oldPage]).toEqual(['loadmore', 1])
+    expect(orders(l).length).toBe(7)
+    expect(status(l)).toBe('loadmore')
+    expect(api.fetchOldPage).not.toHaveBeenCalled()
     await l.loadMore()
-    expect(l.state.orders!.length).toBe(22)
-    expect(l.state.orders![7]).toMatchObject({ orderno: 'O1', order_status: 5, isold: 1 })
+    expect(orders(l).length).toBe(22)
+    expect(orders(l)[7]).toMatchObject({ orderno: 'O1', order_status: 5, isold: 1 })
     await l.loadMore()
-    expect([l.state.orders!.length, l.state.loadStatus, l.state.oldPage, l.state.oldCount]).toEqual([23, 'nomore', 0, 0])
+    expect([orders(l).length, status(l)]).toEqual([23, 'nomore'])
     expect(await l.loadMore()).toBe(false)
     expect(api.fetchOldPage.mock.calls.map((c) => c[0])).toEqual([
       { pageIndex: 1, pageSize: 15 },
@@ -115,9 +122,9 @@ describe('order list paging', () => {
   it('on "全部" a first page that holds everything fetches old orders at once', async () => {
     const api = backEnd(3, 2)
     const l = createOrderListLoader(api)
-    await l.loadFirst()
-    expect(l.state.orders!.map((o) => o.orderno)).toEqual(['N1', 'N2', 'N3', 'O1', 'O2'])
-    expect(l.state.loadStatus).toBe('nomore')
+    await l.reload()
+    expect(numbers(l)).toEqual(['N1', 'N2', 'N3', 'O1', 'O2'])
+    expect(status(l)).toBe('nomore')
   })
 
   it('on another tab the same ends the list without old orders', async () => {
@@ -125,18 +132,17 @@ describe('order list paging', () => {
     const l = createOrderListLoader(api)
     await l.switchTab(2)
     expect(api.fetchPage.mock.calls[0]![0]).toMatchObject({ order_status_list: [15, 2, 3, 600], reply_status: '', pageIndex: 1, pageSize: 5 })
-    expect(l.state.loadStatus).toBe('nomore')
+    expect(status(l)).toBe('nomore')
     expect(api.fetchOldPage).not.toHaveBeenCalled()
   })
 
-  it('on "待付款" one more bottom reach after the last page ends the list', async () => {
+  it('on "待付款" the server\'s count ends the list after its last page', async () => {
     const api = backEnd(7, 2)
     const l = createOrderListLoader(api)
     await l.switchTab(1)
+    expect(status(l)).toBe('loadmore')
     await l.loadMore()
-    expect(l.state.loadStatus).toBe('loadmore')
-    await l.loadMore()
-    expect(l.state.loadStatus).toBe('nomore')
+    expect([orders(l).length, status(l)]).toEqual([7, 'nomore'])
     expect(api.fetchOldPage).not.toHaveBeenCalled()
   })
 
@@ -147,13 +153,17 @@ describe('order list paging', () => {
       if (!b.order_status_list.length) return new Promise((r) => (releaseFirst = () => r(tabOrders)))
       return Promise.resolve(tabOrders)
     })
-    const l = createOrderListLoader({ fetchPage, fetchOldPage: async () => ({ ok: true, data: { list: [], count: 0 } }) })
-    const first = l.loadFirst()
+    const fetchOldPage = vi.fn(async () => ({ ok: true, data: { list: [], count: 0 } }))
+    const l = createOrderListLoader({ fetchPage, fetchOldPage })
+    const first = l.reload()
     await l.switchTab(1)
     releaseFirst()
     await first
-    expect(l.state.orders!.map((o) => o.orderno)).toEqual(['UNPAID1'])
-    expect(l.state.tab).toBe(1)
+    expect(numbers(l)).toEqual(['UNPAID1'])
+    expect(l.tab.value).toBe(1)
+    // nor does the late "全部" page switch the "待付款" list over to old orders
+    expect(fetchOldPage).not.toHaveBeenCalled()
+    expect(status(l)).toBe('nomore')
   })
 
   it.each<[string, () => Promise<unknown>]>([
@@ -165,11 +175,11 @@ describe('order list paging', () => {
     const good = api.fetchPage.getMockImplementation()!
     api.fetchPage.mockImplementationOnce(fail as never)
     const l = createOrderListLoader(api)
-    await l.loadFirst()
-    expect([l.state.skeleton, l.state.failed, l.state.loadStatus, l.state.orders]).toEqual([false, true, 'error', []])
+    await l.reload()
+    expect([view(l), status(l), orders(l)]).toEqual(['failed', 'error', []])
     api.fetchPage.mockImplementation(good)
     await l.retry()
-    expect([l.state.failed, l.state.orders!.length]).toEqual([false, 2])
+    expect([l.list.firstFailed.value, orders(l).length]).toEqual([false, 2])
   })
 
   it.each<[string, number, number, string[]]>([
@@ -182,25 +192,26 @@ describe('order list paging', () => {
     const good = api.fetchOldPage.getMockImplementation()!
     api.fetchOldPage.mockImplementationOnce(async () => Promise.reject(new Error('offline')))
     const l = createOrderListLoader(api)
-    await l.loadFirst()
-    expect(l.state.loadStatus).toBe('error')
-    expect(orderListView(l.state)).toBe(current ? 'list' : 'failed')
+    await l.reload()
+    expect(status(l)).toBe('error')
+    expect(view(l)).toBe(current ? 'list' : 'failed')
     api.fetchOldPage.mockImplementation(good)
     await l.retry()
-    expect(l.state.orders!.map((o) => o.orderno)).toEqual(after)
-    expect(orderListView(l.state)).toBe(after.length ? 'list' : 'empty')
-    expect(l.state.loadStatus).toBe('nomore')
+    expect(numbers(l)).toEqual(after)
+    expect(view(l)).toBe(after.length ? 'list' : 'empty')
+    expect(status(l)).toBe('nomore')
   })
 
   it('a failed later page keeps what is held and tries the same page again', async () => {
     const api = backEnd(7, 0)
     const l = createOrderListLoader(api)
-    await l.loadFirst()
+    await l.reload()
     api.fetchPage.mockImplementationOnce(async () => Promise.reject(new Error('offline')))
     await l.loadMore()
-    expect([l.state.orders!.length, l.state.loadStatus, l.state.pageIndex]).toEqual([5, 'error', 1])
+    expect([orders(l).length, status(l), l.list.page.value]).toEqual([5, 'error', 1])
     await l.retry()
-    expect([l.state.orders!.length, l.state.pageIndex]).toEqual([7, 2])
+    expect([orders(l).length, l.list.page.value]).toEqual([7, 2])
+    expect(api.fetchPage.mock.calls.map((c) => c[0].pageIndex)).toEqual([1, 2, 2])
   })
 
   it('refreshes one order after its detail page', async () => {
@@ -210,7 +221,7 @@ describe('order list paging', () => {
     api.fetchPage.mockImplementationOnce(async () => ({ ok: true, data: [{ orderno: 'N2', order_status: 5, goods_list: [] }], count: 1 }))
     await l.refreshOne('N2')
     expect(api.fetchPage.mock.calls.at(-1)![0]).toEqual({ orderno: 'N2', pageIndex: 1, pageSize: 1, reply_status: '' })
-    expect(l.state.orders!.map((o) => [o.orderno, o.order_status])).toEqual([
+    expect(orders(l).map((o) => [o.orderno, o.order_status])).toEqual([
       ['N1', 2],
       ['N2', 5],
       ['N3', 2],

@@ -1,8 +1,10 @@
 // The order list's rules: the tabs' filters, preparing an order for the list, the pay
-// countdown and the buttons each order state offers.
+// countdown on its cards and the buttons each order state offers.
 import { statusText, type StatusName } from '@/components/order/orderCard'
 import { DELETABLE_STATUSES, ORDER_STATUS, REFUNDING_STATUSES, TO_RECEIVE_STATUSES, UNPAID_STATUSES, inStatuses } from '@/core/order/status'
-import { truncateTwoDecimals } from '../orderPay/payOrder'
+import { truncateTwoDecimals } from '@/core/order/money'
+import { countdownText, payRemainingMs } from '@/core/order/payDeadline'
+import { mayRefundNow } from '@/core/order/refundable'
 
 type Row = Record<string, any>
 
@@ -22,9 +24,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
 export const ALL_TAB = 0
 export const PAGE_SIZE = 5
 export const OLD_PAGE_SIZE = 15
-export const DEFAULT_PAY_LIMIT_S = 180
-export const REFUND_WINDOW_MS = 7_200_000
-export const TICK_MS = 500
 export const SEARCH_REST_MS = 1000
 
 const UNPAID = ORDER_STATUS.UNPAID
@@ -33,33 +32,10 @@ const FINISHED = ORDER_STATUS.FINISHED
 const HELP_REFUND = ORDER_STATUS.DELIVERING
 const EXPIRED_MARK = '_expired'
 
-/** A local "YYYY-MM-DD HH:mm:ss" text in ms; NaN when it is none. */
-export const localMs = (text: unknown): number => (text ? new Date(String(text).replace(/-/g, '/')).getTime() : NaN)
-
 /** The tab of a page query `index`; anything else is "全部". */
 export function tabOfQuery(index: unknown): number {
   const n = Number(index)
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : ALL_TAB
-}
-
-/** Setting 11 (minutes) as seconds; no number or 0 gives the default. */
-export function payLimitSeconds(reply: Row | null | undefined): number {
-  if (!reply?.ok) return DEFAULT_PAY_LIMIT_S
-  const s = 60 * Number(reply.data?.[0]?.config_value)
-  return Number.isFinite(s) && s > 0 ? s : DEFAULT_PAY_LIMIT_S
-}
-
-export function remainingMs(order: Row, limitS: number, now: number): number {
-  return localMs(order.create_time) + limitS * 1000 - now
-}
-
-const two = (n: number) => String(Math.trunc(n)).padStart(2, '0')
-
-/** "HH:MM:SS" of what is left; "-00:00" once nothing is. */
-export function countdownText(ms: number): string {
-  if (!(ms > 0)) return '-00:00'
-  const s = ms / 1000
-  return `${two(s / 3600)}:${two((s % 3600) / 60)}:${two(s % 60)}`
 }
 
 /** The near-expiry mark on lines (all orders), and two-decimal cuts (orders of the current list). */
@@ -88,9 +64,9 @@ export function prepareOldOrder(order: Row): Row {
 /** Unpaid orders out of time leave; the rest get their countdown text. */
 export function tickOrders(orders: Row[], limitS: number, now: number): Row[] {
   return orders
-    .filter((o) => Number(o.order_status) !== UNPAID || remainingMs(o, limitS, now) > 0)
+    .filter((o) => Number(o.order_status) !== UNPAID || payRemainingMs(o.create_time, limitS, now) > 0)
     .map((o) => {
-      const outtime = countdownText(remainingMs(o, limitS, now))
+      const outtime = countdownText(payRemainingMs(o.create_time, limitS, now))
       return o.outtime === outtime ? o : { ...o, outtime }
     })
 }
@@ -103,15 +79,11 @@ export type OrderAction =
   | { kind: 'refund'; text: '退货/退款' }
   | { kind: 'refundHelp'; text: '退货/退款' }
 
+// the list offers a refund on finished orders and on those on their way only
+const LIST_REFUND_STATUSES: readonly number[] = [FINISHED, ...TO_RECEIVE_STATUSES]
+
 /** A finished order within 2 hours of its finish time (a missing one never), or one on its way. */
-export function isRefundable(order: Row, now: number): boolean {
-  const status = Number(order.order_status)
-  if (status === FINISHED) {
-    const finished = localMs(order.finish_time)
-    return Number.isFinite(finished) && now - finished < REFUND_WINDOW_MS
-  }
-  return inStatuses(TO_RECEIVE_STATUSES, status)
-}
+export const isRefundable = (order: Row, now: number): boolean => mayRefundNow(order, now, LIST_REFUND_STATUSES)
 
 /** The buttons right of "联系门店", in their order. */
 export function orderActions(order: Row, names: readonly StatusName[], now: number): OrderAction[] {

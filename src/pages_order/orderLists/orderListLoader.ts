@@ -1,11 +1,12 @@
-// Paging of the order list: the current tab's pages, then (on "全部") the old system's orders.
-// Every first-page load takes a new request number; answers of an older number are dropped,
-// so a quick tab switch or search never shows another list's orders.
-import { reactive } from 'vue'
+// Paging of the order list through the shared paged-list helper: the current tab's pages, then
+// (on "全部") the old system's orders, as one list. The helper drops stale pages, keeps the rows
+// of a failed later page and ends the list; the source switch is this file's one rule.
+import { ref } from 'vue'
+import { createLatest } from '@/core/data/latest'
+import { usePagedList, type LoadStatus } from '@/core/data/usePagedList'
 import { ALL_TAB, OLD_PAGE_SIZE, ORDER_TABS, PAGE_SIZE, prepareOldOrder, prepareOrder } from './orderList'
 
 type Row = Record<string, any>
-export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | 'error'
 
 export interface OrderListSources {
   fetchPage: (body: Row) => Promise<unknown>
@@ -14,184 +15,131 @@ export interface OrderListSources {
   scrollTop?: () => void
 }
 
-export interface OrderListState {
-  tab: number
-  searchText: string
-  orders: Row[] | null
-  skeleton: boolean
-  /** the first page failed: the list offers a retry instead of the empty state */
-  failed: boolean
-  pageIndex: number
-  loadStatus: LoadStatus
-  oldPage: number
-  oldCount: number
-}
+export type OrderListView = 'skeleton' | 'failed' | 'empty' | 'list'
 
-export type OrderListView = 'skeleton' | 'failed' | 'empty' | 'list' | 'waiting'
+export interface OrderListShown {
+  rows: readonly Row[]
+  status: LoadStatus
+  firstFailed: boolean
+  isEmpty: boolean
+}
 
 /**
  * What the page shows. A list that holds nothing is empty only once every page it asked for
  * has come: when the next one (old orders after an empty "全部") failed, the failure shows.
  */
-export function orderListView(s: OrderListState): OrderListView {
-  if (s.skeleton) return 'skeleton'
-  if (s.failed) return 'failed'
-  if (!s.orders) return 'waiting'
-  if (s.orders.length) return 'list'
-  if (s.loadStatus === 'error') return 'failed'
-  return s.loadStatus === 'loading' ? 'list' : 'empty'
+export function orderListView(s: OrderListShown): OrderListView {
+  if (s.firstFailed) return 'failed'
+  if (s.rows.length) return 'list'
+  if (s.status === 'error') return 'failed'
+  return s.isEmpty ? 'empty' : 'skeleton'
 }
 
 const asRow = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {})
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
+const rowsOf = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
+
+async function answer(call: () => Promise<unknown>): Promise<Row> {
+  const reply = asRow(await call())
+  // a refused page is a failed page: the list offers its retry
+  if (!reply.ok) throw new Error(String(reply.message ?? 'refused'))
+  return reply
+}
+
+/** Where the paging stands between pages: which source the next page comes from. */
+interface Source {
+  /** rows the new system sent so far, against its count */
+  newHeld: number
+  /** the helper's page number of the first old page; 0 while new pages come */
+  oldFrom: number
+  oldHeld: number
+}
 
 export function createOrderListLoader(sources: OrderListSources) {
-  const state = reactive<OrderListState>({
-    tab: ALL_TAB,
-    searchText: '',
-    orders: null,
-    skeleton: true,
-    failed: false,
-    pageIndex: 1,
-    loadStatus: 'loading',
-    oldPage: 0,
-    oldCount: 0,
-  })
-  let requestNo = 0
+  const tab = ref(ALL_TAB)
+  const searchText = ref('')
+  let source: Source = { newHeld: 0, oldFrom: 0, oldHeld: 0 }
+  // the helper drops stale pages; this drops their say on where the paging stands
+  const turns = createLatest()
+  let currentTurn = turns.begin()
 
   const filter = (pageIndex: number): Row => {
-    const tab = ORDER_TABS[state.tab] ?? ORDER_TABS[ALL_TAB]!
-    return { order_status_list: [...tab.order_status_list], reply_status: tab.reply_status, searchStr: state.searchText, pageIndex, pageSize: PAGE_SIZE }
+    const t = ORDER_TABS[tab.value] ?? ORDER_TABS[ALL_TAB]!
+    return { order_status_list: [...t.order_status_list], reply_status: t.reply_status, searchStr: searchText.value, pageIndex, pageSize: PAGE_SIZE }
   }
 
-  async function ask(call: () => Promise<unknown>): Promise<Row | null> {
-    try {
-      const reply = asRow(await call())
-      return reply.ok ? reply : null
-    } catch {
-      return null
+  async function oldPage(at: Source, pageIndex: number, before: number): Promise<{ rows: Row[]; total: number; next: Source }> {
+    const data = asRow((await answer(() => sources.fetchOldPage({ pageIndex, pageSize: OLD_PAGE_SIZE }))).data)
+    const rows = rowsOf(data.list).map(prepareOldOrder)
+    const oldHeld = at.oldHeld + rows.length
+    const ended = rows.length === 0 || oldHeld >= Number(data.count)
+    return { rows, total: before + rows.length + (ended ? 0 : 1), next: { ...at, oldHeld } }
+  }
+
+  async function fetchPage(page: number): Promise<{ rows: Row[]; total: number }> {
+    if (page === 1) currentTurn = turns.begin()
+    const mine = currentTurn
+    const at: Source = page === 1 ? { newHeld: 0, oldFrom: 0, oldHeld: 0 } : source
+    const before = page === 1 ? 0 : list.rows.value.length
+    const commit = (next: Source) => {
+      if (mine()) source = next
     }
+    if (at.oldFrom) {
+      const got = await oldPage(at, page - at.oldFrom + 1, before)
+      commit(got.next)
+      return got
+    }
+    const reply = await answer(() => sources.fetchPage(filter(page)))
+    const rows = rowsOf(reply.data).map((o) => prepareOrder(o, true))
+    const newHeld = at.newHeld + rows.length
+    const ended = rows.length === 0 || newHeld >= Number(reply.count)
+    if (!ended || tab.value !== ALL_TAB) {
+      commit({ ...at, newHeld })
+      // the server's count ends the list; the rows shown may be fewer (unpaid orders out of time leave)
+      const left = ended ? 0 : Number(reply.count) - newHeld || 1
+      return { rows, total: before + rows.length + left }
+    }
+    if (rows.length) {
+      // "全部" goes on with old orders: at once after a first page, else at the next bottom reach
+      commit({ ...at, newHeld, oldFrom: page + 1 })
+      return { rows, total: before + rows.length + 1 }
+    }
+    // an empty page would end the list: the old orders' first page takes its place
+    const got = await oldPage({ ...at, newHeld, oldFrom: page }, 1, before)
+    commit(got.next)
+    return got
   }
 
-  function setOldPage(page: number) {
-    state.oldPage = page
-    if (page === 0) state.oldCount = 0
-  }
-
-  function settle(held: number, reply: Row, received: number): 'nomore' | 'loadmore' {
-    return received === 0 || Number(reply.count) === held ? 'nomore' : 'loadmore'
-  }
+  const list = usePagedList<Row>((page) => fetchPage(page), { pageSize: PAGE_SIZE })
 
   /** The current tab's first page, then on "全部" straight on to old orders when it holds them all. */
-  async function loadFirst(): Promise<void> {
-    const my = ++requestNo
+  async function reload(options: { clear?: boolean } = { clear: true }): Promise<boolean> {
     sources.scrollTop?.()
-    state.skeleton = true
-    state.failed = false
-    state.pageIndex = 1
-    state.orders = null
-    setOldPage(0)
-    const reply = await ask(() => sources.fetchPage(filter(1)))
-    if (my !== requestNo) return
-    state.skeleton = false
-    if (!reply) {
-      state.orders = []
-      state.failed = true
-      state.loadStatus = 'error'
-      return
-    }
-    const page = rows(reply.data).map((o) => prepareOrder(o, true))
-    state.orders = page
-    state.loadStatus = settle(page.length, reply, page.length)
-    if (state.tab === ALL_TAB && state.loadStatus === 'nomore') {
-      setOldPage(1)
-      state.loadStatus = 'loadmore'
-      await loadOld(my)
-    }
-  }
-
-  async function loadNext(my: number): Promise<void> {
-    state.loadStatus = 'loading'
-    const next = state.pageIndex + 1
-    const reply = await ask(() => sources.fetchPage(filter(next)))
-    if (my !== requestNo) return
-    if (!reply) {
-      state.loadStatus = 'error'
-      return
-    }
-    state.pageIndex = next
-    const page = rows(reply.data).map((o) => prepareOrder(o, true))
-    const orders = [...(state.orders ?? []), ...page]
-    state.orders = orders
-    state.loadStatus = settle(orders.length, reply, page.length)
-    if (state.loadStatus === 'nomore') {
-      // the next bottom reach goes on with old orders (or ends the list off "全部")
-      setOldPage(1)
-      state.loadStatus = 'loadmore'
-    }
-  }
-
-  async function loadOld(my: number): Promise<void> {
-    if (state.tab !== ALL_TAB) {
-      state.loadStatus = 'nomore'
-      return
-    }
-    state.loadStatus = 'loading'
-    const reply = await ask(() => sources.fetchOldPage({ pageIndex: state.oldPage, pageSize: OLD_PAGE_SIZE }))
-    if (my !== requestNo) return
-    if (!reply) {
-      state.loadStatus = 'error'
-      return
-    }
-    const data = asRow(reply.data)
-    const page = rows(data.list).map(prepareOldOrder)
-    state.orders = [...(state.orders ?? []), ...page]
-    state.oldCount += page.length
-    if (page.length === 0 || state.oldCount === Number(data.count)) {
-      state.loadStatus = 'nomore'
-      setOldPage(0)
-    } else {
-      state.loadStatus = 'loadmore'
-      state.oldPage += 1
-    }
-  }
-
-  /** Reaching the bottom: the next page, or old orders; false when the list is complete. */
-  async function loadMore(): Promise<boolean> {
-    if (state.loadStatus === 'nomore') return false
-    if (state.loadStatus === 'loading' || state.orders === null) return true
-    if (state.failed) return true
-    const my = requestNo
-    if (state.oldPage === 0) await loadNext(my)
-    else await loadOld(my)
-    return true
-  }
-
-  /** Again what failed: the first page, or the page that came back without an answer. */
-  async function retry(): Promise<void> {
-    if (state.failed || state.orders === null) return loadFirst()
-    state.loadStatus = 'loadmore'
-    await loadMore()
+    const ok = await list.reload(options)
+    if (ok && source.oldFrom === 2 && list.page.value === 1) await list.loadMore()
+    return ok
   }
 
   async function switchTab(index: number): Promise<void> {
-    if (index === state.tab) return
-    state.tab = index
-    await loadFirst()
+    if (index === tab.value) return
+    tab.value = index
+    await reload()
   }
 
   /** One order fetched again after its detail page: replaces the held order of that number. */
   async function refreshOne(orderno: string): Promise<void> {
-    if (!orderno || !state.orders) return
-    const my = requestNo
-    const reply = await ask(() => sources.fetchPage({ orderno, pageIndex: 1, pageSize: 1, reply_status: '' }))
-    if (my !== requestNo || !reply || !state.orders) return
-    const fresh = rows(reply.data)[0]
-    if (!fresh || fresh.orderno !== orderno) return
-    state.orders = state.orders.map((o) => (o.orderno === orderno ? prepareOrder({ ...fresh, outtime: o.outtime }, false) : o))
+    if (!orderno || !list.rows.value.length) return
+    const mine = currentTurn
+    let fresh: Row | undefined
+    try {
+      fresh = rowsOf((await answer(() => sources.fetchPage({ orderno, pageIndex: 1, pageSize: 1, reply_status: '' }))).data)[0]
+    } catch {
+      return
+    }
+    if (!mine() || !fresh || fresh.orderno !== orderno) return
+    list.update((rows) => rows.map((o) => (o.orderno === orderno ? prepareOrder({ ...fresh, outtime: o.outtime }, false) : o)))
   }
 
-  return { state, loadFirst, loadMore, retry, switchTab, refreshOne }
+  return { list, tab, searchText, reload, loadMore: list.loadMore, retry: list.retry, switchTab, refreshOne, cancel: list.cancel }
 }
 
 export type OrderListLoader = ReturnType<typeof createOrderListLoader>

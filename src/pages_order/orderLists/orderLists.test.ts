@@ -90,9 +90,10 @@ describe('order list page', () => {
   it('counts an unpaid order down on the server clock and drops it once its time is up', async () => {
     api.list.mockResolvedValue({ ok: true, data: [order('U1', { order_status: 1, create_time: local(SERVER_NOW - 2 * 60_000) }), order('N1')], count: 2 })
     const w = await open({ index: '1' })
-    await vi.advanceTimersByTimeAsync(500)
+    // one tick a second for every card
+    await vi.advanceTimersByTimeAsync(1000)
     expect(button(w, 'U1', '去付款').text()).toMatch(/^去付款 00:00:5\d$/)
-    await vi.advanceTimersByTimeAsync(60_500)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(cards(w)).toEqual(['N1'])
     expect(api.list).toHaveBeenCalledTimes(1)
   })
@@ -159,7 +160,7 @@ describe('order list page', () => {
   })
 
   it.each<[string, Row, string, string | null]>([
-    ['a delivering order leads to customer service', { order_status: 3 }, '/pages_sub/setting/helper', '请点击下方联系客服退款'],
+    ['a delivering order leads to customer service', { order_status: 3 }, '/pages_setting/helper/helper', '请点击下方联系客服退款'],
     ['a finished order within 2 hours to the refund request', { order_status: 5, finish_time: local(SERVER_NOW - 3_600_000) }, '/pages_order/selectRefund/selectRefund?orderNo=N1', null],
   ])('"退货/退款" on %s', async (_n, extra, url, toast) => {
     api.list.mockResolvedValue({ ok: true, data: [order('N1', extra)], count: 1 })

@@ -17,7 +17,10 @@ vi.mock('@/core/hooks/usePayment', () => ({ PAY_METHOD_MAP: { 微信: api.wx, �
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), redirectTo: nav.redirectTo }))
 
 const { default: OrderPay } = await import('./orderPay.vue')
-const { amounts, deliveryTime, parseOrderAddress, payLimitMs, remainText, truncateTwoDecimals, payMethodName } = await import('./payOrder')
+const { deliveryTime, payMethodName } = await import('./payOrder')
+const { payLimitMs, remainText } = await import('@/core/order/payDeadline')
+const { amounts, truncateTwoDecimals } = await import('@/core/order/money')
+const { parseOrderAddress } = await import('@/core/order/address')
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const local = (ms: number) => {

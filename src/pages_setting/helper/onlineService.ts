@@ -1,10 +1,10 @@
-// Online customer service lives in the chain's WeChat mini program, on its live-chat page.
+// Online customer service from the helper page: the live chat, on HarmonyOS with an empty
+// hand-over text, through the one customer-service launcher.
 import { ROUTES } from '@/core/routes'
-import { CUSTOMER_SERVICE_MINI_PROGRAM_ID as MINI_PROGRAM_ID } from '@/core/platform/env'
-import { getShareServices, type LaunchMiniProgramOptions } from '@/shell/providers'
-import { nativeAlert } from '@/shell/ui'
+import { NO_WECHAT_TEXT, customerServiceLaunch, openCustomerService } from '@/core/hooks/customerService'
+import type { LaunchMiniProgramOptions } from '@/shell/providers'
 
-export const NO_WECHAT_TEXT = '当前环境不支持微信操作!'
+export { NO_WECHAT_TEXT }
 
 export interface OnlineServiceOptions {
   /** preview version of the program while developer mode is on */
@@ -12,27 +12,15 @@ export interface OnlineServiceOptions {
   isHarmonyOS: boolean
 }
 
-/** What the launcher is asked for: the live-chat page, on HarmonyOS with an empty hand-over text. */
-export function onlineServiceLaunch({ developerMode, isHarmonyOS }: OnlineServiceOptions): LaunchMiniProgramOptions {
-  const page = ROUTES.MP_LIVE_CHAT_PAGE.replace(/^\//, '')
-  return {
-    id: MINI_PROGRAM_ID,
-    path: isHarmonyOS ? `${page}?data=${encodeURIComponent(JSON.stringify(''))}` : page,
-    type: developerMode ? 2 : 0,
-  }
-}
+// this entry names the page without its leading slash
+const PAGE = ROUTES.MP_LIVE_CHAT_PAGE.replace(/^\//, '')
 
-/** Opens the program through the shell's WeChat service; without one, says so. */
+const launchOptions = ({ developerMode, isHarmonyOS }: OnlineServiceOptions) => ({ page: PAGE, handOver: isHarmonyOS, developerMode })
+
+/** What the launcher is asked for. */
+export const onlineServiceLaunch = (options: OnlineServiceOptions): LaunchMiniProgramOptions => customerServiceLaunch(launchOptions(options))
+
+/** Opens the program; without WeChat, says so. */
 export async function launchOnlineService(options: OnlineServiceOptions): Promise<void> {
-  const services = await getShareServices().catch(() => [])
-  const weixin = services.find((s) => s.id === 'weixin')
-  if (!weixin) {
-    await nativeAlert(NO_WECHAT_TEXT)
-    return
-  }
-  try {
-    await weixin.launchMiniProgram(onlineServiceLaunch(options))
-  } catch (e) {
-    console.log('launchMiniProgram:', (e as { errMsg?: string } | null)?.errMsg ?? e)
-  }
+  await openCustomerService(launchOptions(options))
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { baseInfoRows, deliveryStatusText, deliveryTimeText, parseOrderAddressParts } from './baseInfo'
+import { parseOrderAddressParts } from '@/core/order/address'
+import { baseInfoRows, deliveryStatusText, deliveryTimeText } from './baseInfo'
 import { processingHeader, processingMedia, videoSnapshot } from './processing'
 
 type Row = Record<string, any>

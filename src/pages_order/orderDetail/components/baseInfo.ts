@@ -1,7 +1,7 @@
 // The delivery rows of an order: when, to whom, where, from which store and how far along.
 import { createDate } from '@/utils/date'
 import { ORDER_STATUS } from '@/core/order/status'
-import { parseOrderAddress } from '../../orderPay/payOrder'
+import { parseOrderAddressParts } from '@/core/order/address'
 
 type Row = Record<string, any>
 
@@ -9,16 +9,6 @@ const UNPAID = ORDER_STATUS.UNPAID
 const FINISHED = ORDER_STATUS.FINISHED
 const RESERVATION = 3
 const PICKUP = 1
-
-/** [name, phone, address, house number, place name]; null when one of the four labels is missing. */
-export function parseOrderAddressParts(text: unknown): [string, string, string, string, string] | null {
-  const p = parseOrderAddress(text)
-  if (!p) return null
-  const open = p.address.indexOf('(')
-  const close = p.address.lastIndexOf(')')
-  const place = open >= 0 && close > open ? p.address.slice(open + 1, close) : p.address
-  return [p.name, p.phone, p.address, p.house, place]
-}
 
 const hhmm = (text: unknown, plusMinutes = 0) => createDate(String(text ?? '')).add(plusMinutes, 'minute').format('HH:mm')
 

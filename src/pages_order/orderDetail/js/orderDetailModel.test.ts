@@ -7,11 +7,9 @@ import {
   isUnpaid,
   lineTotalText,
   mergeRefundRecords,
-  normaliseOrderAddress,
   paidText,
   payTypeLabel,
   prepareOrder,
-  priceBreakdown,
   refundedText,
   refundStateText,
   refundTotalText,
@@ -22,6 +20,8 @@ import {
   specIndexMap,
   timelineEntries,
 } from './orderDetailModel'
+import { normaliseOrderAddress } from '@/core/order/address'
+import { priceBreakdown } from '@/core/order/money'
 
 type Row = Record<string, any>
 

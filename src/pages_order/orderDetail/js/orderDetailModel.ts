@@ -5,7 +5,8 @@ import { imgResize } from '@/utils/image-helper'
 import { isCommandOrigin } from '@/core/hooks/webview/commandGate'
 import { originOf, WEB_PACKAGE_MARKER } from '@/core/hooks/webview/hosts'
 import { ROUTES } from '@/core/routes'
-import { parseOrderAddress, truncateTwoDecimals } from '../../orderPay/payOrder'
+import { normaliseOrderAddress } from '@/core/order/address'
+import { truncateTwoDecimals } from '@/core/order/money'
 import {
   ORDER_STATUS,
   PICKUP_CODE_STATUSES,
@@ -76,15 +77,6 @@ const picture = (row: Row) => {
   return first ? imgResize(first, 200) : PLACEHOLDER_PICTURE
 }
 
-/** "收件人:… 电话:… 地址:… 门牌:…" with the blanks inside each part taken out. */
-export function normaliseOrderAddress(text: unknown): unknown {
-  if (typeof text !== 'string' || text.split(':').length !== 5) return text
-  const p = parseOrderAddress(text)
-  if (!p) return text
-  const tight = (s: string) => s.replace(/\s+/g, '')
-  return `收件人:${tight(p.name)} 电话:${tight(p.phone)} 地址:${tight(p.address)} 门牌:${tight(p.house)}`
-}
-
 const twoDecimals = (v: unknown) => num(truncateTwoDecimals(v === undefined || v === null || v === '' ? 0 : v))
 
 /**
@@ -129,25 +121,6 @@ export const paidText = (line: Row) => truncateTwoDecimals(String(line.goods_pay
 export const isNearExpiryLine = (line: Row) => String(line.plu_code ?? '').endsWith(EXPIRED_SUFFIX)
 /** Gifts, lines of kind 5 and pack members cannot go into the cart. */
 export const isCartable = (line: Row) => !isGift(line) && Number(line.plu_type) !== NOT_REBUYABLE && !line.isunpack && !line.parent_plu_code
-
-export interface PriceBreakdown {
-  goods: number
-  discount: number
-  cash: number
-  deductions: { name: string; amount: number }[]
-}
-
-const cents = (n: number) => Math.round(n * 100) / 100
-
-export function priceBreakdown(o: Row): PriceBreakdown {
-  const lines = (Array.isArray(o.goods_list) ? o.goods_list : []) as Row[]
-  const goods = cents(lines.filter((l) => !l.parent_plu_code && !isGift(l)).reduce((s, l) => s + num(l.goods_price) * orderedCount(l), 0))
-  const discount = cents(goods - num(o.order_pay_money))
-  const pts = (Array.isArray(o.order_pt_code_list) ? o.order_pt_code_list : []) as Row[]
-  const deducted = pts.reduce((s, p) => s + num(p.itprice), 0)
-  const cash = cents(Math.max(0, goods - deducted - discount + num(o.order_yunfei) + num(o.order_cz_yunfei) + num(o.total_packing_fee)))
-  return { goods, discount, cash, deductions: pts.filter((p) => num(p.itprice) !== 0).map((p) => ({ name: String(p.pt_name ?? ''), amount: num(p.itprice) })) }
-}
 
 export function deliveryFeeData(o: Row): Row {
   const yunfei = num(o.order_yunfei)

@@ -1,13 +1,15 @@
 // A QR code of a text as a picture address; the drawing library loads on first use.
 import { ref, watch, type Ref } from 'vue'
+import { createLatest } from '@/core/data/latest'
 
 export function useQrCode(text: () => string, size: number): { src: Ref<string> } {
   const src = ref('')
-  let drawNo = 0
+  // a newer text wins over a drawing still on its way
+  const latest = createLatest()
   watch(
     text,
     async (value) => {
-      const no = ++drawNo
+      const current = latest.begin()
       if (!value) {
         src.value = ''
         return
@@ -15,10 +17,10 @@ export function useQrCode(text: () => string, size: number): { src: Ref<string> 
       try {
         const { toDataURL } = await import('qrcode')
         const url = await toDataURL(value, { width: size * 2, margin: 1, errorCorrectionLevel: 'M' })
-        if (no === drawNo) src.value = url
+        if (current()) src.value = url
       } catch (e) {
         console.error('[orderDetail] QR code failed', e)
-        if (no === drawNo) src.value = ''
+        if (current()) src.value = ''
       }
     },
     { immediate: true },
