@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeConnection } from './testConnection'
 import { nextTick } from 'vue'
-import type { SseMessage } from '@/shell/plugins/sse'
 import { resetShell } from '@/shell/testing'
 import { uiState } from '@/shell/ui'
 import { AGENT_API_SET_SYSTEM_PROMPT } from '@/utils/constants'
-import { chunkContent, readSuggestions, repairParse, streamPayload } from './aiChunk'
 import { ANSWER_CUT_NOTE, MAX_ANSWER_CHARS } from './answerBudget'
 import { AiStepType, type AiAssistantMessage, type AiUserMessage } from './types'
 
@@ -36,8 +34,8 @@ vi.mock('@/utils/libs/agent', async (orig) => ({
   },
 }))
 
-const { useAiChatRuntime, AI_RUNTIME_TEXTS, DEFAULT_AI_MODEL } = await import('./useAiChatRuntime')
-const { useAiPromptGenerator } = await import('./useAiPromptGenerator')
+const { useAiChatRuntime, AI_RUNTIME_TEXTS, DEFAULT_AI_MODEL, chunkContent } = await import('./useAiChatRuntime')
+const { useAiPromptGenerator, readSuggestions } = await import('./useAiPromptGenerator')
 
 const lastConn = () => agent.conns.at(-1) as FakeConnection
 const flush = async () => {
@@ -60,31 +58,7 @@ beforeEach(() => {
 
 // ---- reading chunks -------------------------------------------------------------------------------
 
-describe('stream payloads, repair and suggestion lists', () => {
-  it.each([
-    [{ data: 'abc', rawText: 'x' }, 'abc'],
-    [{ data: { a: 1 }, rawText: '{"a":1}' }, '{"a":1}'],
-    [{ data: '', rawText: 'raw' }, 'raw'],
-    [{ data: { a: 1 }, rawText: '' }, undefined],
-    [{ data: 42 }, undefined],
-  ])('payload of %j is %j', (m, expected) => {
-    expect(streamPayload(m as Partial<SseMessage>)).toBe(expected)
-  })
-
-  it.each([
-    ['[{"text":"怎么做', [{ text: '怎么做' }]],
-    ['```json\n[{"text":"a"},{"text":"b"}]\n```', [{ text: 'a' }, { text: 'b' }]],
-    ['[{"text":"a"} {"text":"b"}', [{ text: 'a' }, { text: 'b' }]],
-    ['{"choices":[{"delta":{"content":"hi', { choices: [{ delta: { content: 'hi' } }] }],
-    ['{"choices":[{"delta":{"content":"```json\\n[{\\"te"}}]}', { choices: [{ delta: { content: '```json\n[{"te' } }] }],
-  ])('repairs %j', (text, value) => {
-    expect(repairParse(text)).toEqual(value)
-  })
-
-  it('throws when no value can be made', () => {
-    expect(() => repairParse('')).toThrow()
-  })
-
+describe('answer texts and suggestion lists', () => {
   it.each([
     ['a list as it is', [{ text: 'a' }], [{ text: 'a' }]],
     ['an object with a text list', { text: [{ text: 'a' }] }, [{ text: 'a' }]],

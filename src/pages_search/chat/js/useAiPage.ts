@@ -6,7 +6,6 @@ import { computed, ref, watch } from 'vue'
 import { getWindowInfo } from '@/shell/device'
 import { onUnload } from '@/shell/lifecycle'
 import { offWindowResize, onWindowResize, type WindowResizeResult } from '@/shell/measure'
-import { useAiSuggestions } from './aiSuggestions'
 import type { AiChatMessage, AiUserMessage } from './types'
 import { useAiChatRuntime } from './useAiChatRuntime'
 import { useAiChatScroll } from './useAiChatScroll'
@@ -27,7 +26,7 @@ export function useAiPage({ title, buildSystemPrompt, selector }: AiPageOptions)
   const runtime = useAiChatRuntime({ title, buildSystemPrompt })
   const { messages, isStreaming } = runtime
   const generator = useAiPromptGenerator()
-  const { suggestions, renew, forget } = useAiSuggestions(generator)
+  const { suggestions, renew, forget } = generator
   const scroll = useAiChatScroll({ messages, isStreaming, selector, pageHeight })
 
   // no questions to pick while an answer is still coming

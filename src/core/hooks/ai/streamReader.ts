@@ -1,0 +1,135 @@
+// Reading a streamed AI answer: the text of each event, the end marker, JSON records that the
+// wire split over several events joined again and, for the answers that need it, lightly broken
+// JSON mended. Every AI stream of the app (the chat, its questions and prompts, the workflows)
+// reads through here.
+import { jsonrepair } from 'jsonrepair'
+import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
+
+/** The event that closes an answer. */
+export const STREAM_DONE = '[DONE]'
+/** A record split over more events than this is given up (or mended, when repairing). */
+export const MAX_JOIN_PIECES = 5
+
+/** The event's text: its data when that is a text, else the wire's raw text; nothing for anything else. */
+export function eventText(m: Partial<SseMessage> | undefined): string | undefined {
+  if (!m) return undefined
+  if (typeof m.data === 'string' && m.data !== '') return m.data
+  if (typeof m.rawText === 'string' && m.rawText !== '') return m.rawText
+  return undefined
+}
+
+/** Parses, repairing (unterminated strings, missing commas or brackets, a code fence) what does not parse; throws when no value can be made. */
+export function repairParse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    // the repair misreads some valid JSON (a code fence inside a string), so it only mends what fails
+    return JSON.parse(jsonrepair(text))
+  }
+}
+
+/** `repairParse`, or undefined when the text makes no value. */
+export function tryRepairParse(text: string): { value: unknown } | undefined {
+  try {
+    return { value: repairParse(text) }
+  } catch {
+    return undefined
+  }
+}
+
+function strictParse(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) }
+  } catch {
+    return undefined
+  }
+}
+
+export interface RecordReaderOptions {
+  /**
+   * Mend a held text that the next event does not complete (and whatever is held at the end),
+   * instead of dropping it. The mend waits one event, since the text may be the head of a split record.
+   */
+  repair?: boolean
+}
+
+/** Event texts in, records out; `end()` settles what is still held when the stream closes. */
+export type RecordReader = ((text: string) => void) & { end(): void }
+
+/**
+ * Event texts to JSON records. A record the wire split over several events is joined again;
+ * a text that joins nothing is dropped, or mended on its own when repairing.
+ */
+export function createRecordReader(onRecord: (value: unknown) => void, options: RecordReaderOptions = {}): RecordReader {
+  let buffer = ''
+  let pieces = 0
+
+  const settleHeld = () => {
+    const held = buffer
+    buffer = ''
+    pieces = 0
+    if (!held) return
+    if (options.repair) {
+      const mended = tryRepairParse(held)
+      if (mended) return onRecord(mended.value)
+    }
+    console.warn('JSON 拼接失败，放弃 buffer:', held)
+  }
+
+  const read = (text: string) => {
+    if (buffer) {
+      const joined = strictParse(buffer + text)
+      if (joined) {
+        buffer = ''
+        pieces = 0
+        return onRecord(joined.value)
+      }
+    }
+    const alone = strictParse(text)
+    if (alone) {
+      settleHeld()
+      return onRecord(alone.value)
+    }
+    // the repaired answers are mended one event at a time: a held text that this one does not complete goes first
+    if (options.repair && buffer) settleHeld()
+    buffer += text
+    pieces += 1
+    if (pieces >= MAX_JOIN_PIECES) {
+      if (options.repair) return settleHeld()
+      console.warn('JSON 拼接超过最大累积次数，放弃 buffer:', buffer)
+      buffer = ''
+      pieces = 0
+    }
+  }
+  return Object.assign(read, { end: settleHeld })
+}
+
+export interface StreamHandlers extends RecordReaderOptions {
+  /** one JSON record of the answer, in order */
+  onRecord: (value: unknown) => void
+  /** the end marker came: the answer is whole */
+  onDone?: () => void
+  onError?: (error: SseError) => void
+  /** the connection closed; `done` says whether the end marker came before */
+  onComplete?: (done: boolean) => void
+}
+
+/** Reads one connection's answer: records until the end marker, nothing after it. */
+export function readStream(conn: SseConnection, handlers: StreamHandlers): void {
+  const read = createRecordReader((value) => handlers.onRecord(value), { repair: handlers.repair })
+  let done = false
+  conn.onMessage((m) => {
+    if (done) return
+    const text = eventText(m)
+    if (!text) return
+    if (text !== STREAM_DONE) return read(text)
+    done = true
+    read.end()
+    handlers.onDone?.()
+  })
+  conn.onError((e) => handlers.onError?.(e))
+  conn.onComplete(() => {
+    if (!done) read.end()
+    handlers.onComplete?.(done)
+  })
+}
