@@ -1,13 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeConnection } from '@/pages_search/chat/js/testConnection'
-import type { SseMessage } from '@/shell/plugins/sse'
-import { MAX_JOIN_PIECES, STREAM_DONE, createRecordReader, eventText, readStream, repairParse } from './streamReader'
+import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
+import { MAX_JOIN_PIECES, STREAM_DONE, createRecordReader, eventText, readStream } from './streamReader'
+
+/** A small mend for the tests: a record short of its last brace. */
+const mend = (text: string) => {
+  try {
+    return { value: JSON.parse(text + '}') }
+  } catch {
+    return undefined
+  }
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-describe('event texts and repair', () => {
+describe('event texts', () => {
   it.each([
     [{ data: 'abc', rawText: 'x' }, 'abc'],
     [{ data: { a: 1 }, rawText: '{"a":1}' }, '{"a":1}'],
@@ -17,34 +25,20 @@ describe('event texts and repair', () => {
   ])('payload of %j is %j', (m, expected) => {
     expect(eventText(m as Partial<SseMessage>)).toBe(expected)
   })
-
-  it.each([
-    ['[{"text":"怎么做', [{ text: '怎么做' }]],
-    ['```json\n[{"text":"a"},{"text":"b"}]\n```', [{ text: 'a' }, { text: 'b' }]],
-    ['[{"text":"a"} {"text":"b"}', [{ text: 'a' }, { text: 'b' }]],
-    ['{"choices":[{"delta":{"content":"hi', { choices: [{ delta: { content: 'hi' } }] }],
-    ['{"choices":[{"delta":{"content":"```json\\n[{\\"te"}}]}', { choices: [{ delta: { content: '```json\n[{"te' } }] }],
-  ])('repairs %j', (text, value) => {
-    expect(repairParse(text)).toEqual(value)
-  })
-
-  it('throws when no value can be made', () => {
-    expect(() => repairParse('')).toThrow()
-  })
 })
 
 describe('reading records split over events', () => {
   const record = JSON.stringify({ choices: [{ delta: { content: '你好，世界' } }] })
 
   it('joins a record cut at any place into two events', () => {
-    for (const repair of [false, true]) {
+    for (const repair of [undefined, mend]) {
       for (let at = 1; at < record.length; at++) {
         const got: unknown[] = []
         const read = createRecordReader((v) => got.push(v), { repair })
         read(record.slice(0, at))
         read(record.slice(at))
         read.end()
-        expect(got, `cut at ${at}, repair ${repair}`).toEqual([JSON.parse(record)])
+        expect(got, `cut at ${at}, mending ${!!repair}`).toEqual([JSON.parse(record)])
       }
     }
   })
@@ -68,12 +62,12 @@ describe('reading records split over events', () => {
 
   // a broken record of the model was held for ever when the next record did not complete it
   it.each<[string, string[], unknown[]]>([
-    ['a bracket short, then a whole record', ['{"a":1', '{"b":2}'], [{ a: 1 }, { b: 2 }]],
-    ['a bracket short, then no JSON', ['{"a":1', '<<x'], [{ a: 1 }]],
-    ['a bracket short at the end', ['{"a":[1,2'], [{ a: [1, 2] }]],
+    ['a brace short, then a whole record', ['{"a":1', '{"b":2}'], [{ a: 1 }, { b: 2 }]],
+    ['a brace short, then no JSON', ['{"a":1', '<<x'], [{ a: 1 }]],
+    ['a brace short at the end', ['{"a":[1,2]'], [{ a: [1, 2] }]],
   ])('when repairing, mends %s', (_name, texts, expected) => {
     const got: unknown[] = []
-    const read = createRecordReader((v) => got.push(v), { repair: true })
+    const read = createRecordReader((v) => got.push(v), { repair: mend })
     texts.forEach(read)
     read.end()
     expect(got.filter((v) => typeof v === 'object')).toEqual(expected)
@@ -89,11 +83,28 @@ describe('reading records split over events', () => {
   })
 })
 
+/** One connection driven event by event, as the plug-in hands them over. */
+function fakeConnection() {
+  const on: { message?: (m: SseMessage) => void; error?: (e: SseError) => void; complete?: () => void } = {}
+  const conn = {
+    onMessage: (cb: (m: SseMessage) => void) => void (on.message = cb),
+    onError: (cb: (e: SseError) => void) => void (on.error = cb),
+    onComplete: (cb: () => void) => void (on.complete = cb),
+  } as unknown as SseConnection
+  return {
+    conn,
+    send: (raw: string) => on.message?.({ data: raw, rawText: raw }),
+    chunk: (record: unknown) => on.message?.({ data: record, rawText: JSON.stringify(record) }),
+    fail: () => on.error?.({ errCode: 9040006, errMsg: 'Stream watchdog timeout', errSubject: 'sv-sse' }),
+    complete: () => on.complete?.(),
+  }
+}
+
 describe('reading a connection', () => {
-  function setup(repair = false) {
-    const c = new FakeConnection('rt', 'in', {})
+  function setup(repair?: typeof mend) {
+    const c = fakeConnection()
     const seen: string[] = []
-    readStream(c.asConnection(), {
+    readStream(c.conn, {
       repair,
       onRecord: (v) => seen.push(`record ${JSON.stringify(v)}`),
       onDone: () => seen.push('done'),
@@ -114,7 +125,7 @@ describe('reading a connection', () => {
   })
 
   it('mends a held broken record before the end marker, when repairing', () => {
-    const { c, seen } = setup(true)
+    const { c, seen } = setup(mend)
     c.send('{"n":1')
     c.send(STREAM_DONE)
     expect(seen).toEqual(['record {"n":1}', 'done'])

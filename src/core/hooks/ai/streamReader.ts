@@ -1,8 +1,8 @@
 // Reading a streamed AI answer: the text of each event, the end marker, JSON records that the
 // wire split over several events joined again and, for the answers that need it, lightly broken
-// JSON mended. Every AI stream of the app (the chat, its questions and prompts, the workflows)
-// reads through here.
-import { jsonrepair } from 'jsonrepair'
+// JSON mended (by the mend handed in: the chat package's `tryRepairParse`, so that the workflows,
+// which load with the cart, do not carry the repair library). Every AI stream of the app (the chat, its
+// questions and prompts, the workflows) reads through here.
 import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
 
 /** The event that closes an answer. */
@@ -18,25 +18,6 @@ export function eventText(m: Partial<SseMessage> | undefined): string | undefine
   return undefined
 }
 
-/** Parses, repairing (unterminated strings, missing commas or brackets, a code fence) what does not parse; throws when no value can be made. */
-export function repairParse(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    // the repair misreads some valid JSON (a code fence inside a string), so it only mends what fails
-    return JSON.parse(jsonrepair(text))
-  }
-}
-
-/** `repairParse`, or undefined when the text makes no value. */
-export function tryRepairParse(text: string): { value: unknown } | undefined {
-  try {
-    return { value: repairParse(text) }
-  } catch {
-    return undefined
-  }
-}
-
 function strictParse(text: string): { value: unknown } | undefined {
   try {
     return { value: JSON.parse(text) }
@@ -47,10 +28,11 @@ function strictParse(text: string): { value: unknown } | undefined {
 
 export interface RecordReaderOptions {
   /**
-   * Mend a held text that the next event does not complete (and whatever is held at the end),
-   * instead of dropping it. The mend waits one event, since the text may be the head of a split record.
+   * Mends a held text that the next event does not complete (and whatever is held at the end)
+   * instead of dropping it; undefined when nothing can be made. The mend waits one event, since
+   * the text may be the head of a split record.
    */
-  repair?: boolean
+  repair?: (text: string) => { value: unknown } | undefined
 }
 
 /** Event texts in, records out; `end()` settles what is still held when the stream closes. */
@@ -70,7 +52,7 @@ export function createRecordReader(onRecord: (value: unknown) => void, options: 
     pieces = 0
     if (!held) return
     if (options.repair) {
-      const mended = tryRepairParse(held)
+      const mended = options.repair(held)
       if (mended) return onRecord(mended.value)
     }
     console.warn('JSON 拼接失败，放弃 buffer:', held)

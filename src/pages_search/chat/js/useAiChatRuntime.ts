@@ -5,6 +5,7 @@ import type { SseConnection } from '@/shell/plugins/sse'
 import { abortAgent, agentInput, agentPost, createChatFromConfig, destroyAgent, enterPrivacyMode } from '@/utils/libs/agent'
 import { AGENT_API } from '@/utils/constants'
 import { readStream } from '@/core/hooks/ai/streamReader'
+import { tryRepairParse } from './repairJson'
 import { showToastText } from '@/utils/toast'
 import { ANSWER_CUT_NOTE, createAnswerBudget } from './answerBudget'
 import { AiStepType, type AiAssistantMessage, type AiChatMessage, type AiUserMessage } from './types'
@@ -129,7 +130,7 @@ export function useAiChatRuntime(options: AiChatRuntimeOptions) {
     conn = c
     // a superseded connection's late events belong to no answer; the model's chunks may need mending
     readStream(c, {
-      repair: true,
+      repair: tryRepairParse,
       onRecord: (chunk) => {
         if (conn !== c) return
         if (isRow(chunk) && chunk.error) return failAnswer(chunk.error)

@@ -3,9 +3,10 @@
 // and only the newest request may fill it, with the page's fallback when it brings nothing.
 import { ref } from 'vue'
 import { createLatest } from '@/core/data/latest'
-import { readStream, repairParse, tryRepairParse } from '@/core/hooks/ai/streamReader'
+import { readStream } from '@/core/hooks/ai/streamReader'
 import type { SseConnection } from '@/shell/plugins/sse'
 import { abortAgent, agentInput, createChatFromConfig, destroyAgent, enterPrivacyMode } from '@/utils/libs/agent'
+import { repairParse, tryRepairParse } from './repairJson'
 import type { AiChatMessage } from './types'
 import { DEFAULT_AI_MODEL, chatConfig, chunkContent } from './useAiChatRuntime'
 
@@ -128,7 +129,7 @@ export function useAiPromptGenerator() {
       const c = agentInput(id, GENERATOR_INPUT, {})
       conn = c
       readStream(c, {
-        repair: true,
+        repair: tryRepairParse,
         onRecord: (record) => {
           if (conn !== c) return
           const content = chunkContent(record)
