@@ -324,3 +324,55 @@ describe('the prompt generator', () => {
     await nextTick()
   })
 })
+
+describe('the follow-up suggestions', () => {
+  const fallback = () => [{ text: '备用' }]
+
+  it.each<[string, (c: FakeConnection) => void, string[]]>([
+    ['the answer\'s list', (c) => (c.content('[{"text":"甲"},{"text":" "},{"text":"乙"}]'), c.send('[DONE]')), ['甲', '乙']],
+    ['the fallback for an answer without usable entries', (c) => (c.content('[{"text":"  "}]'), c.send('[DONE]')), ['备用']],
+    ['the fallback for a broken stream', (c) => c.fail(), ['备用']],
+  ])('renew shows %s', async (_name, act, expected) => {
+    const g = useAiPromptGenerator()
+    const done = g.renew('SYS', fallback)
+    await flush()
+    act(lastConn())
+    await done
+    expect(g.suggestions.value.map((s) => s.text)).toEqual(expected)
+  })
+
+  it('shows the list while it grows, and the whole of it once a broken stream ends it', async () => {
+    const g = useAiPromptGenerator()
+    const done = g.renew('SYS', fallback)
+    await flush()
+    const c = lastConn()
+    c.content('[{"text":"怎么')
+    expect(g.suggestions.value).toEqual([{ text: '怎么' }])
+    c.content('做"}')
+    expect(g.suggestions.value).toEqual([{ text: '怎么做' }])
+    c.fail()
+    await done
+    expect(g.suggestions.value).toEqual([{ text: '怎么做' }])
+  })
+
+  // an older renew that answered late overwrote the newer list
+  it('only the newest renew fills the list; after forget none does', async () => {
+    const g = useAiPromptGenerator()
+    const first = g.renew('A', fallback)
+    await flush()
+    const second = g.renew('B', fallback)
+    await first
+    await flush()
+    lastConn().content('[{"text":"新"}]')
+    lastConn().send('[DONE]')
+    await second
+    expect(g.suggestions.value).toEqual([{ text: '新' }])
+    const third = g.renew('C', fallback)
+    await flush()
+    g.forget()
+    lastConn().content('[{"text":"晚"}]')
+    lastConn().send('[DONE]')
+    await third
+    expect(g.suggestions.value).toEqual([])
+  })
+})
