@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
-import { MAX_JOIN_PIECES, STREAM_DONE, createRecordReader, eventText, readStream } from './streamReader'
+import { MAX_JOIN_EVENTS, STREAM_DONE, createRecordReader, eventText, readStream } from './streamReader'
 
 /** A small mend for the tests: a record short of its last brace. */
 const mend = (text: string) => {
@@ -73,12 +73,12 @@ describe('reading records split over events', () => {
     expect(got.filter((v) => typeof v === 'object')).toEqual(expected)
   })
 
-  it(`gives up after ${MAX_JOIN_PIECES} pieces that join nothing`, () => {
+  it(`gives up after ${MAX_JOIN_EVENTS} texts that join nothing`, () => {
     const got: unknown[] = []
     const read = createRecordReader((v) => got.push(v))
-    for (let i = 0; i < MAX_JOIN_PIECES + 1; i++) read('{"b')
+    for (let i = 0; i < MAX_JOIN_EVENTS + 1; i++) read('{"b')
     read('":1}')
-    // the piece after the limit began a new record which the last piece completes
+    // the text after the limit began a new record which the last one completes
     expect(got).toEqual([{ b: 1 }])
   })
 })

@@ -8,7 +8,7 @@ import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
 /** The event that closes an answer. */
 export const STREAM_DONE = '[DONE]'
 /** A record split over more events than this is given up (or mended, when repairing). */
-export const MAX_JOIN_PIECES = 5
+export const MAX_JOIN_EVENTS = 5
 
 /** The event's text: its data when that is a text, else the wire's raw text; nothing for anything else. */
 export function eventText(m: Partial<SseMessage> | undefined): string | undefined {
@@ -44,12 +44,12 @@ export type RecordReader = ((text: string) => void) & { end(): void }
  */
 export function createRecordReader(onRecord: (value: unknown) => void, options: RecordReaderOptions = {}): RecordReader {
   let buffer = ''
-  let pieces = 0
+  let events = 0
 
   const settleHeld = () => {
     const held = buffer
     buffer = ''
-    pieces = 0
+    events = 0
     if (!held) return
     if (options.repair) {
       const mended = options.repair(held)
@@ -63,7 +63,7 @@ export function createRecordReader(onRecord: (value: unknown) => void, options: 
       const joined = strictParse(buffer + text)
       if (joined) {
         buffer = ''
-        pieces = 0
+        events = 0
         return onRecord(joined.value)
       }
     }
@@ -75,12 +75,12 @@ export function createRecordReader(onRecord: (value: unknown) => void, options: 
     // the repaired answers are mended one event at a time: a held text that this one does not complete goes first
     if (options.repair && buffer) settleHeld()
     buffer += text
-    pieces += 1
-    if (pieces >= MAX_JOIN_PIECES) {
+    events += 1
+    if (events >= MAX_JOIN_EVENTS) {
       if (options.repair) return settleHeld()
       console.warn('JSON 拼接超过最大累积次数，放弃 buffer:', buffer)
       buffer = ''
-      pieces = 0
+      events = 0
     }
   }
   return Object.assign(read, { end: settleHeld })

@@ -1,5 +1,5 @@
 // A streamed workflow run bound to a page: records are read out of the stream (joined when one
-// arrives in pieces), handled one at a time, and the stream ends with the page.
+// arrives split over several events), handled one at a time, and the stream ends with the page.
 import { getCurrentInstance, inject, ref } from 'vue'
 import { createLatest } from '@/core/data/latest'
 import { PAGE_CONTEXT, onHide, onShow, onUnload } from '@/shell/lifecycle'
