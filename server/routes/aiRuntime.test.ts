@@ -4,7 +4,7 @@ import { useStandInPerTest } from '../testing'
 import { FAQ, GOODS } from '../fixtures'
 import { kefuFollowUpPrompt, kefuSystemPrompt, materialFromFaq } from '../../src/pages_search/aiKefu/kefuPrompts'
 import { shopQuestionPrompt, shopSystemPrompt } from '../../src/pages_search/aiShop/shopPrompts'
-import { repairParse } from '../../src/pages_search/chat/js/aiChunk'
+import { repairParse } from '../../src/pages_search/chat/js/repairJson'
 import { historyOf, materialOf, productOf } from './aiRuntime'
 
 const srv = useStandInPerTest()

@@ -1,7 +1,7 @@
 // The AI customer service's knowledge and prompts: the FAQ material from the back end, with the
 // hotline entry, as the system prompt's knowledge and as the ground of follow-up questions.
 import { SERVICE_HOTLINE } from '@/core/platform/env'
-import type { Suggestion } from '../chat/js/aiChunk'
+import { SUGGESTION_FORMAT_LINES, type Suggestion } from '../chat/js/useAiPromptGenerator'
 
 export interface FaqEntry {
   /** the question */
@@ -58,9 +58,7 @@ export function kefuFollowUpPrompt(material: readonly FaqEntry[], n: number, his
   const knowledge = material.length ? material : [{ text: HOTLINE_QUESTION, value: `号码${hotline}` }]
   const lines = [
     `你是一名专业的客服人员，在回答顾客之后，提出 ${n} 个顾客接下来可能会问的问题。`,
-    '输出要求：',
-    '严格输出一个 JSON 数组，数组元素是只含一个 text 字段的对象，直接返回数组，不要包在对象里。格式如下：',
-    '[{"text":"问题一"},{"text":"问题二"},{"text":"问题三"}]',
+    ...SUGGESTION_FORMAT_LINES,
     '规则：',
     '1. 每个问题简短清晰，不超过20个字；',
     '2. 只问资料能解答的内容，不要提出资料无法解决的问题；',

@@ -2,8 +2,9 @@
 // in small requests as they arrive, and the final result fills in what the stream missed.
 import { ref, watch } from 'vue'
 import { cartItemKey, rebuildPlus } from '@/core/cache'
+import { createLatest } from '@/core/data/latest'
 import { useWorkflow } from '@/core/hooks/ai'
-import { showToastText } from '@/plugins/globalHelpers'
+import { showToastText } from '@/utils/toast'
 import { WORKFLOW_IDS } from '@/utils/libs/agent'
 import {
   AI_PRODUCT_BATCH_SIZE,
@@ -41,25 +42,26 @@ export function useAiSearch(deps: AiSearchDeps = {}) {
   const reader = createRankingReader()
   const filter = createRankingFilter()
   // a new run makes the requests of the one before count for nothing
-  let run = 0
+  const runs = createLatest()
+  let current = runs.begin()
 
-  async function fetchProducts(ids: string[], mine: number): Promise<void> {
+  async function fetchProducts(ids: string[], mine: () => boolean): Promise<void> {
     fetching.value = true
     try {
       const rebuilt = await rebuild(ids.map((id) => ({ plu_info_id: Number(id) })))
-      if (mine !== run) return
+      if (!mine()) return
       const add = productsToAdd(products.value, Array.isArray(rebuilt) ? rebuilt : [], cartItemKey)
       if (add.length) products.value = [...products.value, ...add]
     } catch (e) {
       console.error('商品接口请求失败:', e)
     } finally {
-      if (mine === run) fetching.value = false
+      if (mine()) fetching.value = false
     }
   }
 
-  async function fetchInBatches(ids: string[], mine: number): Promise<void> {
+  async function fetchInBatches(ids: string[], mine: () => boolean): Promise<void> {
     const batches = inBatches(ids, AI_PRODUCT_BATCH_SIZE)
-    for (let i = 0; i < batches.length && mine === run; i++) {
+    for (let i = 0; i < batches.length && mine(); i++) {
       if (i > 0) await pause(BATCH_PAUSE_MS)
       await fetchProducts(batches[i], mine)
     }
@@ -71,12 +73,12 @@ export function useAiSearch(deps: AiSearchDeps = {}) {
       const piece = filter.piece(record)
       if (piece === undefined) return
       const fresh = reader.feed(piece)
-      if (fresh.length) await fetchProducts(fresh, run)
+      if (fresh.length) await fetchProducts(fresh, current)
     },
     onResult: async (result) => {
       try {
         const fresh = reader.take(idsFromFinalResult(result))
-        if (fresh.length) await fetchInBatches(fresh, run)
+        if (fresh.length) await fetchInBatches(fresh, current)
       } catch (e) {
         console.error('解析最终结果失败:', e)
       }
@@ -104,7 +106,7 @@ export function useAiSearch(deps: AiSearchDeps = {}) {
   })
 
   function start(runtime: Row): void {
-    run += 1
+    current = runs.begin()
     products.value = []
     fetching.value = false
     scrollDown.value = true

@@ -1,6 +1,6 @@
 // The AI product Q&A's prompts. The product enters them trimmed: no pictures, no lists the
 // model has no use for, and activities cut to the fields that describe them.
-import type { Suggestion } from '../chat/js/aiChunk'
+import { SUGGESTION_FORMAT_LINES, type Suggestion } from '../chat/js/useAiPromptGenerator'
 
 type Row = Record<string, unknown>
 
@@ -53,9 +53,7 @@ export function shopSystemPrompt(product: Row | null | undefined): string {
 export function shopQuestionPrompt(product: Row | null | undefined, n: number, history: readonly string[]): string {
   const lines = [
     `你是购物助手的提示词生成器，根据商品信息提出 ${n} 个用户可能会问的问题。`,
-    '输出要求：',
-    '严格输出一个 JSON 数组，数组元素是只含一个 text 字段的对象，直接返回数组，不要包在对象里。格式如下：',
-    '[{"text":"问题一"},{"text":"问题二"},{"text":"问题三"}]',
+    ...SUGGESTION_FORMAT_LINES,
     '规则：',
     '1. 每个问题简短清晰，不超过20个字；',
     '2. 针对商品的特点，只问商品信息里有的字段；',

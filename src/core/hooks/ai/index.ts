@@ -1,4 +1,4 @@
-export { useWorkflow, messageText, DONE_TEXT, type UseWorkflowOptions } from './useWorkflow'
+export { useWorkflow, type UseWorkflowOptions } from './useWorkflow'
 export { useSimilarMatch, type SimilarMatchEntry } from './useSimilarMatch'
 export { useCartAiRecommend, getCartAiRecommend, resetCartAiRecommend, cartUserInput, type CartAiResult } from './useCartAiRecommend'
 export { installAiClients, uninstallAiClients } from './install'

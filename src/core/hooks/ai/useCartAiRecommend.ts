@@ -1,5 +1,6 @@
 // The warehouse cart's AI recommendation: one instance for the app's run. Adds start a run
 // (debounced), the recommendation feed pages through its results.
+import { createLatest } from '@/core/data/latest'
 import { useShopcartStore } from '@/stores/shopcart'
 import { runWorkflowSync, WORKFLOW_IDS } from '@/utils/libs/agent'
 import { shopAndUser } from './context'
@@ -52,7 +53,7 @@ function readResults(outputs: Row): CartAiResult[] {
 export function useCartAiRecommend() {
   let results: CartAiResult[] = []
   let stopped = false
-  let generation = 0
+  const latest = createLatest()
   let lastTrigger: number | null = null
   let debounceTimer: ReturnType<typeof setTimeout> | undefined
   let waiting: Promise<void> = Promise.resolve()
@@ -69,13 +70,13 @@ export function useCartAiRecommend() {
     if (lastTrigger !== null && now - lastTrigger < CART_AI_MIN_GAP_MS) return
     lastTrigger = now
     stopped = false
-    const mine = ++generation
+    const mine = latest.begin()
     // whoever waits on an older run gets this run's answer
     const older = settle
     waiting = new Promise<void>((resolve) => (settle = resolve))
     const mySettle = settle
     if (older) void waiting.then(older)
-    const current = () => !stopped && mine === generation
+    const current = () => !stopped && mine()
     try {
       const runtime = { UserInput: cartUserInput(useShopcartStore().allPluLists as Row[]), ...shopAndUser() }
       const data = await runWorkflowSync(WORKFLOW_IDS.cartRecommend, runtime, { timeoutMs: CART_AI_TIMEOUT_MS })
@@ -121,7 +122,7 @@ export function useCartAiRecommend() {
 
   function abort() {
     stopped = true
-    generation += 1
+    latest.cancel()
     if (debounceTimer !== undefined) clearTimeout(debounceTimer)
     debounceTimer = undefined
     lastTrigger = null

@@ -1,5 +1,6 @@
 // Similar and matching products of one product, each kind with its own run: a newer run or
 // an abort makes an older answer count for nothing.
+import { createLatest, type Latest } from '@/core/data/latest'
 import { ref, type Ref } from 'vue'
 import { createSpans, parseWorkflowPluIds, runWorkflowSync, WORKFLOW_IDS } from '@/utils/libs/agent'
 import { randomUuid, shopAndUser } from './context'
@@ -27,8 +28,7 @@ interface Kind {
   list: Ref<SimilarMatchEntry[]>
   label: Ref<string>
   loading: Ref<boolean>
-  generation: number
-  cancel: { cancelled: boolean } | null
+  latest: Latest
   stopped: boolean
 }
 
@@ -41,8 +41,7 @@ export function useSimilarMatch() {
     list: ref<SimilarMatchEntry[]>([]),
     label: ref(LABEL_PREPARING),
     loading: ref(true),
-    generation: 0,
-    cancel: null,
+    latest: createLatest(),
     stopped: false,
   })
   const similar = makeKind('1', 'SIMILAR')
@@ -53,14 +52,12 @@ export function useSimilarMatch() {
       console.warn(`[useSimilarMatch] ${kind.identity} 已停止，跳过请求`)
       return
     }
-    if (kind.cancel) kind.cancel.cancelled = true
     kind.list.value = []
     kind.loading.value = true
     kind.label.value = LABEL_PREPARING
-    const generation = ++kind.generation
-    const handle = { cancelled: false }
-    kind.cancel = handle
-    const current = () => !handle.cancelled && generation === kind.generation && !kind.stopped
+    // a newer run or an abort makes this one's answer count for nothing
+    const mine = kind.latest.begin()
+    const current = () => mine() && !kind.stopped
     try {
       const data = await runWorkflowSync(
         WORKFLOW_IDS.similarMatch,
@@ -107,7 +104,6 @@ export function useSimilarMatch() {
       }
     } finally {
       if (current()) kind.loading.value = false
-      if (generation === kind.generation && kind.cancel === handle) kind.cancel = null
     }
   }
 
@@ -118,7 +114,7 @@ export function useSimilarMatch() {
 
   function abort() {
     for (const kind of [similar, match]) {
-      if (kind.cancel) kind.cancel.cancelled = true
+      kind.latest.cancel()
       kind.stopped = true
     }
   }

@@ -79,12 +79,13 @@ describe('useWorkflow', () => {
     hook.start('wf', {})
     const s = opened[0]
     s.emit('Message', msg({ workflow: 0 }))
+    // the plug-in always sends the wire's text: a parsed value without it is no event of the stream
     s.emit('Message', { data: { workflow: 1, n: 1 }, rawText: '' })
     s.emit('Message', { data: '', rawText: '{"workflow":1,"n":2}' })
     s.emit('Message', { rawText: '{"workflow":1,"n":3}' })
     s.emit('Message', msg({ workflow: 2, result: { outputs: 1 } }))
     await vi.advanceTimersByTimeAsync(0)
-    expect(onChunk.mock.calls.map((c) => c[0].n)).toEqual([1, 2])
+    expect(onChunk.mock.calls.map((c) => c[0].n)).toEqual([2, 3])
     expect(onResult).toHaveBeenCalledWith({ outputs: 1 })
   })
 

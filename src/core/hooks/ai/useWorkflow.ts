@@ -1,15 +1,15 @@
-// A streamed workflow run bound to a page: records are read out of the event texts (joined
-// when one arrives in pieces), handled one at a time, and the stream ends with the page.
+// A streamed workflow run bound to a page: records are read out of the stream (joined when one
+// arrives split over several events), handled one at a time, and the stream ends with the page.
 import { getCurrentInstance, inject, ref } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { PAGE_CONTEXT, onHide, onShow, onUnload } from '@/shell/lifecycle'
-import type { SseConnection, SseError, SseMessage } from '@/shell/plugins/sse'
+import type { SseConnection, SseError } from '@/shell/plugins/sse'
 import { AGENT_API_RUN_WORKFLOW } from '@/utils/constants'
 import { agentStream, DEFAULT_STREAM_TIMEOUT } from '@/utils/libs/agent'
+import { readStream } from './streamReader'
 
 type Row = Record<string, any>
 
-export const DONE_TEXT = '[DONE]'
-export const MAX_JOIN_PIECES = 5
 export const DRAIN_POLL_MS = 16
 
 export interface UseWorkflowOptions {
@@ -21,32 +21,13 @@ export interface UseWorkflowOptions {
   abortOnHide?: boolean
 }
 
-/** The event's text: `data` text, else `rawText`, else the JSON of `data`; undefined to drop it. */
-export function messageText(m: Partial<SseMessage> | undefined): string | undefined {
-  if (!m || m.data === undefined) return undefined
-  if (typeof m.data === 'string' && m.data !== '') return m.data
-  if (typeof m.rawText === 'string' && m.rawText !== '') return m.rawText
-  if (typeof m.data === 'string') return undefined
-  return JSON.stringify(m.data)
-}
-
-function tryParse(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) }
-  } catch {
-    return { ok: false }
-  }
-}
-
 export function useWorkflow(options: UseWorkflowOptions = {}) {
   const loading = ref(false)
   let conn: SseConnection | null = null
   let queue: unknown[] = []
   let handling = false
-  let buffer = ''
-  let pieces = 0
   // a new start or an abort makes the older run's late events count for nothing
-  let run = 0
+  const latest = createLatest()
 
   const forget = (c: SseConnection | null) => {
     if (conn === c) conn = null
@@ -76,37 +57,10 @@ export function useWorkflow(options: UseWorkflowOptions = {}) {
     void drain()
   }
 
-  function accept(text: string) {
-    const parsed = tryParse(text)
-    if (parsed.ok) {
-      if (buffer) {
-        const joined = tryParse(buffer + text)
-        buffer = ''
-        pieces = 0
-        if (joined.ok) return enqueue(joined.value)
-        console.warn('丢弃无法拼接的 buffer 片段')
-      }
-      return enqueue(parsed.value)
-    }
-    buffer += text
-    pieces += 1
-    const joined = tryParse(buffer)
-    if (joined.ok) {
-      buffer = ''
-      pieces = 0
-      return enqueue(joined.value)
-    }
-    if (pieces >= MAX_JOIN_PIECES) {
-      console.warn('JSON 拼接超过最大累积次数，放弃 buffer:', buffer)
-      buffer = ''
-      pieces = 0
-    }
-  }
-
-  function finishWhenDrained(c: SseConnection, myRun: number) {
-    if (myRun !== run) return
+  function finishWhenDrained(c: SseConnection, current: () => boolean) {
+    if (!current()) return
     if (queue.length || handling) {
-      setTimeout(() => finishWhenDrained(c, myRun), DRAIN_POLL_MS)
+      setTimeout(() => finishWhenDrained(c, current), DRAIN_POLL_MS)
       return
     }
     loading.value = false
@@ -120,7 +74,7 @@ export function useWorkflow(options: UseWorkflowOptions = {}) {
   }
 
   function abort() {
-    run += 1
+    latest.cancel()
     queue = []
     const c = conn
     conn = null
@@ -130,36 +84,28 @@ export function useWorkflow(options: UseWorkflowOptions = {}) {
 
   function start(workflowuuid: string, runtime: Row = {}) {
     if (conn) abort()
-    const myRun = ++run
+    const current = latest.begin()
     queue = []
-    buffer = ''
-    pieces = 0
     loading.value = true
     const c = agentStream(AGENT_API_RUN_WORKFLOW, { workflowuuid, runtime }, { timeout: options.timeout ?? DEFAULT_STREAM_TIMEOUT })
     conn = c
-    let ended = false
-    c.onMessage((m) => {
-      if (ended || myRun !== run) return
-      const text = messageText(m)
-      if (!text) return
-      if (text === DONE_TEXT) {
-        ended = true
-        finishWhenDrained(c, myRun)
-        return
-      }
-      accept(text)
-    })
-    c.onError((e) => {
-      if (myRun !== run) return
-      console.error('工作流 SSE 连接错误:', e)
-      loading.value = false
-      forget(c)
-      options.onError?.(e)
-    })
-    c.onComplete(() => {
-      if (myRun !== run || ended) return
-      loading.value = false
-      forget(c)
+    readStream(c, {
+      onRecord: (value) => {
+        if (current()) enqueue(value)
+      },
+      onDone: () => finishWhenDrained(c, current),
+      onError: (e) => {
+        if (!current()) return
+        console.error('工作流 SSE 连接错误:', e)
+        loading.value = false
+        forget(c)
+        options.onError?.(e)
+      },
+      onComplete: (done) => {
+        if (!current() || done) return
+        loading.value = false
+        forget(c)
+      },
     })
   }
 

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeConnection } from './testConnection'
 import { nextTick } from 'vue'
-import type { SseMessage } from '@/shell/plugins/sse'
 import { resetShell } from '@/shell/testing'
 import { uiState } from '@/shell/ui'
 import { AGENT_API_SET_SYSTEM_PROMPT } from '@/utils/constants'
-import { chunkContent, readSuggestions, repairParse, streamPayload } from './aiChunk'
 import { ANSWER_CUT_NOTE, MAX_ANSWER_CHARS } from './answerBudget'
 import { AiStepType, type AiAssistantMessage, type AiUserMessage } from './types'
 
@@ -36,8 +34,8 @@ vi.mock('@/utils/libs/agent', async (orig) => ({
   },
 }))
 
-const { useAiChatRuntime, AI_RUNTIME_TEXTS, DEFAULT_AI_MODEL } = await import('./useAiChatRuntime')
-const { useAiPromptGenerator } = await import('./useAiPromptGenerator')
+const { useAiChatRuntime, AI_RUNTIME_TEXTS, DEFAULT_AI_MODEL, chunkContent } = await import('./useAiChatRuntime')
+const { useAiPromptGenerator, readSuggestions } = await import('./useAiPromptGenerator')
 
 const lastConn = () => agent.conns.at(-1) as FakeConnection
 const flush = async () => {
@@ -60,31 +58,7 @@ beforeEach(() => {
 
 // ---- reading chunks -------------------------------------------------------------------------------
 
-describe('stream payloads, repair and suggestion lists', () => {
-  it.each([
-    [{ data: 'abc', rawText: 'x' }, 'abc'],
-    [{ data: { a: 1 }, rawText: '{"a":1}' }, '{"a":1}'],
-    [{ data: '', rawText: 'raw' }, 'raw'],
-    [{ data: { a: 1 }, rawText: '' }, undefined],
-    [{ data: 42 }, undefined],
-  ])('payload of %j is %j', (m, expected) => {
-    expect(streamPayload(m as Partial<SseMessage>)).toBe(expected)
-  })
-
-  it.each([
-    ['[{"text":"怎么做', [{ text: '怎么做' }]],
-    ['```json\n[{"text":"a"},{"text":"b"}]\n```', [{ text: 'a' }, { text: 'b' }]],
-    ['[{"text":"a"} {"text":"b"}', [{ text: 'a' }, { text: 'b' }]],
-    ['{"choices":[{"delta":{"content":"hi', { choices: [{ delta: { content: 'hi' } }] }],
-    ['{"choices":[{"delta":{"content":"```json\\n[{\\"te"}}]}', { choices: [{ delta: { content: '```json\n[{"te' } }] }],
-  ])('repairs %j', (text, value) => {
-    expect(repairParse(text)).toEqual(value)
-  })
-
-  it('throws when no value can be made', () => {
-    expect(() => repairParse('')).toThrow()
-  })
-
+describe('answer texts and suggestion lists', () => {
   it.each([
     ['a list as it is', [{ text: 'a' }], [{ text: 'a' }]],
     ['an object with a text list', { text: [{ text: 'a' }] }, [{ text: 'a' }]],
@@ -348,5 +322,57 @@ describe('the prompt generator', () => {
     expect(g.isGenerating.value).toBe(false)
     expect(await result).toEqual([])
     await nextTick()
+  })
+})
+
+describe('the follow-up suggestions', () => {
+  const fallback = () => [{ text: '备用' }]
+
+  it.each<[string, (c: FakeConnection) => void, string[]]>([
+    ['the answer\'s list', (c) => (c.content('[{"text":"甲"},{"text":" "},{"text":"乙"}]'), c.send('[DONE]')), ['甲', '乙']],
+    ['the fallback for an answer without usable entries', (c) => (c.content('[{"text":"  "}]'), c.send('[DONE]')), ['备用']],
+    ['the fallback for a broken stream', (c) => c.fail(), ['备用']],
+  ])('renew shows %s', async (_name, act, expected) => {
+    const g = useAiPromptGenerator()
+    const done = g.renew('SYS', fallback)
+    await flush()
+    act(lastConn())
+    await done
+    expect(g.suggestions.value.map((s) => s.text)).toEqual(expected)
+  })
+
+  it('shows the list while it grows, and the whole of it once a broken stream ends it', async () => {
+    const g = useAiPromptGenerator()
+    const done = g.renew('SYS', fallback)
+    await flush()
+    const c = lastConn()
+    c.content('[{"text":"怎么')
+    expect(g.suggestions.value).toEqual([{ text: '怎么' }])
+    c.content('做"}')
+    expect(g.suggestions.value).toEqual([{ text: '怎么做' }])
+    c.fail()
+    await done
+    expect(g.suggestions.value).toEqual([{ text: '怎么做' }])
+  })
+
+  // an older renew that answered late overwrote the newer list
+  it('only the newest renew fills the list; after forget none does', async () => {
+    const g = useAiPromptGenerator()
+    const first = g.renew('A', fallback)
+    await flush()
+    const second = g.renew('B', fallback)
+    await first
+    await flush()
+    lastConn().content('[{"text":"新"}]')
+    lastConn().send('[DONE]')
+    await second
+    expect(g.suggestions.value).toEqual([{ text: '新' }])
+    const third = g.renew('C', fallback)
+    await flush()
+    g.forget()
+    lastConn().content('[{"text":"晚"}]')
+    lastConn().send('[DONE]')
+    await third
+    expect(g.suggestions.value).toEqual([])
   })
 })

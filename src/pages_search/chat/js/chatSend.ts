@@ -1,7 +1,7 @@
 // What the chat page does with a send: typed text, a tapped question or a recording goes to the
 // engine with the pictures of the strip, unless the service or a picture is not ready yet.
 import { ref, type Ref } from 'vue'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import type { ChatAttachment } from './types'
 
 export const CHAT_PAGE_TEXTS = {
@@ -39,14 +39,13 @@ export interface VoiceResult {
 }
 
 export function useChatSend(o: { engine: ChatSendEngine; attachments: Ref<ChatAttachment[]>; follow: () => void; blur: () => void }) {
-  const toast = (title: string) => void showToast({ title, icon: 'none' })
 
   const busy = () => o.engine.isStreaming.value || !!o.engine.isUploading?.value
 
   /** Whether a send may go now; the toast says why not. The bar keeps its text when it may not. */
   function canSend(): boolean {
     const refusal = sendRefusal(o.engine.currentRuntimeId.value, o.attachments.value, busy())
-    if (refusal) toast(refusal)
+    if (refusal) showToastText(refusal)
     return !refusal
   }
 

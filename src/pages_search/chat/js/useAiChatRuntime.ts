@@ -1,11 +1,12 @@
 // A text-only conversation with a chat runtime that the agent service builds from the page's
 // configuration, in privacy mode: one answer at a time, answer text only.
 import { reactive, ref } from 'vue'
-import { showToast } from '@/shell/ui'
 import type { SseConnection } from '@/shell/plugins/sse'
 import { abortAgent, agentInput, agentPost, createChatFromConfig, destroyAgent, enterPrivacyMode } from '@/utils/libs/agent'
 import { AGENT_API } from '@/utils/constants'
-import { DONE_TEXT, chunkContent, streamPayload, tryRepairParse } from './aiChunk'
+import { readStream } from '@/core/hooks/ai/streamReader'
+import { tryRepairParse } from './repairJson'
+import { showToastText } from '@/utils/toast'
 import { ANSWER_CUT_NOTE, createAnswerBudget } from './answerBudget'
 import { AiStepType, type AiAssistantMessage, type AiChatMessage, type AiUserMessage } from './types'
 
@@ -23,7 +24,16 @@ export interface AiChatRuntimeOptions {
   buildSystemPrompt: () => string
 }
 
-const toast = (title: string) => void showToast({ title, icon: 'none' })
+type Row = Record<string, unknown>
+const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** choices[0].delta.content of a chunk, when it is a non-empty text. */
+export function chunkContent(chunk: unknown): string | undefined {
+  if (!isRow(chunk) || !Array.isArray(chunk.choices)) return undefined
+  const delta = isRow(chunk.choices[0]) ? chunk.choices[0].delta : undefined
+  const content = isRow(delta) ? delta.content : undefined
+  return typeof content === 'string' && content !== '' ? content : undefined
+}
 
 /** The configuration a runtime is made from; the prompt generator's adds JSON mode. */
 export function chatConfig(title: string, modelName: string, systemPrompt: string, json = false) {
@@ -118,32 +128,32 @@ export function useAiChatRuntime(options: AiChatRuntimeOptions) {
     isStreaming.value = true
     const c = agentInput(runtimeId.value, text, {})
     conn = c
-    // a superseded connection's late events belong to no answer
-    c.onMessage((m) => {
-      if (conn !== c) return
-      const payload = streamPayload(m)
-      if (!payload) return
-      if (payload === DONE_TEXT) return endAnswer()
-      const parsed = tryRepairParse(payload)
-      if (!parsed) return
-      const chunk = parsed.value as Record<string, unknown> | null
-      if (chunk && typeof chunk === 'object' && chunk.error) return failAnswer(chunk.error)
-      const content = chunkContent(chunk)
-      if (content) appendContent(content)
-    })
-    c.onError((e) => {
-      if (conn === c) failAnswer(e)
-    })
-    c.onComplete(() => {
-      if (isStreaming.value && conn === c) endAnswer()
-      if (conn === c) conn = null
+    // a superseded connection's late events belong to no answer; the model's chunks may need mending
+    readStream(c, {
+      repair: tryRepairParse,
+      onRecord: (chunk) => {
+        if (conn !== c) return
+        if (isRow(chunk) && chunk.error) return failAnswer(chunk.error)
+        const content = chunkContent(chunk)
+        if (content) appendContent(content)
+      },
+      onDone: () => {
+        if (conn === c) endAnswer()
+      },
+      onError: (e) => {
+        if (conn === c) failAnswer(e)
+      },
+      onComplete: () => {
+        if (isStreaming.value && conn === c) endAnswer()
+        if (conn === c) conn = null
+      },
     })
   }
 
   async function sendMessage(raw: string): Promise<void> {
     const text = (raw ?? '').trim()
     if (!text || isStreaming.value) return
-    if (!(await ensureRuntime())) return toast(AI_RUNTIME_TEXTS.initFailed)
+    if (!(await ensureRuntime())) return showToastText(AI_RUNTIME_TEXTS.initFailed)
     // another question got its answer going while this one waited for the runtime
     if (isStreaming.value) return
     const message = reactive<AiUserMessage>({ role: 'user', content: text, attachments: [], multimodalInput: [{ type: 'text', text }], timestamp: Date.now() })
@@ -163,7 +173,7 @@ export function useAiChatRuntime(options: AiChatRuntimeOptions) {
 
   async function retryMessage(message: AiUserMessage): Promise<void> {
     if (isStreaming.value) return
-    if (!(await ensureRuntime())) return toast(AI_RUNTIME_TEXTS.unavailable)
+    if (!(await ensureRuntime())) return showToastText(AI_RUNTIME_TEXTS.unavailable)
     if (isStreaming.value) return
     const list = messages.value
     const at = list.indexOf(message)

@@ -5,11 +5,10 @@
 import { computed, ref, watch } from 'vue'
 import { getWindowInfo } from '@/shell/device'
 import { onUnload } from '@/shell/lifecycle'
-import { offWindowResize, onWindowResize, type WindowResizeResult } from '@/shell/measure'
-import { useAiSuggestions } from './aiSuggestions'
+import { offWindowResize, onWindowResize, queryRect, type WindowResizeResult } from '@/shell/measure'
 import type { AiChatMessage, AiUserMessage } from './types'
 import { useAiChatRuntime } from './useAiChatRuntime'
-import { useAiChatScroll } from './useAiChatScroll'
+import { useChatScroll } from './useChatScroll'
 import { useAiPromptGenerator } from './useAiPromptGenerator'
 
 export interface AiPageOptions {
@@ -27,14 +26,14 @@ export function useAiPage({ title, buildSystemPrompt, selector }: AiPageOptions)
   const runtime = useAiChatRuntime({ title, buildSystemPrompt })
   const { messages, isStreaming } = runtime
   const generator = useAiPromptGenerator()
-  const { suggestions, renew, forget } = useAiSuggestions(generator)
-  const scroll = useAiChatScroll({ messages, isStreaming, selector, pageHeight })
+  const { suggestions, renew, forget } = generator
+  const scroll = useChatScroll({ messages, isStreaming, pageHeight, measure: async () => (await queryRect(selector).catch(() => null))?.height ?? null })
 
   // no questions to pick while an answer is still coming
   const shownSuggestions = computed(() => (isStreaming.value ? [] : suggestions.value))
   watch(
     () => suggestions.value.length,
-    () => messages.value.length && scroll.followExtraChange(),
+    () => messages.value.length && scroll.followUp(),
   )
 
   const retry = (m: AiChatMessage) => void runtime.retryMessage(m as AiUserMessage)
@@ -43,7 +42,7 @@ export function useAiPage({ title, buildSystemPrompt, selector }: AiPageOptions)
     runtime.destroyRuntime()
     forget()
     generator.abortGenerate()
-    scroll.destroyScroll()
+    scroll.dispose()
     offWindowResize(onResize)
   })
 

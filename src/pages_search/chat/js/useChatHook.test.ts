@@ -33,7 +33,7 @@ vi.mock('@/utils/libs/agent', async (orig) => ({
 }))
 vi.mock('@/utils/http-helper', async (orig) => ({ ...(await orig<typeof import('@/utils/http-helper')>()), uploadFileToOss: agent.upload }))
 
-const { useChatHook, buildMultimodalInput, createRecordReader, CHAT_TEXTS } = await import('./useChatHook')
+const { useChatHook, buildMultimodalInput, CHAT_TEXTS } = await import('./useChatHook')
 
 const lastConn = () => agent.conns.at(-1) as FakeConnection
 const content = (t: string) => ({ choices: [{ delta: { content: t } }] })
@@ -67,28 +67,6 @@ describe('building the input', () => {
     ['a recording without format', '', [{ type: AttachmentType.AUDIO, localPath: 'r', ossUrl: 'rec', uploading: false }], [{ type: 'input_audio', input_audio: { data: 'rec', format: 'aac' } }]],
   ])('%s', (_name, text, attachments, expected) => {
     expect(buildMultimodalInput(text, attachments)).toEqual(expected)
-  })
-})
-
-describe('reading records split over events', () => {
-  const record = JSON.stringify({ choices: [{ delta: { content: '你好，世界' } }] })
-
-  it('joins a record cut at any place into two events', () => {
-    for (let at = 1; at < record.length; at++) {
-      const got: unknown[] = []
-      const read = createRecordReader((v) => got.push(v))
-      read(record.slice(0, at))
-      read(record.slice(at))
-      expect(got, `cut at ${at}`).toEqual([JSON.parse(record)])
-    }
-  })
-
-  it('drops a line that is no JSON and reads the next record', () => {
-    const got: unknown[] = []
-    const read = createRecordReader((v) => got.push(v))
-    read('<<not json>>')
-    read(record)
-    expect(got).toEqual([JSON.parse(record)])
   })
 })
 

@@ -1,11 +1,11 @@
 // The engine of the AI shopping chat: one agent runtime, the conversation, and one turn at a time
 // whose streamed answer is folded into the steps of one assistant message.
 import { reactive, ref } from 'vue'
-import { messageText } from '@/core/hooks/ai/useWorkflow'
-import { showToast } from '@/shell/ui'
+import { readStream } from '@/core/hooks/ai/streamReader'
 import type { SseConnection } from '@/shell/plugins/sse'
 import { useBaseStore } from '@/stores/base'
 import { uploadFileToOss } from '@/utils/http-helper'
+import { showToastText } from '@/utils/toast'
 import { abortAgent, agentInput, createAgent, destroyAgent } from '@/utils/libs/agent'
 import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
 import { releaseRecording } from '@/shell/recorder'
@@ -21,17 +21,11 @@ import {
   type ChatAttachment,
 } from './types'
 
-export const DONE_TEXT = '[DONE]'
-/** A record split over more events than this is given up. */
-export const MAX_JOIN_PIECES = 5
-
 export const CHAT_TEXTS = {
   createFailed: '创建对话失败，请重试',
   network: '网络异常，请重试',
   empty: '请输入内容',
 }
-
-const toast = (title: string) => void showToast({ title, icon: 'none' })
 
 /** The input of a turn: the plain text, or the parts (text, then pictures, then recordings). */
 export function buildMultimodalInput(text: string, attachments: readonly ChatAttachment[]): string | AiInputPart[] {
@@ -47,46 +41,6 @@ export function buildMultimodalInput(text: string, attachments: readonly ChatAtt
 }
 
 const asParts = (input: string | AiInputPart[]): AiInputPart[] => (typeof input === 'string' ? [{ type: 'text', text: input }] : input)
-
-/**
- * Event texts to JSON records. A record the wire split over several events is joined again;
- * a text that joins nothing is dropped.
- */
-export function createRecordReader(onRecord: (value: unknown) => void) {
-  let buffer = ''
-  let pieces = 0
-  const parse = (t: string): { value: unknown } | null => {
-    try {
-      return { value: JSON.parse(t) }
-    } catch {
-      return null
-    }
-  }
-  return (text: string) => {
-    if (buffer) {
-      const joined = parse(buffer + text)
-      if (joined) {
-        buffer = ''
-        pieces = 0
-        return onRecord(joined.value)
-      }
-    }
-    const alone = parse(text)
-    if (alone) {
-      if (buffer) console.warn('[chat] dropped a piece that joins nothing')
-      buffer = ''
-      pieces = 0
-      return onRecord(alone.value)
-    }
-    buffer += text
-    pieces += 1
-    if (pieces >= MAX_JOIN_PIECES) {
-      console.warn('[chat] gave up a record split over too many events')
-      buffer = ''
-      pieces = 0
-    }
-  }
-}
 
 export function useChatHook() {
   const messages = ref<AiChatMessage[]>([])
@@ -107,10 +61,10 @@ export function useChatHook() {
       const answer = await createAgent(AGENT_IDS.shopping)
       const id = answer?.code === 200 ? answer?.data?.runtimeId : undefined
       if (typeof id === 'string' && id) currentRuntimeId.value = id
-      else toast(CHAT_TEXTS.createFailed)
+      else showToastText(CHAT_TEXTS.createFailed)
     } catch (e) {
       console.warn('[chat] runtime not created', e)
-      toast(CHAT_TEXTS.network)
+      showToastText(CHAT_TEXTS.network)
     }
   }
 
@@ -158,27 +112,25 @@ export function useChatHook() {
     const shopCode = useBaseStore().currentShop?.shop_code
     const c = agentInput(currentRuntimeId.value, input, { shop_code: typeof shopCode === 'string' ? shopCode : '' })
     conn = c
-    const read = createRecordReader((value) => {
-      if (conn !== c) return
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return
-      const record = value as Record<string, unknown>
-      if (record.error) return failTurn(record.error)
-      applyStreamChunk(folder, record)
-    })
-    c.onMessage((m) => {
-      if (conn !== c) return
-      const text = messageText(m)
-      if (!text) return
-      if (text === DONE_TEXT) return finishTurn()
-      read(text)
-    })
-    c.onError((e) => {
-      if (conn === c) failTurn(e)
-    })
-    c.onComplete(() => {
-      if (conn !== c) return
-      if (isStreaming.value) finishTurn()
-      conn = null
+    readStream(c, {
+      onRecord: (value) => {
+        if (conn !== c) return
+        if (value === null || typeof value !== 'object' || Array.isArray(value)) return
+        const record = value as Record<string, unknown>
+        if (record.error) return failTurn(record.error)
+        applyStreamChunk(folder, record)
+      },
+      onDone: () => {
+        if (conn === c) finishTurn()
+      },
+      onError: (e) => {
+        if (conn === c) failTurn(e)
+      },
+      onComplete: () => {
+        if (conn !== c) return
+        if (isStreaming.value) finishTurn()
+        conn = null
+      },
     })
   }
 
@@ -186,7 +138,7 @@ export function useChatHook() {
     if (busy()) return
     const uploaded = attachments.filter(isUploaded)
     if (!text.trim() && !uploaded.length) {
-      toast(CHAT_TEXTS.empty)
+      showToastText(CHAT_TEXTS.empty)
       return
     }
     if (!(await ensureRuntime()) || busy()) return

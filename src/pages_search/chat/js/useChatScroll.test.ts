@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive, ref } from 'vue'
 import { FOLLOW_SLACK, TOUCH_RELEASE_MS, followsAfterScroll, messageSignature, useChatScroll } from './useChatScroll'
 import { AiStepType, type AiAssistantMessage, type AiChatMessage, type AiStep } from './types'
@@ -145,5 +145,100 @@ describe('following the bottom', () => {
     s.follow()
     expect(s.followBottom.value).toBe(true)
     expect(s.scrollTop.value).not.toBe(before)
+  })
+})
+
+describe('following the bottom with the answer state and the down button', () => {
+  const text = (...contents: string[]) => answer(contents.map((content) => ({ type: AiStepType.TEXT, content })))
+
+  function setupAi() {
+    const messages = ref<AiChatMessage[]>([])
+    const isStreaming = ref(false)
+    const pageHeight = ref(800)
+    const s = useChatScroll({ messages, isStreaming, pageHeight, measure: async () => 600 })
+    return { messages, isStreaming, pageHeight, s }
+  }
+
+  /** Lets the view update. */
+  async function settle() {
+    await nextTick()
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(60)
+  }
+  const scrolled = (s: ReturnType<typeof setupAi>['s'], scrollTop: number, scrollHeight: number) => s.onListScroll({ scrollTop, scrollHeight })
+
+  beforeEach(() => vi.useFakeTimers())
+
+  it.each([
+    // scrollTop, scrollHeight, at bottom (view height 600)
+    [1000 - 600 - FOLLOW_SLACK, 1000, true],
+    [1000 - 600 - FOLLOW_SLACK - 1, 1000, false],
+    [400, 1000, true],
+    [0, 2000, false],
+  ])('a touch scroll to %i of %i leaves following %s', async (top, height, expected) => {
+    const { s } = setupAi()
+    await s.measureChatBody()
+    s.onTouchStart()
+    scrolled(s, top, height)
+    expect(s.followBottom.value).toBe(expected)
+  })
+
+  it('scrolls without a finger, before measuring or without a height never change the flag', async () => {
+    const { s } = setupAi()
+    s.onTouchStart()
+    scrolled(s, 0, 5000)
+    expect(s.followBottom.value).toBe(true)
+    await s.measureChatBody()
+    scrolled(s, 0, 0)
+    expect(s.followBottom.value).toBe(true)
+    s.onTouchEnd()
+    scrolled(s, 0, 5000) // within 500 ms of lifting the finger it still counts
+    expect(s.followBottom.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(TOUCH_RELEASE_MS)
+    scrolled(s, 4400, 5000)
+    expect(s.followBottom.value).toBe(false)
+  })
+
+  it('while scrolled up, growing answers stay put and the button shows; a new question follows again', async () => {
+    const { s, messages } = setupAi()
+    await s.measureChatBody()
+    messages.value.push(user('一'), text('好'))
+    await settle()
+    s.onTouchStart()
+    scrolled(s, 0, 3000)
+    s.onTouchEnd()
+    expect(s.showDownButton.value).toBe(true)
+    const pos = s.scrollTop.value
+    ;(messages.value[1] as AiAssistantMessage).steps[0].content += '的，继续'
+    await settle()
+    expect(s.scrollTop.value).toBe(pos)
+    messages.value.push(user('二'))
+    await settle()
+    expect(s.followBottom.value).toBe(true)
+    expect(s.showDownButton.value).toBe(false)
+    expect(s.scrollTop.value).not.toBe(pos)
+  })
+
+  it.each([
+    ['an answer grows', (t: ReturnType<typeof setupAi>) => void ((t.messages.value[1] as AiAssistantMessage).steps[0].content += '多')],
+    ['the answer ends', (t: ReturnType<typeof setupAi>) => void (t.isStreaming.value = false)],
+    ['the page height changes', (t: ReturnType<typeof setupAi>) => void (t.pageHeight.value = 500)],
+    ['content under the messages changes', (t: ReturnType<typeof setupAi>) => t.s.followUp()],
+    ['the button is tapped', (t: ReturnType<typeof setupAi>) => t.s.follow()],
+  ])('while following, the list goes to the bottom when %s', async (_name, act) => {
+    const t = setupAi()
+    t.messages.value.push(user('一'), text('好'))
+    t.isStreaming.value = true
+    await settle()
+    const pos = t.s.scrollTop.value
+    act(t)
+    await settle()
+    expect(t.s.scrollTop.value).not.toBe(pos)
+  })
+
+  it('no button without messages', () => {
+    const { s } = setupAi()
+    s.followBottom.value = false
+    expect(s.showDownButton.value).toBe(false)
   })
 })

@@ -1,6 +1,8 @@
-// Following the newest content of the chat: the list stays at its bottom while answers grow,
-// until the shopper's own finger scrolls it up; sending or reaching the bottom follows again.
-import { ref, watch, type Ref } from 'vue'
+// Following the newest content of an AI conversation (the chat and the text-only AI pages): the
+// list stays at its bottom while answers grow, until the shopper's own finger scrolls it up
+// (finger on the list, and a little after lifting it); sending, the down button or reaching
+// the bottom follows again. The app's own scrolls never change the flag.
+import { computed, ref, watch, type Ref } from 'vue'
 import { AiStepType, type AiChatMessage } from './types'
 
 /** Within this many px of the end the list counts as at the bottom. */
@@ -28,20 +30,26 @@ export function followsAfterScroll(scrollHeight: number, scrollTop: number, list
 
 export interface ChatScrollOptions {
   messages: Ref<AiChatMessage[]>
-  expanded: Ref<boolean>
-  attachmentCount: () => number
   pageHeight: Ref<number>
-  /** measuring happens only while the page is shown */
-  shown: Ref<boolean>
   /** the list area's height in px, or null when it cannot be measured */
   measure: () => Promise<number | null>
-  blur: () => void
+  /** the end of an answer follows once more (what shows under it, such as suggestions) */
+  isStreaming?: Ref<boolean>
+  /** the input's expand panel: the list is measured again when it opens or closes */
+  expanded?: Ref<boolean>
+  /** pictures waiting above the input: the list is measured again when their number changes */
+  attachmentCount?: () => number
+  /** measuring happens only while the page is shown (default: always) */
+  shown?: Ref<boolean>
+  /** a finger on the list lets go of the input */
+  blur?: () => void
 }
 
 export function useChatScroll(o: ChatScrollOptions) {
   const followBottom = ref(true)
   const touching = ref(false)
   const listHeight = ref(0)
+  let alive = true
   /** asked of the list; a fresh value every time, so that the list moves even when it stood there */
   const scrollTop = ref(0)
   let release: ReturnType<typeof setTimeout> | undefined
@@ -51,14 +59,18 @@ export function useChatScroll(o: ChatScrollOptions) {
     if (next === scrollTop.value) next += 0.5
     scrollTop.value = next
   }
+  /** Goes down when following: after anything that grows the list (suggestions under it too). */
   const followUp = () => {
     if (followBottom.value) scrollToBottom()
   }
 
+  /** the down button: only while scrolled up from a conversation */
+  const showDownButton = computed(() => !followBottom.value && o.messages.value.length > 0)
+
   async function measureChatBody() {
-    if (!o.shown.value) return
+    if (!alive || (o.shown && !o.shown.value)) return
     const h = await o.measure()
-    if (h && h > 0) listHeight.value = h
+    if (alive && h && h > 0) listHeight.value = h
   }
 
   watch(
@@ -81,13 +93,22 @@ export function useChatScroll(o: ChatScrollOptions) {
     { flush: 'post' },
   )
   watch(
-    [o.expanded, o.attachmentCount],
+    [() => o.expanded?.value, () => o.attachmentCount?.()],
     () => {
       void measureChatBody()
       followUp()
     },
     { flush: 'post' },
   )
+  if (o.isStreaming) {
+    watch(
+      o.isStreaming,
+      (on) => {
+        if (!on) followUp()
+      },
+      { flush: 'post' },
+    )
+  }
   watch(
     o.pageHeight,
     async () => {
@@ -106,7 +127,7 @@ export function useChatScroll(o: ChatScrollOptions) {
   const onReachBottom = () => void (followBottom.value = true)
 
   function onTouchStart() {
-    o.blur()
+    o.blur?.()
     touching.value = true
     clearTimeout(release)
     release = undefined
@@ -126,9 +147,10 @@ export function useChatScroll(o: ChatScrollOptions) {
   }
 
   function dispose() {
+    alive = false
     clearTimeout(release)
     release = undefined
   }
 
-  return { followBottom, touching, listHeight, scrollTop, scrollToBottom, measureChatBody, onListScroll, onReachBottom, onTouchStart, onTouchEnd, follow, dispose }
+  return { followBottom, touching, listHeight, scrollTop, showDownButton, scrollToBottom, followUp, measureChatBody, onListScroll, onReachBottom, onTouchStart, onTouchEnd, follow, dispose }
 }

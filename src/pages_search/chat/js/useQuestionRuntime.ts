@@ -2,7 +2,8 @@
 // current shop and place. Its answer carries them in the question tool's start or end event, or
 // only as argument fragments of that tool, read once the answer is complete.
 import { ref } from 'vue'
-import { messageText } from '@/core/hooks/ai/useWorkflow'
+import { createLatest } from '@/core/data/latest'
+import { readStream } from '@/core/hooks/ai/streamReader'
 import type { SseConnection } from '@/shell/plugins/sse'
 import { useBaseStore } from '@/stores/base'
 import { abortAgent, agentInput, createAgent, destroyAgent } from '@/utils/libs/agent'
@@ -12,7 +13,6 @@ import { TOOL_RENDER_QUESTION } from './types'
 type Row = Record<string, any>
 
 export const QUESTION_INPUT = '生成问题'
-const DONE_TEXT = '[DONE]'
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -45,8 +45,8 @@ export function useQuestionRuntime() {
   let runtimeId = ''
   let conn: SseConnection | null = null
   let gathered = ''
-  /** bumped by every refresh and destroy: a runtime created for an older round is let go */
-  let round = 0
+  /** a runtime created before a newer one was asked for, a refresh or a destroy is let go */
+  const rounds = createLatest()
   /** answers the running generation's promise; a generation settles once, whatever ends it */
   let settle: ((list: string[]) => void) | null = null
 
@@ -125,44 +125,38 @@ export function useQuestionRuntime() {
       location: addressLocationText(base.addressInfo),
     })
     conn = c
-    c.onMessage((m) => {
-      if (conn !== c) return
-      const text = messageText(m)
-      if (!text) return
-      if (text === DONE_TEXT) {
+    readStream(c, {
+      onRecord: (chunk) => {
+        if (conn === c && isRecord(chunk)) applyQuestionChunk(chunk)
+      },
+      onDone: () => {
+        if (conn !== c) return
         isLoading.value = false
         const list = finishGathered()
         gathered = ''
         conn = null
-        return settleWith(list)
-      }
-      let chunk: unknown
-      try {
-        chunk = JSON.parse(text)
-      } catch {
-        return
-      }
-      if (isRecord(chunk)) applyQuestionChunk(chunk)
-    })
-    c.onError((e) => {
-      if (conn !== c) return
-      console.warn('[questions] stream failed', e)
-      isLoading.value = false
-      conn = null
-      settleWith([])
-    })
-    c.onComplete(() => {
-      if (conn !== c) return
-      conn = null
-      isLoading.value = false
-      settleWith([])
+        settleWith(list)
+      },
+      onError: (e) => {
+        if (conn !== c) return
+        console.warn('[questions] stream failed', e)
+        isLoading.value = false
+        conn = null
+        settleWith([])
+      },
+      onComplete: () => {
+        if (conn !== c) return
+        conn = null
+        isLoading.value = false
+        settleWith([])
+      },
     })
     return done
   }
 
   /** Creates the runtime and generates; resolves with the questions that generation brought. */
   async function initQuestionRuntime(): Promise<string[]> {
-    const mine = round
+    const current = rounds.begin()
     let id = ''
     try {
       const answer = await createAgent(AGENT_IDS.question)
@@ -173,7 +167,7 @@ export function useQuestionRuntime() {
       console.warn('[questions] runtime not created', e)
     }
     if (!id) return []
-    if (mine !== round) {
+    if (!current()) {
       // refreshed or left while this runtime was being made
       destroyAgent(id).catch(() => {})
       return []
@@ -183,7 +177,7 @@ export function useQuestionRuntime() {
   }
 
   async function refreshQuestions(): Promise<string[]> {
-    round += 1
+    rounds.cancel()
     stopQuestionStream()
     const id = runtimeId
     runtimeId = ''
@@ -192,7 +186,7 @@ export function useQuestionRuntime() {
   }
 
   async function destroyQuestionRuntime(): Promise<void> {
-    round += 1
+    rounds.cancel()
     const c = conn
     conn = null
     c?.abort()

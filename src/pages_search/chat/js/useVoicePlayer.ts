@@ -1,7 +1,7 @@
 // Playback of one voice bubble over the shell's audio player, taking the app-wide slot while it plays.
 import { onUnmounted, ref, type MaybeRefOrGetter, toValue } from 'vue'
 import { createInnerAudioContext, type InnerAudioContext } from '@/shell/audio'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { releaseActiveVoicePlayback, setActiveVoicePlayback, stopActiveVoicePlayback } from './voicePlayback'
 
 export const VOICE_PLAY_FAILED = '语音播放失败'
@@ -45,7 +45,7 @@ export function useVoicePlayer(url: MaybeRefOrGetter<string>) {
       if (player !== p) return
       console.warn('[voice] playback failed', e)
       ended()
-      void showToast({ title: VOICE_PLAY_FAILED, icon: 'none' })
+      showToastText(VOICE_PLAY_FAILED)
     })
     p.src = toValue(url)
     p.play()

@@ -16,7 +16,7 @@ import {
   type RecorderManager,
   type RecorderStopResult,
 } from '@/shell/recorder'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { microphonePermissionFlow } from '@/utils/permission'
 
 export interface VoiceRecordResult {
@@ -38,7 +38,6 @@ export const VOICE_TEXTS = {
   startFailed: '录音启动失败，请重试',
 }
 
-const toast = (title: string) => void showToast({ title, icon: 'none' })
 const log = (...args: unknown[]) => console.log('[useVoiceRecord]', ...args)
 const isWebPlatform = () => (getSystemInfoSync().platform as string) === 'web'
 
@@ -163,7 +162,7 @@ export function useVoiceRecord() {
       }
       if (!m) {
         starting = false
-        toast(VOICE_TEXTS.noPlatformSupport)
+        showToastText(VOICE_TEXTS.noPlatformSupport)
         return
       }
       manager = m
@@ -191,7 +190,7 @@ export function useVoiceRecord() {
       // another screen's recording still runs on the one recorder
       starting = false
       cancelRequested = false
-      toast(VOICE_TEXTS.startFailed)
+      showToastText(VOICE_TEXTS.startFailed)
       return
     }
     try {
@@ -204,7 +203,7 @@ export function useVoiceRecord() {
       setOwner(false)
       starting = false
       cancelRequested = false
-      toast(VOICE_TEXTS.startFailed)
+      showToastText(VOICE_TEXTS.startFailed)
     }
   }
 
@@ -228,7 +227,7 @@ export function useVoiceRecord() {
   async function startWeb() {
     if (!hasMediaInput()) {
       starting = false
-      toast(VOICE_TEXTS.noBrowserSupport)
+      showToastText(VOICE_TEXTS.noBrowserSupport)
       return
     }
     const refuse = (e: unknown, input?: AudioInput) => {
@@ -236,7 +235,7 @@ export function useVoiceRecord() {
       input?.stop()
       starting = false
       cancelRequested = false
-      toast(VOICE_TEXTS.needPermission)
+      showToastText(VOICE_TEXTS.needPermission)
     }
     let input: AudioInput
     try {
