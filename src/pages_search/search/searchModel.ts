@@ -4,9 +4,6 @@
 import { createLatest } from '@/core/data/latest'
 import { KEY_MAX_LENGTH } from '../searchText'
 
-// the AI search page still reads these here until its import moves to ../searchText
-export { capQuestion, decodeQueryText } from '../searchText'
-
 type Row = Record<string, any>
 
 export const HISTORY_LIMIT = 20
