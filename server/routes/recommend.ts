@@ -5,7 +5,7 @@ import { ok } from '../envelope'
 import { goodsRow } from '../fixtures'
 import type { DemoGoods } from '../fixtures'
 import type { StandInState } from '../state'
-import { warehouseBody } from './sale'
+import { warehouseBody } from '../books/sale'
 import type { ApiContext, RouteTable } from './types'
 import { paging, text } from './util'
 

@@ -1,7 +1,7 @@
 import { ok } from '../envelope'
 import { walkCategories, type DemoGoods, type Row } from '../fixtures'
 import type { StandInState } from '../state'
-import { runningActivities, warehouseBody } from './sale'
+import { runningActivities, warehouseBody } from '../books/sale'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 

@@ -50,3 +50,14 @@ export function withOrigin(value: unknown, origin: string): unknown {
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)]))
   return value
 }
+
+/**
+ * A count as the app sends it: a whole number of units (weighed goods are sold in portions of
+ * the record's `plu_weight`, so they count whole portions too), or its decimal digits as text.
+ * Anything else ("0x10", true, [3], 0.5, -5, "NaN") is no count: undefined.
+ */
+export function wholeCount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim())
+  return undefined
+}
