@@ -37,6 +37,9 @@ export function slicePage<T>(rows: T[], body: Record<string, unknown>, defaultSi
   return rows.slice((index - 1) * size, index * size)
 }
 
+/** Records by their `create_time` ("YYYY-MM-DD HH:mm:ss"), newest first. */
+export const newestFirst = <T extends { create_time?: unknown }>(rows: T[]): T[] => [...rows].sort((a, b) => String(b.create_time).localeCompare(String(a.create_time)))
+
 /** Milliseconds of a "YYYY-MM-DD HH:mm:ss" text (local time); NaN when unreadable. */
 export function timeMs(value: unknown): number {
   if (typeof value !== 'string' || !value) return NaN

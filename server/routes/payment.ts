@@ -168,7 +168,7 @@ export async function handlePayNotify(ctx: ServerContext, req: IncomingMessage, 
   answer(200, confirmPayment(ctx.state, ticket))
 }
 
-export const orderPayRoutes: RouteTable = {
+export const paymentRoutes: RouteTable = {
   '/order/wxOrder': createAndPay('wx'),
   '/order/aliPayOrder': createAndPay('ali'),
   '/order/yunshanfuOrder': createAndPay('ysf'),
