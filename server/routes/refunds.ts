@@ -39,6 +39,8 @@ const PACK = 2
 const GIFT = 4
 const MAX_PICTURES = 4
 const MAX_COMMENT = 500
+/** `reply_status` of an order reviewed already (2: waiting for a review) */
+const REVIEWED = 1
 // counts of weighed goods in weight are decimals: 0.3 * 2 - 0.3 is not quite 0.3
 const EPSILON = 1e-9
 
@@ -345,7 +347,7 @@ export const refundRoutes: RouteTable = {
     const order = memberOrder(state, user.user_vip_id, [...orderNos][0]!)
     if (!order) return fail(CODE.REFUSED, '订单不存在')
     if (num(order.order_status) !== ORDER_STATUS.FINISHED) return fail(CODE.REFUSED, '订单未完成，暂不能评价')
-    if (num(order.reply_status) === 1) return fail(CODE.REFUSED, '该订单已评价')
+    if (num(order.reply_status) === REVIEWED) return fail(CODE.REFUSED, '该订单已评价')
     const goods = order.goods_list as Row[]
     for (const c of list) {
       if (!goods.some((g) => String(g.plu_code) === text(c.plu_code).replace(/_expired$/, ''))) return fail(CODE.BAD_REQUEST, '评价商品不属于该订单')
@@ -364,7 +366,7 @@ export const refundRoutes: RouteTable = {
       comment_imgs: text(c.comment_imgs),
       create_time: chinaTimeText(state.now()),
     }))
-    order.reply_status = 1
+    order.reply_status = REVIEWED
     return ok(null, { message: '评价成功' })
   }),
 }
