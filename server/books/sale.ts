@@ -7,7 +7,7 @@ import type { MemberData, StandInState } from '../state'
 import { num, text, timeMs } from '../routes/util'
 import { shopByCode } from './shops'
 
-/** The product type of warehouse-store goods. */
+/** The store type of a warehouse store, and the product type of its goods. */
 export const WAREHOUSE = 50
 export const EXCHANGE = 206
 export const NEAR_EXPIRY = 207

@@ -3,10 +3,10 @@ import { PLACES, SERVED_CITIES, deliveryTemplates } from '../fixtures'
 import type { Row, ShopRow } from '../fixtures'
 import type { RouteTable } from './types'
 import { num, slicePage, text } from './util'
+import { WAREHOUSE } from '../books/sale'
 import { distanceMetres, shopByCode } from '../books/shops'
 
 const DEFAULT_SHOP_TYPES = [4, 5, 6, 7, 60]
-const WAREHOUSE = 50
 /** Stores farther than this from the asked point are not "nearby". */
 const NEARBY_METRES = 30_000
 /** Places farther than this are not offered by the geocoder. */
