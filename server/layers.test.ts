@@ -12,19 +12,19 @@ const ROUTES = join(SERVER, 'routes')
 const BOOKS = join(SERVER, 'books')
 
 /** Every module a file names in an import or re-export, type-only ones included. */
-function specifiers(path: string): string[] {
+function importsOf(path: string): string[] {
   const file = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
   return file.statements.flatMap((node) => {
-    const spec = ts.isImportDeclaration(node) || ts.isExportDeclaration(node) ? node.moduleSpecifier : undefined
-    return spec && ts.isStringLiteral(spec) ? [spec.text] : []
+    const named = ts.isImportDeclaration(node) || ts.isExportDeclaration(node) ? node.moduleSpecifier : undefined
+    return named && ts.isStringLiteral(named) ? [named.text] : []
   })
 }
 
 const modules = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-const base = (spec: string) => spec.replace(/\.ts$/, '').split('/').pop()!
+const base = (module: string) => module.replace(/\.ts$/, '').split('/').pop()!
 
 /** The family files: the route modules index.ts imports (its types aside). */
-const FAMILIES = new Set(specifiers(join(ROUTES, 'index.ts')).filter((s) => s.startsWith('./') && s !== './types').map(base))
+const FAMILIES = new Set(importsOf(join(ROUTES, 'index.ts')).filter((s) => s.startsWith('./') && s !== './types').map(base))
 
 describe('route families and the books', () => {
   it('finds the families and the books it checks', () => {
@@ -34,12 +34,12 @@ describe('route families and the books', () => {
   })
 
   it.each(modules(ROUTES).filter((f) => f !== 'index.ts'))('routes/%s imports no family file', (file) => {
-    const reached = specifiers(join(ROUTES, file)).filter((s) => s.startsWith('./') && FAMILIES.has(base(s)))
+    const reached = importsOf(join(ROUTES, file)).filter((s) => s.startsWith('./') && FAMILIES.has(base(s)))
     expect(reached).toEqual([])
   })
 
   it.each(modules(BOOKS))('books/%s imports no route family', (file) => {
-    const reached = specifiers(join(BOOKS, file)).filter((s) => s.startsWith('../routes') && (s === '../routes' || FAMILIES.has(base(s))))
+    const reached = importsOf(join(BOOKS, file)).filter((s) => s.startsWith('../routes') && (s === '../routes' || FAMILIES.has(base(s))))
     expect(reached).toEqual([])
   })
 })
