@@ -12,7 +12,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer } from './app'
 import { journalFile, loadState } from './dataFile'
 import { DEMO_TOKEN, type Row } from './fixtures'
-import { PAY_NOTIFY_PATH } from './routes/orderPay'
+import { PAY_NOTIFY_PATH } from './routes/payment'
 import { callApi, postJson, signed } from './testing'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))

@@ -8,7 +8,7 @@ import { CARRIER_PATH, UPLOAD_PATH } from './constants'
 import { dataFileFromEnv, defaultDataFile, journalFile, keepState, loadState, uploadsDir, type StateKeeper } from './dataFile'
 import { DEMO_TOKEN, type Row } from './fixtures'
 import { PHONE_CODE_PATH } from './providers'
-import { PAY_NOTIFY_PATH } from './routes/orderPay'
+import { PAY_NOTIFY_PATH } from './routes/payment'
 import { callApi, postJson } from './testing'
 
 const NEW = '13811119999'

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from './fixtures'
 import { applesPickup, resetToAfternoon } from './books/testing'
-import { PAY_NOTIFY_PATH } from './routes/orderPay'
+import { PAY_NOTIFY_PATH } from './routes/payment'
 import { callApi, postJson, useStandInPerTest } from './testing'
 
 const srv = useStandInPerTest()

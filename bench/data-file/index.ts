@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks'
 import { startServer } from '../../server/app'
 import { DEMO_TOKEN, DEMO_TOKEN_2, type Row } from '../../server/fixtures'
 import { Tracker } from '../../server/journal'
-import { PAY_NOTIFY_PATH } from '../../server/routes/orderPay'
+import { PAY_NOTIFY_PATH } from '../../server/routes/payment'
 import { createState, memberData } from '../../server/state'
 import { callApi, postJson } from '../../server/testing'
 

@@ -1,6 +1,6 @@
 // Making an order: the asset deductions checked against the wallet, the order record as it was
-// confirmed (list prices and the paid share of every line, fees, gifts, deductions, weight) and
-// the holds it takes.
+// confirmed (list prices and the paid share of every line, fees, gifts, deductions, weight), the
+// holds it takes, and finding the member's own order again.
 import { ORDER_STATUS } from '../../src/core/order/status'
 import type { OrderLine, PriceStep } from '../../src/core/hooks/shopCart/pricing/types'
 import { priceCalc, toThousandths } from '../../src/utils/price-helper'
@@ -240,4 +240,9 @@ export function makeOrder(state: StandInState, user: MemberUser, data: MemberDat
     o.pay_time = o.create_time
   }
   return o
+}
+
+/** The member's own order by its number: another member's order is none of theirs. */
+export function memberOrder(state: StandInState, user_vip_id: number, orderno: string): Row | undefined {
+  return state.orders.find((o) => o.user_vip_id === user_vip_id && o.orderno === orderno)
 }

@@ -7,14 +7,12 @@ import type { CalcCartPricesResult, GiveEntry, PriceLine, PriceStep, TradeInfo, 
 import { priceCalc, toThousandths } from '../../src/utils/price-helper'
 import { deliveryTemplates, type DemoGoods, type Row, type ShopRow } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
-import { tagActivity, wholeCount, type LineActivity } from '../routes/cart'
-import { couponGoods, forStore } from '../routes/coupon'
-import { activitySale, bareCode, boughtCount, currentSale, runningActivities, saleRecord, storeKindOf, withGroup, WAREHOUSE } from '../routes/sale'
-import { num, text, timeMs } from '../routes/util'
+import { couponGoods, forStore } from './coupons'
+import { num, text, timeMs, wholeCount } from '../routes/util'
+import { EXCHANGE, activitySale, bareCode, boughtCount, currentSale, runningActivities, saleRecord, storeKindOf, tagActivity, withGroup, WAREHOUSE, type LineActivity } from './sale'
 
 /** The order class of a web page's buy-now: one product at its sale price, no groups, coupons or fees. */
 export const DIRECT_ORDER_TYPE = 350
-const EXCHANGE = 206
 const TAG_FORM = /^(huangou|(miaosha|linqi)_\d+)$/
 /** Lines one order may hold; a cart holds far fewer. */
 const MAX_LINES = 200

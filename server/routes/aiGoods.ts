@@ -4,7 +4,7 @@ import type { DemoGoods } from '../fixtures'
 import { walkCategories } from '../fixtures'
 import { GOODS_TOPICS, type GoodsTopic } from '../fixtures/ai'
 import type { StandInState } from '../state'
-import { warehouseBody } from './sale'
+import { warehouseBody } from '../books/sale'
 
 const WAREHOUSE = 50
 

@@ -2,13 +2,9 @@ import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { APP_VERSIONS, ENUM_DATA, SYS_CONFIG, appConfig } from '../fixtures'
 import { TOO_LARGE_MESSAGE, keepInMap, sizeOf } from '../caps'
-import type { StandInState } from '../state'
+import { shopByCode } from '../books/shops'
 import type { RouteTable } from './types'
 import { num, text, texts } from './util'
-
-export function shopByCode(state: StandInState, code: string) {
-  return code === state.virtualShop.shop_code ? state.virtualShop : state.shops.find((s) => s.shop_code === code)
-}
 
 // App-wide information and settings; all login-free.
 export const appRoutes: RouteTable = {

@@ -5,44 +5,16 @@ import { cartRow } from '../fixtures/cart'
 import type { DemoGoods, Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
-import { boughtCount, findGoods, runningActivities, storeKindOf } from './sale'
-import { shopByCode } from './app'
+import { FLASH_SALE, WAREHOUSE, boughtCount, findGoods, tagActivity, type LineActivity } from '../books/sale'
+import { shopByCode } from '../books/shops'
 import { member } from './guard'
 import type { RouteTable } from './types'
-import { num, slicePage, text, texts } from './util'
+import { num, slicePage, text, texts, wholeCount } from './util'
 
-const WAREHOUSE = 50
-const EXCHANGE = 206
-const NEAR_EXPIRY = 207
-const FLASH_SALE = 210
 /** Warehouse-store codes begin with a letter; the app tells the two carts apart by it. */
 const isWarehouseCode = (code: string) => /^[A-Za-z]/.test(code)
 
 const LIMIT_REACHED = '已达到限购，无法加购更多'
-
-export interface LineActivity {
-  activity: Row
-  entry: Row
-}
-
-/**
- * The activity a cart tag names ("huangou", "miaosha_<id>", "linqi_<id>") for these goods:
- * undefined for an untagged line, null when the tag names no running activity that holds them.
- */
-export function tagActivity(state: StandInState, g: DemoGoods, goods_from: string): LineActivity | null | undefined {
-  if (!goods_from) return undefined
-  const running = runningActivities(state)
-  let activity: Row | undefined
-  if (goods_from === 'huangou') activity = running.find((a) => a.coupon_type === EXCHANGE && a.store_kind === storeKindOf(g))
-  else {
-    const m = /^(miaosha|linqi)_(\d+)$/.exec(goods_from)
-    if (!m) return undefined
-    const type = m[1] === 'miaosha' ? FLASH_SALE : NEAR_EXPIRY
-    activity = running.find((a) => a.coupon_type === type && a.coupon_id === Number(m[2]))
-  }
-  const entry = activity && (activity.goods as Row[]).find((x) => x.plu_code === g.plu_code)
-  return activity && entry ? { activity, entry } : null
-}
 
 /**
  * Why a line of `count` units cannot hold this activity, or undefined when it can. Flash sales
@@ -59,17 +31,6 @@ function activityRefusal(data: MemberData, g: DemoGoods, line: LineActivity, cou
 }
 
 const COUNT_REFUSED = '商品数量错误'
-
-/**
- * A count as the app sends it: a whole number of units (weighed goods are sold in portions of
- * the record's `plu_weight`, so they count whole portions too), or its decimal digits as text.
- * Anything else ("0x10", true, [3], 0.5, -5, "NaN") is no count: undefined.
- */
-export function wholeCount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim())
-  return undefined
-}
 
 /** The store a body names, when it names one by a code (a text or a number) that exists. */
 function namedShop(state: StandInState, value: unknown): string | undefined {

@@ -1,6 +1,6 @@
 import { goodsRow } from '../fixtures'
 import { ok } from '../envelope'
-import { bodyKind, currentSale, storeKindOf } from './sale'
+import { bodyKind, currentSale, storeKindOf } from '../books/sale'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts } from './util'
 

@@ -1,10 +1,11 @@
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
-import { goodsRow, storeCoupons, timeText, walkCategories } from '../fixtures'
+import { goodsRow, storeCoupons, timeText } from '../fixtures'
 import type { Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
-import { bodyKind, currentSale, findGoods, runningActivities, warehouseBody } from './sale'
+import { claim, couponGoods, forStore } from '../books/coupons'
+import { bodyKind, currentSale, findGoods, runningActivities, warehouseBody } from '../books/sale'
 import { member, optionalMember } from './guard'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts, timeMs } from './util'
@@ -13,30 +14,6 @@ import { num, slicePage, text, texts, timeMs } from './util'
 const MALL: Record<number, { coupon_id: number; score: number }> = {
   1: { coupon_id: 3001, score: 500 },
   2: { coupon_id: 3002, score: 1000 },
-}
-
-const byName = (state: StandInState) => {
-  const paths = new Map<string, string>()
-  const walk = (nodes: typeof state.categories, prefix: string) => {
-    for (const n of nodes) {
-      const path = prefix ? `${prefix}>${n.cate_name}` : n.cate_name
-      paths.set(path, n.cate_code)
-      walk(n.children ?? [], path)
-    }
-  }
-  walk(state.categories, '')
-  return paths
-}
-
-/** Category codes a coupon applies to; undefined when it applies to every category. */
-function couponCates(state: StandInState, coupon: Row): string[] | undefined {
-  const list = (coupon.cate_list as Row[] | undefined) ?? []
-  if (!list.length) return undefined
-  const paths = byName(state)
-  const named = list.map((c) => paths.get(String(c.cate_name))).filter((c): c is string => !!c)
-  if (num(list[0].is_include) === 1) return named
-  const all = walkCategories(state.categories).map((c) => c.cate_code)
-  return all.filter((code) => !named.some((ex) => code.startsWith(ex)))
 }
 
 /** A coupon of the centre, or a promotion group (their goods pages read both alike). */
@@ -50,47 +27,9 @@ function promotionRecord(group: Row): Row {
   return record
 }
 
-/** Goods held by the running activities of the types a coupon leaves out (its special-price goods). */
-function exceptedGoods(state: StandInState, coupon: Row): Set<string> {
-  const types = ((coupon.except_activity_types as unknown[] | undefined) ?? []).map(num)
-  if (!types.length) return new Set()
-  return new Set(runningActivities(state).filter((a) => types.includes(num(a.coupon_type))).flatMap((a) => (a.goods as Row[]).map((g) => text(g.plu_code))))
-}
-
-/** Goods a coupon may be used on (its own goods list, else its categories, else everything), less its excepted goods. */
-export function couponGoods(state: StandInState, coupon: Row) {
-  const own = (coupon.plu_list as Row[] | undefined) ?? []
-  const warehouse = num(coupon.coupon_type) === 160 || coupon.store_kind === 'cang'
-  const excepted = exceptedGoods(state, coupon)
-  if (own.length) return state.goods.filter((g) => own.some((p) => p.plu_code === g.plu_code) && !excepted.has(g.plu_code))
-  const cates = couponCates(state, coupon)
-  return state.goods.filter((g) => (g.plu_type === 50) === warehouse && (!cates || cates.some((c) => g.cate_code.startsWith(c))) && !excepted.has(g.plu_code))
-}
-
-/** The coupons of the store's kind that a product can use, as its detail lists them. */
-export function productCoupons(state: StandInState, g: { plu_code: string }, warehouse: boolean): Row[] {
-  return state.couponDefs
-    .filter((c) => timeMs(c.end_time) > state.now() && num(c.coupon_type) !== 150 && (num(c.coupon_type) === 160) === warehouse)
-    .filter((c) => couponGoods(state, c).some((x) => x.plu_code === g.plu_code))
-    .map((c) => ({ coupon_id: c.coupon_id, coupon_code: c.coupon_code, coupon_type: c.coupon_type, caption: c.caption, coupon_condition: c.coupon_condition, condition_result: c.condition_result }))
-}
-
-export const forStore = (coupon: Row, code: string) => {
-  const shops = (coupon.shop_list as Row[] | undefined) ?? []
-  return !code || !shops.length || shops.some((s) => s.shop_code === code)
-}
-
 function centreRow(coupon: Row, data: MemberData | undefined): Row {
   const got = data ? data.coupons.filter((c) => c.coupon_id === coupon.coupon_id).length : 0
   return { ...coupon, have_got_count: got, user_coupon_status: got >= num(coupon.every_user_limit_count, 1) ? 6 : 4, received_status: got ? 1 : 0 }
-}
-
-/** Gives the member one copy of a coupon. */
-export function claim(state: StandInState, data: MemberData, coupon: Row): Row {
-  const row = { ...coupon, user_coupon_id: newId(state), user_coupon_status: 2, user_code: '', received_status: 1, create_time: timeText(state.now()) }
-  row.user_code = `UC${row.user_coupon_id}`
-  data.coupons.unshift(row)
-  return row
 }
 
 /**

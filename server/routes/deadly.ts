@@ -1,7 +1,7 @@
 import { ok } from '../envelope'
 import { deadlyCategories, deadlyGoods } from '../fixtures/deadly'
 import type { StandInState } from '../state'
-import { NEAR_EXPIRY, runningActivities } from './sale'
+import { NEAR_EXPIRY, runningActivities } from '../books/sale'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 

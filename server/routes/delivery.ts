@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope'
 import { DELIVERY_DURATION_SETTINGS, RIDE_SPEED_KMH, ROAD_FACTOR } from '../fixtures/delivery'
-import { distanceMetres } from './shop'
+import { distanceMetres } from '../books/shops'
 import type { RouteTable } from './types'
 import { num } from './util'
 

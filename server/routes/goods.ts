@@ -1,50 +1,22 @@
 import { CODE } from '../constants'
 import { fail, ok, page } from '../envelope'
 import { BUNDLE_GROUPS, PACKS, detailExtras, goodsRow, storageName, timeText, walkCategories } from '../fixtures'
-import type { CateNode, DemoGoods, Row } from '../fixtures'
+import type { DemoGoods, Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
 import { member, optionalMember } from './guard'
 import type { ApiContext, RouteTable } from './types'
 import { num, slicePage, text, texts } from './util'
-import { FLASH_SALE, WAREHOUSE, activitySale, bareCode, bodyKind, boughtCount, currentSale, findGoods, isWarehouse, runningActivities, saleRecord, warehouseBody, withGroup } from './sale'
-import { productCoupons } from './coupon'
+import { byPluType, entryGoods, storeCategoryTree } from '../books/catalogue'
+import { FLASH_SALE, WAREHOUSE, activitySale, bareCode, bodyKind, boughtCount, currentSale, findGoods, runningActivities, saleRecord, warehouseBody, withGroup } from '../books/sale'
+import { productCoupons } from '../books/coupons'
 
 const list = texts
-
-/** Goods of the product types asked for; without a list, those of the store kind. */
-function byPluType(goods: DemoGoods[], body: Record<string, unknown>): DemoGoods[] {
-  const types = list(body.plu_type_list).map(Number)
-  if (types.length) return goods.filter((g) => types.includes(g.plu_type))
-  return goods.filter((g) => (g.plu_type === WAREHOUSE) === isWarehouse(body))
-}
 
 /** Category codes for the asked entries; entries may be codes or names (the hot-list sends names). */
 function cateCodes(state: StandInState, entries: string[]): string[] {
   const byName = new Map(walkCategories(state.categories).map((c) => [c.cate_name, c.cate_code]))
   return entries.map((e) => byName.get(e) ?? e)
-}
-
-function pruneTree(nodes: CateNode[], leaves: Set<string>): CateNode[] {
-  return nodes.flatMap((n) => {
-    if (!n.children?.length) return leaves.has(n.cate_code) ? [n] : []
-    const children = pruneTree(n.children, leaves)
-    return children.length ? [{ ...n, children }] : []
-  })
-}
-
-/** The category tree a store kind shows: only branches that hold goods for it. */
-export function storeCategoryTree(state: StandInState, shop_type: unknown): CateNode[] {
-  const leaves = new Set(byPluType(state.goods, { shop_type }).map((g) => g.cate_code))
-  return pruneTree(state.categories, leaves)
-}
-
-/** Listed entries (by `plu_code`) as short goods rows with what `extra` adds; unknown codes drop out. */
-export function entryGoods<E extends Row>(state: StandInState, entries: E[], extra: (e: E) => Row): Row[] {
-  return entries.flatMap((e) => {
-    const g = state.goods.find((x) => x.plu_code === e.plu_code)
-    return g ? [{ ...extra(e), plu_code: g.plu_code, plu_info_id: g.plu_info_id, plu_name: g.plu_name, goods_detail_imgs: g.goods_detail_imgs }] : []
-  })
 }
 
 function comments(state: StandInState, g: DemoGoods): Row[] {

@@ -13,11 +13,11 @@ import { discoveryRoutes } from './discovery'
 import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
-import { orderRoutes } from './order'
-import { orderPayRoutes } from './orderPay'
-import { orderDetailRoutes } from './orderDetail'
+import { orderRoutes } from './orders'
+import { paymentRoutes } from './payment'
+import { receiptRoutes } from './receipt'
 import { recommendRoutes } from './recommend'
-import { refundRoutes } from './refund'
+import { refundRoutes } from './refunds'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { staffRoutes } from './staff'
@@ -41,9 +41,10 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   recommend: recommendRoutes,
   user: userRoutes,
   coupon: couponRoutes,
-  order: orderRoutes,
-  orderPay: orderPayRoutes,
-  orderDetail: orderDetailRoutes,
+  orders: orderRoutes,
+  payment: paymentRoutes,
+  refunds: refundRoutes,
+  receipt: receiptRoutes,
   wallet: walletRoutes,
   content: contentRoutes,
   message: messageRoutes,
@@ -55,7 +56,6 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   discovery: discoveryRoutes,
   activity: activityRoutes,
   delivery: deliveryRoutes,
-  refund: refundRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

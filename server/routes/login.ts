@@ -1,14 +1,15 @@
 // SMS codes, every form of "/app/login" and the push device number. A login answers a fresh
 // member token and the member record; a phone number the stand-in does not know becomes a new
 // member.
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { timeText } from '../fixtures'
 import type { MemberUser } from '../fixtures'
 import type { PhoneVoucher, SmsHistory, StandInState } from '../state'
 import { memberData } from '../state'
-import { claim } from './coupon'
+import { MOBILE, issueToken, outsideAccount, userById } from '../books/accounts'
+import { claim } from '../books/coupons'
 import { member } from './guard'
 import type { ApiContext, RouteTable } from './types'
 import { num, text } from './util'
@@ -35,8 +36,6 @@ export const SMS_WRONG_TOO_OFTEN = '验证码错误次数过多，请稍后再�
 export const ONE_TAP_REFUSED = '本机号码校验失败，请尝试其他登录方式'
 /** a phone code nobody issued, used before or too old */
 export const PHONE_CODE_REFUSED = '获取手机号失败，请重试'
-/** A mainland mobile number, as logins and addresses take it. */
-export const MOBILE = /^1[3-9]\d{9}$/
 /** The extra login field of the new-user gift page, which then hands out its coupon. */
 const GIFT_DEVICE = '306'
 
@@ -124,20 +123,6 @@ export function issuePhoneCode(state: StandInState, phone: string): string | und
   return MOBILE.test(phone) ? vouch(state.phoneCodes, state.now(), phone, 'sv-wxphone', PHONE_CODE_MS) : undefined
 }
 
-/**
- * The outside account an authorisation code stands for. The shell's providers answer codes
- * "sv-<provider>-code-...", one account per provider on this device; an id we handed out
- * ("o-standin-...") is its own account; any other code is read as its own account by digest.
- * Those two forms are fixed texts anyone can send, so they count only from the simulated device
- * (`local`): from elsewhere every code is its own account by digest, bound to no one.
- */
-export function outsideAccount(provider: 'weixin' | 'huawei', code: string, local: boolean): { openid: string; unionid: string } {
-  if (local && code.startsWith('o-standin-')) return { openid: code, unionid: code.replace('o-standin-', 'u-standin-') }
-  const own = local && code.startsWith(`sv-${provider}-code`)
-  const key = own ? provider : createHash('md5').update(code).digest('hex').slice(0, 16)
-  return { openid: `o-standin-${key}`, unionid: `u-standin-${key}` }
-}
-
 /** The simulated device's own accounts: only the device binds them. */
 const DEVICE_ACCOUNTS: ReadonlySet<string> = new Set(['o-standin-weixin', 'o-standin-huawei'])
 
@@ -164,15 +149,6 @@ function memberByPhone(state: StandInState, phone: string, body: Record<string, 
   state.users.push(user)
   memberData(state, user)
   return { user, isNew: true }
-}
-
-const userById = (state: StandInState, id: number | undefined) => (id === undefined ? undefined : state.users.find((u) => u.user_vip_id === id))
-
-/** A fresh member token for the user. */
-export function issueToken(state: StandInState, user: MemberUser): string {
-  const token = `sv-member-${randomBytes(16).toString('hex')}`
-  state.tokens.set(token, user.user_vip_id)
-  return token
 }
 
 /** The login answer: a new token and the member record; the gift page's coupon is claimed once. */
@@ -246,12 +222,6 @@ function login(ctx: ApiContext) {
     default:
       return fail(CODE.REFUSED, '不支持的登录方式')
   }
-}
-
-/** The member an outside account is bound to, with a fresh token; undefined when unbound. */
-export function outsideLogin(state: StandInState, key: string): { token: string; user: MemberUser } | undefined {
-  const user = userById(state, state.accounts.get(key))
-  return user ? { token: issueToken(state, user), user: structuredClone(user) } : undefined
 }
 
 export const loginRoutes: RouteTable = {

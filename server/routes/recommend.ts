@@ -5,11 +5,10 @@ import { ok } from '../envelope'
 import { goodsRow } from '../fixtures'
 import type { DemoGoods } from '../fixtures'
 import type { StandInState } from '../state'
-import { warehouseBody } from './sale'
+import { WAREHOUSE, warehouseBody } from '../books/sale'
 import type { ApiContext, RouteTable } from './types'
 import { paging, text } from './util'
 
-const WAREHOUSE = 50
 const DATA = 'data' as const
 export const RECOMMEND_PAGE_SIZE = 20
 

@@ -1,11 +1,10 @@
 import { ok } from '../envelope'
 import { walkCategories, type DemoGoods, type Row } from '../fixtures'
 import type { StandInState } from '../state'
-import { runningActivities, warehouseBody } from './sale'
+import { WAREHOUSE, runningActivities, warehouseBody } from '../books/sale'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 
-const WAREHOUSE = 50
 const DATA = 'data' as const
 
 function storeGoods(state: StandInState, body: Record<string, unknown>): DemoGoods[] {

@@ -3,25 +3,16 @@ import { PLACES, SERVED_CITIES, deliveryTemplates } from '../fixtures'
 import type { Row, ShopRow } from '../fixtures'
 import type { RouteTable } from './types'
 import { num, slicePage, text } from './util'
-import { shopByCode } from './app'
+import { WAREHOUSE } from '../books/sale'
+import { distanceMetres, shopByCode } from '../books/shops'
 
 const DEFAULT_SHOP_TYPES = [4, 5, 6, 7, 60]
-const WAREHOUSE = 50
 /** Stores farther than this from the asked point are not "nearby". */
 const NEARBY_METRES = 30_000
 /** Places farther than this are not offered by the geocoder. */
 const PLACE_METRES = 5_000
 /** A keyword search looks this far, about a city. */
 const SEARCH_METRES = 30_000
-
-/** Great-circle distance in metres; good enough at city scale for GCJ-02 points too. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(a))
-}
 
 function numberList(value: unknown): number[] | undefined {
   return Array.isArray(value) && value.length ? value.map(Number) : undefined

@@ -2,8 +2,8 @@ import { ok } from '../envelope'
 import { FULL_TEMPLATE_SHOPS, fullTemplate, shortTemplate } from '../fixtures/templates'
 import type { Row } from '../fixtures'
 import type { RouteTable } from './types'
-import { shopByCode } from './app'
-import { storeCategoryTree } from './goods'
+import { shopByCode } from '../books/shops'
+import { storeCategoryTree } from '../books/catalogue'
 import { num, text, withOrigin } from './util'
 
 const HOME_TPL_TYPE = 1

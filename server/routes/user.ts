@@ -4,7 +4,7 @@ import { SECOND_LABELS } from '../fixtures'
 import type { UserAddress } from '../fixtures'
 import { newId } from '../state'
 import { member } from './guard'
-import { MOBILE, outsideAccount, outsideLogin } from './login'
+import { MOBILE, outsideAccount, outsideLogin } from '../books/accounts'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 

@@ -37,6 +37,9 @@ export function slicePage<T>(rows: T[], body: Record<string, unknown>, defaultSi
   return rows.slice((index - 1) * size, index * size)
 }
 
+/** Records by their `create_time` ("YYYY-MM-DD HH:mm:ss"), newest first. */
+export const newestFirst = <T extends { create_time?: unknown }>(rows: T[]): T[] => [...rows].sort((a, b) => String(b.create_time).localeCompare(String(a.create_time)))
+
 /** Milliseconds of a "YYYY-MM-DD HH:mm:ss" text (local time); NaN when unreadable. */
 export function timeMs(value: unknown): number {
   if (typeof value !== 'string' || !value) return NaN
@@ -49,4 +52,15 @@ export function withOrigin(value: unknown, origin: string): unknown {
   if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin))
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withOrigin(v, origin)]))
   return value
+}
+
+/**
+ * A count as the app sends it: a whole number of units (weighed goods are sold in portions of
+ * the record's `plu_weight`, so they count whole portions too), or its decimal digits as text.
+ * Anything else ("0x10", true, [3], 0.5, -5, "NaN") is no count: undefined.
+ */
+export function wholeCount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim())
+  return undefined
 }

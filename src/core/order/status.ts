@@ -8,6 +8,8 @@ export const ORDER_STATUS = {
   PAID: 2,
   /** on its way: receipt can be confirmed */
   DELIVERING: 3,
+  /** a pickup order waiting at the store */
+  AWAITING_PICKUP: 4,
   FINISHED: 5,
   /** packed and handed over, not yet on the road */
   SHIPPED: 6,

@@ -1,15 +1,17 @@
-// The sale model the goods, coupon and cart families share: which goods a body names, the store
-// kind it is about, the running activities and promotion groups, and the sale record they make.
+// The sale model the goods, coupon, cart and order families share: which goods a body names, the
+// store kind it is about, the running activities and promotion groups, the activity a cart tag
+// names and the sale record they make.
 import { detailPictures } from '../fixtures/detail'
 import type { DemoGoods, Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
-import { shopByCode } from './app'
-import { num, text, timeMs } from './util'
+import { num, text, timeMs } from '../routes/util'
+import { shopByCode } from './shops'
 
-/** The product type of warehouse-store goods. */
+/** The store type of a warehouse store, and the product type of its goods. */
 export const WAREHOUSE = 50
-export const FLASH_SALE = 210
+export const EXCHANGE = 206
 export const NEAR_EXPIRY = 207
+export const FLASH_SALE = 210
 
 export function isWarehouse(body: Record<string, unknown>): boolean {
   return Number(body.shop_type) === WAREHOUSE
@@ -146,4 +148,28 @@ export function currentSale(state: StandInState, g: DemoGoods, data?: MemberData
   )
   const sale = withGroup(state, g, (running && activitySale(g, running, boughtCount(data, running.coupon_id, g.plu_code))) || saleRecord(g))
   return askedCode ? { ...sale, plu_code: askedCode } : sale
+}
+
+export interface LineActivity {
+  activity: Row
+  entry: Row
+}
+
+/**
+ * The activity a cart tag names ("huangou", "miaosha_<id>", "linqi_<id>") for these goods:
+ * undefined for an untagged line, null when the tag names no running activity that holds them.
+ */
+export function tagActivity(state: StandInState, g: DemoGoods, goods_from: string): LineActivity | null | undefined {
+  if (!goods_from) return undefined
+  const running = runningActivities(state)
+  let activity: Row | undefined
+  if (goods_from === 'huangou') activity = running.find((a) => a.coupon_type === EXCHANGE && a.store_kind === storeKindOf(g))
+  else {
+    const m = /^(miaosha|linqi)_(\d+)$/.exec(goods_from)
+    if (!m) return undefined
+    const type = m[1] === 'miaosha' ? FLASH_SALE : NEAR_EXPIRY
+    activity = running.find((a) => a.coupon_type === type && a.coupon_id === Number(m[2]))
+  }
+  const entry = activity && (activity.goods as Row[]).find((x) => x.plu_code === g.plu_code)
+  return activity && entry ? { activity, entry } : null
 }

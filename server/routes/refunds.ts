@@ -1,15 +1,16 @@
+// Refunds and reviews: the refund reasons, refund applications and the member's refund records,
+// where each refund's money went, and order reviews.
+import { ORDER_STATUS, REFUND_CAPABLE_STATUSES, REFUND_HOLDING_STATUSES, REFUND_STATUS, REFUNDING_STATUSES, UNPAID_STATUSES, inStatuses } from '../../src/core/order/status'
+import { chinaTimeText } from '../books/chinaTime'
+import { memberOrder } from '../books/order'
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import type { Row } from '../fixtures'
 import { withDetailFields } from '../fixtures/orderDetail'
 import { memberData, newId, type MemberData, type StandInState } from '../state'
-import { ORDER_STATUS, REFUND_CAPABLE_STATUSES, REFUND_HOLDING_STATUSES, REFUND_STATUS, REFUNDING_STATUSES, UNPAID_STATUSES, inStatuses } from '../../src/core/order/status'
 import { member } from './guard'
-import { chinaTimeText } from '../books/chinaTime'
 import type { RouteTable } from './types'
-import { num, slicePage, text } from './util'
-
-// Refund reasons, refund applications and where their money went, and order reviews.
+import { newestFirst, num, slicePage, text } from './util'
 
 export const REFUND_REASONS: readonly string[] = ['商品破损', '商品质量问题', '少发/漏发', '发错商品', '商品与描述不符', '不想要了', '其他']
 
@@ -38,16 +39,14 @@ const PACK = 2
 const GIFT = 4
 const MAX_PICTURES = 4
 const MAX_COMMENT = 500
+/** `reply_status` of an order reviewed already (2: waiting for a review) */
+const REVIEWED = 1
 // counts of weighed goods in weight are decimals: 0.3 * 2 - 0.3 is not quite 0.3
 const EPSILON = 1e-9
 
 /** Yuan to whole fen; 12 significant digits first, so float noise never tips a cent. */
 const fen = (yuan: unknown) => Math.round(Number((num(yuan) * 100).toPrecision(12)))
 const yuanOf = (f: number) => f / 100
-
-function ownOrder(state: StandInState, user_vip_id: number, orderno: string): Row | undefined {
-  return state.orders.find((o) => o.user_vip_id === user_vip_id && o.orderno === orderno)
-}
 
 const orderedCount = (line: Row) => num(line.pre_goods_count) || num(line.goods_count) || num(line.plu_count)
 const isWeighed = (line: Row) => num(line.sale_mode) === 1 && num(line.plu_weight) > 0
@@ -234,7 +233,7 @@ export const refundRoutes: RouteTable = {
   // stand-in has no one to review it, so the money moves as the application is taken. Counts and
   // money come from the order and the refunds it already has, never from the body's figures.
   '/order/applyRefundOrder': member(({ state, body }, user) => {
-    const order = ownOrder(state, user.user_vip_id, text(body.order_no))
+    const order = memberOrder(state, user.user_vip_id, text(body.order_no))
     if (!order) return fail(CODE.REFUSED, '订单不存在')
     if (num(order.order_status) === ORDER_STATUS.CANCELLED) return fail(CODE.REFUSED, '订单已取消，无法退款')
     if (!isPaid(order)) return fail(CODE.REFUSED, '订单未支付，无法退款')
@@ -322,9 +321,16 @@ export const refundRoutes: RouteTable = {
     return ok({ refund_no: record.refund_no, actual_refund_money: record.actual_refund_money }, { message: '申请成功' })
   }),
 
+  // Newest first; with `order_no` the records of that order only.
+  '/app/listV3RefundOrder': member(({ state, body }, user) => {
+    const no = text(body.order_no)
+    const rows = newestFirst(state.refunds.filter((r) => r.user_vip_id === user.user_vip_id && (!no || r.orderno === no)))
+    return ok({ list: slicePage(rows, body, 10), count: rows.length })
+  }),
+
   // Each held refund of the order, newest first, by the payment types its money went back through, in fen.
   '/app/listOrderPtRefundLog': member(({ state, body }, user) => {
-    const order = ownOrder(state, user.user_vip_id, text(body.order_no))
+    const order = memberOrder(state, user.user_vip_id, text(body.order_no))
     if (!order) return fail(CODE.REFUSED, '订单不存在')
     const list = ledger(state, order)
       .backs.reverse()
@@ -338,10 +344,10 @@ export const refundRoutes: RouteTable = {
     if (!list.length) return fail(CODE.BAD_REQUEST, '请填写评价内容')
     const orderNos = new Set(list.map((c) => text(c.order_no)))
     if (orderNos.size !== 1) return fail(CODE.BAD_REQUEST, '一次只能评价一个订单')
-    const order = ownOrder(state, user.user_vip_id, [...orderNos][0]!)
+    const order = memberOrder(state, user.user_vip_id, [...orderNos][0]!)
     if (!order) return fail(CODE.REFUSED, '订单不存在')
     if (num(order.order_status) !== ORDER_STATUS.FINISHED) return fail(CODE.REFUSED, '订单未完成，暂不能评价')
-    if (num(order.reply_status) === 1) return fail(CODE.REFUSED, '该订单已评价')
+    if (num(order.reply_status) === REVIEWED) return fail(CODE.REFUSED, '该订单已评价')
     const goods = order.goods_list as Row[]
     for (const c of list) {
       if (!goods.some((g) => String(g.plu_code) === text(c.plu_code).replace(/_expired$/, ''))) return fail(CODE.BAD_REQUEST, '评价商品不属于该订单')
@@ -360,7 +366,7 @@ export const refundRoutes: RouteTable = {
       comment_imgs: text(c.comment_imgs),
       create_time: chinaTimeText(state.now()),
     }))
-    order.reply_status = 1
+    order.reply_status = REVIEWED
     return ok(null, { message: '评价成功' })
   }),
 }

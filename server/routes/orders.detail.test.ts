@@ -1,6 +1,5 @@
 // @vitest-environment node
-// The order detail's paths: receipt only while delivering, couriers by carrier kind, the log,
-// processing records, refund payments in fen, pay kinds over pages and old orders.
+// The order detail's reads: the order, couriers by carrier kind, the log and processing records.
 import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from '../fixtures'
 import { callApi, useStandInPerTest } from '../testing'
@@ -29,16 +28,6 @@ describe('the order as the detail reads it', () => {
   it('has a paid pickup order', async () => {
     const o = (await call('/app/getScEcomOrders', { orderno: 'SO202500000120' })).data
     expect(o).toMatchObject({ order_status: 2, shipping_type: 1, pay_type: 4 })
-  })
-})
-
-describe('confirming receipt', () => {
-  it.each([
-    ['SO202500000103', 200, 5],
-    ['SO202500000102', 0, 2],
-  ])('%s answers %d and leaves status %d', async (orderno, code, status) => {
-    expect((await call('/print/finishOrder', { order_no: orderno })).code).toBe(code)
-    expect((await call('/app/getScEcomOrders', { orderno })).data.order_status).toBe(status)
   })
 })
 

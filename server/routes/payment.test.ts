@@ -3,17 +3,17 @@
 // stock and coupons per order, issues a ticket per payment and honours each once; the
 // provider's confirmation alone marks an order paid.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { CODE } from './constants'
-import { DEMO_TOKEN, DEMO_TOKEN_2 } from './fixtures'
-import { PAY_NOTIFY_PATH, STOCK_SHORT_CODE } from './routes/orderPay'
-import { REFUND_DUE_CODE } from './books/payments'
-import { PRICE_CHANGED, TOTAL_CHANGED } from './books/pricing'
-import { chinaTimeText } from './books/chinaTime'
-import { applesPickup, crackersDelivered, line, milkWithCoupon, resetToAfternoon, setClock } from './books/testing'
-import { callApi, postJson, useStandInPerTest } from './testing'
-import { createState } from './state'
-import { settleBooks } from './books/holds'
-import { toApiResult } from '../src/utils/http-helper/envelope'
+import { CODE } from '../constants'
+import { DEMO_TOKEN, DEMO_TOKEN_2 } from '../fixtures'
+import { PAY_NOTIFY_PATH, STOCK_SHORT_CODE } from './payment'
+import { REFUND_DUE_CODE } from '../books/payments'
+import { PRICE_CHANGED, TOTAL_CHANGED } from '../books/pricing'
+import { chinaTimeText } from '../books/chinaTime'
+import { applesPickup, crackersDelivered, line, milkWithCoupon, resetToAfternoon, setClock } from '../books/testing'
+import { callApi, postJson, useStandInPerTest } from '../testing'
+import { createState } from '../state'
+import { settleBooks } from '../books/holds'
+import { toApiResult } from '../../src/utils/http-helper/envelope'
 
 const srv = useStandInPerTest()
 const member = { Authorization: DEMO_TOKEN, device: '5' }

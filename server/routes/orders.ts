@@ -1,13 +1,17 @@
-import { DELETABLE_STATUSES, ORDER_STATUS } from '../../src/core/order/status'
+// The member's orders: the lists (this system's and the old one's), the detail and what it reads
+// beside the order (receiving address, delivery log, processing records, couriers), cancelling
+// and deleting. Paying: payment.ts; refunds and reviews: refunds.ts; receipt: receipt.ts.
+import { DELETABLE_STATUSES, ORDER_STATUS, inStatuses } from '../../src/core/order/status'
 import { closeUnpaid } from '../books/holds'
+import { memberOrder } from '../books/order'
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { oldSystemOrders, type Row } from '../fixtures'
-import { withDetailFields } from '../fixtures/orderDetail'
+import { deliveryLogOf, traceabilityOf, withDetailFields } from '../fixtures/orderDetail'
 import type { StandInState } from '../state'
 import { member } from './guard'
 import type { RouteTable } from './types'
-import { num, slicePage, text, texts } from './util'
+import { newestFirst, num, slicePage, text, texts } from './util'
 
 /** What the books keep with an order but never show: its holds, payment tickets and client token. */
 function shownOrder(o: Row): Row {
@@ -15,9 +19,16 @@ function shownOrder(o: Row): Row {
   return shown
 }
 
-function ownOrder(state: StandInState, user_vip_id: number, orderno: string): Row | undefined {
-  return state.orders.find((o) => o.user_vip_id === user_vip_id && o.orderno === orderno)
+/** The member's order as the detail reads it. */
+function detailOrder(state: StandInState, user_vip_id: number, orderno: string): Row | undefined {
+  const o = memberOrder(state, user_vip_id, orderno)
+  return o ? withDetailFields(o) : undefined
 }
+
+const orderNoOf = (body: Row) => text(body.order_no ?? body.orderno)
+
+/** Who carries an order (`peisong_type`), for the courier paths of each carrier. */
+const CARRIER = { SF: 5, KUAIPAOZHE: 6 } as const
 
 // the old order system's orders, per stand-in state (a reset makes a new state, and new ones)
 const oldOrders = new WeakMap<StandInState, Row[]>()
@@ -32,9 +43,6 @@ function oldOrdersOf(state: StandInState, user_vip_id: number): Row[] {
   return all.filter((o) => o.user_vip_id === user_vip_id && !o.user_deleted)
 }
 
-const newestFirst = (rows: Row[]) => [...rows].sort((a, b) => String(b.create_time).localeCompare(String(a.create_time)))
-
-// The member's orders and refunds (creating and paying them: orderPay.ts).
 export const orderRoutes: RouteTable = {
   // Newest first; `data` the page of orders, `count` the total beside it.
   // Orders of the store asked for (a shopper still in the virtual store sees all of them).
@@ -73,21 +81,21 @@ export const orderRoutes: RouteTable = {
       old.user_deleted = 1
       return ok(null, { message: '删除成功' })
     }
-    const o = ownOrder(state, user.user_vip_id, no)
+    const o = memberOrder(state, user.user_vip_id, no)
     if (!o || o.user_deleted) return fail(CODE.REFUSED, '订单不存在')
-    if (!DELETABLE_STATUSES.includes(Number(o.order_status))) return fail(CODE.REFUSED, '该订单当前状态不可删除')
+    if (!inStatuses(DELETABLE_STATUSES, o.order_status)) return fail(CODE.REFUSED, '该订单当前状态不可删除')
     o.user_deleted = 1
     return ok(null, { message: '删除成功' })
   }),
 
   '/app/getScEcomOrders': member(({ state, body }, user) => {
-    const o = ownOrder(state, user.user_vip_id, text(body.orderno))
+    const o = memberOrder(state, user.user_vip_id, text(body.orderno))
     return o ? ok(withDetailFields(shownOrder(o))) : fail(CODE.REFUSED, '订单不存在')
   }),
 
   // Cancels an unpaid order; its stock, coupon and deductions go back.
   '/order/closeOrder': member(({ state, body }, user) => {
-    const o = ownOrder(state, user.user_vip_id, text(body.orderno ?? body.order_no))
+    const o = memberOrder(state, user.user_vip_id, text(body.orderno ?? body.order_no))
     if (!o) return fail(CODE.REFUSED, '订单不存在')
     if (Number(o.order_status) !== ORDER_STATUS.UNPAID) return fail(CODE.REFUSED, '订单已支付或已关闭，无法取消')
     closeUnpaid(state, o, '用户取消订单')
@@ -99,24 +107,54 @@ export const orderRoutes: RouteTable = {
   '/app/getOrderUserAddr': member(({ state, body }, user) => {
     const no = text(body.order_no ?? body.orderno)
     if (no) {
-      const o = ownOrder(state, user.user_vip_id, no)
+      const o = memberOrder(state, user.user_vip_id, no)
       if (!o) return fail(CODE.REFUSED, '订单不存在')
       if (!o.order_addr) return fail(CODE.REFUSED, '该订单为门店自提，没有收货地址')
       return ok({ ...(o.order_addr as Row), orderno: o.orderno, shop_code: o.shop_code })
     }
     const seen = new Set<string>()
-    const list = state.orders
-      .filter((o) => o.user_vip_id === user.user_vip_id && Number(o.shipping_type) !== 1)
-      .sort((a, b) => String(b.create_time).localeCompare(String(a.create_time)))
+    const list = newestFirst(state.orders.filter((o) => o.user_vip_id === user.user_vip_id && Number(o.shipping_type) !== 1))
       .filter((o) => !seen.has(String(o.order_address)) && seen.add(String(o.order_address)))
       .map((o) => ({ orderno: o.orderno, order_address: o.order_address, shop_code: o.shop_code, create_time: o.create_time }))
     return ok({ list, count: list.length })
   }),
 
-  // Newest first; with `order_no` the records of that order only.
-  '/app/listV3RefundOrder': member(({ state, body }, user) => {
-    const no = text(body.order_no)
-    const rows = newestFirst(state.refunds.filter((r) => r.user_vip_id === user.user_vip_id && (!no || r.orderno === no)))
-    return ok({ list: slicePage(rows, body, 10), count: rows.length })
+  '/app/listDeliveryLog': member(({ state, body }, user) => {
+    const o = detailOrder(state, user.user_vip_id, orderNoOf(body))
+    if (!o) return fail(CODE.REFUSED, '订单不存在')
+    return ok({ list: deliveryLogOf(o) })
+  }),
+
+  '/app/listTraceabilityImage': member(({ state, body }, user) => {
+    const o = detailOrder(state, user.user_vip_id, orderNoOf(body))
+    const line = (o?.goods_list as Row[] | undefined)?.find((g) => String(g.order_detail_id) === text(body.order_detail_id))
+    if (!line) return fail(CODE.REFUSED, '商品不存在')
+    return ok({ list: line.has_traceability ? traceabilityOf(String(line.plu_code)) : [] })
+  }),
+
+  // SF: the rider under `result`
+  '/shunfeng/riderlatestposition': member(({ state, body }, user) => {
+    const o = detailOrder(state, user.user_vip_id, orderNoOf(body))
+    if (!o || Number(o.peisong_type) !== CARRIER.SF) return fail(CODE.REFUSED, '暂无骑手信息')
+    return ok({ result: { rider_name: '赵骑手', rider_phone: '13500005555', rider_lat: 31.2312, rider_lng: 121.4731 } })
+  }),
+
+  '/kuaipaozhe/get_courier_location': member(({ state, body }, user) => {
+    const o = detailOrder(state, user.user_vip_id, orderNoOf(body))
+    if (!o || Number(o.peisong_type) !== CARRIER.KUAIPAOZHE) return fail(CODE.REFUSED, '暂无骑手信息')
+    return ok({ courier_name: '钱骑手', courier_tel: '13400004444', latitude: 31.2298, longitude: 121.4702 })
+  }),
+
+  // Meituan: the courier, the rider's point and the carrier's own page of it
+  '/meituan/orderRiderLocationH5url': member(({ state, body }, user) => {
+    const o = detailOrder(state, user.user_vip_id, orderNoOf(body))
+    if (!o || !o.mt_peisong_id) return fail(CODE.REFUSED, '暂无骑手信息')
+    return ok({
+      courier_name: '孙骑手',
+      courier_phone: '13300003333',
+      rider_lat: 31.2321,
+      rider_lng: 121.4752,
+      riderLocationUrl: `https://rider.meituan.example/h5/position?id=${encodeURIComponent(String(o.mt_peisong_id))}`,
+    })
   }),
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The member's order lists, old-system orders, the status names, cancel and delete, and refunds.
+// The member's order lists, old-system orders, the status names, cancel and delete.
 import { describe, expect, it } from 'vitest'
 import { ORDER_STATUS } from '../../src/core/order/status'
 import { CODE } from '../constants'
@@ -101,20 +101,5 @@ describe('cancel and delete', () => {
     expect((await call('/api/order/userDelOrder', { order_no: no })).code).toBe(200)
     const after = await call('/api/user/listOracleScEcomOrders', { pageIndex: 1, pageSize: 99 })
     expect([after.data.count, numbers(after.data.list).includes(no)]).toEqual([16, false])
-  })
-})
-
-describe('refund records', () => {
-  it('lists every record newest first, each naming its order and lines; by order on request', async () => {
-    const all = (await call('/api/app/listV3RefundOrder', { pageIndex: 1, pageSize: 999 })).data.list as Row[]
-    expect(all.length).toBeGreaterThanOrEqual(4)
-    expect(new Set(all.map((r) => r.refund_status)).size).toBeGreaterThanOrEqual(3)
-    const times = all.map((r) => r.create_time)
-    expect([...times].sort().reverse()).toEqual(times)
-    for (const r of all) expect(r.goods_list.length).toBeGreaterThan(0)
-    const refunding = (await list({ order_status_list: [7, 8, 9] })).data as Row[]
-    for (const o of refunding) expect(all.some((r) => r.orderno === o.orderno), o.orderno).toBe(true)
-    const one = (await call('/api/app/listV3RefundOrder', { order_no: 'SO202500000116', pageIndex: 1, pageSize: 999 })).data.list as Row[]
-    expect(one.map((r) => r.refund_no)).toEqual(['RF202500000013'])
   })
 })

@@ -17,7 +17,7 @@ import type { Row } from '../fixtures'
 import { fromThisMachine, PROVIDER_LOCAL_ONLY } from '../providers'
 import { HttpError, JSON_LIMIT, header, isJsonType, readBody, sendJson } from '../request'
 import type { StandInState } from '../state'
-import { shopByCode } from './app'
+import { shopByCode } from '../books/shops'
 import { member } from './guard'
 import type { RouteTable } from './types'
 import { num, text } from './util'
@@ -168,7 +168,7 @@ export async function handlePayNotify(ctx: ServerContext, req: IncomingMessage, 
   answer(200, confirmPayment(ctx.state, ticket))
 }
 
-export const orderPayRoutes: RouteTable = {
+export const paymentRoutes: RouteTable = {
   '/order/wxOrder': createAndPay('wx'),
   '/order/aliPayOrder': createAndPay('ali'),
   '/order/yunshanfuOrder': createAndPay('ysf'),

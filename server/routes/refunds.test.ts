@@ -9,6 +9,8 @@ const srv = useStandInPerTest()
 const member = { Authorization: DEMO_TOKEN, device: '5' }
 type Row = Record<string, any>
 
+const call = async (path: string, body: Row = {}): Promise<Row> => (await callApi(srv.url, path, body, member)).body as Row
+const list = (body: Row) => call('/api/app/listScEcomOrders', { pageIndex: 1, pageSize: 99, shop_code: '1001', ...body })
 const api = (path: string, body: Row = {}) => callApi(`${srv.url}/api`, path, body, member).then((r) => r.body as Row)
 const order = (no: string) => srv.state.orders.find((o) => o.orderno === no)!
 const firstLine = (no: string) => (order(no).goods_list as Row[])[0]!
@@ -226,5 +228,20 @@ describe('reviews', () => {
     ['an order not finished', () => [entry({ order_no: PAID })], '订单未完成，暂不能评价'],
   ])('refuses %s', async (_name, list, message) => {
     expect((await api('/app/addScEcomPluComment', { comment_list: list() })).message).toBe(message)
+  })
+})
+
+describe('refund records', () => {
+  it('lists every record newest first, each naming its order and lines; by order on request', async () => {
+    const all = (await call('/api/app/listV3RefundOrder', { pageIndex: 1, pageSize: 999 })).data.list as Row[]
+    expect(all.length).toBeGreaterThanOrEqual(4)
+    expect(new Set(all.map((r) => r.refund_status)).size).toBeGreaterThanOrEqual(3)
+    const times = all.map((r) => r.create_time)
+    expect([...times].sort().reverse()).toEqual(times)
+    for (const r of all) expect(r.goods_list.length).toBeGreaterThan(0)
+    const refunding = (await list({ order_status_list: [7, 8, 9] })).data as Row[]
+    for (const o of refunding) expect(all.some((r) => r.orderno === o.orderno), o.orderno).toBe(true)
+    const one = (await call('/api/app/listV3RefundOrder', { order_no: 'SO202500000116', pageIndex: 1, pageSize: 999 })).data.list as Row[]
+    expect(one.map((r) => r.refund_no)).toEqual(['RF202500000013'])
   })
 })

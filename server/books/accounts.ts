@@ -1,0 +1,37 @@
+// Member accounts as logins and the member's own pages find them: a mobile number's form, the
+// outside account an authorisation code stands for, and fresh member tokens.
+import { createHash, randomBytes } from 'node:crypto'
+import type { MemberUser } from '../fixtures'
+import type { StandInState } from '../state'
+
+/** A mainland mobile number, as logins and addresses take it. */
+export const MOBILE = /^1[3-9]\d{9}$/
+
+/**
+ * The outside account an authorisation code stands for. The shell's providers answer codes
+ * "sv-<provider>-code-...", one account per provider on this device; an id we handed out
+ * ("o-standin-...") is its own account; any other code is read as its own account by digest.
+ * Those two forms are fixed texts anyone can send, so they count only from the simulated device
+ * (`local`): from elsewhere every code is its own account by digest, bound to no one.
+ */
+export function outsideAccount(provider: 'weixin' | 'huawei', code: string, local: boolean): { openid: string; unionid: string } {
+  if (local && code.startsWith('o-standin-')) return { openid: code, unionid: code.replace('o-standin-', 'u-standin-') }
+  const own = local && code.startsWith(`sv-${provider}-code`)
+  const key = own ? provider : createHash('md5').update(code).digest('hex').slice(0, 16)
+  return { openid: `o-standin-${key}`, unionid: `u-standin-${key}` }
+}
+
+export const userById = (state: StandInState, id: number | undefined) => (id === undefined ? undefined : state.users.find((u) => u.user_vip_id === id))
+
+/** A fresh member token for the user. */
+export function issueToken(state: StandInState, user: MemberUser): string {
+  const token = `sv-member-${randomBytes(16).toString('hex')}`
+  state.tokens.set(token, user.user_vip_id)
+  return token
+}
+
+/** The member an outside account is bound to, with a fresh token; undefined when unbound. */
+export function outsideLogin(state: StandInState, key: string): { token: string; user: MemberUser } | undefined {
+  const user = userById(state, state.accounts.get(key))
+  return user ? { token: issueToken(state, user), user: structuredClone(user) } : undefined
+}
