@@ -6,6 +6,10 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['build/testSetup.ts'],
+    // caps for a test that never finishes; on a busy machine a passing test may take a while
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // the UI kit ships its styles as .css next to its modules; let Vite handle them in tests
     server: { deps: { inline: [/vant/] } },
   },
