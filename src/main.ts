@@ -79,3 +79,5 @@ void router.startRouter()
 // view follows the first page, ready before the position question and most other dialogs
 afterFirstScreenSettled(() => void loadTracker().catch((e) => console.error('[app] tracker failed to load', e)))
 afterFirstPage(() => void loadDialogView())
+// the subpackages' windows and page list, so that the first tap into one does not wait for them
+afterFirstScreenSettled(() => router.warmPageTable())
