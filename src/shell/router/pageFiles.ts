@@ -22,6 +22,13 @@ export function registerPageComponent(route: string, page: PageLoader | Componen
   else overrides.set(name, typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page))
 }
 
+let windowViews: ((settings: RouteSettings) => Promise<void> | void) | null = null
+
+/** Who loads the views a page's window needs (the host's bar) before the page opens. */
+export function setWindowViewsLoader(fn: ((settings: RouteSettings) => Promise<void> | void) | null): void {
+  windowViews = fn
+}
+
 let onPageLoadFailed: ((route: string, error: unknown, url: string) => void) | null = null
 
 /** Who hears that a page file would not load (the app's load-failure handling); `url`: the address asked for. */
@@ -81,7 +88,13 @@ export async function resolveTarget(method: NavMethod, o: UrlOptions): Promise<T
   }
   // a registered route whose page is not built opens "page not found"; one whose page file (or
   // its subpackage's windows) would not load (offline) fails, so that the caller can say so
-  const [settings, component] = await Promise.all([loadRouteSettings(route), loadComponent(route)]).catch((e) => {
+  const load = async () => {
+    const [settings, component] = await Promise.all([loadRouteSettings(route), loadComponent(route)])
+    const frame = component ? settings! : notFoundSettings(route, settings)
+    await windowViews?.(frame)
+    return { frame, component }
+  }
+  const { frame, component } = await load().catch((e) => {
     try {
       onPageLoadFailed?.(route, e, '/' + route + (parsed.queryText ? '?' + parsed.queryText : ''))
     } catch (err) {
@@ -89,7 +102,7 @@ export async function resolveTarget(method: NavMethod, o: UrlOptions): Promise<T
     }
     return fail(method, `page "${route}" failed to load`)
   })
-  return { parsed, settings: component ? settings! : notFoundSettings(route, settings), component }
+  return { parsed, settings: frame, component }
 }
 
 export function resetPageFiles(): void {
