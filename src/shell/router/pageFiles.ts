@@ -7,7 +7,7 @@ import { parseUrl } from './address'
 import { fail } from './calls'
 import { top, type Target } from './stack'
 import type { NavMethod, UrlOptions } from './types'
-import { hasRoute, loadRouteSettings, pageFileOf, resetWindows, type PageLoader } from './windows'
+import { hasRoute, loadRouteSettings, pageFileOf, setSubpackageTableLoader, type PageLoader } from './windows'
 
 const MAIN_PAGE_FILES = import.meta.glob<Component | { default: Component }>(['/src/pages/**/*.vue', '!**/components/**'])
 const overrides = new Map<string, PageLoader | null>()
@@ -108,5 +108,5 @@ export async function resolveTarget(method: NavMethod, o: UrlOptions): Promise<T
 export function resetPageFiles(): void {
   overrides.clear()
   loaded.clear()
-  resetWindows()
+  setSubpackageTableLoader(null)
 }
