@@ -6,7 +6,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
-    setupFiles: ['build/testSetup.ts'],
+    setupFiles: ['build/testSetup.ts', 'src/shell/router/testWarmTables.ts'],
     // caps for a test that never finishes; on a busy machine a passing test may take a while
     testTimeout: 30_000,
     hookTimeout: 30_000,

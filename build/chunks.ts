@@ -97,6 +97,9 @@ const OWN_OCCASION: readonly [RegExp, string][] = [
   // the position fix loads with the first located position: merged with the mine tab's page and
   // the cart's price detail, it brought the cart page's file before the first goods
   [/[\\/]src[\\/]shell[\\/]location[\\/]fix\.ts/, 'position-fix'],
+  // the subpackages' windows and page list, warmed once the first screen has settled: a file of
+  // their own, so that a page added to a subpackage adds nothing to the first page
+  [/[\\/]src[\\/](shell[\\/]router[\\/]subpackagePages|config[\\/]subpackageRoutes)\.ts$/, 'page-table'],
 ]
 
 // the home's views table with the module registry: the first page sends for a template's views

@@ -22,6 +22,7 @@ import { pageTrackPlugin } from './core/hooks/track/pageTrack'
 import { pageViewLogPlugin } from './core/hooks/track/pageViewLogger'
 import { installTrackQueue, loadTracker } from './core/hooks/track/queue'
 import { loadDialogView } from './shell/ui/dialogView'
+import { loadNavBar } from './shell/host/navBarView'
 import { setStorageHost } from './shell/webviewHost'
 import { installLoadFailureHandling } from './shell/loadFailure'
 import { OSS_HOST } from './core/platform/env'
@@ -79,3 +80,8 @@ void router.startRouter()
 // view follows the first page, ready before the position question and most other dialogs
 afterFirstScreenSettled(() => void loadTracker().catch((e) => console.error('[app] tracker failed to load', e)))
 afterFirstPage(() => void loadDialogView())
+// the subpackages' windows and page list, so that the first tap into one does not wait for them
+afterFirstScreenSettled(() => {
+  router.warmPageTable()
+  void loadNavBar().catch(() => {})
+})

@@ -1,5 +1,5 @@
 // Global configuration the shell reads before any of the app's code runs.
-import { PAGE_LIST } from './routes'
+import { ROUTE_NAMES } from './routeNames'
 
 export interface TabBarItemConfig {
   pagePath: string
@@ -63,8 +63,8 @@ export const APP_CONFIG = {
   } satisfies TabBarConfig as TabBarConfig,
   /** map-service developer key: a deployment setting, empty unless configured */
   qqMapKey: (import.meta.env.VITE_QQ_MAP_KEY ?? '') as string,
-  /** filled in registry order when the routes load */
-  pages: PAGE_LIST as readonly string[],
+  /** every route name, in registry order */
+  pages: ROUTE_NAMES,
 }
 
 export type AppConfig = typeof APP_CONFIG

@@ -9,18 +9,28 @@ import { performReLaunch, setSwitchTab } from './router/navigate'
 import { resetPageFiles } from './router/pageFiles'
 import { onPopState } from './router/popState'
 import { resetStack } from './router/stack'
+import { loadSubpackagePages } from './router/windows'
 
 export { EventChannel } from './router/eventChannel'
 export type { NavInterceptor, NavMethod, NavResult, NavigateBackOptions, NavigateToOptions, UrlOptions } from './router/types'
 export { parseUrl, launchUrlOf, type ParsedUrl } from './router/address'
 export { PAGE_STACK_LIMIT, routerState, getCurrentPages, pageMounted, setAppHidden, type PageEntry, type PageView } from './router/stack'
-export { registerPageComponent, setPageLoadFailureHandler } from './router/pageFiles'
+export { registerPageComponent, setPageLoadFailureHandler, setWindowViewsLoader } from './router/pageFiles'
+export { hasRoute, isTabRoute, pageName, routeSettings } from './router/windows'
 export { addInterceptor, removeInterceptor } from './router/calls'
 export { navigateTo, redirectTo, reLaunch, shellSwitchTab, switchTab, setSwitchTab, navigateBack, goHome, pressBack } from './router/navigate'
 export {
   pageScrollTo, setNavigationBarTitle, setNavigationBarColor, startPullDownRefresh, stopPullDownRefresh, UNHANDLED_REFRESH_MS,
   triggerPullDownRefresh, stopPageRefresh, type PageScrollToOptions,
 } from './router/pageWindow'
+
+/**
+ * Loads the subpackages' windows and page list ahead of the first tap that opens one of their
+ * pages (the app calls it once the first screen has settled); a failure is left to that tap.
+ */
+export function warmPageTable(): void {
+  void loadSubpackagePages().catch(() => {})
+}
 
 /** the address the app was opened at, until the app takes it */
 let launchUrl = ''

@@ -1,8 +1,7 @@
 // Deep links handed over at launch ("link=/pages/vip/vip" or {"link": "..."}), and the
 // address the app was opened at (a reload, or a link into the app).
 import { getLaunchArguments, setLaunchArguments } from '@/shell/app'
-import { reLaunch, switchTab, takeLaunchUrl } from '@/shell/router'
-import { findRoute } from '@/config/routes'
+import { isTabRoute, reLaunch, switchTab, takeLaunchUrl } from '@/shell/router'
 
 function decode(text: string): string {
   try {
@@ -53,7 +52,7 @@ export function openLaunchAddress(): boolean {
   if (!url) return false
   const fail = (e: unknown) => console.error('open launch address failed: ', e)
   const path = url.split('?')[0]!
-  if (findRoute(path)?.settings.isTabBar) void switchTab({ url, animationType: 'none', fail })
+  if (isTabRoute(path)) void switchTab({ url, animationType: 'none', fail })
   else void reLaunch({ url, animationType: 'none', orNotFoundPage: true, fail })
   return true
 }

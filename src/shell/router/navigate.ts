@@ -1,6 +1,6 @@
 // The navigation calls: open, replace, relaunch, switch tabs and go back, each keeping the
 // stack, the page lifecycle and the browser history in step.
-import type { RouteSettings } from '@/config/routes'
+import type { RouteSettings } from '@/config/routeWindows'
 import { callPageHook } from '../lifecycle'
 import { homeRoute } from './address'
 import { fail, queue, runCall } from './calls'

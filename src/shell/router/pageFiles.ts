@@ -1,19 +1,15 @@
 // Which page an address opens: the route's page file, loaded on first navigation, or the
-// "page not found" stand-in.
+// "page not found" stand-in. The main package's page files are named here; the subpackages'
+// come with their windows (windows.ts), so the first page carries no list of them.
 import { markRaw, type Component } from 'vue'
-import { DEFAULT_WINDOW, findRoute, type RouteSettings } from '@/config/routes'
+import { DEFAULT_WINDOW, type RouteSettings } from '@/config/routeWindows'
 import { parseUrl } from './address'
 import { fail } from './calls'
 import { top, type Target } from './stack'
 import type { NavMethod, UrlOptions } from './types'
+import { hasRoute, loadRouteSettings, pageFileOf, setSubpackageTableLoader, type PageLoader } from './windows'
 
-type PageLoader = () => Promise<Component | { default: Component }>
-
-const PAGE_FILES = import.meta.glob<Component | { default: Component }>([
-  '/src/pages/**/*.vue',
-  '/src/pages_*/**/*.vue',
-  '!**/components/**',
-])
+const MAIN_PAGE_FILES = import.meta.glob<Component | { default: Component }>(['/src/pages/**/*.vue', '!**/components/**'])
 const overrides = new Map<string, PageLoader | null>()
 const loaded = new Map<string, Promise<Component | null>>()
 
@@ -24,6 +20,13 @@ export function registerPageComponent(route: string, page: PageLoader | Componen
   if (page === null) overrides.set(name, null)
   // a function is a loader; anything else is the component itself
   else overrides.set(name, typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page))
+}
+
+let windowViews: ((settings: RouteSettings) => Promise<void> | void) | null = null
+
+/** Who loads the views a page's window needs (the host's bar) before the page opens. */
+export function setWindowViewsLoader(fn: ((settings: RouteSettings) => Promise<void> | void) | null): void {
+  windowViews = fn
 }
 
 let onPageLoadFailed: ((route: string, error: unknown, url: string) => void) | null = null
@@ -37,18 +40,18 @@ export function setPageLoadFailureHandler(fn: ((route: string, error: unknown, u
 function loadComponent(route: string): Promise<Component | null> {
   let p = loaded.get(route)
   if (!p) {
-    const loader = overrides.has(route) ? overrides.get(route) : PAGE_FILES[`/src/${route}.vue`]
-    p = loader
-      ? loader().then(
-          (m) => markRaw(m && typeof m === 'object' && 'default' in m ? (m as { default: Component }).default : (m as Component)),
-          (e) => {
-            console.error(`[router] page "${route}" failed to load`, e)
-            // not kept: the next visit asks for the file again
-            if (loaded.get(route) === p) loaded.delete(route)
-            throw e
-          },
-        )
-      : Promise.resolve(null)
+    const file = overrides.has(route) ? Promise.resolve(overrides.get(route)) : pageFileOf(route, MAIN_PAGE_FILES)
+    p = file
+      .then((loader) => (loader ? loader() : null))
+      .then(
+        (m) => (m ? markRaw(typeof m === 'object' && 'default' in m ? (m as { default: Component }).default : (m as Component)) : null),
+        (e) => {
+          console.error(`[router] page "${route}" failed to load`, e)
+          // not kept: the next visit asks for the file again
+          if (loaded.get(route) === p) loaded.delete(route)
+          throw e
+        },
+      )
     loaded.set(route, p)
   }
   return p
@@ -78,25 +81,32 @@ export async function resolveTarget(method: NavMethod, o: UrlOptions): Promise<T
   const url = o.url
   if (typeof url !== 'string' || !url) fail(method, 'url is required')
   const parsed = parseUrl(url, top()?.route)
-  const record = findRoute(parsed.route)
-  if (!record) {
-    if (o.orNotFoundPage && parsed.route) return { parsed, settings: notFoundSettings(parsed.route), component: null }
-    fail(method, `page "${parsed.route}" is not found`)
+  const route = parsed.route
+  if (!hasRoute(route)) {
+    if (o.orNotFoundPage && route) return { parsed, settings: notFoundSettings(route), component: null }
+    fail(method, `page "${route}" is not found`)
   }
-  // a registered route whose page is not built opens "page not found"; one whose page file
-  // would not load (offline) fails, so that the caller can say so
-  const component = await loadComponent(record.settings.route).catch((e) => {
+  // a registered route whose page is not built opens "page not found"; one whose page file (or
+  // its subpackage's windows) would not load (offline) fails, so that the caller can say so
+  const load = async () => {
+    const [settings, component] = await Promise.all([loadRouteSettings(route), loadComponent(route)])
+    const frame = component ? settings! : notFoundSettings(route, settings)
+    await windowViews?.(frame)
+    return { frame, component }
+  }
+  const { frame, component } = await load().catch((e) => {
     try {
-      onPageLoadFailed?.(record.settings.route, e, '/' + parsed.route + (parsed.queryText ? '?' + parsed.queryText : ''))
+      onPageLoadFailed?.(route, e, '/' + route + (parsed.queryText ? '?' + parsed.queryText : ''))
     } catch (err) {
       console.error('[router] load-failure handler failed', err)
     }
-    return fail(method, `page "${record.settings.route}" failed to load`)
+    return fail(method, `page "${route}" failed to load`)
   })
-  return { parsed, settings: component ? record.settings : notFoundSettings(record.settings.route, record.settings), component }
+  return { parsed, settings: frame, component }
 }
 
 export function resetPageFiles(): void {
   overrides.clear()
   loaded.clear()
+  setSubpackageTableLoader(null)
 }

@@ -1,6 +1,5 @@
 // The browser moving through its history on its own: its back and forward buttons, a back onto
 // the home mark or the floor, and an address typed into the address bar.
-import { findRoute } from '@/config/routes'
 import { callPageHook } from '../lifecycle'
 import { parseUrl } from './address'
 import { queue } from './calls'
@@ -8,6 +7,7 @@ import { browserHistory, writeHistory, type AnyMark } from './history'
 import { goHome, navigateTo, popPages, switchTab, TYPED } from './navigate'
 import { state, top } from './stack'
 import type { NavigateToOptions, NavResult } from './types'
+import { isTabRoute } from './windows'
 
 /** The browser went back past the bottom page onto the floor (its entry is pushed again already): the app stays. */
 async function backOntoFloor(): Promise<void> {
@@ -51,7 +51,7 @@ function openTypedAddress(): void {
   // an address that opens nothing leaves the address bar on the top page
   const restore = () => writeHistory('replace')
   const keepIfCancelled = (r: NavResult | undefined) => void (r?.cancelled && restore())
-  if (findRoute(parseUrl(url).route)?.settings.isTabBar) {
+  if (isTabRoute(parseUrl(url).route)) {
     void switchTab({ url, fail: restore }).then(keepIfCancelled)
   } else {
     const options: NavigateToOptions & { [TYPED]?: true } = { url, orNotFoundPage: true, fail: restore, [TYPED]: true }

@@ -1,10 +1,11 @@
 // The navigation stack and its pages: entries, the tab pages kept off the stack, and the
 // lifecycle steps a page goes through as it is covered, shown and closed.
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import { pageName, type RouteSettings } from '@/config/routes'
+import type { RouteSettings } from '@/config/routeWindows'
 import { callPageHook, createPageContext, type PageContext, type PageInfo, type PageQuery } from '../lifecycle'
 import type { ParsedUrl } from './address'
 import type { EventChannel } from './eventChannel'
+import { pageName } from './windows'
 
 export const PAGE_STACK_LIMIT = 10
 
