@@ -167,6 +167,25 @@ describe('shop list paging', () => {
     expect(deps.logError).toHaveBeenCalledWith('获取门店列表失败', expect.any(Error))
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
     expect(list.s.loading).toBe(false)
+    expect(list.status.value).toBe('error')
+    fail = false
+    await list.retry()
+    expect(deps.fetchShops.mock.calls.map(([req]) => req.pageIndex)).toEqual([1, 2, 2])
+    expect(list.s.rows).toHaveLength(30)
+  })
+
+  it('a search answered after a newer one is dropped', async () => {
+    const { list, deps } = setUp([[]])
+    const answers: ((rows: StoreRecord[]) => void)[] = []
+    deps.fetchShops.mockImplementation((req) => new Promise((resolve) => answers.push((rows) => resolve({ ok: true, data: rows.map((r) => ({ ...r, shop_name: String(req.shop_name) })) }))))
+    list.s.keyword = 'old'
+    const first = list.search()
+    list.s.keyword = 'new'
+    const second = list.search()
+    answers[1]([row('2')])
+    answers[0]([row('1')])
+    await Promise.all([first, second])
+    expect(list.s.rows.map((r) => r.shop_name)).toEqual(['new'])
   })
 
   it.each([
