@@ -15,7 +15,7 @@ import { cartTipsInput, tipCategoriesSetting } from '@/core/hooks/shopCart/tips/
 import { createCartTotals, type CartTotalsInputs } from '@/core/hooks/shopCart/totals/totals'
 import { ROUTES } from '@/core/routes'
 import { getCurrentPages } from '@/shell/router'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
 import { CHECK_LIST_KEY } from '@/utils/constants'
@@ -237,7 +237,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
     })
     if (!adjusted) return
     const top = getCurrentPages().at(-1)
-    if (top && CART_PAGES.includes(`/${top.route}`)) void showToast({ title: ADJUSTED_CART_TOAST, icon: 'none' })
+    if (top && CART_PAGES.includes(`/${top.route}`)) showToastText(ADJUSTED_CART_TOAST)
   }
 
   function restInitData(): void {
@@ -295,7 +295,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
     const title = calTrade.value
       ? `换购商品数量不能超过限购数量（${trade.active_limit_count}件）`
       : `未达到换购条件（${trade.coupon_condition}元）`
-    void showToast({ title, icon: 'none' })
+    showToastText(title)
   }
 
   function setCheckMapItem(key: string, selected: boolean): void {
