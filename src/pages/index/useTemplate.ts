@@ -6,6 +6,7 @@ import * as storage from '@/shell/storage'
 import { getAppInfoCached, listEnableTpl, listSecondLabel, listUserLabel } from '@/core/api/apiPack'
 import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
 import { firstFeedRows } from '@/components/home/feedPage'
+import { DEFAULT_NEW_USER_LABEL, moduleLabels } from '@/components/home/moduleLabels'
 import { rebuildAhead } from '@/core/cache'
 import { useBaseStore, type StoreRecord } from '@/stores/base'
 import { imgResize } from '@/utils/image-helper'
@@ -18,7 +19,6 @@ import { downloadIndexBg, getIndexBgLocalPath } from './indexBgCache'
 export type Row = Record<string, any>
 
 export const HOME_TEMPLATE_TTL_MS = 604_800_000
-export const DEFAULT_NEW_USER_LABEL = 154
 export const NO_TEMPLATE_WARNING = 'getTemplateOption: 未获取到有效的首页模板数据'
 
 export interface HomeBgInfo {
@@ -40,22 +40,6 @@ export interface HomeTemplateCache {
 }
 
 export type LabelMap = Record<string, Row>
-
-/** A module's labels: a list (possibly empty), or null when its `label_json` cannot be read. */
-export function moduleLabels(module: Row | null | undefined): Row[] | null {
-  const raw = module?.configs?.label_json
-  if (raw === undefined || raw === null || raw === '') return []
-  let value: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
-  if (value === null) return []
-  return Array.isArray(value) ? value : null
-}
 
 /** Some module is aimed at labels, so the shopper's labels are worth asking for. */
 export function needsLabels(modules: Row[]): boolean {
