@@ -2,6 +2,7 @@
 // pictures resized and cached, kept in storage for the next start, and published for the
 // renderer with the background description and the template id.
 import { ref, shallowRef } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import * as storage from '@/shell/storage'
 import { getAppInfoCached, listEnableTpl, listSecondLabel, listUserLabel } from '@/core/api/apiPack'
 import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
@@ -115,7 +116,7 @@ export function useTemplate() {
   const modules = shallowRef<Row[]>([])
   let labelMap: LabelMap = {}
   let version = 0
-  let requests = 0
+  const asks = createLatest()
 
   function setBackground(source: Row | null | undefined): void {
     version += 1
@@ -161,7 +162,7 @@ export function useTemplate() {
   }
 
   async function getTemplateOption(): Promise<void> {
-    const mine = ++requests
+    const current = asks.begin()
     const shopCode = base.currentShop?.shop_code
     const reply = (await takeEarlyTemplate(shopCode)) ?? (await listEnableTpl(shopCode))
     const tpl = listOf(reply).find((t) => Number(t.tpl_type) === 1)
@@ -174,7 +175,7 @@ export function useTemplate() {
     const kept = applyLabelTargeting(all, labelMap)
     for (const m of kept) await preparePictures(m)
     // a newer load, or a load for another store, has the last word
-    if (mine !== requests || String(base.currentShop?.shop_code ?? '') !== String(shopCode ?? '')) return
+    if (!current() || String(base.currentShop?.shop_code ?? '') !== String(shopCode ?? '')) return
     tpl.json_data = kept
     setBackground(tpl)
     const record: HomeTemplateCache = {
