@@ -152,11 +152,14 @@ describe('shop list paging', () => {
     expect(fetchShops.mock.calls[2][0]).not.toHaveProperty('shop_name')
   })
 
-  it('keeps the rows it had when a load fails, and says so', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['fails', async () => { throw new Error('offline') }],
+    ['is refused', async () => ({ ok: false, message: '服务繁忙' })],
+  ])('keeps the rows it had when a load %s, and says so', async (_name, failure) => {
     let fail = false
     const { list, deps } = setUp([page(15), []])
     deps.fetchShops.mockImplementation(async () => {
-      if (fail) throw new Error('offline')
+      if (fail) return (await failure()) as { ok: boolean; data: StoreRecord[] }
       return { ok: true, data: page(15) }
     })
     await list.open()

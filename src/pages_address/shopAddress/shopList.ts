@@ -78,6 +78,7 @@ export function createShopList(deps: ShopListDeps) {
       }
       if (filter.keyword.trim()) req.shop_name = filter.keyword.trim()
       const [reply, now] = await Promise.all([deps.fetchShops(req), deps.now()])
+      if (reply?.ok === false) throw new Error(String((reply as { message?: unknown }).message || 'shop list refused'))
       // reactive rows: a card folds its details open on the row itself
       return { rows: (Array.isArray(reply?.data) ? reply.data : []).filter(isRecord).map((r) => reactive(markListRow(r, point, now))) }
     } finally {
