@@ -180,6 +180,19 @@ describe('bannerProduct reloads', () => {
     expect(codes(w).slice(10)).toEqual(goods(2011, 2020).map((g) => g.plu_code))
   })
 
+  it('empties the feed when the new store recommends nothing', async () => {
+    const byStore: Record<string, ReturnType<typeof fakeRecommend>> = { a: fakeRecommend(30), b: fakeRecommend(0) }
+    let store = 'a'
+    fakes.fetchHomepageRecommend.mockImplementation((p) => byStore[store](p as Row))
+    const w = mountFeed({ configs: library(), compKey: 'home_a', isFooter: true })
+    await tick(60)
+    expect(ids(w)).toHaveLength(10)
+    store = 'b'
+    await w.setProps({ compKey: 'home_b' })
+    await tick(60)
+    expect(ids(w)).toEqual([])
+  })
+
   it('does not reload when the key is first set', async () => {
     const w = mountFeed({ plu_list: goods(1, 5) })
     await tick(60)

@@ -112,7 +112,8 @@ export function useBannerFeed(props: BannerFeedProps) {
     const at = pages.page.value
     const entries = built.get(at) ?? []
     built.delete(at)
-    if (!entries.length) return
+    // a first page replaces what an earlier store or list showed, even when it brings nothing
+    if (!entries.length && at !== 1) return
     await nextTick()
     cancelApply()
     applyTimer = setTimeout(() => apply(entries, at === 1), APPLY_DELAY_MS)
