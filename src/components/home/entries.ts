@@ -112,16 +112,6 @@ export async function askRecommendPage(pageIndex: number): Promise<RecommendPage
   return { list: Array.isArray(data.list) ? data.list : [], count: data.count === undefined ? undefined : num(data.count) }
 }
 
-/** One page of the shopper's homepage recommendation; a failed request answers without list and count. */
-export async function recommendPage(pageIndex: number): Promise<RecommendPage> {
-  try {
-    return await askRecommendPage(pageIndex)
-  } catch (e) {
-    console.error('[homeFeed] homepage recommendation failed: ', e)
-    return {}
-  }
-}
-
 /** The entry placed right after its card, unless the card is gone or the entry is already shown. */
 export function insertAfterCard(list: FeedEntry[], entry: FeedEntry): FeedEntry[] | null {
   const at = list.findIndex((e) => e.pluId === entry.clickPluId)
