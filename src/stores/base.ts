@@ -3,6 +3,7 @@
 // login pre-check. Changing the token or the store restarts the cart.
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import * as storage from '@/shell/storage'
 import { preLogin } from '@/shell/providers'
 import { fetchAppConfig, fetchShopDeliveryTpl, listUserLabel } from '@/core/api/apiPack'
@@ -257,11 +258,11 @@ export const useBaseStore = defineStore('base', () => {
   // near-expiry decoration: one request per code at a time, latest request wins
   let decoratedCode = ''
   let inFlightCode = ''
-  let decorationRequests = 0
+  const decorationAsks = createLatest()
 
   async function loadDecoration(code: string, isRetry = false): Promise<void> {
     if (code === decoratedCode || code === inFlightCode) return
-    const n = ++decorationRequests
+    const current = decorationAsks.begin()
     inFlightCode = code
     let reply: any = null
     try {
@@ -270,7 +271,7 @@ export const useBaseStore = defineStore('base', () => {
       reply = null
     }
     if (inFlightCode === code) inFlightCode = ''
-    if (n !== decorationRequests || codeOf(currentShop.value) !== code) return
+    if (!current() || codeOf(currentShop.value) !== code) return
     if (reply && reply.linQiTypePluConfig) {
       decoratedCode = code
       linQiTypePluConfig.value = reply.linQiTypePluConfig

@@ -4,6 +4,7 @@
 // core/hooks/shopCart; this store holds the state and the actions).
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, toRaw, watch } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { fetchPluCoupons, fetchUserCoupons } from '@/core/api/apiPack'
 import { deepCopy, isExchangeKey, isRecord, textOf, toNum, type Row } from '@/core/hooks/shopCart/lines/shared'
 import { keepUnchanged, openSavedLineMap, sameData, sameEntries } from '@/core/hooks/shopCart/lines/lineMap'
@@ -15,7 +16,7 @@ import { cartTipsInput, tipCategoriesSetting } from '@/core/hooks/shopCart/tips/
 import { createCartTotals, type CartTotalsInputs } from '@/core/hooks/shopCart/totals/totals'
 import { ROUTES } from '@/core/routes'
 import { getCurrentPages } from '@/shell/router'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useBaseStore } from '@/stores/base'
 import { useOrderStore } from '@/stores/order'
 import { CHECK_LIST_KEY } from '@/utils/constants'
@@ -138,7 +139,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
   )
 
   // -- coupons ------------------------------------------------------------------------------
-  let pluCouponRequest = 0
+  const pluCouponAsks = createLatest()
 
   async function reloadPluCoupons(): Promise<void> {
     const plu_list: Row[] = []
@@ -146,7 +147,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
       if (!isRecord(line) || !line.isEffective) continue
       if (textOf(line.plu_code) && textOf(line.plu_info_id)) plu_list.push({ plu_code: line.plu_code, plu_info_id: line.plu_info_id })
     }
-    const request = ++pluCouponRequest
+    const current = pluCouponAsks.begin()
     if (plu_list.length === 0) {
       setPluCoupons([])
       return
@@ -154,20 +155,20 @@ export const useShopcartStore = defineStore('shopcart', () => {
     try {
       const res: Row = (await fetchPluCoupons(plu_list)) ?? {}
       // a later reload has been started: its answer is the one to keep
-      if (request !== pluCouponRequest) return
+      if (!current()) return
       if (res.ok) setPluCoupons(Array.isArray(res.data) ? res.data : [])
     } catch (e) {
       console.error('fetchPluCoupons error: ', e)
     }
   }
 
-  let userCouponRequest = 0
+  const userCouponAsks = createLatest()
 
   async function actionUserCouponList(): Promise<void> {
-    const request = ++userCouponRequest
+    const current = userCouponAsks.begin()
     try {
       const res: Row = (await fetchUserCoupons()) ?? {}
-      if (request !== userCouponRequest) return
+      if (!current()) return
       if (res.ok && Array.isArray(res.data)) userCouponList.value = res.data
     } catch (e) {
       console.error('fetchUserCoupons error: ', e)
@@ -237,7 +238,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
     })
     if (!adjusted) return
     const top = getCurrentPages().at(-1)
-    if (top && CART_PAGES.includes(`/${top.route}`)) void showToast({ title: ADJUSTED_CART_TOAST, icon: 'none' })
+    if (top && CART_PAGES.includes(`/${top.route}`)) showToastText(ADJUSTED_CART_TOAST)
   }
 
   function restInitData(): void {
@@ -295,7 +296,7 @@ export const useShopcartStore = defineStore('shopcart', () => {
     const title = calTrade.value
       ? `换购商品数量不能超过限购数量（${trade.active_limit_count}件）`
       : `未达到换购条件（${trade.coupon_condition}元）`
-    void showToast({ title, icon: 'none' })
+    showToastText(title)
   }
 
   function setCheckMapItem(key: string, selected: boolean): void {

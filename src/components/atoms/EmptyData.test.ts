@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import EmptyData from './EmptyData.vue'
 import SvLoadmore from './SvLoadmore.vue'
+import type { LoadStatus } from '@/core/data/usePagedList'
 
 describe('EmptyData', () => {
   it('shows the picture alone without title and slot', () => {
@@ -53,7 +54,7 @@ describe('SvLoadmore', () => {
     expect(w.find('.sv-iconfont').attributes('style')).toContain('--ui-sv-icon-size: calc(80 * var(--rpx))')
   })
 
-  it.each<[string, string]>([
+  it.each<[LoadStatus, string]>([
     ['loading', '正在加载...'],
     ['loadmore', '加载更多'],
   ])('while %s shows the load-more line "%s" with the attributes passed on', (status, text) => {

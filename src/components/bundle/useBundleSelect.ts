@@ -4,7 +4,7 @@
 import { computed, nextTick, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { useShopCart } from '@/core/hooks/shopCart'
 import { $emit } from '@/shell/events'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { onTrackTap } from '@/plugins/globalHelpers'
 import {
   CLOSE_EVENT,
@@ -109,7 +109,7 @@ export function useBundleSelect(options: BundleSelectOptions = {}) {
     onTrackTap(event)
     const item = current.value
     if (!item || !sellable.value) {
-      void showToast({ title: MSG_RESTOCKING, icon: 'none' }).catch(() => {})
+      showToastText(MSG_RESTOCKING)
       return
     }
     const result: BundleSelection = {

@@ -80,13 +80,14 @@ describe('combine goods paging', () => {
   it.each([
     ['a refused reply', async () => ({ ok: false })],
     ['a thrown call', async () => { throw new Error('net') }],
-  ])('%s leaves "loadmore" and the next end of list retries the same page', async (_name, impl) => {
+  ])('%s offers a retry, and the retry asks the same page again', async (_name, impl) => {
     const fetch = vi.fn().mockResolvedValueOnce(reply(goods('a'), 5)).mockImplementationOnce(impl).mockResolvedValueOnce(reply(goods('b'), 5))
     const { h } = helper([freight], 40, fetch)
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await h.open()
     await h.loadMore()
-    expect(h.status.value).toBe('loadmore')
+    expect(h.status.value).toBe('error')
+    expect(h.items.value.map((g) => g.pluId)).toEqual(['a'])
     await h.loadMore()
     expect(fetch.mock.calls.map((c) => c[0].pageIndex)).toEqual([1, 2, 2])
     expect(h.items.value.map((g) => g.pluId)).toEqual(['a', 'b'])

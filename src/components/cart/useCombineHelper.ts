@@ -1,7 +1,8 @@
 // The combine helper's state: which goal is active, the price buckets of the delivery goal and
-// the paged goods that count towards it. Loads overlap (a tab tap while a page loads), so each
-// load takes a number and only the latest may write the list.
+// the paged goods that count towards it. Loads overlap (a tab tap while a page loads): the paged
+// list keeps only the latest one's answer.
 import { computed, ref, watch } from 'vue'
+import { usePagedList } from '@/core/data/usePagedList'
 import { fetchCombineGoods, type CombineGoodsRequest } from '@/core/api/apiPack/combine'
 import { textOf, toNum, type Row } from '@/core/hooks/shopCart/lines/shared'
 import type { PromotionTip } from '@/core/hooks/shopCart/pricing'
@@ -12,8 +13,6 @@ export interface PriceBucket {
   min: number
   max: number | null
 }
-
-export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
 
 export const PAGE_SIZE = 10
 
@@ -45,14 +44,9 @@ export function useCombineHelper<E extends Entry>(options: CombineHelperOptions<
   const fetchGoods = options.fetch ?? fetchCombineGoods
   const activeKey = ref('')
   const bucketKey = ref('all')
-  const items = ref<Row[]>([])
-  const page = ref(1)
-  const total = ref(0)
-  const status = ref<LoadStatus>('loading')
   const isOpen = ref(false)
   const refreshing = ref(false)
   const stripGeneration = ref(0)
-  let requestNo = 0
   let lastCouponId = ''
 
   const entries = computed(() => options.entries() ?? [])
@@ -68,45 +62,33 @@ export function useCombineHelper<E extends Entry>(options: CombineHelperOptions<
     return { min_price: 0, max_price: last.max ?? toNum(options.threshold()) }
   }
 
-  async function load(reset = false): Promise<void> {
-    if (reset) {
-      page.value = 1
-      total.value = 0
-      status.value = 'loading'
-      items.value = []
-    }
-    if (status.value === 'nomore') return
-    status.value = 'loading'
+  async function fetchPage(pageIndex: number, pageSize: number): Promise<{ rows: Row[]; total: number }> {
     const entry = activeEntry.value
     lastCouponId = couponIdOf(entry)
-    const mine = ++requestNo
-    const asked = page.value
-    let reply: Row
-    try {
-      reply = (await fetchGoods({ entry, ...boundsOf(entry), pageIndex: asked, pageSize: PAGE_SIZE })) ?? {}
-    } catch (e) {
-      console.error('加载凑单商品失败', e)
-      if (mine === requestNo) status.value = 'loadmore'
-      return
-    }
-    if (mine !== requestNo) return
-    if (!reply.ok) {
-      status.value = 'loadmore'
-      return
-    }
-    const got: Row[] = Array.isArray(reply.data?.list) ? reply.data.list : []
-    total.value = toNum(reply.data?.count)
-    const merged = asked === 1 ? got : [...items.value, ...got]
+    const reply: Row = (await fetchGoods({ entry, ...boundsOf(entry), pageIndex, pageSize })) ?? {}
+    if (!reply.ok) throw new Error(String(reply.message || 'combine goods refused'))
+    return { rows: Array.isArray(reply.data?.list) ? reply.data.list : [], total: toNum(reply.data?.count) }
+  }
+
+  const pages = usePagedList<Row>(fetchPage, { pageSize: PAGE_SIZE, onError: (e) => console.error('加载凑单商品失败', e) })
+  const { status, page, total } = pages
+
+  // a product that a later page repeats keeps its first place
+  const items = computed(() => {
     const seen = new Set<string>()
-    items.value = merged.filter((g) => {
+    return pages.rows.value.filter((g) => {
       const id = textOf(g?.pluId)
       if (!id) return true
       if (seen.has(id)) return false
       seen.add(id)
       return true
     })
-    page.value = asked + 1
-    status.value = items.value.length < total.value && got.length > 0 ? 'loadmore' : 'nomore'
+  })
+
+  async function load(reset = false): Promise<void> {
+    if (reset) await pages.reload({ clear: true })
+    else if (status.value === 'error') await pages.retry()
+    else await pages.loadMore()
   }
 
   function selectTab(key: string): void {
@@ -144,6 +126,7 @@ export function useCombineHelper<E extends Entry>(options: CombineHelperOptions<
 
   function stop(): void {
     isOpen.value = false
+    pages.cancel()
   }
 
   // entries moved on: keep the tab while its key lives, else the first one, without reloading

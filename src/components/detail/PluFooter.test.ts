@@ -6,7 +6,7 @@ import PluPrice from './PluPrice.vue'
 import { useBaseStore } from '@/stores/base'
 
 const fakes = vi.hoisted(() => ({ toast: vi.fn(), navigateTo: vi.fn(async () => ({})), count: { value: 0 } }))
-vi.mock('@/plugins/globalHelpers', () => ({ showToastText: fakes.toast }))
+vi.mock('@/utils/toast', () => ({ showToastText: fakes.toast }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo }))
 vi.mock('@/stores/shopcart', () => ({ useShopcartStore: () => ({ get shopTotalCount() { return fakes.count.value } }) }))
 

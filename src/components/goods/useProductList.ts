@@ -1,6 +1,7 @@
 // The records of a product-list module: rebuilt from the configured list, without what cannot
 // be sold, each product once.
 import { ref } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { rebuildPlus, cartItemKey } from '@/core/cache'
 
 type Row = Record<string, any>
@@ -18,7 +19,7 @@ export function useProductList(options: ProductListOptions) {
   const seenIds = new Set<string>()
   const firstLoadPending = ref(true)
   const redistributePending = ref(false)
-  let loads = 0
+  const loads = createLatest()
 
   function remember(list: Row[]): void {
     for (const r of list) if (r?.plu_info_id !== undefined && r?.plu_info_id !== null) seenIds.add(String(r.plu_info_id))
@@ -52,7 +53,7 @@ export function useProductList(options: ProductListOptions) {
   }
 
   async function load(list: Row[] | null | undefined, reset: boolean): Promise<void> {
-    const n = ++loads
+    const current = loads.begin()
     shown.value = []
     const given = Array.isArray(list) ? list : []
     if (given.length) {
@@ -71,13 +72,13 @@ export function useProductList(options: ProductListOptions) {
       console.error('[productRecommend] rebuild failed: ', e)
       return
     }
-    if (n !== loads) return
+    if (!current()) return
     finish(rebuilt, given, reset)
   }
 
   /** Records the pool of an activity page already holds, shown in place of a rebuild. */
   function showPooled(records: Row[], given: Row[]): void {
-    ++loads
+    loads.cancel()
     shown.value = []
     seenIds.clear()
     remember(given)

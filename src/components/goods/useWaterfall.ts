@@ -1,6 +1,7 @@
 // A masonry of columns: each record goes to the column that is shortest once the ones before it
 // are drawn; equal columns take the one holding fewer records.
 import { ref, watch, type Ref } from 'vue'
+import { createLatest } from '@/core/data/latest'
 
 type Row = Record<string, any>
 
@@ -15,7 +16,7 @@ export interface WaterfallOptions {
 
 export function useWaterfall(options: WaterfallOptions) {
   const columns = ref<Row[][]>([])
-  let run = 0
+  const runs = createLatest()
 
   function emptyColumns(): Row[][] {
     return Array.from({ length: Math.max(1, options.columnCount.value) }, () => [])
@@ -25,10 +26,10 @@ export function useWaterfall(options: WaterfallOptions) {
     return columns.value.flat()
   }
 
-  async function place(from: Row[], gen: number): Promise<void> {
+  async function place(from: Row[], current: () => boolean): Promise<void> {
     for (const item of from) {
       const heights = await options.measure()
-      if (gen !== run) return
+      if (!current()) return
       const cols = columns.value
       let best = 0
       for (let i = 1; i < cols.length; i++) {
@@ -40,14 +41,14 @@ export function useWaterfall(options: WaterfallOptions) {
       columns.value = [...cols]
     }
     const heights = await options.measure()
-    if (gen === run) options.onAdded?.(heights)
+    if (current()) options.onAdded?.(heights)
   }
 
   /** Lays every record out again. */
   function redistribute(): void {
-    const gen = ++run
+    const current = runs.begin()
     columns.value = emptyColumns()
-    void place([...options.items.value], gen)
+    void place([...options.items.value], current)
   }
 
   watch(
@@ -56,8 +57,7 @@ export function useWaterfall(options: WaterfallOptions) {
       const done = placed()
       const extends_ = done.length <= list.length && done.every((r) => list.includes(r)) && columns.value.length === options.columnCount.value
       if (!extends_) return redistribute()
-      const gen = ++run
-      void place(list.filter((r) => !done.includes(r)), gen)
+      void place(list.filter((r) => !done.includes(r)), runs.begin())
     },
     { immediate: true },
   )

@@ -134,16 +134,24 @@ describe('bannerProduct paging', () => {
     expect(new Set(ids(w)).size).toBe(ids(w).length)
   })
 
-  it('ends the feed when a recommendation page fails', async () => {
-    fakes.fetchHomepageRecommend.mockImplementation(fakeRecommend(40, { 2: 'fail' }))
+  it.each<[string, () => void]>([
+    ['a recommendation page fails', () => fakes.fetchHomepageRecommend.mockImplementation(fakeRecommend(40, { 2: 'fail' }))],
+    ['a recommendation page is refused', () => fakes.fetchHomepageRecommend.mockImplementation(fakeRecommend(40, { 2: 'error' }))],
+    ['the rebuild of a page fails', () => fakes.rebuildPlus.mockRejectedValueOnce(new Error('boom'))],
+  ])('when %s the footer offers a retry, the shown goods stay, and the next bottom asks that page again', async (_name, failLater) => {
+    fakes.fetchHomepageRecommend.mockImplementation(fakeRecommend(40))
     const w = mountFeed({ configs: library(), isFooter: true })
     await tick(60)
     w.findComponent({ name: 'WaterfallFlow' }).vm.$emit('rendered')
+    failLater()
     await nextBottom()
-    expect(w.findComponent({ name: 'SvLoadmore' }).props('status')).toBe('nomore')
-    await nextBottom()
-    expect(pagesAsked()).toEqual([1, 2])
+    expect(w.findComponent({ name: 'SvLoadmore' }).props('status')).toBe('error')
     expect(ids(w)).toHaveLength(10)
+    fakes.fetchHomepageRecommend.mockImplementation(fakeRecommend(40))
+    await nextBottom()
+    expect(pagesAsked().slice(-2)).toEqual([2, 2])
+    expect(ids(w)).toHaveLength(20)
+    expect(w.findComponent({ name: 'SvLoadmore' }).props('status')).toBe('loadmore')
   })
 
   it('shows nothing when the first recommendation page fails', async () => {
@@ -151,18 +159,6 @@ describe('bannerProduct paging', () => {
     const w = mountFeed({ configs: library(), imgList: [{ imgUrl: 'a.png' }], isFooter: true })
     await tick(60)
     expect(ids(w)).toEqual([])
-  })
-
-  it('goes back to load-more after a failed page, and the next bottom loads on', async () => {
-    const w = mountFeed({ plu_list: goods(1, 35), isFooter: true })
-    await tick(60)
-    w.findComponent({ name: 'WaterfallFlow' }).vm.$emit('rendered')
-    fakes.rebuildPlus.mockRejectedValueOnce(new Error('boom'))
-    await nextBottom()
-    expect(ids(w)).toHaveLength(10)
-    expect(w.findComponent({ name: 'SvLoadmore' }).props('status')).toBe('loadmore')
-    await nextBottom()
-    expect(ids(w)).toHaveLength(20)
   })
 })
 
@@ -182,6 +178,19 @@ describe('bannerProduct reloads', () => {
     await nextBottom()
     expect(pagesAsked()).toEqual([1, 2, 1, 2])
     expect(codes(w).slice(10)).toEqual(goods(2011, 2020).map((g) => g.plu_code))
+  })
+
+  it('empties the feed when the new store recommends nothing', async () => {
+    const byStore: Record<string, ReturnType<typeof fakeRecommend>> = { a: fakeRecommend(30), b: fakeRecommend(0) }
+    let store = 'a'
+    fakes.fetchHomepageRecommend.mockImplementation((p) => byStore[store](p as Row))
+    const w = mountFeed({ configs: library(), compKey: 'home_a', isFooter: true })
+    await tick(60)
+    expect(ids(w)).toHaveLength(10)
+    store = 'b'
+    await w.setProps({ compKey: 'home_b' })
+    await tick(60)
+    expect(ids(w)).toEqual([])
   })
 
   it('does not reload when the key is first set', async () => {

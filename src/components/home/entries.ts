@@ -104,17 +104,12 @@ export interface RecommendPage {
   count?: number
 }
 
-/** One page of the shopper's homepage recommendation; a failed request answers without list and count. */
-export async function recommendPage(pageIndex: number): Promise<RecommendPage> {
-  try {
-    const reply: Row = await fetchHomepageRecommend({ pageIndex, pageSize: PAGE_SIZE })
-    if (!reply?.ok) return {}
-    const data = reply.data ?? {}
-    return { list: Array.isArray(data.list) ? data.list : [], count: data.count === undefined ? undefined : num(data.count) }
-  } catch (e) {
-    console.error('[homeFeed] homepage recommendation failed: ', e)
-    return {}
-  }
+/** One page of the shopper's homepage recommendation; a refused or failed request throws. */
+export async function askRecommendPage(pageIndex: number): Promise<RecommendPage> {
+  const reply: Row = await fetchHomepageRecommend({ pageIndex, pageSize: PAGE_SIZE })
+  if (!reply?.ok) throw new Error(String(reply?.message || 'recommendation refused'))
+  const data = reply.data ?? {}
+  return { list: Array.isArray(data.list) ? data.list : [], count: data.count === undefined ? undefined : num(data.count) }
 }
 
 /** The entry placed right after its card, unless the card is gone or the entry is already shown. */

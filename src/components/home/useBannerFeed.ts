@@ -1,26 +1,25 @@
 // The paging of the home product feed: the configured list in pages of ten, or in library mode a
 // configured list followed by the shopper's recommendation; similar products wait until the
 // shopper comes back to the page.
-import { nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, shallowRef } from 'vue'
+import { usePagedList } from '@/core/data/usePagedList'
 import { rebuildPlus } from '@/core/cache'
 import { firstGoodsShown } from '@/utils/firstScreen'
 import { VIRTUAL_SHOP_OWNER } from '@/core/api/apiPack/shop'
 import { session } from '@/core/api/session'
 import {
   PAGE_SIZE,
+  askRecommendPage,
   firstList,
   insertAfterCard,
   mergeRows,
   pictureEntry,
   productEntries,
-  recommendPage,
   sortByScore,
   themeEntry,
   type FeedEntry,
   type Row,
 } from './entries'
-
-export type FeedStatus = 'loadmore' | 'loading' | 'nomore'
 
 export interface BannerFeedProps {
   plu_list: Row[]
@@ -34,24 +33,44 @@ export const LOAD_MORE_GAP_MS = 500
 
 export function useBannerFeed(props: BannerFeedProps) {
   const display = shallowRef<FeedEntry[]>([])
-  const status = ref<FeedStatus>('loadmore')
-  const page = ref(1)
-  const configPage = ref(1)
-  const hasMore = ref(true)
   let header: FeedEntry[] = []
-  let libraryList: Row[] = []
+  // library mode: configured rows shown before the recommendation
   let configList: Row[] = []
-  let configDone = true
-  let total = 0
-  let busy = false
   let lastLoadMore = -Infinity
   let applyTimer: ReturnType<typeof setTimeout> | null = null
   let pendingSimilar: FeedEntry | null = null
   const similarTaken = new Set<unknown>()
+  // the entries each page's rows were made into, taken once the list keeps the page
+  const built = new Map<number, FeedEntry[]>()
 
   const libraryMode = () => Number(props.configs?.productLibraryType) === 2
   const configured = (): Row[] => (Array.isArray(props.plu_list) ? props.plu_list : [])
-  const sourceList = (): Row[] => (libraryMode() ? libraryList : configured())
+  const slice = (rows: Row[], page: number) => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+
+  // page n comes from the configured list while it lasts, in library mode then from the
+  // shopper's recommendation, whose count ends the feed
+  async function rowsOf(page: number): Promise<{ rows: Row[]; total: number }> {
+    if (!libraryMode()) return { rows: slice(configured(), page), total: configured().length }
+    const configPages = Math.ceil(configList.length / PAGE_SIZE)
+    // one more than the configured rows: the recommendation still follows them
+    if (page <= configPages) return { rows: slice(configList, page), total: configList.length + 1 }
+    const res = await askRecommendPage(page - configPages)
+    return { rows: res.list ?? [], total: configList.length + (res.count ?? 0) }
+  }
+
+  async function fetchPage(page: number): Promise<{ rows: Row[]; total: number }> {
+    const answer = await rowsOf(page)
+    built.set(page, answer.rows.length ? await merge(answer.rows) : [])
+    return answer
+  }
+
+  const pages = usePagedList<Row>(fetchPage, {
+    pageSize: PAGE_SIZE,
+    onError: (e) => console.error('[bannerProduct] page failed: ', e),
+  })
+  const status = pages.status
+  // the footer shows once a second page is on its way (in library mode from the first)
+  const footerReady = computed(() => (libraryMode() ? pages.page.value >= 1 : pages.page.value > 1))
 
   function cancelApply(): void {
     if (applyTimer) clearTimeout(applyTimer)
@@ -79,127 +98,60 @@ export function useBannerFeed(props: BannerFeedProps) {
     return [...list, ...more.filter((e) => !seen.has(e.pluId) && seen.add(e.pluId))]
   }
 
-  function apply(entries: FeedEntry[], atPage: number, atConfigPage: number): void {
+  function apply(entries: FeedEntry[], fresh: boolean): void {
     applyTimer = null
-    const fresh = configList.length ? atConfigPage === 1 : atPage === 1
     display.value = fresh ? appendUnique([], [...header, ...entries]) : appendUnique(display.value, entries)
-    if (!libraryMode()) hasMore.value = atPage * PAGE_SIZE < configured().length
-    status.value = hasMore.value ? 'loadmore' : 'nomore'
     // a first launch shows the virtual store's goods before the position is answered: the located
     // store's goods are the ones the database and start-up chores must not hold up
     if (entries.length && session.shop.shop_owner !== VIRTUAL_SHOP_OWNER) firstGoodsShown()
   }
 
-  async function pageStep(rows: Row[] | undefined, atPage: number, atConfigPage: number): Promise<void> {
-    if (busy || !sourceList().length) return
-    busy = true
-    status.value = 'loading'
-    try {
-      const pageRows = libraryMode() ? rows ?? [] : configured().slice((atPage - 1) * PAGE_SIZE, atPage * PAGE_SIZE)
-      if (!pageRows.length) {
-        hasMore.value = false
-        status.value = 'nomore'
-        if (!display.value.length) display.value = [...header]
-        return
-      }
-      const entries = await merge(pageRows)
-      await nextTick()
-      cancelApply()
-      applyTimer = setTimeout(() => apply(entries, atPage, atConfigPage), APPLY_DELAY_MS)
-    } catch (e) {
-      console.error('[bannerProduct] page failed: ', e)
-      status.value = 'loadmore'
-    } finally {
-      busy = false
-    }
-  }
-
-  function takeConfigured(): Row[] {
-    const start = (configPage.value - 1) * PAGE_SIZE
-    const rows = configList.slice(start, start + PAGE_SIZE)
-    configPage.value += 1
-    if (start + PAGE_SIZE >= configList.length) configDone = true
-    return rows
+  /** Shows the page the list has just kept, a moment later, as the cells settle. */
+  async function show(asked: Promise<boolean>): Promise<void> {
+    if (!(await asked)) return
+    const at = pages.page.value
+    const entries = built.get(at) ?? []
+    built.delete(at)
+    // a first page replaces what an earlier store or list showed, even when it brings nothing
+    if (!entries.length && at !== 1) return
+    await nextTick()
+    cancelApply()
+    applyTimer = setTimeout(() => apply(entries, at === 1), APPLY_DELAY_MS)
   }
 
   async function initialLoad(): Promise<void> {
-    page.value = 1
-    configPage.value = 1
-    if (!libraryMode()) {
-      await buildHeader()
-      return pageStep(undefined, 1, 1)
-    }
-    const from = (Array.isArray(props.configs?.productFromType) ? props.configs!.productFromType : []).map(Number)
-    configList = from.includes(1) && from.includes(2) ? firstList(props.configs, 'plu_list_1', 'plu_list') : []
-    configDone = !configList.length
-    libraryList = []
-    let rows: Row[] = []
-    if (configList.length) {
-      rows = takeConfigured()
-      libraryList = [...rows]
-      hasMore.value = true
-    } else {
-      const res = await recommendPage(1)
-      rows = res.list ?? []
-      libraryList = [...rows]
-      total = res.count ?? 0
-      hasMore.value = PAGE_SIZE < total
-      page.value = 2
+    built.clear()
+    if (libraryMode()) {
+      const from = (Array.isArray(props.configs?.productFromType) ? props.configs!.productFromType : []).map(Number)
+      configList = from.includes(1) && from.includes(2) ? firstList(props.configs, 'plu_list_1', 'plu_list') : []
+    } else if (!configured().length) {
+      pages.cancel()
+      return buildHeader()
     }
     await buildHeader()
-    await pageStep(rows, 1, 1)
+    await show(pages.reload())
   }
 
   async function onLoadMore(): Promise<void> {
     const now = Date.now()
     if (now - lastLoadMore < LOAD_MORE_GAP_MS) return
     lastLoadMore = now
-    status.value = 'loading'
-    if (!hasMore.value) {
-      status.value = 'nomore'
-      return
-    }
-    if (busy) return
-    try {
-      if (libraryMode() && !configDone && configList.length) {
-        const rows = takeConfigured()
-        if (rows.length) {
-          libraryList = [...libraryList, ...rows]
-          await pageStep(rows, page.value, configPage.value)
-        }
-      } else if (libraryMode()) {
-        const fetched = page.value
-        const res = await recommendPage(fetched)
-        page.value = fetched + 1
-        total = res.count ?? 0
-        hasMore.value = fetched * PAGE_SIZE < total
-        if (res.list?.length) {
-          libraryList = [...libraryList, ...res.list]
-          await pageStep(res.list, fetched, configPage.value)
-        } else {
-          hasMore.value = false
-          status.value = 'nomore'
-        }
-      } else {
-        page.value += 1
-        await pageStep(undefined, page.value, configPage.value)
-      }
-    } catch (e) {
-      console.error('[bannerProduct] load-more failed: ', e)
-      status.value = 'loadmore'
-    }
+    // the bottom reached again after a failed page asks that page once more
+    await show(status.value === 'error' ? pages.retry() : pages.loadMore())
   }
 
   async function onListChange(list: Row[] | undefined): Promise<void> {
     if (libraryMode()) return
     display.value = []
-    page.value = 1
+    built.clear()
     if (!list?.length) {
-      status.value = 'loadmore'
+      cancelApply()
+      pages.cancel()
+      pages.update(() => [])
       return
     }
     await buildHeader()
-    await pageStep(undefined, 1, 1)
+    await show(pages.reload({ clear: true }))
   }
 
   /** A card's similar products, kept until the page shows again; one per card. */
@@ -222,9 +174,7 @@ export function useBannerFeed(props: BannerFeedProps) {
   return {
     display,
     status,
-    page,
-    configPage,
-    hasMore,
+    footerReady,
     initialLoad,
     onLoadMore,
     onListChange,

@@ -1,6 +1,7 @@
 // The shown products of a configured list module: rebuilt from its rows, or taken from the
 // activity page's pool when the page offers one. Late answers of a superseded rebuild are dropped.
 import { ref, unref, watch } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { rebuildPlus } from '@/core/cache'
 import { useActivityPluAggregate } from '../goods/activityPool'
 import { keepAndOrder, type Row } from './prepare'
@@ -18,7 +19,7 @@ export interface ConfiguredListOptions {
 export function useConfiguredList(options: ConfiguredListOptions) {
   const list = ref<Row[]>([])
   const pool = options.usePool ? useActivityPluAggregate() : null
-  let run = 0
+  const runs = createLatest()
 
   function fill(records: Row[]): void {
     list.value = keepAndOrder(records, options.keep, options.sort())
@@ -26,7 +27,7 @@ export function useConfiguredList(options: ConfiguredListOptions) {
   }
 
   async function prepare(rows: Row[] | null | undefined): Promise<void> {
-    const n = ++run
+    const current = runs.begin()
     list.value = []
     const given = Array.isArray(rows) ? rows : []
     let rebuilt: Row[] = []
@@ -36,7 +37,7 @@ export function useConfiguredList(options: ConfiguredListOptions) {
       console.error('[productList] rebuild failed: ', e)
       rebuilt = []
     }
-    if (n !== run) return
+    if (!current()) return
     fill(rebuilt)
   }
 
@@ -47,7 +48,7 @@ export function useConfiguredList(options: ConfiguredListOptions) {
     if (map === null) return void prepare(options.source() ?? [])
     const answer = p.resolve(options.source() ?? [])
     if (!answer) return
-    ++run
+    runs.cancel()
     fill(answer)
   }
 

@@ -1,5 +1,6 @@
 // A product picture that the cache already holds is shown at once; everything else goes lazy.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { toFileUrl } from '@/shell/fs'
 import { isLocalImagePath, lookupCachedImagePath } from '@/utils/libs/sql'
 
@@ -9,13 +10,13 @@ export function useCachedPicture(image: () => string) {
   /** what a plain picture element can load for that local file */
   const directSrc = ref('')
   const directFailed = ref(false)
-  let run = 0
+  const runs = createLatest()
   let alive = true
 
   watch(
     image,
     async (address) => {
-      const mine = ++run
+      const current = runs.begin()
       directFailed.value = false
       const path = address ? await lookupCachedImagePath(address) : ''
       let src = ''
@@ -27,7 +28,7 @@ export function useCachedPicture(image: () => string) {
         }
       }
       // a late answer for an address that has changed again is dropped
-      if (!alive || mine !== run) return
+      if (!alive || !current()) return
       resolvedPath.value = path
       directSrc.value = src
       if (path && isLocalImagePath(path) && !src) directFailed.value = true

@@ -1,7 +1,7 @@
 // Claims coupons for the user, at most one claim per 500 ms, with the user's labels attached.
 import { appApi, type ApiResult } from '@/utils/http-helper'
 import { fetchUserLabels } from '@/core/api/apiPack'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 
 /** Time after a claim before the next may start, in ms. */
 export const CLAIM_GUARD_MS = 500
@@ -30,7 +30,7 @@ export async function claimCoupons(ids: unknown): Promise<ApiResult | null> {
   const now = Date.now()
   if (nextClaimAt > now) {
     const seconds = Math.floor((nextClaimAt - now) / 1000) + 1
-    void showToast({ title: `点击过于频繁，请${seconds}秒后再试`, icon: 'none' })
+    showToastText(`点击过于频繁，请${seconds}秒后再试`)
     return null
   }
   nextClaimAt = now + CLAIM_GUARD_MS

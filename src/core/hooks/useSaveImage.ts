@@ -3,7 +3,8 @@ import { saveImageToPhotosAlbum } from '@/shell/media'
 import { createBitmap } from '@/shell/plugins/bitmap'
 import { downloadFile } from '@/shell/http'
 import { removeFile } from '@/shell/fs'
-import { hideLoading, showToast } from '@/shell/ui'
+import { hideLoading } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { getSystemInfoSync } from '@/shell/device'
 import { checkStoragePermission, denyRequestStoragePermission } from '@/utils/permission/permissionPrivacy/storage'
 
@@ -12,7 +13,6 @@ export type ImageSourceKind = 'base64' | 'http' | ''
 const BASE64_PREFIX = /^data:image\/\w+;base64,/
 export const POSTER_BITMAP_ID = 'poster'
 
-const toast = (title: string) => void showToast({ title, icon: 'none' })
 
 export function useSaveImage() {
   function validateImageUrl(text: unknown): ImageSourceKind {
@@ -37,7 +37,7 @@ export function useSaveImage() {
     } catch {
       // iOS has asked already while saving; elsewhere the shared flow asks, or offers the settings within its deny time
       const allowed = await (getSystemInfoSync().platform === 'ios' ? checkStoragePermission() : denyRequestStoragePermission()).catch(() => false)
-      if (!allowed) toast('写入相册失败，请手动截图保存')
+      if (!allowed) showToastText('写入相册失败，请手动截图保存')
       return false
     }
   }
@@ -52,7 +52,7 @@ export function useSaveImage() {
     } catch {
       void hideLoading()
       bitmap.clear()
-      toast('图片数据解析失败')
+      showToastText('图片数据解析失败')
       return false
     }
     try {
@@ -64,7 +64,7 @@ export function useSaveImage() {
     } catch {
       void hideLoading()
       bitmap.clear()
-      toast('图片处理失败')
+      showToastText('图片处理失败')
       return false
     }
   }

@@ -1,6 +1,7 @@
 // Steps the login pages share: the WeChat login, the close rule and the SMS page's credential.
 import * as storage from '@/shell/storage'
-import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
 import { getWxOpenid } from '@/core/api/apiPack'
 import { ROUTES } from '@/core/routes'
@@ -38,7 +39,7 @@ export type WechatLoginOutcome = 'done' | 'authFailed' | 'exchangeFailed'
 export async function wechatLogin(couponId?: string | number | null): Promise<WechatLoginOutcome> {
   const auth = await weixinAuthorize()
   if (!auth.ok) {
-    if (auth.message) void showToast({ title: auth.message, icon: 'none' })
+    if (auth.message) showToastText(auth.message)
     return 'authFailed'
   }
   void showLoading({ title: '登录中', mask: true })
@@ -63,7 +64,7 @@ export async function wechatLogin(couponId?: string | number | null): Promise<We
     navigateTo({ url }).catch((e: unknown) => console.error('open sms login failed: ', e))
     return 'done'
   }
-  void showToast({ title: WX_LOGIN_FAILED, icon: 'none' })
+  showToastText(WX_LOGIN_FAILED)
   return 'exchangeFailed'
 }
 

@@ -1,5 +1,6 @@
 // The login request in its six forms and what follows a returned token.
-import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { reLaunch } from '@/shell/router'
 import { fetchOrderList, fetchUserVip, getOrderUserAddr, reportLoginAttribution } from '@/core/api/apiPack'
 import { ROUTES } from '@/core/routes'
@@ -55,7 +56,7 @@ export async function afterLogin(token: string, user?: Row | null): Promise<void
     console.error('fetchUserVip error: ', e)
   }
   if (!vip.ok) {
-    void showToast({ title: vip.message || '登录失败，请重新登录', icon: 'none' })
+    showToastText(vip.message || '登录失败，请重新登录')
   } else {
     setTimeout(() => void restoreDeliveryAddress(), ADDRESS_RESTORE_DELAY_MS)
   }

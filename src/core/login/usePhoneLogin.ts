@@ -1,7 +1,8 @@
 // The phone-number and SMS-code form of the login pages: input shaping, checks, the code
 // button's countdown, the agreement gate and the login itself.
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
-import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { navigateTo } from '@/shell/router'
 import { ROUTES } from '@/core/routes'
 import { useAppSettingStore } from '@/stores/appSetting'
@@ -43,7 +44,6 @@ export function isValidPhone(text: string): boolean {
   return false
 }
 
-const toast = (title: string) => void showToast({ title, icon: 'none' })
 
 function eventValue(e: unknown): string {
   if (typeof e === 'string') return e
@@ -126,14 +126,14 @@ export function usePhoneLogin(options: PhoneLoginOptions = {}) {
 
   function checkPhone(text: string = phone.value): boolean {
     if (isValidPhone(text)) return true
-    toast('请输入正确的手机号')
+    showToastText('请输入正确的手机号')
     return false
   }
 
   async function getCode(): Promise<void> {
     if (!checkApproved(getCode) || !checkPhone(phone.value)) return
     if (timeout.value || sending) {
-      toast('获取验证码过于频繁，请稍后再试')
+      showToastText('获取验证码过于频繁，请稍后再试')
       return
     }
     const developerMode = !!useAppSettingStore().developerMode
@@ -151,7 +151,7 @@ export function usePhoneLogin(options: PhoneLoginOptions = {}) {
     sending = false
     if (!reply.ok) {
       // nothing was sent: no countdown, the shopper may try again at once
-      toast(reply.message || '验证码发送失败，请稍后再试')
+      showToastText(reply.message || '验证码发送失败，请稍后再试')
       return
     }
     if (developerMode && reply.data !== undefined && reply.data !== null && reply.data !== '') {
@@ -159,14 +159,14 @@ export function usePhoneLogin(options: PhoneLoginOptions = {}) {
       void submit()
       return
     }
-    setTimeout(() => toast('短信发送成功'), SMS_SUCCESS_TOAST_DELAY_MS)
+    setTimeout(() => showToastText('短信发送成功'), SMS_SUCCESS_TOAST_DELAY_MS)
     startCountdown()
   }
 
   async function submit(): Promise<Row | undefined> {
     if (!checkApproved(submit) || !checkPhone(phone.value)) return undefined
     if (!VALID_CODE_LENGTHS.has(phonecode.value.length)) {
-      toast('请输入正确的验证码')
+      showToastText('请输入正确的验证码')
       return undefined
     }
     const input: Row = { phone: phone.value, sms_code: phonecode.value }
@@ -181,7 +181,7 @@ export function usePhoneLogin(options: PhoneLoginOptions = {}) {
     if (credential?.type === 'hw') reply = await login.hwLogin({ ...input, openid: credential.openid, unionid: credential.unionid }, extra)
     else if (credential?.type === 'wx') reply = await login.wxLogin({ ...input, openid: credential.openid, unionid: credential.unionid }, extra)
     else reply = await login.phoneSmsLogin(input, extra)
-    if (!reply?.ok) toast(reply?.message || '登录失败，请稍后再试')
+    if (!reply?.ok) showToastText(reply?.message || '登录失败，请稍后再试')
     return reply
   }
 

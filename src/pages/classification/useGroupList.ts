@@ -1,6 +1,7 @@
 // The category tree of the current store: the snapshot at once, the server's tree after it; a
 // load that a later load or a store switch overtook is dropped.
 import { computed, ref, watch } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { storeToRefs } from 'pinia'
 import { fetchCangCateTree, fetchCateTree } from '@/core/api/apiPack/category'
 import { WAREHOUSE_SHOP_TYPE } from '@/core/api/apiPack/shared'
@@ -39,7 +40,7 @@ export function useGroupList() {
     const item = groupList.value[groupActiveIndex.value]
     return Array.isArray(item?.children) ? item.children : []
   })
-  let generation = 0
+  const latest = createLatest()
   let reselectTimer: ReturnType<typeof setTimeout> | undefined
 
   function onActiveIndex(index: number): void {
@@ -70,10 +71,10 @@ export function useGroupList() {
     const shop: Row = { ...(base.currentShop ?? {}) }
     const key = groupSnapshotKey(shop.shop_code)
     const snapshot = readSnapshot<Row[]>(key)
-    const mine = ++generation
+    const current = latest.begin()
     if (Array.isArray(snapshot)) applyTree(snapshot)
     const result = await fetchTree(shop)
-    if (!result || base.currentShop?.shop_code !== shop.shop_code || mine !== generation) return
+    if (!result || base.currentShop?.shop_code !== shop.shop_code || !current()) return
     writeSnapshot(key, result)
     if (!Array.isArray(snapshot) || JSON.stringify(snapshot) !== JSON.stringify(result)) applyTree(result)
   }

@@ -7,7 +7,8 @@ import { getCachedImagePath } from '@/utils/libs/sql'
 import { useBaseStore } from '@/stores/base'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import { downloadIndexBg } from './indexBgCache'
-import { HOME_TEMPLATE_TTL_MS, applyLabelTargeting, moduleLabels, useTemplate, type Row } from './useTemplate'
+import { HOME_TEMPLATE_TTL_MS, applyLabelTargeting, useTemplate, type Row } from './useTemplate'
+import { moduleLabels } from '@/components/home/moduleLabels'
 
 vi.mock('@/core/api/apiPack', async (orig) => ({
   ...(await orig<typeof import('@/core/api/apiPack')>()),

@@ -2,10 +2,12 @@
 // pictures resized and cached, kept in storage for the next start, and published for the
 // renderer with the background description and the template id.
 import { ref, shallowRef } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import * as storage from '@/shell/storage'
 import { getAppInfoCached, listEnableTpl, listSecondLabel, listUserLabel } from '@/core/api/apiPack'
 import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
 import { firstFeedRows } from '@/components/home/feedPage'
+import { DEFAULT_NEW_USER_LABEL, moduleLabels } from '@/components/home/moduleLabels'
 import { rebuildAhead } from '@/core/cache'
 import { useBaseStore, type StoreRecord } from '@/stores/base'
 import { imgResize } from '@/utils/image-helper'
@@ -18,7 +20,6 @@ import { downloadIndexBg, getIndexBgLocalPath } from './indexBgCache'
 export type Row = Record<string, any>
 
 export const HOME_TEMPLATE_TTL_MS = 604_800_000
-export const DEFAULT_NEW_USER_LABEL = 154
 export const NO_TEMPLATE_WARNING = 'getTemplateOption: 未获取到有效的首页模板数据'
 
 export interface HomeBgInfo {
@@ -40,22 +41,6 @@ export interface HomeTemplateCache {
 }
 
 export type LabelMap = Record<string, Row>
-
-/** A module's labels: a list (possibly empty), or null when its `label_json` cannot be read. */
-export function moduleLabels(module: Row | null | undefined): Row[] | null {
-  const raw = module?.configs?.label_json
-  if (raw === undefined || raw === null || raw === '') return []
-  let value: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
-  if (value === null) return []
-  return Array.isArray(value) ? value : null
-}
 
 /** Some module is aimed at labels, so the shopper's labels are worth asking for. */
 export function needsLabels(modules: Row[]): boolean {
@@ -131,7 +116,7 @@ export function useTemplate() {
   const modules = shallowRef<Row[]>([])
   let labelMap: LabelMap = {}
   let version = 0
-  let requests = 0
+  const asks = createLatest()
 
   function setBackground(source: Row | null | undefined): void {
     version += 1
@@ -177,7 +162,7 @@ export function useTemplate() {
   }
 
   async function getTemplateOption(): Promise<void> {
-    const mine = ++requests
+    const current = asks.begin()
     const shopCode = base.currentShop?.shop_code
     const reply = (await takeEarlyTemplate(shopCode)) ?? (await listEnableTpl(shopCode))
     const tpl = listOf(reply).find((t) => Number(t.tpl_type) === 1)
@@ -190,7 +175,7 @@ export function useTemplate() {
     const kept = applyLabelTargeting(all, labelMap)
     for (const m of kept) await preparePictures(m)
     // a newer load, or a load for another store, has the last word
-    if (mine !== requests || String(base.currentShop?.shop_code ?? '') !== String(shopCode ?? '')) return
+    if (!current() || String(base.currentShop?.shop_code ?? '') !== String(shopCode ?? '')) return
     tpl.json_data = kept
     setBackground(tpl)
     const record: HomeTemplateCache = {

@@ -1,6 +1,7 @@
 // The member page's address: the web package's member page with the parameters it reads,
 // and the page's build, watchdog and show hook around it.
 import { ref } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { allowWebAddress, appVersionParam, bustCache, encodeQuery, getUrl, isOwnPage } from '@/core/hooks/webview'
 import { ENV_ORDER } from '@/core/platform/env'
 import { WEBVIEW_ROUTES } from '@/core/routes'
@@ -61,12 +62,12 @@ export async function buildMemberAddress(now = Date.now()): Promise<string> {
 export function createMemberWebview() {
   const webviewUrl = ref('')
   let closed = false
-  let latest = 0
+  const latest = createLatest()
   let misses = 0
   let timer: ReturnType<typeof setInterval> | null = null
 
   async function rebuild(): Promise<void> {
-    const mine = ++latest
+    const current = latest.begin()
     let url: string
     try {
       url = await buildMemberAddress()
@@ -75,8 +76,8 @@ export function createMemberWebview() {
       return
     }
     // while nothing is shown the first build to finish wins; after that only the newest
-    if (closed || (mine !== latest && webviewUrl.value)) return
-    latest++
+    if (closed || (!current() && webviewUrl.value)) return
+    latest.cancel()
     webviewUrl.value = url
   }
 

@@ -1,6 +1,7 @@
 // The delivery chooser's state and rules: the served cities, the located place, nearby and
 // searched places, the saved addresses, and applying a chosen point through the store choice.
 import { computed, reactive } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import type { GpsPosition } from '@/utils/gps'
 
 export interface Place {
@@ -123,7 +124,7 @@ export function createChooser(deps: ChooserDeps) {
     outOfRange: false,
   })
   let pending: unknown = null
-  let searchNo = 0
+  const searches = createLatest()
 
   const receivingId = computed(() => text(deps.receivingAddress()?.user_addr_id))
 
@@ -215,7 +216,7 @@ export function createChooser(deps: ChooserDeps) {
   async function search(): Promise<void> {
     timers.clear(pending)
     pending = null
-    const no = ++searchNo
+    const current = searches.begin()
     const keyword = s.keyword.trim()
     const lat = s.current?.location?.lat
     const lng = s.current?.location?.lng
@@ -227,10 +228,10 @@ export function createChooser(deps: ChooserDeps) {
       } catch {
         found = []
       }
-      if (no !== searchNo) return
+      if (!current()) return
       s.places = found
       await deps.afterRender()
-      if (no === searchNo) s.searching = false
+      if (current()) s.searching = false
     } else if (s.current) {
       let pois: Place[] = []
       try {
@@ -238,7 +239,7 @@ export function createChooser(deps: ChooserDeps) {
       } catch {
         pois = []
       }
-      if (no === searchNo) s.places = pois
+      if (current()) s.places = pois
     } else {
       s.places = []
     }
@@ -247,7 +248,7 @@ export function createChooser(deps: ChooserDeps) {
   /** A change of keyword: drop what is shown and search once typing has paused. */
   function keywordChanged(): void {
     timers.clear(pending)
-    searchNo++
+    searches.cancel()
     s.places = []
     s.searching = false
     pending = timers.set(() => void search(), SEARCH_WAIT_MS)

@@ -1,6 +1,7 @@
 // Places around the map centre or by keyword: only the latest request writes the list, so a late
 // answer to an earlier request is dropped. Also the served cities and which one a place lies in.
 import { reactive } from 'vue'
+import { createLatest } from '@/core/data/latest'
 
 type Row = Record<string, any>
 export interface Point {
@@ -62,17 +63,17 @@ export function createPlaceSearch(deps: PlaceDeps) {
     city: '',
     cityByHand: false,
   })
-  let latest = 0
+  const latest = createLatest()
 
   async function run(kind: 'nearby' | 'search'): Promise<void> {
-    const mine = ++latest
+    const current = latest.begin()
     state.failed = false
     state.loading = true
     const { latitude, longitude } = state.centre
     try {
       if (kind === 'nearby') {
         const reply = await deps.geocode(latitude, longitude)
-        if (mine !== latest) return
+        if (!current()) return
         const pois = reply?.data?.pois
         state.places = Array.isArray(pois) ? pois : []
         if (!state.cityByHand) {
@@ -81,7 +82,7 @@ export function createPlaceSearch(deps: PlaceDeps) {
         }
       } else {
         const reply = await deps.search(latitude, longitude, `${state.city}${state.keyword.trim()}`)
-        if (mine !== latest) return
+        if (!current()) return
         const list = reply?.data?.data
         state.places = Array.isArray(list) ? list : []
         const first = state.places[0]?.location
@@ -92,12 +93,12 @@ export function createPlaceSearch(deps: PlaceDeps) {
       }
       deps.scrollTop()
     } catch (e) {
-      if (mine !== latest) return
+      if (!current()) return
       console.error(kind === 'nearby' ? '获取周边地址失败:' : '搜索附近地点失败:', e)
       state.places = []
       state.failed = true
     } finally {
-      if (mine === latest) state.loading = false
+      if (current()) state.loading = false
     }
   }
 

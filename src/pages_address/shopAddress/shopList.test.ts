@@ -152,11 +152,14 @@ describe('shop list paging', () => {
     expect(fetchShops.mock.calls[2][0]).not.toHaveProperty('shop_name')
   })
 
-  it('keeps the rows it had when a load fails, and says so', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['fails', async () => { throw new Error('offline') }],
+    ['is refused', async () => ({ ok: false, message: '服务繁忙' })],
+  ])('keeps the rows it had when a load %s, and says so', async (_name, failure) => {
     let fail = false
     const { list, deps } = setUp([page(15), []])
     deps.fetchShops.mockImplementation(async () => {
-      if (fail) throw new Error('offline')
+      if (fail) return (await failure()) as { ok: boolean; data: StoreRecord[] }
       return { ok: true, data: page(15) }
     })
     await list.open()
@@ -167,6 +170,25 @@ describe('shop list paging', () => {
     expect(deps.logError).toHaveBeenCalledWith('获取门店列表失败', expect.any(Error))
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
     expect(list.s.loading).toBe(false)
+    expect(list.status.value).toBe('error')
+    fail = false
+    await list.retry()
+    expect(deps.fetchShops.mock.calls.map(([req]) => req.pageIndex)).toEqual([1, 2, 2])
+    expect(list.s.rows).toHaveLength(30)
+  })
+
+  it('a search answered after a newer one is dropped', async () => {
+    const { list, deps } = setUp([[]])
+    const answers: ((rows: StoreRecord[]) => void)[] = []
+    deps.fetchShops.mockImplementation((req) => new Promise((resolve) => answers.push((rows) => resolve({ ok: true, data: rows.map((r) => ({ ...r, shop_name: String(req.shop_name) })) }))))
+    list.s.keyword = 'old'
+    const first = list.search()
+    list.s.keyword = 'new'
+    const second = list.search()
+    answers[1]([row('2')])
+    answers[0]([row('1')])
+    await Promise.all([first, second])
+    expect(list.s.rows.map((r) => r.shop_name)).toEqual(['new'])
   })
 
   it.each([

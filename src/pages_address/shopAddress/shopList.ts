@@ -1,6 +1,7 @@
 // The shop list's rows and paging: stores by distance from the shopper, marked open, delivering
 // and in range, filtered by kind on the rows loaded, and the switch to a tapped store.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
+import { usePagedList } from '@/core/data/usePagedList'
 import type { StoreRecord } from '@/stores/base'
 import { formatShopDistance, type GpsPosition } from '@/utils/gps'
 import { markShop } from '@/core/shop/useShop'
@@ -24,8 +25,6 @@ export const MSG_ALL_RESTING = '门店都休息中，不可下单哦~'
 export const MSG_LOAD_FAILED = '加载失败，请重试'
 /** Wait before the switch's message, so that it shows over the home page. */
 export const SWITCH_TOAST_DELAY_MS = 1200
-
-export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
 
 export interface ShopListDeps {
   fetchShops: (req: Record<string, unknown>) => Promise<{ ok?: boolean; data?: unknown }>
@@ -60,69 +59,76 @@ export function markListRow(row: StoreRecord, point: GpsPosition, now: Date): St
 }
 
 export function createShopList(deps: ShopListDeps) {
-  const s = reactive({
+  const filter = reactive({
     point: null as GpsPosition | null,
-    rows: [] as StoreRecord[],
     keyword: '',
-    pageIndex: 1,
-    hasMore: true,
-    loading: false,
     kind: 'all' as ShopKind,
   })
 
-  const shown = computed(() =>
-    s.kind === 'all' ? s.rows : s.rows.filter((r) => (s.kind === 'warehouse' ? isWarehouse(r) : !isWarehouse(r))),
-  )
-  const status = computed<LoadStatus>(() => (s.loading ? 'loading' : s.hasMore ? 'loadmore' : 'nomore'))
-
-  async function load(append = false): Promise<void> {
-    if (!append) deps.showLoading('正在加载')
-    s.loading = true
+  async function fetchPage(pageIndex: number, pageSize: number): Promise<{ rows: StoreRecord[] }> {
+    if (pageIndex === 1) deps.showLoading('正在加载')
     try {
-      const point = s.point ?? deps.defaultPoint
+      const point = filter.point ?? deps.defaultPoint
       const req: Record<string, unknown> = {
-        gps_x: s.point?.latitude ?? null,
-        gps_y: s.point?.longitude ?? null,
+        gps_x: filter.point?.latitude ?? null,
+        gps_y: filter.point?.longitude ?? null,
         shop_type_list: [...SHOP_LIST_TYPES],
-        pageIndex: s.pageIndex,
-        pageSize: SHOP_PAGE_SIZE,
+        pageIndex,
+        pageSize,
       }
-      if (s.keyword.trim()) req.shop_name = s.keyword.trim()
+      if (filter.keyword.trim()) req.shop_name = filter.keyword.trim()
       const [reply, now] = await Promise.all([deps.fetchShops(req), deps.now()])
-      const list = (Array.isArray(reply?.data) ? reply.data : []).filter(isRecord).map((r) => markListRow(r, point, now))
-      s.rows = append ? [...s.rows, ...list] : list
-      s.hasMore = list.length >= SHOP_PAGE_SIZE
-    } catch (e) {
-      deps.logError('获取门店列表失败', e)
-      deps.toast(MSG_LOAD_FAILED)
+      if (reply?.ok === false) throw new Error(String((reply as { message?: unknown }).message || 'shop list refused'))
+      // reactive rows: a card folds its details open on the row itself
+      return { rows: (Array.isArray(reply?.data) ? reply.data : []).filter(isRecord).map((r) => reactive(markListRow(r, point, now))) }
     } finally {
       deps.hideLoading()
-      s.loading = false
     }
   }
 
-  function restart(): Promise<void> {
-    s.pageIndex = 1
-    s.hasMore = true
-    s.rows = []
-    return load()
+  const pages = usePagedList(fetchPage, {
+    pageSize: SHOP_PAGE_SIZE,
+    onError(e) {
+      deps.logError('获取门店列表失败', e)
+      deps.toast(MSG_LOAD_FAILED)
+    },
+  })
+  const status = pages.status
+
+  // the view binds the keyword and the kind, and reads the rows and whether a page is on its way
+  const s = reactive({
+    point: toRef(filter, 'point'),
+    keyword: toRef(filter, 'keyword'),
+    kind: toRef(filter, 'kind'),
+    rows: computed(() => pages.rows.value),
+    loading: computed(() => status.value === 'loading'),
+  })
+
+  const shown = computed(() =>
+    filter.kind === 'all' ? pages.rows.value : pages.rows.value.filter((r) => (filter.kind === 'warehouse' ? isWarehouse(r) : !isWarehouse(r))),
+  )
+
+  async function restart(): Promise<void> {
+    await pages.reload({ clear: true })
   }
 
   async function open(): Promise<void> {
     // without a position the request goes without one and distances use the default point
-    s.point = await deps.getPoint().catch(() => null)
-    await load()
+    filter.point = await deps.getPoint().catch(() => null)
+    await pages.reload()
   }
 
   async function loadMore(): Promise<void> {
-    if (s.loading || !s.hasMore) return
-    s.pageIndex += 1
-    await load(true)
+    await pages.loadMore()
+  }
+
+  async function retry(): Promise<void> {
+    await pages.retry()
   }
 
   const search = () => restart()
   function clearKeyword(): Promise<void> {
-    s.keyword = ''
+    filter.keyword = ''
     return restart()
   }
 
@@ -150,5 +156,5 @@ export function createShopList(deps: ShopListDeps) {
     if (tell) deps.later(() => deps.toast(message), SWITCH_TOAST_DELAY_MS)
   }
 
-  return { s, shown, status, open, load, restart, loadMore, search, clearKeyword, choose }
+  return { s, shown, status, open, restart, loadMore, retry, search, clearKeyword, choose }
 }

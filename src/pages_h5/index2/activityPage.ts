@@ -10,7 +10,7 @@ import { rebuildPlus } from '@/core/cache'
 import { $emit } from '@/shell/events'
 import { onNextFrame, queryRect, type Scope } from '@/shell/measure'
 import { getCurrentPages, pageScrollTo, setNavigationBarTitle } from '@/shell/router'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useBaseStore } from '@/stores/base'
 import { abortPageRequests, currentPageKey } from '@/utils/http-helper'
 import { cancelImageDownloads } from '@/utils/libs/sql'
@@ -55,7 +55,7 @@ export function useActivityPage(options: { root: () => Scope } = { root: () => n
     view.code = query.code ? String(query.code) : ''
     view.from = query.from ? String(query.from) : ''
     if (view.code) void setNavigationBarTitle({ title: '加载中...' }).catch(() => {})
-    else void showToast({ title: '参数错误', icon: 'none' }).catch(() => {})
+    else showToastText('参数错误')
   }
 
   async function recordVisit(): Promise<void> {

@@ -4,6 +4,7 @@ import { ROUTES } from '@/core/routes'
 import { OSS_HOST } from '@/core/platform/env'
 import * as storage from '@/shell/storage'
 import { hideLoading, showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useBaseStore } from '@/stores/base'
 import { ACTIVITY_SHARE_INFO_KEY } from '@/utils/constants'
 import { imgResizeFill } from '@/utils/image-helper'
@@ -39,7 +40,7 @@ export async function clickShareRecord(id: string, shareType: number, parent?: u
     })
     const data = reply?.data
     if (data && String(data.code) === String(REFUSED)) {
-      void showToast({ title: data.message || '分享领取失败', icon: 'none', duration: REFUSAL_MS }).catch(() => {})
+      showToastText(data.message || '分享领取失败', REFUSAL_MS)
       await sleep(REFUSAL_MS)
     }
     return reply

@@ -2,11 +2,12 @@
 // and queued for the picture cache, and mapped to renderer entries. A load that a newer load or
 // a cancel has overtaken drops its results at every step.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { getAppInfoCached, listSecondLabel } from '@/core/api/apiPack'
 import { homeModuleImageSizes, mapTemplateModule, type RenderEntry } from '@/components/home/moduleRegistry'
-import { DEFAULT_NEW_USER_LABEL, moduleLabels } from '@/pages/index/useTemplate'
+import { DEFAULT_NEW_USER_LABEL, moduleLabels } from '@/components/home/moduleLabels'
 import { useBaseStore } from '@/stores/base'
-import { showToastText } from '@/plugins/globalHelpers'
+import { showToastText } from '@/utils/toast'
 import { imgResize } from '@/utils/image-helper'
 import { cachedImageSrc, getCachedImagePath } from '@/utils/libs/sql'
 import { getSysComponentTpl } from './activityApi'
@@ -93,11 +94,10 @@ export function useActivityTemplate(deps: ActivityTemplateDeps = defaultTemplate
   const captionInfo = shallowRef<Row | null>(null)
   const tplList = shallowRef<Row[]>([])
   const tplComponentsList = shallowRef<RenderEntry[]>([])
-  let generation = 0
+  const latest = createLatest()
 
   async function loadTemplate(id: string): Promise<void> {
-    const mine = ++generation
-    const current = () => mine === generation
+    const current = latest.begin()
     isLoading.value = true
     pageTitle.value = ''
     bgInfo.value = null
@@ -189,7 +189,7 @@ export function useActivityTemplate(deps: ActivityTemplateDeps = defaultTemplate
 
   /** Drops what a running load would still bring. */
   function cancelLoad(): void {
-    generation += 1
+    latest.cancel()
   }
 
   if (getCurrentScope()) onScopeDispose(cancelLoad)

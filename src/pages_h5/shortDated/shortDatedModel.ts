@@ -1,6 +1,7 @@
 // The near-expiry deals page's state: the activity's categories, the goods of each (loaded once,
 // the latest request winning), the category panel and the header's scroll-driven look.
 import { reactive } from 'vue'
+import { createLatest } from '@/core/data/latest'
 
 export type Row = Record<string, any>
 
@@ -61,8 +62,8 @@ export function createShortDated(deps: ShortDatedDeps) {
     frozenScroll: 0,
     hint: '',
   })
-  let goodsSeq = 0
-  let panelSeq = 0
+  const goodsAsks = createLatest()
+  const panelAsks = createLatest()
 
   const activeCode = () => state.categories[state.activeIndex]?.cate_code ?? ''
 
@@ -79,7 +80,7 @@ export function createShortDated(deps: ShortDatedDeps) {
 
   async function loadGoods(code: string): Promise<void> {
     if (!code || !state.couponId || state.goodsByCate[code]) return
-    const seq = ++goodsSeq
+    const current = goodsAsks.begin()
     state.goodsLoading = true
     try {
       const rows = replyRows(
@@ -96,13 +97,13 @@ export function createShortDated(deps: ShortDatedDeps) {
         .map((p) => ({ ...p, expire_time: expiry.get(String(p.plu_code)) ?? expiry.get(`${p.plu_code}${EXPIRED_SUFFIX}`) ?? '' }))
         .filter(isSellable)
       // a late reply for a category left behind is dropped; it is asked again when selected
-      if (seq === goodsSeq) state.goodsByCate[code] = list
+      if (current()) state.goodsByCate[code] = list
     } catch (e) {
       deps.log('加载临期分类商品失败', e)
       // stays "sold out" until a pull-down, rather than asking again on every tap
-      if (seq === goodsSeq) state.goodsByCate[code] = []
+      if (current()) state.goodsByCate[code] = []
     } finally {
-      if (seq === goodsSeq) state.goodsLoading = false
+      if (current()) state.goodsLoading = false
     }
   }
 
@@ -138,19 +139,19 @@ export function createShortDated(deps: ShortDatedDeps) {
   }
 
   function closePanel(): void {
-    panelSeq++
+    panelAsks.cancel()
     state.panelOpen = false
   }
 
   async function openPanel(): Promise<void> {
-    const seq = ++panelSeq
+    const current = panelAsks.begin()
     try {
       state.barTop = await deps.measureBarTop()
     } catch (e) {
       deps.log('测量分类栏位置失败', e)
     }
     // a close (or another open) asked for meanwhile wins
-    if (seq !== panelSeq) return
+    if (!current()) return
     state.frozenScroll = state.pageScroll
     state.panelOpen = true
   }

@@ -19,6 +19,7 @@ import { share, type ShareOptions } from '@/shell/providers'
 import { navigateBack, reLaunch, redirectTo } from '@/shell/router'
 import * as storage from '@/shell/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useBaseStore } from '@/stores/base'
 import { SHAREDATA_KEY, TG_PROMOTE_CODE_KEY, URLINTO_KEY, WEIXIN_WEB_MESSAGE_KEY } from '@/utils/constants/storageKeys'
 import { getGps, setGps } from '@/utils/gps'
@@ -49,7 +50,6 @@ export const CITY_BACK_DELAY_MS = 200
 export const MISSING_APP_TOAST_DELAY_MS = 500
 export const FREE_VIP_RELAUNCH_MS = 3000
 
-const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon }).catch(() => {})
 const later = (ms: number, fn: () => unknown) => setTimeout(() => void Promise.resolve(fn()).catch((e) => console.error('[weixinWebMessage]', e)), ms)
 
 /** Back one page; `after` runs over the page that opened this one. */
@@ -139,7 +139,7 @@ async function groupBuyHandOver(text: string): Promise<void> {
   if (!useBaseStore().isLogin) {
     storage.set(SHAREDATA_KEY, text)
     const ok = await requireLogin({ fallbackMethod: 'redirectTo' })
-    if (!ok) later(LOGIN_TOAST_DELAY_MS, () => toast('需要您先登录哦'))
+    if (!ok) later(LOGIN_TOAST_DELAY_MS, () => showToastText('需要您先登录哦'))
     return
   }
   storage.set(SHAREDATA_KEY, null)
@@ -164,7 +164,7 @@ async function pictureOrActivityShare(data: Json): Promise<void> {
       void showLoading({ title: '正在保存图片', mask: true }).catch(() => {})
       const saved = await useSaveImage().saveToPhotosAlbum(picture)
       void hideLoading().catch(() => {})
-      toast(saved ? '图片已保存到相册' : '保存图片失败')
+      showToastText(saved ? '图片已保存到相册' : '保存图片失败')
     })
     return
   }
@@ -177,7 +177,7 @@ async function pictureOrActivityShare(data: Json): Promise<void> {
       if (type === 'shareToFriend') return shareMiniProgramCard('WXSceneSession', { ...content, imageUrl: picture })
       try {
         await share({ provider: 'weixin', scene: 'WXSceneTimeline', type: 2, title: content.title, href: content.path, imageUrl: picture })
-        toast('分享成功', 'success')
+        void showToast({ title: '分享成功', icon: 'success' }).catch(() => {})
       } catch (e) {
         showShareError(e)
       }
@@ -217,7 +217,7 @@ async function createPayment(method: string, record: Json): Promise<Json | strin
   }
   const answer = await request(record)
   const info = answer?.ok ? payInfoOf(method, answer) : null
-  if (!info) toast(String(answer?.message || '支付失败'))
+  if (!info) showToastText(String(answer?.message || '支付失败'))
   return info
 }
 
@@ -243,9 +243,9 @@ async function membershipPayment(q: CommandQuery): Promise<void> {
     void showLoading({ title: '正在唤醒支付', mask: true }).catch(() => {})
     const answer = await PAY_METHOD_MAP['支付宝']!({ order_type: 13, hexiao_code: q.cdk })
     void hideLoading().catch(() => {})
-    if (!answer?.ok) return toast(String(answer?.message || '开通失败'))
+    if (!answer?.ok) return showToastText(String(answer?.message || '开通失败'))
     if (isRecord(answer.data) && answer.data.is_free === true) {
-      toast('开通成功，即将为您跳转')
+      showToastText('开通成功，即将为您跳转')
       later(FREE_VIP_RELAUNCH_MS, () => reLaunch({ url: ROUTES.WEBVIEW_PAGE }))
       return
     }
@@ -257,7 +257,7 @@ async function membershipPayment(q: CommandQuery): Promise<void> {
   const ios = getSystemInfoSync().platform === 'ios'
   const installed = isAppInstalled(wechat ? WECHAT_APP : ALIPAY_APP)
   if (!installed && (wechat || ios)) {
-    goBack(() => later(MISSING_APP_TOAST_DELAY_MS, () => toast(`请先安装${method}客户端`)))
+    goBack(() => later(MISSING_APP_TOAST_DELAY_MS, () => showToastText(`请先安装${method}客户端`)))
     return
   }
   let record: Json
@@ -339,10 +339,10 @@ async function syncGpsToShop(p: { latitude: number; longitude: number }): Promis
   try {
     setGps(p.latitude, p.longitude)
     await useShop().getShop(true, { latitude: p.latitude, longitude: p.longitude })
-    toast('定位成功', 'success')
+    void showToast({ title: '定位成功', icon: 'success' }).catch(() => {})
   } catch (e) {
     console.error('[weixinWebMessage] syncing the position failed:', e)
-    toast('定位信息同步失败')
+    showToastText('定位信息同步失败')
   }
 }
 

@@ -10,7 +10,8 @@ import type { PriceLine } from '@/core/hooks/shopCart/pricing/types'
 import { requireLogin } from '@/core/login'
 import { ROUTES } from '@/core/routes'
 import { navigateBack, redirectTo } from '@/shell/router'
-import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { webViewContext } from '@/shell/webview'
 import { useBaseStore } from '@/stores/base'
 import { ORDER_ADDRESS_FROM, useOrderStore } from '@/stores/order'
@@ -46,10 +47,6 @@ function callPage(fn: string, ...args: unknown[]): void {
   } catch {
     // the page may be gone
   }
-}
-
-function toast(title: string): void {
-  void showToast({ title, icon: 'none' })
 }
 
 async function findProduct(code: string, id: string): Promise<Row | null> {
@@ -198,13 +195,13 @@ export async function handleBuyNow(data: unknown): Promise<void> {
     if (result.success) {
       void redirectTo({ url: result.page })
     } else {
-      toast(result.message || MSG_CANNOT_BUY)
+      showToastText(result.message || MSG_CANNOT_BUY)
       setTimeout(() => void navigateBack({ delta: 1 }), BUY_NOW_BACK_DELAY_MS)
     }
   } catch (e) {
     console.error('buyNow error:', e)
     void hideLoading()
     callPage('onBuyNowResult', false, MSG_ORDER_FAILED)
-    toast(MSG_ORDER_FAILED)
+    showToastText(MSG_ORDER_FAILED)
   }
 }

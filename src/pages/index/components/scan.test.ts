@@ -27,7 +27,7 @@ const m = vi.hoisted(() => ({
 vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateTo: m.navigateTo, switchTab: m.switchTab }))
 vi.mock('@/shell/ui', async (importOriginal) => ({ ...(await importOriginal<object>()), showModal: m.showModal }))
 vi.mock('@/shell/scan', () => ({ scanCode: m.scan }))
-vi.mock('@/plugins/globalHelpers', () => ({ showToastText: m.toast }))
+vi.mock('@/utils/toast', () => ({ showToastText: m.toast }))
 vi.mock('@/core/api/apiPack/barcode', () => ({ getBarCode2PluCode: m.lookup }))
 vi.mock('@/utils/permission/PermissionTools', () => ({ cameraPermissionFlow: m.camera }))
 vi.mock('@/core/login/gate', () => ({ requireLogin: m.requireLogin }))

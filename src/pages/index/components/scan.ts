@@ -14,7 +14,7 @@ import { allowWebAddress, checkWebAddress, decodeUpTo4, WEB_PACKAGE_MARKER } fro
 import { getBarCode2PluCode } from '@/core/api/apiPack/barcode'
 import { cameraPermissionFlow } from '@/utils/permission/PermissionTools'
 import { requireLogin } from '@/core/login/gate'
-import { showToastText } from '@/plugins/globalHelpers'
+import { showToastText } from '@/utils/toast'
 import { throttleLeading } from '@/utils/tools'
 import { useBaseStore } from '@/stores/base'
 

@@ -4,7 +4,7 @@ import { lastParenthesized } from '@/core/api/apiPack/shop'
 import { ROUTES } from '@/core/routes'
 import { getWindowInfo } from '@/shell/device'
 import { navigateTo } from '@/shell/router'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useBaseStore } from '@/stores/base'
 import { isInDeliveryRange } from '@/utils/gps/geometry'
 
@@ -38,7 +38,7 @@ export function chooseReceivingAddress(): void {
         if (!chosen) return
         base.setUserReceivingAddress(chosen)
         if (outsideRange(chosen, base.currentShop)) {
-          setTimeout(() => void showToast({ title: OUT_OF_RANGE_TOAST, icon: 'none' }).catch(() => {}), OUT_OF_RANGE_DELAY_MS)
+          setTimeout(() => showToastText(OUT_OF_RANGE_TOAST), OUT_OF_RANGE_DELAY_MS)
         }
       },
     },

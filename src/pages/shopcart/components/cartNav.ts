@@ -1,7 +1,7 @@
 // Where the cart's headers and strips lead.
 import { ROUTES } from '@/core/routes'
 import { navigateTo, switchTab } from '@/shell/router'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { usePluStore } from '@/stores/plu'
 import { promotionQuery } from './cartSections'
 
@@ -16,7 +16,7 @@ export function openPromotionGoods(coupon: Row): void {
 /** A strip product or gift row: its detail, except a coupon, which has none to show. */
 export function openStripItem(item: Row): void {
   if (!item?.pluId && item?.give_coupon_id) {
-    void showToast({ title: '优惠券不支持预览', icon: 'none' }).catch(() => {})
+    showToastText('优惠券不支持预览')
     return
   }
   usePluStore().setDetailItem(item)

@@ -1,6 +1,7 @@
 // The frequently bought list: sort choice, a debounced load after sort taps, and only the
 // latest request's reply applied (a refresh may overlap a sort load).
 import { ref } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { packFetchPluOftenBuyList } from '@/core/api/apiPack'
 
 type Row = Record<string, any>
@@ -30,21 +31,21 @@ export function useFrequentBuy(fetcher: (o: Row) => Promise<Row> = packFetchPluO
   const loading = ref(true)
   const sortField = ref<SortField>('synthesize')
   const sortOrder = ref<SortOrder>('asc')
-  let request = 0
+  const asks = createLatest()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
     loading.value = true
-    const mine = ++request
+    const current = asks.begin()
     let reply: Row
     try {
       reply = (await fetcher({ sortField: sortField.value, sortOrder: sortOrder.value })) ?? {}
     } catch (e) {
       console.error('加载常买商品失败', e)
-      if (mine === request) loading.value = false
+      if (current()) loading.value = false
       return
     }
-    if (mine !== request) return
+    if (!current()) return
     if (reply.ok) list.value = uniqueByPluId(Array.isArray(reply.data?.list) ? reply.data.list : [])
     loading.value = false
   }

@@ -89,13 +89,30 @@ describe('differentStrokesRecommend paging', () => {
     expect(ids(w)).toHaveLength(20)
   })
 
-  it('ends the feed when the request fails, and scrolling loads nothing more', async () => {
-    fakes.fetchHomepageRecommend.mockImplementation(fakeRecommend(25, { 1: 'fail' }))
+  it.each([
+    ['the first page fails', 1, 'fail', 0],
+    ['the first page is refused', 1, 'error', 0],
+    ['a later page fails', 2, 'fail', 10],
+  ] as const)('when %s it offers a retry, scrolling loads nothing more, and the retry asks that page again', async (_name, failing, how, kept) => {
+    const pages: Record<number, 'fail' | 'error'> = { [failing]: how }
+    const answer = fakeRecommend(25)
+    fakes.fetchHomepageRecommend.mockImplementation(async (p) => (pages[(p as Row).pageIndex] ? fakeRecommend(25, pages)(p) : answer(p)))
     const w = mountFeed()
     await tick()
-    expect(status(w)).toBe('nomore')
+    if (failing > 1) $emit('onReachBottom', 'indexReachBottom')
+    await tick()
+    expect(status(w)).toBe('error')
+    expect(ids(w)).toHaveLength(kept)
     await scrollTo(w, 4900)
-    expect(pagesAsked()).toEqual([1])
+    $emit('onReachBottom', 'indexReachBottom')
+    await tick()
+    expect(pagesAsked()).toEqual(failing > 1 ? [1, 2] : [1])
+    delete pages[failing]
+    w.findComponent({ name: 'SvLoadmore' }).vm.$emit('retry')
+    await tick()
+    expect(pagesAsked()).toEqual(failing > 1 ? [1, 2, 2] : [1, 1])
+    expect(ids(w)).toHaveLength(kept + 10)
+    expect(status(w)).toBe('loadmore')
   })
 
   it('shows the picture card first and the first products 200 ms later', async () => {

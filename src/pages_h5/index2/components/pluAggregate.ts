@@ -2,6 +2,7 @@
 // two batches, deduplicated across the page, instead of once per module. The product modules
 // read it through `activityPluAggregate` and take their own products from it.
 import { shallowReactive } from 'vue'
+import { createLatest } from '@/core/data/latest'
 import { addUniqueToGroup, type ActivityPluAggregate } from '@/components/goods/activityPool'
 import { pluListOf } from '@/components/home/moduleRegistry'
 
@@ -67,7 +68,7 @@ export function createPluAggregate(options: PoolOptions) {
   const log = options.log ?? ((...a: unknown[]) => console.error('[pluAggregate]', ...a))
   // undefined: not ready; null: the template has no product lists
   const state = shallowReactive<ActivityPluAggregate>({ map: undefined, complete: false, resolve })
-  let generation = 0
+  const latest = createLatest()
 
   function resolve(list: Row[]): Row[] | null | undefined {
     const map = state.map
@@ -108,7 +109,7 @@ export function createPluAggregate(options: PoolOptions) {
   }
 
   async function run(modules: readonly Row[]): Promise<void> {
-    const mine = ++generation
+    const current = latest.begin()
     state.complete = false
     state.map = undefined
     if (!modules.length) return
@@ -134,7 +135,7 @@ export function createPluAggregate(options: PoolOptions) {
         }
       }
       const [byCode, byId] = await Promise.all([rebuildGroup(groups.plu_code), rebuildGroup(groups.plu_info_id)])
-      if (mine !== generation) return
+      if (!current()) return
       for (const rec of [...byCode, ...byId]) {
         if (present(rec?.plu_code)) addUniqueToGroup(map, String(rec.plu_code), rec)
         if (present(rec?.plu_info_id)) addUniqueToGroup(map, String(rec.plu_info_id), rec)
@@ -145,7 +146,7 @@ export function createPluAggregate(options: PoolOptions) {
 
   /** Drops a running rebuild; the pool goes back to not ready. */
   function cancel(): void {
-    generation += 1
+    latest.cancel()
   }
 
   return { aggregate: state, run, cancel }

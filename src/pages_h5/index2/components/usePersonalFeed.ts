@@ -1,39 +1,57 @@
 // The paging of the personalised home feed: the shopper's homepage recommendation in pages of ten,
 // sorted by score; similar products go behind their card at once.
-import { nextTick, ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
+import { usePagedList } from '@/core/data/usePagedList'
 import { rebuildPlus } from '@/core/cache'
 import { firstGoodsShown } from '@/utils/firstScreen'
 import {
   PAGE_SIZE,
+  askRecommendPage,
   insertAfterCard,
   mergeRows,
   pictureEntry,
   productEntries,
-  recommendPage,
   sortByScore,
   type FeedEntry,
   type Row,
 } from '@/components/home/entries'
-
-export type PersonalStatus = 'loadmore' | 'nomore'
 
 /** Per entry already on show before the first page, its products wait this long. */
 export const FIRST_PAGE_DELAY_MS = 200
 
 export function usePersonalFeed(props: { imgList: Row[] }) {
   const display = shallowRef<FeedEntry[]>([])
-  const status = ref<PersonalStatus>('loadmore')
-  const page = ref(0)
-  const hasMore = ref(true)
-  const busy = ref(false)
-  let total = 0
   const similarTaken = new Set<unknown>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  // pages that came back empty while the count said more are skipped: the list's page n is the
+  // server's page n + skipped, and the rows they would have held are not waited for
+  let skips = { pages: 0 }
 
-  async function processPage(rows: Row[], atPage: number): Promise<void> {
+  async function fetchPage(page: number): Promise<{ rows: Row[]; total: number }> {
+    if (page === 1) skips = { pages: 0 }
+    const mine = skips
+    for (;;) {
+      const at = page + mine.pages
+      const res = await askRecommendPage(at)
+      const count = res.count ?? 0
+      const rows = res.list ?? []
+      if (rows.length || count <= at * PAGE_SIZE) return { rows, total: count - mine.pages * PAGE_SIZE }
+      mine.pages += 1
+    }
+  }
+
+  const pages = usePagedList<Row>(fetchPage, {
+    pageSize: PAGE_SIZE,
+    onError: (e) => console.error('[differentStrokesRecommend] page failed: ', e),
+  })
+  const status = pages.status
+  const hasMore = computed(() => status.value === 'loadmore')
+  const busy = computed(() => status.value === 'loading')
+
+  async function processPage(rows: Row[], first: boolean): Promise<void> {
     try {
       const entries = productEntries(sortByScore(mergeRows(await rebuildPlus(rows), rows, 'plu_info_id')))
-      if (atPage !== 1) {
+      if (!first) {
         display.value = [...display.value, ...entries]
         return
       }
@@ -49,40 +67,24 @@ export function usePersonalFeed(props: { imgList: Row[] }) {
     }
   }
 
-  async function load(): Promise<void> {
-    const atPage = page.value
-    if (atPage === 1) total = 0
-    busy.value = true
-    const res = await recommendPage(atPage)
-    total = res.count ?? 0
-    hasMore.value = total > atPage * PAGE_SIZE
-    status.value = hasMore.value ? 'loadmore' : 'nomore'
-    if (res.list?.length) {
-      void processPage(res.list, atPage)
-      await nextTick()
-      busy.value = false
-    } else if (hasMore.value) {
-      busy.value = false
-      await nextPage()
-    }
-    // an empty last page leaves busy set: scrolling loads nothing more
+  async function nextPage(): Promise<void> {
+    const before = pages.rows.value.length
+    if (await pages.loadMore()) void processPage(pages.rows.value.slice(before), false)
   }
 
-  function nextPage(): Promise<void> {
-    page.value += 1
-    status.value = 'loadmore'
-    return load()
+  async function retry(): Promise<void> {
+    const first = pages.firstFailed.value
+    const before = first ? 0 : pages.rows.value.length
+    if (await pages.retry()) void processPage(pages.rows.value.slice(before), first)
   }
 
-  function reload(): Promise<void> {
-    page.value = 1
-    return load()
+  async function reload(): Promise<void> {
+    if (await pages.reload()) void processPage(pages.rows.value, true)
   }
 
   function start(): Promise<void> {
-    page.value = 1
     display.value = []
-    return load()
+    return reload()
   }
 
   /** A card's similar products, placed behind it at once; one per card, dropped when the card is gone. */
@@ -95,9 +97,10 @@ export function usePersonalFeed(props: { imgList: Row[] }) {
   }
 
   function stop(): void {
+    pages.cancel()
     timers.forEach(clearTimeout)
     timers.clear()
   }
 
-  return { display, status, page, hasMore, busy, nextPage, reload, start, insertSimilar, stop }
+  return { display, status, page: pages.page, hasMore, busy, nextPage, retry, reload, start, insertSimilar, stop }
 }

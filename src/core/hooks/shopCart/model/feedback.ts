@@ -1,5 +1,6 @@
 // The cart's loading indicator and short messages, over the shell's toast.
-import { hideLoading, showLoading, showToast } from '@/shell/ui'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 
 export interface LoadingOpts {
   show(text?: string): void
@@ -19,7 +20,7 @@ export function createLoadingOpts(): LoadingOpts {
 export function createMessageOpts(): MessageOpts {
   return {
     showMessage: (text: string) => {
-      if (text) void showToast({ title: text, icon: 'none' }).catch(() => {})
+      if (text) showToastText(text)
     },
   }
 }

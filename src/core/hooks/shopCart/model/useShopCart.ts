@@ -1,7 +1,7 @@
 // The cart within reach of every screen: the accessor with its guarded add, and the add
 // helper of product cards and result lists.
 import { requireLogin } from '@/core/login'
-import { showToast } from '@/shell/ui'
+import { showToastText } from '@/utils/toast'
 import { useBaseStore } from '@/stores/base'
 import { cartItemKey } from './keys'
 import { ShopCart } from './ShopCart'
@@ -12,10 +12,6 @@ export const MSG_LOGIN_FIRST = '请先登录'
 export const LOGIN_TOAST_DELAY_MS = 1200
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function toast(title: string): void {
-  void showToast({ title, icon: 'none' }).catch(() => {})
-}
 
 function startLoginGuard(): Promise<boolean> {
   try {
@@ -45,7 +41,7 @@ export function useShopCart(): ShopCartAccessor {
   const unguarded = shopCart.addItem.bind(shopCart)
   shopCart.addItem = async (request: AddRequest) => {
     if (!useBaseStore().token) {
-      toast(MSG_LOGIN_FIRST)
+      showToastText(MSG_LOGIN_FIRST)
       void startLoginGuard()
       return {}
     }
@@ -70,18 +66,18 @@ export function resetShopCartAccessor(): void {
 export function useAddCart() {
   function addCart(product: Row | null | undefined, specSelectRef?: unknown, errorCb?: (message: string) => void, event?: unknown): void {
     if (!isRecord(product) || product.plu_info_id === undefined || product.plu_info_id === null || product.plu_info_id === '') {
-      toast(CART_MESSAGES.invalid_product)
+      showToastText(CART_MESSAGES.invalid_product)
       return
     }
     const base = useBaseStore()
     if (base.currentShop?.shop_owner === VIRTUAL_SHOP_OWNER) {
-      toast(CART_MESSAGES.virtual_shop)
+      showToastText(CART_MESSAGES.virtual_shop)
       errorCb?.(CART_MESSAGES.virtual_shop)
       return
     }
     if (!base.isLogin) {
       void startLoginGuard().then((ok) => {
-        if (!ok) setTimeout(() => toast(MSG_LOGIN_FIRST), LOGIN_TOAST_DELAY_MS)
+        if (!ok) setTimeout(() => showToastText(MSG_LOGIN_FIRST), LOGIN_TOAST_DELAY_MS)
       })
       return
     }
