@@ -46,7 +46,7 @@ describe('the budget', () => {
   const dir = mkdtempSync(join(tmpdir(), 'budget-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('fails one byte past 100 KiB of gzip and prints every chunk with the total', () => {
+  it('fails one byte past the budget and prints every chunk with the total', () => {
     // random bytes do not compress: gzip adds a little to the raw size
     writeFileSync(join(dir, 'a.js'), Buffer.from(Array.from({ length: 60_000 }, (_, i) => (i * 7919) % 251)))
     writeFileSync(join(dir, 'b.js'), 'x'.repeat(1000))

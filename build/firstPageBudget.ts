@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { FIRST_PAGES } from './chunks.ts'
 
-export const FIRST_PAGE_BUDGET_BYTES = 100 * 1024
+// 100 KiB in the end; 92 while pages are still to be built, so that they fit beside the first screen
+export const FIRST_PAGE_BUDGET_BYTES = 92 * 1024
 
 export { FIRST_PAGES }
 

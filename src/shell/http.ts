@@ -3,7 +3,10 @@
 // error, refusal by an interceptor) is a failure.
 import { settle, shellError, type Callbacks, type ShellError } from './callbacks'
 import { APP_CONFIG } from '@/config/app'
-import { readFile, writeFile, writeTempFile } from './fs'
+
+// uploads read and downloads write files: the file system loads with the first transfer, not
+// with the first page's requests
+const files = () => import('./fs')
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'PATCH' | 'TRACE' | 'CONNECT'
 export type HeaderRecord = Record<string, string | number | boolean | null | undefined>
@@ -391,7 +394,7 @@ export function uploadFile(options: UploadOptions): UploadTask {
   const work = begin('uploadFile', copyOptions(options), t, async (o) => {
     let blob: Blob
     try {
-      blob = await readFile(o.filePath)
+      blob = await (await files()).readFile(o.filePath)
     } catch (e) {
       closeTransfer(t)
       throw shellError('uploadFile', `file not readable: ${e instanceof Error ? e.message : String(e)}`)
@@ -493,10 +496,10 @@ export function downloadFile(options: DownloadOptions): DownloadTask {
     try {
       // an error page never overwrites the file at the asked path; it lands in a temp file
       if (o.filePath && res.ok) {
-        const filePath = await writeFile(o.filePath, blob)
+        const filePath = await (await files()).writeFile(o.filePath, blob)
         return { statusCode: res.status, tempFilePath: filePath, filePath, header, errMsg: 'downloadFile:ok' }
       }
-      const tempFilePath = await writeTempFile(blob, extensionOf(o.url, type))
+      const tempFilePath = await (await files()).writeTempFile(blob, extensionOf(o.url, type))
       return { statusCode: res.status, tempFilePath, header, errMsg: 'downloadFile:ok' }
     } catch (e) {
       throw shellError('downloadFile', `file not writable: ${e instanceof Error ? e.message : String(e)}`)

@@ -59,8 +59,7 @@ export function itemList(items: Row[] | Row | null | undefined): Row[] {
   return isRecord(items) ? [items] : []
 }
 
-export const emptySelection = (): BundleSelection => ({ resultItem: null, specin: null, count: 1, event: null })
-export const cancelledSelection = (): BundleSelection => ({ ...emptySelection(), cancelled: true })
+export { cancelledSelection, emptySelection } from './selection'
 
 /** Footer track data: readable by the tap tracker as JSON. */
 export function trackData(item: Row | null | undefined): string {

@@ -4,7 +4,7 @@ import { onBeforeUnmount, onMounted, provide, shallowRef, type ShallowRef } from
 import { setSpecSheet } from '@/core/hooks/shopCart/model/specSheet'
 import type { SpecSheetFn } from '@/core/hooks/shopCart/model/types'
 import { SPEC_SELECT_REF } from '@/utils/constants'
-import { cancelledSelection } from './choice'
+import { cancelledSelection } from './selection'
 import type { BundleSelectExpose, BundleSelection, Row } from './types'
 
 /** What cards receive: callable directly, or through `value` like a template ref. */

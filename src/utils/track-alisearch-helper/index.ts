@@ -3,7 +3,7 @@
 import type { App } from 'vue'
 import { exposeTrackPlugin } from '@/core/hooks/track/exposeTrack'
 import { pageTrackPlugin } from '@/core/hooks/track/pageTrack'
-import { pageViewLogPlugin } from '@/core/hooks/track/pageViewLogger'
+import { pageViewLogPlugin } from '@/core/hooks/track/pageViewPlugin'
 import { onTrackTap, swallow, trackAiAddCart, trackExpose, trackPluDetailExpose, trackStay } from './dispatch'
 import { setTrackClient } from '@/core/inject'
 import { TrackHelper } from './TrackHelper'

@@ -1,7 +1,5 @@
 // The page-view logger: enter, exit and duration events per page address. Its outputs do
 // nothing in this app; they are kept as hooks so the events can be observed.
-import type { App } from 'vue'
-import { addPageHook, PAGE_CONTEXT, type PageContext } from '@/shell/lifecycle'
 import { ROUTES } from '@/core/routes'
 
 export const PAGE_VIEW_BEGIN_MS = 500
@@ -115,32 +113,4 @@ export class PageViewLogger {
       }, PAGE_VIEW_END_MS),
     )
   }
-}
-
-let logger: PageViewLogger | null = null
-const logged = new WeakSet<PageContext>()
-
-export function logPageViews(ctx: PageContext, target: PageViewLogger): void {
-  if (logged.has(ctx)) return
-  logged.add(ctx)
-  const address = () => ctx.page.fullPath
-  addPageHook(ctx, 'onLoad', () => target.beginLogPageView_(address()))
-  addPageHook(ctx, 'onShow', () => target.beginLogPageView_(address()))
-  addPageHook(ctx, 'onUnload', () => target.endLogPageView_(address()))
-  addPageHook(ctx, 'onHide', () => target.endLogPageView_(address()))
-}
-
-type Vm = { __pageViewCtx?: PageContext | null }
-
-export const pageViewLogPlugin = {
-  install(app: App): void {
-    app.mixin({
-      inject: { __pageViewCtx: { from: PAGE_CONTEXT as symbol, default: null } },
-      created(this: Vm) {
-        if (!this.__pageViewCtx) return
-        logger ??= new PageViewLogger()
-        logPageViews(this.__pageViewCtx, logger)
-      },
-    })
-  },
 }

@@ -8,6 +8,9 @@ import { getSystemInfoSync } from '@/shell/device'
 import { md5 } from '@/utils/http-helper/signature'
 import { afterFirstScreen, firstScreenPending } from '@/utils/firstScreen'
 import { sqlDb } from './db'
+import { isLocalImagePath } from './localImage'
+
+export { isLocalImagePath }
 
 export const IMAGE_BATCH_DELAY_MS = 1000
 export const IMAGE_CACHE_DIR = '_doc/imgCache/'
@@ -37,11 +40,6 @@ const state = {
 
 const isAndroid = () => getSystemInfoSync().platform === 'android'
 
-/** True for an empty address or one that is not http(s). */
-export function isLocalImagePath(address: string | null | undefined): boolean {
-  if (!address) return true
-  return !address.includes('http:') && !address.includes('https:')
-}
 
 async function prepareTable(): Promise<boolean> {
   if (state.ready) return true

@@ -1,19 +1,3 @@
-export { sqlDb, DB_NAME, DB_PATH, resetSqlDb, type DbState } from './db'
-export {
-  isLocalImagePath,
-  getCachedImagePath,
-  lookupCachedImagePath,
-  cachedImageSrc,
-  getImageCacheSize,
-  clearImageCache,
-  cancelImageDownloads,
-  imageCachePath,
-  imageCacheState,
-  settleImageBatches,
-  resetImageCache,
-  IMAGE_BATCH_DELAY_MS,
-  IMAGE_CACHE_DIR,
-  CLEAR_IMAGE_CACHE_FAILED,
-  type ImageCacheSize,
-} from './imageCache'
-export { downloadFileCached, fileCachePath, resetFileCache, FILE_CACHE_DIR } from './fileCache'
+// The picture cache as the views call it; its code loads on first use (pictures.ts). The rest
+// of the cache (sizes, clearing, the database, the file cache) is imported module by module.
+export { isLocalImagePath, getCachedImagePath, lookupCachedImagePath, cachedImageSrc, cancelImageDownloads } from './pictures'
