@@ -1,6 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// the app runs on phones set to China time, and the stand-in's store hours and order times are
+// China time: the tests' clock is too, whatever the machine's zone (the browser tests set it alike)
+process.env.TZ = 'Asia/Shanghai'
+
 export default mergeConfig(viteConfig, defineConfig({
   test: {
     environment: 'happy-dom',

@@ -26,7 +26,8 @@ export function demoPage(): string {
 }
 
 export function demoZip(): Uint8Array {
-  return zipSync({ 'index.html': strToU8(demoPage()) }, { mtime: new Date('2026-01-01T00:00:00Z'), level: 9 })
+  // the zip writes its entry time in local fields: a local date gives the same bytes in every zone
+  return zipSync({ 'index.html': strToU8(demoPage()) }, { mtime: new Date(2026, 0, 1), level: 9 })
 }
 
 export function sha256(bytes: Uint8Array): string {
