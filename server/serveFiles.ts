@@ -7,6 +7,7 @@ import type { ServerContext } from './context'
 import { storagePageHeaders, type PageHosts } from './pageHeaders'
 import { appPicture } from './appPictures'
 import { drawnPicture } from './pictures'
+import { isAppPackagePath, serveAppPackage } from './routes/app'
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, contentType, findFile, send, sendAppFile, sendFile } from './static'
 
 /** A web page of the storage gets its own policy; only our pages may frame it. */
@@ -29,6 +30,7 @@ export async function serveStorage(ctx: ServerContext, req: IncomingMessage, res
     if (uploaded.download) res.setHeader('Content-Disposition', 'attachment')
     return send(res, 200, uploaded.contentType, uploaded.body, 'public, max-age=3600', headOnly)
   }
+  if (isAppPackagePath(path)) return serveAppPackage(req, res)
   const drawn = drawnPicture(path) ?? appPicture(path)
   if (drawn) return send(res, 200, 'image/svg+xml', drawn, 'public, max-age=3600', headOnly)
   const file = await findFile(ctx.ossDir, path.slice(OSS_PREFIX.length - 1))

@@ -20,7 +20,7 @@ export { hasRoute, isTabRoute, pageName, routeSettings } from './router/windows'
 export { addInterceptor, removeInterceptor } from './router/calls'
 export { navigateTo, redirectTo, reLaunch, shellSwitchTab, switchTab, setSwitchTab, navigateBack, goHome, pressBack } from './router/navigate'
 export {
-  pageScrollTo, setNavigationBarTitle, setNavigationBarColor, startPullDownRefresh, stopPullDownRefresh, UNHANDLED_REFRESH_MS,
+  pageScrollTo, setNavigationBarTitle, setNavigationBarColor, setPopGesture, startPullDownRefresh, stopPullDownRefresh, UNHANDLED_REFRESH_MS,
   triggerPullDownRefresh, stopPageRefresh, type PageScrollToOptions,
 } from './router/pageWindow'
 

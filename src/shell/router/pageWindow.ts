@@ -56,6 +56,12 @@ export function setNavigationBarColor(
   return settle(options, work)
 }
 
+/** Turns the top page's edge swipe back off ("none") or on again ("close"). */
+export function setPopGesture(gesture: 'close' | 'none'): void {
+  const t = top()
+  if (t) t.view.popGesture = gesture
+}
+
 /** Shows the top page's refresh indicator and runs its onPullDownRefresh. */
 export function startPullDownRefresh(options: Callbacks<{ errMsg: string }> = {}): Promise<{ errMsg: string }> {
   const work = (async () => {

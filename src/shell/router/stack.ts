@@ -17,6 +17,8 @@ export interface PageView {
   refreshing: boolean
   /** the open animation actually used ("none", "fade-in", ...) */
   animation: string
+  /** the edge swipe back: the route's setting until the page turns it off */
+  popGesture: 'close' | 'none'
 }
 
 export interface PageEntry extends PageInfo {
@@ -126,6 +128,7 @@ export function createEntry(t: Target, channel: EventChannel, animation: string)
       navBarTextStyle: settings.navBarTextStyle,
       refreshing: false,
       animation,
+      popGesture: settings.popGesture,
     }),
     $vm: null,
     scrollEl: null,
