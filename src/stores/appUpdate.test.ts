@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/shell/testing'
@@ -10,6 +11,7 @@ import { uiState } from '@/shell/ui'
 import { setStandInOutcome } from '@/shell/standin/state'
 import * as api from '@/utils/libs/update/api'
 import { UPDATE_INFO_KEY } from '@/utils/libs/update/settings'
+import { PACKAGE_DIGEST_MISMATCH } from '@/utils/libs/update/appPackage'
 import { REMINDER_BANNER_ID, resetUpdateReminder } from '@/utils/libs/updateReminder'
 import { DOWNLOAD_FAILED, DOWNLOAD_URL_FAILED, useAppUpdateStore } from './appUpdate'
 
@@ -20,7 +22,9 @@ vi.mock('@/utils/libs/update/api', async (orig) => {
 const fetchMock = vi.mocked(api.fetchAppVersion)
 
 const APK = 'http://localhost:8080/oss/app/sorvik-4.7.0.apk'
-const ANSWER = { app_version: '4.7.0', app_url: APK, memo: '修复问题' }
+// the package the tests serve is 100 zero bytes
+const ZEROS_100_SHA256 = createHash('sha256').update(new Uint8Array(100)).digest('hex')
+const ANSWER = { app_version: '4.7.0', app_url: APK, app_sha256: ZEROS_100_SHA256, memo: '修复问题' }
 
 /** A package download whose chunks the test releases one by one. */
 function servePackage(size = 100, status = 200) {
@@ -104,13 +108,32 @@ describe('appUpdate store', () => {
     expect(s.phase).toBe('downloaded')
     expect(s.tempFilePath).toMatch(/^_temp\//)
     setStandInOutcome('installer', 'install')
-    s.install()
-    await settle()
+    await s.install()
     expect(installerRecord.installed.map((i) => i.filePath)).toEqual([s.tempFilePath])
     // a later show opens straight in "downloaded"
     s.close()
     s.show()
     expect(s.phase).toBe('downloaded')
+  })
+
+  it.each([
+    ['another digest', { app_sha256: 'f'.repeat(64) }],
+    ['no digest', { app_sha256: undefined }],
+  ])('a package with %s is not installed: it says so and offers the update again', async (_n, record) => {
+    fetchMock.mockResolvedValue({ ok: true, code: 200, data: { ...ANSWER, ...record } } as never)
+    const pkg = servePackage(100)
+    const s = useAppUpdateStore()
+    s.show(ANSWER)
+    const run = s.startDownload()
+    await settle()
+    pkg.chunk(100)
+    pkg.end()
+    await run
+    expect(s.phase).toBe('downloaded')
+    await s.install()
+    expect(installerRecord.installed).toEqual([])
+    expect(uiState.toast?.title).toBe(PACKAGE_DIGEST_MISMATCH)
+    expect([s.phase, s.tempFilePath]).toEqual(['default', ''])
   })
 
   it('startDownload twice while "updating" asks once', async () => {

@@ -3,9 +3,10 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import * as storage from '@/shell/storage'
 import { downloadFile, type DownloadTask } from '@/shell/http'
-import { installPackage, openAppStore } from '@/shell/installer'
+import { openAppStore } from '@/shell/installer'
 import { showToastText } from '@/utils/toast'
 import { fetchAppVersion, isHarmonyOS, isIOS, PLATFORM_OTHER, type VersionAnswer } from '@/utils/libs/update/api'
+import { installAppPackage } from '@/utils/libs/update/appPackage'
 import { HARMONY_APP_MARKET_URL, UPDATE_INFO_KEY, iosAppStoreUrl } from '@/utils/libs/update/settings'
 import { notifyUpdateOnce, setUpdatePopupOpener, showUpdateReminderBanner } from '@/utils/libs/updateReminder'
 
@@ -29,6 +30,8 @@ export const useAppUpdateStore = defineStore('appUpdate', () => {
   let task: DownloadTask | null = null
   let cancelled = false
   let background = false
+  // the digest of the record that named the downloaded package
+  let packageSha256: string | undefined
 
   const versionLabel = computed(() => {
     const v = updateInfo.value.app_version || updateInfo.value.app_wgt_version
@@ -71,6 +74,7 @@ export const useAppUpdateStore = defineStore('appUpdate', () => {
     }
     if (cancelled) return
     const url = reply?.ok && isRecord(reply.data) ? reply.data.app_url : undefined
+    packageSha256 = reply?.ok && isRecord(reply.data) && typeof reply.data.app_sha256 === 'string' ? reply.data.app_sha256 : undefined
     if (!url || typeof url !== 'string') {
       showToastText(DOWNLOAD_URL_FAILED)
       phase.value = 'default'
@@ -125,9 +129,12 @@ export const useAppUpdateStore = defineStore('appUpdate', () => {
     visible.value = false
   }
 
-  function install(): void {
+  async function install(): Promise<void> {
     if (!tempFilePath.value) return
-    void installPackage({ filePath: tempFilePath.value }).catch((e) => console.warn('[app-update] install failed', e))
+    if ((await installAppPackage({ tempFilePath: tempFilePath.value, sha256: packageSha256 })) !== 'mismatch') return
+    // a package that is not the one named is dropped; the offer starts again
+    tempFilePath.value = ''
+    phase.value = 'default'
   }
 
   function close(): void {

@@ -12,6 +12,8 @@ export interface VersionAnswer {
   app_version?: string
   app_wgt_version?: string
   app_url?: string
+  /** SHA-256 (hex) of the package at `app_url` */
+  app_sha256?: string
   memo?: string
   [k: string]: unknown
 }

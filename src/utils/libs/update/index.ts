@@ -11,6 +11,7 @@ export { compareVersions, isPlainVersion } from './versionText'
 export { packageUrl, isInsideFolder, sha256Hex, fileMatchesDigest } from './integrity'
 export { RESOURCE_PACKAGE_BASE, UPDATE_INFO_KEY } from './settings'
 export { fetchAppVersion, installedVersion, type VersionAnswer } from './api'
+export { downloadAppPackage, installAppPackage, PACKAGE_DIGEST_MISMATCH, type AppPackageFile, type InstallOutcome, type ProgressReport } from './appPackage'
 export { showHotUpdateMask, hideHotUpdateMask } from '@/utils/libs/hotUpdateMask'
 export { notifyUpdateOnce, showStoredUpdateInfo, updateVersionLabel } from '@/utils/libs/updateReminder'
 

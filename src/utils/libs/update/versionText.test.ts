@@ -21,6 +21,9 @@ describe('compareVersions (target, current): current not older', () => {
     ['1.x.3', '1.5.2', false],
     ['1.x.3', '1.5.4', true],
     ['1.2b.0', '1.2a.1', true],
+    ['3.2.1', '3.2.1beta', true],
+    ['3.2.2', '3.2.1beta', false],
+    ['rc.1', 'beta.0', false],
   ])('%s vs %s → %s', (target, current, want) => {
     expect(compareVersions(target, current)).toBe(want)
   })
