@@ -78,7 +78,7 @@ export function isAiClient(id: string): boolean {
 // parts, one brought the others (the home's advert brought the update popup and the category
 // tab, the first icon the personal feed and the shell's stand-in layers)
 const OWN_OCCASION: readonly [RegExp, string][] = [
-  [/[\\/]src[\\/]pages[\\/]index[\\/]components[\\/]AppUpdatePopup\.vue/, 'update-popup'],
+  [/[\\/]src[\\/]components[\\/]update[\\/]AppUpdatePopup\.vue/, 'update-popup'],
   [/[\\/]src[\\/]pages[\\/]index[\\/]components[\\/]Advertisement\.vue/, 'advert'],
   [/[\\/]src[\\/]components[\\/]atoms[\\/]iconTable\.ts|[\\/]node_modules[\\/]lucide-vue-next[\\/]/, 'icons'],
   // the shell's dialogs and the fly-to-cart layer load after the first page: merged with module

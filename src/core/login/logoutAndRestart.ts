@@ -6,6 +6,11 @@ import { restartApp } from '@/utils/tools'
 export const RESTART_AFTER_LOGOUT_MS = 300
 
 export function logoutAndRestart(): void {
-  useBaseStore().logout()
+  try {
+    useBaseStore().logout()
+  } catch (e) {
+    // the restart clears what the logout left behind
+    console.warn('[logout] failed', e)
+  }
   setTimeout(restartApp, RESTART_AFTER_LOGOUT_MS)
 }

@@ -6,7 +6,7 @@ import { getAppInfoCached, listEnableTpl, listSecondLabel, listUserLabel } from 
 import { getCachedImagePath } from '@/utils/libs/sql'
 import { useBaseStore } from '@/stores/base'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
-import { downloadIndexBg } from './indexBgCache'
+import { downloadIndexBg } from '@/utils/libs/indexBgCache'
 import { HOME_TEMPLATE_TTL_MS, applyLabelTargeting, useTemplate, type Row } from './useTemplate'
 import { moduleLabels } from '@/components/home/moduleLabels'
 
@@ -18,7 +18,7 @@ vi.mock('@/core/api/apiPack', async (orig) => ({
   getAppInfoCached: vi.fn(),
 }))
 vi.mock('@/utils/libs/sql', () => ({ getCachedImagePath: vi.fn(async (url: string) => '_doc/imgcache/' + url.length + '.png') }))
-vi.mock('./indexBgCache', async (orig) => ({ ...(await orig<typeof import('./indexBgCache')>()), downloadIndexBg: vi.fn(async () => undefined) }))
+vi.mock('@/utils/libs/indexBgCache', async (orig) => ({ ...(await orig<typeof import('@/utils/libs/indexBgCache')>()), downloadIndexBg: vi.fn(async () => undefined) }))
 
 const mod = (component: string, label_json?: unknown, extra: Row = {}): Row => ({ component, configs: { ...(label_json === undefined ? {} : { label_json }), ...extra } })
 const keys = (list: Row[]) => list.map((m) => m.component)

@@ -15,7 +15,7 @@ import { getCachedImagePath } from '@/utils/libs/sql'
 import { preloadModuleViews } from '@/pages/index/components/IndexDynamicRender.vue'
 import { INDEX_DATA_FROM_START_KEY } from '@/utils/constants'
 import { takeEarlyTemplate } from './earlyTemplate'
-import { downloadIndexBg, getIndexBgLocalPath } from './indexBgCache'
+import { downloadIndexBg, getIndexBgLocalPath } from '@/utils/libs/indexBgCache'
 
 export type Row = Record<string, any>
 

@@ -26,3 +26,10 @@ export const HARMONY_APP_MARKET_URL = setting('VITE_HARMONY_APP_MARKET_URL', 'st
 export function iosAppStoreUrl(): string {
   return `itms-apps://itunes.apple.com/cn/app/id${encodeURIComponent(IOS_APP_STORE_ID)}`
 }
+
+/** The Android package name, for the app market's details page. */
+export const ANDROID_PACKAGE_NAME = setting('VITE_ANDROID_PACKAGE_NAME', 'com.sorvik.app')
+
+export function androidMarketUrl(): string {
+  return `market://details?id=${encodeURIComponent(ANDROID_PACKAGE_NAME)}`
+}
