@@ -9,14 +9,13 @@ import {
   isAppInstalled,
   offNetworkStatusChange,
   onNetworkStatusChange,
-  openURL,
-  getOpenedUrls,
   parseUserAgent,
   prefersReducedMotion,
   resetDevice,
   setDeviceProfile,
   setResourceVersion,
 } from './device'
+import { getOpenedUrls, openURL } from './openUrl'
 
 function stubProperty(obj: object, key: string, value: unknown) {
   Object.defineProperty(obj, key, { configurable: true, get: () => value })

@@ -427,37 +427,6 @@ export function isAppInstalled(query: { pkgName?: string; action?: string }): bo
   )
 }
 
-// schemes a phone always has a handler for (dialler, mail, app stores)
-const SYSTEM_SCHEMES = ['tel:', 'sms:', 'mailto:', 'market:', 'itms-apps:', 'itms-appss:', 'appmarket:', 'store:']
-
-const openedUrls: string[] = []
-
-/** Every address handed to openURL, oldest first (for the stand-in surface and tests). */
-export function getOpenedUrls(): readonly string[] {
-  return openedUrls
-}
-
-/**
- * Hands an address to the system: http(s) opens a new tab; other schemes succeed when an
- * "installed" app or the system claims them, as a phone would.
- */
-export function openURL(url: string, opts: Callbacks<{ errMsg: string }> = {}) {
-  const work = new Promise<{ errMsg: string }>((resolve, reject) => {
-    const text = String(url ?? '')
-    const scheme = text.match(/^([a-z][a-z0-9+.-]*):/i)?.[1]?.toLowerCase()
-    if (!scheme) return reject(shellError('openURL', 'invalid url'))
-    openedUrls.push(text)
-    if (scheme === 'http' || scheme === 'https') {
-      window.open(text, '_blank', 'noopener')
-      return resolve({ errMsg: 'openURL:ok' })
-    }
-    if (SYSTEM_SCHEMES.includes(`${scheme}:`) || isAppInstalled({ action: `${scheme}://` })) {
-      return resolve({ errMsg: 'openURL:ok' })
-    }
-    reject(shellError('openURL', `no app handles ${scheme}://`))
-  })
-  return settle(opts, work)
-}
 
 // ---- preferences and test profile ----------------------------------------------------
 
@@ -479,7 +448,6 @@ export function resetDevice(): void {
   forgetInsets()
   offNetworkStatusChange()
   lastNetworkType = undefined
-  openedUrls.length = 0
   keep.remove(WGT_VERSION_KEY)
   keep.remove(DEVICE_ID_KEY)
 }

@@ -8,6 +8,7 @@ import { resetApp } from './app'
 import { resetUi } from './ui'
 import { resetHttp } from './http'
 import { resetDevice } from './device'
+import { resetOpenedUrls } from './openUrl'
 import { resetMeasure } from './measure'
 import { resetClipboard } from './clipboard'
 import { resetPhone } from './phone'
@@ -22,6 +23,7 @@ export function resetShell(): void {
   resetUi()
   resetHttp()
   resetDevice()
+  resetOpenedUrls()
   resetMeasure()
   resetClipboard()
   resetPhone()

@@ -2,7 +2,7 @@
 // the update check and where the cells lead.
 import { computed, ref } from 'vue'
 import { navigateTo } from '@/shell/router'
-import { openURL } from '@/shell/device'
+import { openURL } from '@/shell/openUrl'
 import { openAppStore } from '@/shell/installer'
 import { hideLoading, showLoading, showToast } from '@/shell/ui'
 import { createLatest } from '@/core/data/latest'
