@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, openInApp } from './support'
+import { animationsDone, expectShopperSees, freshStandIn, openInApp } from './support'
 
 // The settings page: the picture caches' size and their clearing, and leaving the account.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
@@ -75,6 +75,7 @@ test('the settings page shows the size of the picture caches and clears them', a
   const toast = page.locator('.ui-toast').getByText('清理成功')
   await expect(toast).toBeVisible()
   await expect(toast).toBeInViewport()
+  await animationsDone(page)
   await page.screenshot({ path: 'test-results/settings-cleared-toast.png' })
   await expect(dialog).toHaveCount(0)
   await expect(size).toHaveText('0.00M')

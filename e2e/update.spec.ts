@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, openInApp, returningShopper } from './support'
+import { animationsDone, expectShopperSees, freshStandIn, openInApp, returningShopper } from './support'
 
 // The settings' update check, the update popup it schedules and the update page's download.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
@@ -92,4 +92,26 @@ test('检查更新 on an up-to-date app says so and opens the app market page', 
   await expectShopperSees(market.getByText('market://details?id=com.sorvik.app'))
   await page.screenshot({ path: 'test-results/update-up-to-date.png' })
   await expect(page.locator('[data-test="update-mask"]')).toHaveCount(0)
+})
+
+test('a downloaded package that is not the one the record names is not installed', async ({ page, request }) => {
+  await request.post('/__test/appVersion', { data: { mode: 'newer' } })
+  // other bytes at the package's address: the record's digest no longer matches
+  await request.post('/__test/oss', { data: { path: '/oss/app/sorvik-4.6.10.apk', body: 'not the package', contentType: 'application/vnd.android.package-archive' } })
+  await returningShopper(page, { token: 'demo-member-token-0001', updateInfo: { app_version: '4.6.10', memo: '1. 新增到店自提提醒' } })
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+  await openInApp(page, '/pages_setting/update/update')
+  const update = updatePage(page)
+  await update.getByRole('button', { name: '立即升级' }).click()
+  await page.getByRole('button', { name: '立即安装' }).click()
+  const toast = page.locator('.ui-toast').getByText('安装包校验未通过，未安装')
+  // the toast layer lets taps through, so it is looked for in the viewport rather than hit
+  await expect(toast).toBeVisible()
+  await expect(toast).toBeInViewport()
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/update-digest-refused.png' })
+  await expect(page.getByTestId('standin-sheet')).toHaveCount(0)
+  // the offer starts again
+  await expectShopperSees(update.getByRole('button', { name: '立即升级' }))
 })
