@@ -144,3 +144,16 @@ test('logged out through the login-expired dialog, the tab keeps nothing of the 
   expect(await page.evaluate(() => localStorage.getItem('sv:userData'))).toBeNull()
   await page.screenshot({ path: 'test-results/mine-after-expired-login.png' })
 })
+
+test('a recommended product goes into the cart from the mine tab', async ({ page }) => {
+  await returningShopper(page, { ...PLACE, token: 'demo-member-token-0001' })
+  await openMine(page)
+  const card = minePage(page).locator('.masonry-item').first()
+  await card.scrollIntoViewIfNeeded()
+  const add = card.locator('[data-track="addCart"]')
+  await expectShopperSees(add)
+  await add.click()
+  const badge = page.getByRole('navigation', { name: 'tab bar' }).locator('[data-test="tab-badge"]')
+  await expect(badge).toHaveText('1')
+  await expectShopperSees(badge)
+})
