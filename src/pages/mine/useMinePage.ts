@@ -1,6 +1,6 @@
 // The mine tab's wiring: its data, the header's scroll state, the entries' gate and targets,
 // and what each show, pull-down and reach-bottom does.
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { useMineData } from '@/core/member/mineData'
 import { requireLogin } from '@/core/login/gate'
 import { ROUTES, type RouteKey } from '@/core/routes/routes'
@@ -92,6 +92,7 @@ export function useMinePage(recommendList: () => RecommendList | null | undefine
   })
   onHide(stopSettle)
   onUnload(stopSettle)
+  onScopeDispose(stopSettle)
   onPageScroll(({ scrollTop: s }) => (scrollTop.value = s))
   onPullDownRefresh(() => {
     void stopPullDownRefresh()
