@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { $on } from '@/shell/events'
 import { callPageHook, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 import { setPermissionState } from '@/shell/permissions'
@@ -72,8 +72,9 @@ describe('the mine tab page', () => {
     expect(page.showBanner.value).toBe(false)
   })
 
-  it('pull-down closes the indicator, reloads the data and the first page of recommendations; the bottom asks for the next', () => {
+  it('pull-down closes the indicator, reloads the data and the first page of recommendations; the bottom asks for the next', async () => {
     callPageHook(pageCtx, 'onPullDownRefresh', undefined as any)
+    await nextTick()
     expect(m.stopRefresh).toHaveBeenCalledTimes(1)
     expect(m.load).toHaveBeenCalledTimes(1)
     expect(list.onLoadMore).toHaveBeenLastCalledWith(true)

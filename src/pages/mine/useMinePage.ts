@@ -1,6 +1,6 @@
 // The mine tab's wiring: its data, the header's scroll state, the entries' gate and targets,
 // and what each show, pull-down and reach-bottom does.
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, nextTick, onScopeDispose, ref } from 'vue'
 import { useMineData } from '@/core/member/mineData'
 import { requireLogin } from '@/core/login/gate'
 import { ROUTES, type RouteKey } from '@/core/routes/routes'
@@ -95,7 +95,8 @@ export function useMinePage(recommendList: () => RecommendList | null | undefine
   onScopeDispose(stopSettle)
   onPageScroll(({ scrollTop: s }) => (scrollTop.value = s))
   onPullDownRefresh(() => {
-    void stopPullDownRefresh()
+    // closed at once (once drawn): the loads run on by themselves and report nothing
+    void nextTick(() => stopPullDownRefresh())
     data.loadMineData()
     recommendList()?.onLoadMore?.(true)
   })
