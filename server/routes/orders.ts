@@ -61,6 +61,17 @@ export const orderRoutes: RouteTable = {
     return ok(slicePage(rows, body, 5).map(shownOrder), { count: rows.length })
   }),
 
+  // The member's orders (every store) per status: `data` rows {order_status, count}.
+  '/app/getUserOrderStatusCount': member(({ state }, user) => {
+    const counts = new Map<number, number>()
+    for (const o of state.orders) {
+      if (o.user_vip_id !== user.user_vip_id || o.user_deleted) continue
+      const status = Number(o.order_status)
+      counts.set(status, (counts.get(status) ?? 0) + 1)
+    }
+    return ok([...counts].map(([order_status, count]) => ({ order_status, count })))
+  }),
+
   // The old order system: every store, finished orders only; `data` {list, count}.
   '/user/listOracleScEcomOrders': member(({ state, body }, user) => {
     const rows = newestFirst(oldOrdersOf(state, user.user_vip_id))

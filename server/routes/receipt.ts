@@ -15,6 +15,8 @@ export const receiptRoutes: RouteTable = {
     if (!inStatuses(RECEIVABLE_STATUSES, o.order_status)) return fail(CODE.REFUSED, '订单当前状态不可确认收货')
     o.order_status = ORDER_STATUS.FINISHED
     o.finish_time = chinaTimeText(state.now())
+    // a received order waits for the shopper's review ("待评论")
+    o.reply_status = 2
     return ok(null, { message: '已确认收货' })
   }),
 }

@@ -10,7 +10,7 @@ import { withDetailFields } from '../fixtures/orderDetail'
 import { memberData, newId, type MemberData, type StandInState } from '../state'
 import { member } from './guard'
 import type { RouteTable } from './types'
-import { newestFirst, num, slicePage, text } from './util'
+import { newestFirst, num, slicePage, text, texts } from './util'
 
 export const REFUND_REASONS: readonly string[] = ['商品破损', '商品质量问题', '少发/漏发', '发错商品', '商品与描述不符', '不想要了', '其他']
 
@@ -319,6 +319,13 @@ export const refundRoutes: RouteTable = {
     // an order already further along in its refunds stays where it is
     if (!inStatuses(REFUNDING_STATUSES, order.order_status)) order.order_status = ORDER_STATUS.REFUND_APPLIED
     return ok({ refund_no: record.refund_no, actual_refund_money: record.actual_refund_money }, { message: '申请成功' })
+  }),
+
+  // How many of the member's refunds are in the statuses asked for (all of them without a list).
+  '/app/getUserRefundCount': member(({ state, body }, user) => {
+    const statuses = texts(body.refund_status_list).map(Number)
+    const rows = state.refunds.filter((r) => r.user_vip_id === user.user_vip_id && (!statuses.length || statuses.includes(Number(r.refund_status))))
+    return ok(rows.length)
   }),
 
   // Newest first; with `order_no` the records of that order only.

@@ -67,6 +67,19 @@ describe('useVip', () => {
     expect(useBaseStore().userInfo).toEqual({ user_vip_id: 9 })
   })
 
+  // the login-expired dialog logs out without a restart: the late reply is the old shopper's
+  it('keeps no record whose reply arrives after the token went', async () => {
+    const base = useBaseStore()
+    base.token = 'tok'
+    let answer!: (v: unknown) => void
+    fetchUserVip.mockReturnValue(new Promise((r) => (answer = r)) as any)
+    const pending = useVip().getUserInfo()
+    base.logout()
+    answer({ ok: true, code: 200, data: { user_vip_id: 9, user_mobile: '13900001234' } })
+    await expect(pending).resolves.toEqual({})
+    expect(base.userInfo).toEqual({})
+  })
+
   it('passes a rejected request on', async () => {
     fetchUserVip.mockRejectedValue(new Error('down'))
     await expect(useVip().getUserInfo()).rejects.toThrow('down')

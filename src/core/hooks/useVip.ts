@@ -18,7 +18,10 @@ export function useVip() {
   /** The user record; a failed reply returns {} but keeps the stored record. */
   async function getUserInfo(useCached = false): Promise<UserInfo> {
     if (useCached) return base.userInfo
+    const token = base.token
     const res: any = await fetchUserVip()
+    // a reply for a shopper who has logged out since is not theirs to keep
+    if (base.token !== token) return {}
     const data: UserInfo = res?.data && typeof res.data === 'object' ? res.data : {}
     if (res?.ok) base.setUserInfo(data)
     return data

@@ -154,3 +154,6 @@ export const AGENT_API = Object.freeze({
   AGENT_API_RUN_WORKFLOW_SYNC,
   AGENT_API_CREATE_SPANS,
 })
+
+/** The app logo, shown where a page names the app itself. */
+export const appIconPath = '/static/icon.png'

@@ -363,5 +363,10 @@ export async function fetchCouponGoods(request: Row = {}): Promise<ApiResult | R
 
 export const vipCouponQuery = () => appApi.post('/account/vipCouponQuery', {})
 
+/** The points mall's coupons (empty body; `data.list`). */
+export const API_MALL_LIST_COUPON = '/mall/listCoupon'
+/** One mall coupon's details (body `coupon_id`). */
+export const API_MALL_COUPONDETAILS = '/mall/mallCoupondetails'
+
 export const exchangeMallCoupon = (mall_score_coupon_id?: unknown, mall_score_id?: unknown) =>
   appApi.post('/mall/exchangeCoupon', { mall_score_coupon_id, mall_score_id })

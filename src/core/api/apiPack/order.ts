@@ -116,3 +116,13 @@ export const userDelOrder = (req: { order_no: string }) => appApi.post(API_USER_
 
 /** Orders of the old order system: `data.list` and `data.count`. */
 export const listOracleScEcomOrders = (req: { pageIndex: number; pageSize: number }) => appApi.post(API_LIST_ORACLE_SC_ECOM_ORDERS, req)
+
+/** The member's orders per status: `data` rows {order_status, count}. */
+export const getUserOrderStatusCount = () => appApi.post('/app/getUserOrderStatusCount', {})
+
+/** Finished orders of the store not reviewed yet: only the top-level `count` is read (no rows asked for). */
+export const countOrdersToReview = (shop_code: string) =>
+  appApi.post('/app/listScEcomOrders', { order_status: '', order_status_list: [5], pageIndex: 1, pageSize: 0, shop_code, searchStr: '', reply_status: 2 })
+
+/** After-sales cases in the given refund statuses: `data` is their number. */
+export const getUserRefundCount = (refund_status_list: number[]) => appApi.post('/app/getUserRefundCount', { refund_status_list })

@@ -293,6 +293,9 @@ export async function addUserCollect(product: Row = {}): Promise<ApiResult | Row
   }
 }
 
+/** The shopper's favourites (body `shop_code`, `pageIndex`, `pageSize`; `data` the rows). */
+export const API_LIST_USER_COLLECT = '/app/listUserCollect'
+
 export const deleteUserCollect = (user_collect_id_list?: unknown) =>
   appApi.post('/app/delUserCollect', { user_collect_id_list })
 

@@ -13,7 +13,7 @@ const m = vi.hoisted(() => ({
 }))
 vi.mock('@/core/api/apiPack/search', () => ({ fetchSearchHints: m.hints }))
 vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateTo: m.navigateTo }))
-vi.mock('./scan', () => ({ startScan: m.startScan }))
+vi.mock('@/components/scan/scan', () => ({ startScan: m.startScan }))
 
 const Icon = defineComponent({ name: 'IconFont', setup: () => () => h('i') })
 const words = (...hints: string[]) => ({ ok: true, data: { ops_result: hints.map((hint, i) => ({ hint, pv: i })), request_id: 'rid 1' } })

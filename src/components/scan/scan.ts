@@ -1,5 +1,5 @@
-// The scan entry of the home search bar: a product barcode, a link to one of our web pages or
-// a JSON code opens the page it stands for. A code is outside input: it opens only link types
+// The scan entry of the home search bar and the mine tab's tool grid: a product barcode, a link
+// to one of our web pages or a JSON code opens the page it stands for. A code is outside input: it opens only link types
 // that make sense on a printed code, web addresses only through the one address check, never
 // a developer flag, and every value it puts into a page address is encoded. Loaded on the
 // first tap of the scan icon.
