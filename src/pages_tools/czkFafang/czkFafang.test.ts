@@ -154,7 +154,7 @@ describe('card mode', () => {
     answer({ body: { code: 200, data: SHOP } })
     await flushPromises()
     expect(posted(net, '/market/listCardRecord')[0]!.body).toMatchObject({ shop_code: '1001' })
-    expect(currentDialog()?.title).toBe('确认发放')
+    expect(currentDialog()).toMatchObject({ title: '确认发放' })
   })
 
   it('"发放记录" opens the records on top, and the check runs again on the way back', async () => {
@@ -186,7 +186,7 @@ describe('order mode', () => {
       expect(currentDialog()).toBeUndefined()
       return
     }
-    expect(currentDialog()?.content).toBe(`发放手机号：${PHONE}\n数量：99`)
+    expect(currentDialog()).toMatchObject({ content: `发放手机号：${PHONE}\n数量：99` })
     await confirmAndWait()
     expect(posted(net, '/market/sendChuzhikaCouponByOrder').map((r) => r.body)).toEqual([
       expect.objectContaining({ shop_code: '1001', card_no: 'SO1', send_coupon_count: '99', user_mobile: PHONE }),
