@@ -175,6 +175,22 @@ describe('redeeming', () => {
     expect(posted(net, '/appV4/changeHxUser')).toHaveLength(2)
   })
 
+  it('a redemption refused because another counter was first shows the gift as the server holds it', async () => {
+    let redeemedElsewhere = false
+    backend({
+      '/appV4/getActivityUser': () => found({ hx_status: redeemedElsewhere ? 2 : 1 }),
+      '/appV4/changeHxUser': () => ({ body: { code: 500, message: '该礼品已核销', data: null } }),
+    })
+    const w = await openStaffPage(GIFT_SPARE)
+    await scan(w, CODE(31001))
+    redeemedElsewhere = true
+    await tap(w, 'gift-verify')
+    answerModal(true)
+    await flushPromises()
+    expect(uiState.toast?.title).toBe('该礼品已核销')
+    expect(topPage(w).find('[data-test="gift-status"]').text()).toBe('已核销')
+  })
+
   it('a double confirmation sends one redemption', async () => {
     let answer!: (r: Reply) => void
     const net = backend({ '/appV4/getActivityUser': () => found(), '/appV4/changeHxUser': () => new Promise<Reply>((r) => (answer = r)) })

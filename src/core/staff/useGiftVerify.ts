@@ -162,8 +162,10 @@ export function useGiftVerify(o: GiftVerifyOptions) {
       return showToastText('核销失败，请重试')
     }
     if (!staffOk(reply)) {
+      if (leftOnRefusedToken(reply)) return void hideLoading().catch(() => {})
+      // another counter may have redeemed it meanwhile: show the record as the server holds it
+      await refreshActivityUser(id)
       void hideLoading().catch(() => {})
-      if (leftOnRefusedToken(reply)) return
       return showToastText(staffMessage(reply, '核销失败'))
     }
     await refreshActivityUser(id)
