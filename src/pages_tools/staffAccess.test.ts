@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { resetShell } from '@/shell/testing'
+import { answerModal, currentDialog } from '@/shell/ui'
 import * as storage from '@/shell/storage'
 import { resetHttpHelperState } from '@/utils/http-helper'
 import type { Reply } from '@/utils/http-helper/testing'
@@ -87,5 +88,25 @@ describe('the panel', () => {
     const stack = stackRoutes()
     expect(stack.slice(0, 2)).toEqual([BELOW, PANEL])
     expect(stack[2]).toBe(url.split('?')[0])
+  })
+})
+
+describe('staff logout', () => {
+  it.each<[string, string, boolean]>([
+    ['the panel', PANEL, true],
+    ['the panel', PANEL, false],
+    ['the ticket page', ISSUE, true],
+    ['the ticket page', ISSUE, false],
+  ])('on %s, answered %s', async (_n, route, confirm) => {
+    storage.set('fstToken', 'staff-1')
+    backend()
+    const w = await openStaffPage(route)
+    await topPage(w).find('[data-test="staff-logout"]').trigger('click')
+    await flushPromises()
+    expect(currentDialog()).toMatchObject({ content: '确定要退出登录吗？', showCancel: true })
+    answerModal(confirm)
+    await flushPromises()
+    expect(storage.get('fstToken')).toBe(confirm ? undefined : 'staff-1')
+    expect(stackRoutes()).toEqual([BELOW, confirm ? LOGIN : route])
   })
 })
