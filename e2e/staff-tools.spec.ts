@@ -69,6 +69,8 @@ test('the keyword leads to the staff login; a gift is redeemed once; tickets iss
   await expectShopperSees(shopName)
   await expect(shopName).toHaveText('索维超市(人民广场店)')
   await expect(panel.locator('[data-test="navbar-title"]')).toHaveText('门店运营管理系统')
+  // the refused login's toast goes first, so the picture shows the panel alone
+  await expect(page.locator('.ui-toast')).toHaveCount(0, { timeout: 5_000 })
   await animationsDone(page)
   await page.screenshot({ path: 'test-results/staff-panel.png' })
 
@@ -169,4 +171,30 @@ test('the keyword leads to the staff login; a gift is redeemed once; tickets iss
 
   // the shopper is still logged in
   expect(await page.evaluate(() => localStorage.getItem('sv:token'))).toBe(JSON.stringify('demo-member-token-0001'))
+})
+
+test('with a staff token kept, a tool keyword opens its tool; the registration lookup says it found nothing', async ({ page }) => {
+  await returningShopper(page, { fstToken: 'demo-staff-token-9001' })
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+  await page.locator('[data-test="hwh-input"]').click()
+  const search = page.locator('[data-test="search-page"]')
+  await search.locator('[data-test="search-input"]').fill('储值卡抽奖发放')
+  await search.locator('[data-test="search-go"]').click()
+
+  const issue = on(page, ISSUE)
+  await expectShopperSees(issue.locator('[data-test="staff-shop-name"]', { hasText: '索维超市(人民广场店)' }))
+  await expect(issue.locator('[data-test="issue-count"]')).toHaveAttribute('placeholder', '根据卡号自动设置')
+  // the search page was replaced: back leads past it
+  expect(await page.evaluate(() => (window as unknown as { __svShell: { router: { getCurrentPages(): { route: string }[] } } }).__svShell.router.getCurrentPages().map((p) => p.route))).not.toContain('pages_search/search/search')
+
+  await openInApp(page, '/pages_tools/xklpFafang/xklpFafang')
+  const lookup = on(page, 'pages_tools/xklpFafang/xklpFafang')
+  await expect(lookup.locator('[data-test="navbar-title"]')).toHaveText('新客有礼活动注册查询页')
+  await lookup.locator('[data-test="lookup-phone"]').fill('13900001234')
+  await lookup.locator('[data-test="lookup-search"]').click()
+  await seesToast(page, '查询失败')
+  await expectShopperSees(lookup.locator('[data-test="lookup-empty"]', { hasText: '暂无记录' }))
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/staff-lookup.png' })
 })
