@@ -164,7 +164,7 @@ describe('staff of one store', () => {
   it.each<[string, string, Record<string, unknown>]>([
     ['list another store\u2019s issue records', '/market/listCardRecord', { shop_code: STAFF_1001_SHOP, pageIndex: 1, pageSize: 20, card_no: null, searchStr: '139' }],
     ['look another store\u2019s card up', '/market/listCardRecord', { shop_code: 1001, pageIndex: 1, card_no: '880000600000' }],
-    ['issue tickets as another store', '/market/sendChuzhikaCoupon', { shop_code: STAFF_1001_SHOP, card_no: '880000000001', send_coupon_count: 2, user_mobile: '13900001234' }],
+    ['issue tickets as another store', '/market/sendChuzhikaCoupon', { shop_code: STAFF_1001_SHOP, card_no: '100000000001', send_coupon_count: 8, user_mobile: '13900001234' }],
     ['issue order tickets as another store', '/market/sendChuzhikaCouponByOrder', { shop_code: ` ${STAFF_1001_SHOP} `, card_no: 'SO202500000105', send_coupon_count: 1, user_mobile: '13900001234' }],
     ['issue for a store given as an object', '/market/sendChuzhikaCoupon', { shop_code: { shop_code: '2001' }, card_no: '880000000001', send_coupon_count: 1, user_mobile: '13900001234' }],
     ['redeem a gift as another store', '/appV4/changeHxUser', { yx_user_hexiao_id: 31001, shop_code: STAFF_1001_SHOP, shop_name: '索维超市(人民广场店)', user_mobile: '13900001234' }],
@@ -188,7 +188,7 @@ describe('staff of one store', () => {
       expect(rows.length).toBeGreaterThan(0)
       expect(new Set(rows.map((r) => r.shop_code))).toEqual(new Set(['2001']))
     }
-    const issued = (await asStaff2001('/api/market/sendChuzhikaCoupon', { shop_code: '2001', card_no: '880000000009', send_coupon_count: 1, user_mobile: '13900001234' })).body
+    const issued = (await asStaff2001('/api/market/sendChuzhikaCoupon', { shop_code: '2001', card_no: '020000000009', send_coupon_count: 1, user_mobile: '13900001234' })).body
     expect(issued).toMatchObject({ code: 200, data: { shop_code: '2001' } })
     // the redeeming store is the token's, not the name a page sends
     expect((await asStaff2001('/api/appV4/changeHxUser', { yx_user_hexiao_id: 31001, shop_code: '', shop_name: '别家门店' })).body.code).toBe(200)

@@ -70,14 +70,14 @@ describe('the data file', () => {
     const address = { user_name: '林先生', user_mobile: NEW, user_address: '人民大道 200 号', addr_gps_x: 31.23, addr_gps_y: 121.47 }
     expect((await callApi(url, '/api/app/upsertUserAddr', address, member(token))).body.code).toBe(200)
     const staffToken = ((await callApi(url, '/api/print/login', { username: 'staff2001', password: 'sw123456' }, staff(''))).body.data as Row).token as string
-    const issued = (await callApi(url, '/api/market/sendChuzhikaCoupon', { card_no: '880000777777', send_coupon_count: 3, user_mobile: NEW }, staff(staffToken))).body
+    const issued = (await callApi(url, '/api/market/sendChuzhikaCoupon', { card_no: '050000777777', send_coupon_count: 3, user_mobile: NEW }, staff(staffToken))).body
     expect(issued.code).toBe(200)
     const form = new FormData()
     form.append('attachment', new Blob([PNG]), 'face.png')
     const upload = (await (await fetch(url + UPLOAD_PATH, { method: 'POST', body: form, headers: { Authorization: token } })).json()) as Row
     const picture = new URL(String((upload.data as Row).full_path)).pathname
     // on disk before the answer, without being asked: the staff work, and the upload's bytes beside
-    expect(readFileSync(journalFile(file), 'utf8')).toContain('880000777777')
+    expect(readFileSync(journalFile(file), 'utf8')).toContain('050000777777')
     expect(readFileSync(journalFile(file), 'utf8')).toContain(picture)
     expect(new Uint8Array(readFileSync(join(uploadsDir(file), picture.split('/').pop()!)))).toEqual(PNG)
     await stop(first)
@@ -90,7 +90,7 @@ describe('the data file', () => {
     expect(cart.map((r) => [r.plu_code, r.plu_count])).toEqual([['100101', 1]])
     const addresses = ((await callApi(again, '/api/app/listUserAddr', {}, member(token))).body.data as Row).list as Row[]
     expect(addresses).toEqual([expect.objectContaining({ user_address: address.user_address })])
-    const records = ((await callApi(again, '/api/market/listCardRecord', { card_no: '880000777777' }, staff(staffToken))).body.data as Row).count
+    const records = ((await callApi(again, '/api/market/listCardRecord', { card_no: '050000777777' }, staff(staffToken))).body.data as Row).count
     expect(records).toBe(1)
     const res = await fetch(again + picture)
     expect(res.headers.get('content-type')).toBe('image/png')

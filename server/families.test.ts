@@ -139,7 +139,7 @@ const CASES: Row[] = [
   ['staff', '/api', '/print/login', 'staffLogin', { username: 'staff1001', password: 'sw123456' }, ['data.token']],
   ['staff', '/api', '/print/getUserShopInfo', 'staff', {}, ['data.shop_code', 'data.shop_name']],
   ['staff', '/api', '/market/listCardRecord', 'staff', { shop_code: '1001', pageIndex: 1, pageSize: 20, card_no: null, searchStr: '' }, ['data.count', 'data.list.0.create_time', 'data.list.0.user_mobile', 'data.list.0.card_no', 'data.list.0.coupon_count']],
-  ['staff', '/api', '/market/sendChuzhikaCoupon', 'staff', { shop_code: '1001', card_no: '880000000001', send_coupon_count: 2, user_mobile: '13900001234' }, ['message']],
+  ['staff', '/api', '/market/sendChuzhikaCoupon', 'staff', { shop_code: '1001', card_no: '100000000001', send_coupon_count: 8, user_mobile: '13900001234' }, ['message']],
   ['staff', '/api', '/market/sendChuzhikaCouponByOrder', 'staff', { shop_code: '1001', card_no: 'SO202500000105', send_coupon_count: 1, user_mobile: '13900001234' }, ['message']],
   ['staff', '/api', '/appV4/getActivityUser', 'staff', { yx_user_hexiao_id: 31001 }, ['data.hx_status', 'data.user_mobile', 'data.gift_image', 'data.gift_caption', 'data.caption']],
   ['staff', '/api', '/appV4/changeHxUser', 'staff', { yx_user_hexiao_id: 31001, shop_code: '1001', shop_name: '索维超市(人民广场店)', user_mobile: '13900001234' }, ['message']],

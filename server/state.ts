@@ -59,6 +59,12 @@ export interface StaffFailures {
   nextTryAt: number
 }
 
+/** A staff token handed out by the staff login; it expires (the fixed demo token never does). */
+export interface StaffToken {
+  staff_id: number
+  expires: number
+}
+
 /** A one-tap token or phone code a simulated provider handed out, good for one login. */
 export interface PhoneVoucher {
   phone: string
@@ -75,8 +81,8 @@ export interface StandInState {
   /** login token → user_vip_id */
   tokens: Map<string, number>
   staff: StaffAccount[]
-  /** staff token → staff_id */
-  staffTokens: Map<string, number>
+  /** staff token → its staff member and when it stops being taken (ms) */
+  staffTokens: Map<string, StaffToken>
   member: Map<number, MemberData>
   orders: Row[]
   refunds: Row[]
@@ -136,7 +142,7 @@ function fresh(at?: number): StandInState {
       [DEMO_TOKEN_2, second.user_vip_id],
     ]),
     staff: structuredClone(STAFF_ACCOUNTS),
-    staffTokens: new Map([[DEMO_STAFF_TOKEN, STAFF_ACCOUNTS[0].staff_id]]),
+    staffTokens: new Map([[DEMO_STAFF_TOKEN, { staff_id: STAFF_ACCOUNTS[0].staff_id, expires: Number.MAX_SAFE_INTEGER }]]),
     member: new Map([
       [
         member.user_vip_id,
@@ -222,8 +228,10 @@ export function userByToken(state: StandInState, token: string | undefined): Mem
 }
 
 export function staffByToken(state: StandInState, token: string | undefined): StaffAccount | undefined {
-  const id = usable(state, token) ? state.staffTokens.get(token) : undefined
-  return id === undefined ? undefined : state.staff.find((s) => s.staff_id === id)
+  const held = usable(state, token) ? state.staffTokens.get(token) : undefined
+  // an expired token, or one kept before tokens had a lifetime, is no longer taken
+  if (!held || typeof held !== 'object' || !(held.expires > state.now())) return undefined
+  return state.staff.find((s) => s.staff_id === held.staff_id)
 }
 
 /** The member's own data, created empty for a member who has none yet. */

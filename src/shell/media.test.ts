@@ -3,8 +3,10 @@ import { chooseImage, addChooseImageInterceptor, previewImage, saveImageToPhotos
 import { scanCode, scanTypeOf } from './scan'
 import { readFile, resetFs, writeFile } from './fs'
 import { resetPermissions, setPermissionAnswer, setPermissionState, getAppAuthorizeSetting } from './permissions'
-import { pendingStandIn, resetStandIn, setStandInOutcome, standInState } from './standin/state'
+import { dismissStandIn, pendingStandIn, resetStandIn, setStandInOutcome, standInState } from './standin/state'
 import { resetApiInterceptors } from './standin/interceptors'
+
+type ScanResultOrFailure = Record<string, unknown>
 
 beforeEach(() => {
   resetFs()
@@ -93,6 +95,39 @@ describe('scanCode', () => {
   ])('%s fails with "scanCode:fail cancel"', async (_n, arrange) => {
     arrange()
     await expect(scanCode({})).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
+  })
+
+  describe('from the album', () => {
+    const picture = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+    const detectorFinding = (codes: string[]) =>
+      class {
+        constructor(readonly o: { formats: string[] }) {}
+        detect = async () => codes.map((rawValue) => ({ rawValue, format: 'qr_code' }))
+      }
+
+    it.each<[string, unknown, string[] | null, ScanResultOrFailure]>([
+      ['a picture with a QR code', picture, ['{"yx_user_hexiao_id":31001}'], { result: '{"yx_user_hexiao_id":31001}', scanType: 'QR_CODE' }],
+      ['a picture without a code', picture, [], { errMsg: 'scanCode:fail no code in the picture' }],
+      ['a picture on a browser that cannot read codes', picture, null, { errMsg: 'scanCode:fail no code in the picture' }],
+      ['a code the album stand-in was told to read', 'C-100012345678', null, { result: 'C-100012345678' }],
+    ])('%s', async (_n, value, codes, outcome) => {
+      vi.stubGlobal('createImageBitmap', async () => ({}))
+      vi.stubGlobal('BarcodeDetector', codes ? detectorFinding(codes) : undefined)
+      setStandInOutcome('scan', 'album', value)
+      const got = await scanCode({ scanType: ['qrCode', 'barCode'] }).catch((e: unknown) => e)
+      expect(got).toMatchObject(outcome)
+      vi.unstubAllGlobals()
+    })
+
+    it('is offered unless the scanner is held to the camera', async () => {
+      const offered = (o: Parameters<typeof scanCode>[0]) => {
+        void scanCode(o).catch(() => {})
+        const choices = pendingStandIn('scan').at(-1)!.choices.map((c) => c.outcome)
+        dismissStandIn('scan', 'cancel')
+        return choices.includes('album')
+      }
+      expect([offered({}), offered({ onlyFromCamera: true }), offered({ hideAlbum: true })]).toEqual([true, false, false])
+    })
   })
 
   it('a refused camera fails without the scanner', async () => {

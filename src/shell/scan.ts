@@ -56,25 +56,46 @@ export function hasBarcodeDetector(): boolean {
   return typeof globalThis !== 'undefined' && 'BarcodeDetector' in globalThis && !!navigator.mediaDevices?.getUserMedia
 }
 
+type Detector = { detect(src: ImageBitmapSource): Promise<{ rawValue: string; format: string }[]> }
+
+/** The first code in a picture from the album, read by the browser's BarcodeDetector. */
+export async function readCodeFromPicture(file: Blob, formats: string[]): Promise<{ text: string; format?: string } | undefined> {
+  const Ctor = (globalThis as unknown as { BarcodeDetector?: new (o: { formats: string[] }) => Detector }).BarcodeDetector
+  if (!Ctor || typeof createImageBitmap !== 'function') return undefined
+  try {
+    const hits = await new Ctor({ formats }).detect(await createImageBitmap(file))
+    const hit = hits.find((h) => h.rawValue)
+    return hit ? { text: hit.rawValue, format: hit.format } : undefined
+  } catch {
+    return undefined
+  }
+}
+
 async function scanWork(o: ScanCodeOptions): Promise<ScanResult> {
   const cam = getPermissionState('camera')
   if (cam === 'denied' || cam === 'never') throw shellError('scanCode', 'camera permission denied')
+  const album = !o.onlyFromCamera && !o.hideAlbum
+  const formats = detectorFormats(o.scanType)
   const a = await askStandIn({
     kind: 'scan',
     title: '扫一扫',
-    lines: [o.onlyFromCamera || o.hideAlbum ? '对准条码或二维码' : '对准条码或二维码，或从相册选择'],
+    lines: [album ? '对准条码或二维码，或从相册选择' : '对准条码或二维码'],
     view: 'scan',
     input: { placeholder: '输入条码或二维码内容' },
     choices: [
       { outcome: 'scan', label: '确定', primary: true },
+      ...(album ? [{ outcome: 'album', label: '从相册选择' }] : []),
       { outcome: 'cancel', label: '取消' },
     ],
-    data: { camera: hasBarcodeDetector(), formats: detectorFormats(o.scanType) },
+    data: { camera: hasBarcodeDetector(), formats },
   })
-  // value: the typed text, or {text, format} from the camera
-  const v = a.value as string | { text: string; format?: string } | undefined
+  // value: the typed text, {text, format} from the camera, or the album's picture
+  let v = a.value as string | { text: string; format?: string } | Blob | undefined
+  if (a.outcome === 'album' && album) v = v instanceof Blob ? await readCodeFromPicture(v, formats) : v
+  else if (a.outcome !== 'scan') v = undefined
+  if (v instanceof Blob) v = undefined
   const text = typeof v === 'string' ? v.trim() : v?.text ?? ''
-  if (a.outcome !== 'scan' || !text) throw shellError('scanCode', 'cancel')
+  if (!text) throw shellError('scanCode', a.outcome === 'album' ? 'no code in the picture' : 'cancel')
   // opening the scanner is what asks for the camera the first time
   if (cam === 'undetermined') setPermissionState('camera', 'granted')
   return { result: text, scanType: scanTypeOf(text, typeof v === 'object' ? v.format : undefined), charSet: 'UTF-8', errMsg: 'scanCode:ok' }

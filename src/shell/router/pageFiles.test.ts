@@ -35,6 +35,8 @@ describe('missing pages', () => {
   })
 
   it('every registered route without a page file opens the same view', async () => {
+    // the staff login has a page file now: taken away here, it stands for any route still to come
+    registerPageComponent('pages_tools/fstLogin/fstLogin', null)
     await boot()
     await navigateTo({ url: '/pages_tools/fstLogin/fstLogin' })
     expect((await missingView('pages_tools/fstLogin/fstLogin')).text()).toContain('「门店系统登录」')

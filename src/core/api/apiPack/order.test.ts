@@ -56,6 +56,8 @@ describe('order, store, content, message, wallet and staff requests', () => {
     ['listCardRecord', () => api.listCardRecord('S1', 1, 'C9', 'q'), '/market/listCardRecord', { shop_code: 'S1', pageIndex: 1, pageSize: 20, card_no: 'C9', searchStr: 'q' }],
     ['getActivityUser', () => api.getActivityUser(4), '/appV4/getActivityUser', { yx_user_hexiao_id: 4 }],
     ['changeHxUser', () => api.changeHxUser({ yx_user_hexiao_id: 4, shop_code: 'S1' }), '/appV4/changeHxUser', { yx_user_hexiao_id: 4, shop_code: 'S1' }],
+    ['sendChuzhikaCoupon', () => api.sendChuzhikaCoupon({ shop_code: 'S1', card_no: 'C9', send_coupon_count: '3', user_mobile: 'M' }), '/market/sendChuzhikaCoupon', { shop_code: 'S1', card_no: 'C9', send_coupon_count: '3', user_mobile: 'M' }],
+    ['sendChuzhikaCouponByOrder', () => api.sendChuzhikaCouponByOrder({ shop_code: 'S1', card_no: 'O9', send_coupon_count: '5', user_mobile: 'M' }), '/market/sendChuzhikaCouponByOrder', { shop_code: 'S1', card_no: 'O9', send_coupon_count: '5', user_mobile: 'M' }],
   ])('staff call %s carries the staff options', async (_n, call, path, fields) => {
     await call()
     expect(seen[0]).toEqual({ client: 'app', path, data: fields, options: { header: STAFF_OPTIONS.header } })

@@ -205,6 +205,9 @@ const SAMPLES: Record<string, Sample> = {
   listCardRecord: plain('S1', 1, '', ''),
   getActivityUser: plain(1),
   changeHxUser: plain({}),
+  staffLogin: plain('staff1001', 'pw'),
+  sendChuzhikaCoupon: plain({ shop_code: 'S1', card_no: '100012345678', send_coupon_count: '8', user_mobile: '13900001234' }),
+  sendChuzhikaCouponByOrder: plain({ shop_code: 'S1', card_no: 'SO1', send_coupon_count: '5', user_mobile: '13900001234' }),
   getBarCode2PluCode: plain('6901000100101'),
 }
 

@@ -41,6 +41,7 @@ export const httpHelperDouble = {
   appApi: client('app'),
   dataApi: client('data'),
   staffRequestOptions: () => ({ header: { ...STAFF_OPTIONS.header } }),
+  DEVICE_STAFF: 201,
   rawRequest: vi.fn(async () => ({ ok: true, data: {} })),
 }
 
