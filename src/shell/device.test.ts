@@ -15,8 +15,10 @@ import {
   prefersReducedMotion,
   resetDevice,
   setDeviceProfile,
+  setAppInstalled,
   setResourceVersion,
 } from './device'
+import { resetStandIn, standInState } from './standin/state'
 
 function stubProperty(obj: object, key: string, value: unknown) {
   Object.defineProperty(obj, key, { configurable: true, get: () => value })
@@ -25,7 +27,10 @@ function stubProperty(obj: object, key: string, value: unknown) {
 
 const undo: (() => void)[] = []
 
-beforeEach(() => resetDevice())
+beforeEach(() => {
+  resetDevice()
+  resetStandIn()
+})
 afterEach(() => {
   undo.splice(0).forEach((f) => f())
   vi.unstubAllGlobals()
@@ -180,6 +185,22 @@ describe('other apps', () => {
     await expect(openURL('weixin://')).resolves.toEqual({ errMsg: 'openURL:ok' })
     await expect(openURL('itms-apps://apps.apple.com/app/id1')).resolves.toEqual({ errMsg: 'openURL:ok' })
     expect(getOpenedUrls()).toEqual(['https://beian.example.cn/', 'weixin://', 'weixin://', 'itms-apps://apps.apple.com/app/id1'])
+  })
+})
+
+describe('outside apps on the stand-in phone', () => {
+  it.each([
+    ['weixin://', '微信'],
+    ['alipayqr://platformapi/startapp?saId=20000056', '支付宝'],
+    ['upwallet://pay', '云闪付'],
+  ])('%s fails while its app is missing and opens, naming %s, once installed', async (url, name) => {
+    await expect(openURL(url)).rejects.toMatchObject({ errMsg: expect.stringContaining('no app handles') })
+    setAppInstalled(url.replace(/:\/\/.*$/, '://'), true)
+    await expect(openURL(url)).resolves.toEqual({ errMsg: 'openURL:ok' })
+    expect(standInState.banners.map((b) => b.content)).toEqual([`已打开「${name}」`])
+    setAppInstalled(url.replace(/:\/\/.*$/, '://'), false)
+    await expect(openURL(url)).rejects.toBeTruthy()
+    expect(getOpenedUrls()).toEqual([url, url, url])
   })
 })
 

@@ -4,6 +4,7 @@
 import { APP_MANIFEST } from '@/config/manifest'
 import { settle, shellError, type Callbacks } from './callbacks'
 import { frameHeight, frameWidth } from './rpx'
+import { showBanner } from './standin/state'
 
 export type Platform = 'android' | 'ios' | 'harmonyos' | 'devtools'
 export type OsName = 'android' | 'ios' | 'harmonyos' | 'windows' | 'macos' | 'linux' | 'unknown'
@@ -427,6 +428,19 @@ export function isAppInstalled(query: { pkgName?: string; action?: string }): bo
   )
 }
 
+/** The outside apps the app opens by address; the stand-in's settings page switches them. */
+export const OUTSIDE_APPS = [
+  { name: '微信', pkgName: 'com.tencent.mm', scheme: 'weixin://' },
+  { name: '支付宝', pkgName: 'com.eg.android.AlipayGphone', scheme: 'alipayqr://' },
+  { name: '云闪付', pkgName: 'com.unionpay', scheme: 'upwallet://' },
+] as const
+
+/** Installs or removes an app (by package name or URL scheme) on the stand-in phone. */
+export function setAppInstalled(app: string, installed: boolean): void {
+  const others = (profile.installedApps ?? []).filter((a) => a.toLowerCase() !== app.toLowerCase())
+  profile = { ...profile, installedApps: installed ? [...others, app] : others }
+}
+
 // schemes a phone always has a handler for (dialler, mail, app stores)
 const SYSTEM_SCHEMES = ['tel:', 'sms:', 'mailto:', 'market:', 'itms-apps:', 'itms-appss:', 'appmarket:', 'store:']
 
@@ -451,7 +465,11 @@ export function openURL(url: string, opts: Callbacks<{ errMsg: string }> = {}) {
       window.open(text, '_blank', 'noopener')
       return resolve({ errMsg: 'openURL:ok' })
     }
-    if (SYSTEM_SCHEMES.includes(`${scheme}:`) || isAppInstalled({ action: `${scheme}://` })) {
+    if (SYSTEM_SCHEMES.includes(`${scheme}:`)) return resolve({ errMsg: 'openURL:ok' })
+    if (isAppInstalled({ action: `${scheme}://` })) {
+      // the phone leaves for the other app; the stand-in says which one it would be
+      const app = OUTSIDE_APPS.find((a) => a.scheme === `${scheme}://`)
+      showBanner({ title: '模拟手机', content: `已打开「${app?.name ?? `${scheme}://`}」` })
       return resolve({ errMsg: 'openURL:ok' })
     }
     reject(shellError('openURL', `no app handles ${scheme}://`))
