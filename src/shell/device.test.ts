@@ -18,7 +18,6 @@ import {
   setAppInstalled,
   setResourceVersion,
 } from './device'
-import { resetStandIn, standInState } from './standin/state'
 
 function stubProperty(obj: object, key: string, value: unknown) {
   Object.defineProperty(obj, key, { configurable: true, get: () => value })
@@ -27,10 +26,7 @@ function stubProperty(obj: object, key: string, value: unknown) {
 
 const undo: (() => void)[] = []
 
-beforeEach(() => {
-  resetDevice()
-  resetStandIn()
-})
+beforeEach(() => resetDevice())
 afterEach(() => {
   undo.splice(0).forEach((f) => f())
   vi.unstubAllGlobals()
@@ -193,11 +189,10 @@ describe('outside apps on the stand-in phone', () => {
     ['weixin://', '微信'],
     ['alipayqr://platformapi/startapp?saId=20000056', '支付宝'],
     ['upwallet://pay', '云闪付'],
-  ])('%s fails while its app is missing and opens, naming %s, once installed', async (url, name) => {
+  ])('%s fails while its app (%s) is missing and opens once installed', async (url) => {
     await expect(openURL(url)).rejects.toMatchObject({ errMsg: expect.stringContaining('no app handles') })
     setAppInstalled(url.replace(/:\/\/.*$/, '://'), true)
     await expect(openURL(url)).resolves.toEqual({ errMsg: 'openURL:ok' })
-    expect(standInState.banners.map((b) => b.content)).toEqual([`已打开「${name}」`])
     setAppInstalled(url.replace(/:\/\/.*$/, '://'), false)
     await expect(openURL(url)).rejects.toBeTruthy()
     expect(getOpenedUrls()).toEqual([url, url, url])

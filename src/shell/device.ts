@@ -4,7 +4,6 @@
 import { APP_MANIFEST } from '@/config/manifest'
 import { settle, shellError, type Callbacks } from './callbacks'
 import { frameHeight, frameWidth } from './rpx'
-import { showBanner } from './standin/state'
 
 export type Platform = 'android' | 'ios' | 'harmonyos' | 'devtools'
 export type OsName = 'android' | 'ios' | 'harmonyos' | 'windows' | 'macos' | 'linux' | 'unknown'
@@ -428,13 +427,6 @@ export function isAppInstalled(query: { pkgName?: string; action?: string }): bo
   )
 }
 
-/** The outside apps the app opens by address; the stand-in's settings page switches them. */
-export const OUTSIDE_APPS = [
-  { name: '微信', pkgName: 'com.tencent.mm', scheme: 'weixin://' },
-  { name: '支付宝', pkgName: 'com.eg.android.AlipayGphone', scheme: 'alipayqr://' },
-  { name: '云闪付', pkgName: 'com.unionpay', scheme: 'upwallet://' },
-] as const
-
 /** Installs or removes an app (by package name or URL scheme) on the stand-in phone. */
 export function setAppInstalled(app: string, installed: boolean): void {
   const others = (profile.installedApps ?? []).filter((a) => a.toLowerCase() !== app.toLowerCase())
@@ -465,11 +457,7 @@ export function openURL(url: string, opts: Callbacks<{ errMsg: string }> = {}) {
       window.open(text, '_blank', 'noopener')
       return resolve({ errMsg: 'openURL:ok' })
     }
-    if (SYSTEM_SCHEMES.includes(`${scheme}:`)) return resolve({ errMsg: 'openURL:ok' })
-    if (isAppInstalled({ action: `${scheme}://` })) {
-      // the phone leaves for the other app; the stand-in says which one it would be
-      const app = OUTSIDE_APPS.find((a) => a.scheme === `${scheme}://`)
-      showBanner({ title: '模拟手机', content: `已打开「${app?.name ?? `${scheme}://`}」` })
+    if (SYSTEM_SCHEMES.includes(`${scheme}:`) || isAppInstalled({ action: `${scheme}://` })) {
       return resolve({ errMsg: 'openURL:ok' })
     }
     reject(shellError('openURL', `no app handles ${scheme}://`))
