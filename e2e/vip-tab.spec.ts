@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { expectShopperSees, freshStandIn, returningShopper } from './support'
+import { animationsDone, expectShopperSees, freshStandIn, returningShopper } from './support'
 
 // The member tab: the demo member's card with a pay code that renews itself, store coupons that
 // open their codes for the cashier, and a logged-out tab whose every tap asks for the login.
@@ -79,6 +79,23 @@ test('a store coupon opens its detail with its barcode and QR code drawn for the
 
   await sheet.locator('[data-test="vip-coupon-sheet-close"]').click()
   await expect(sheet).toBeHidden()
+})
+
+test('a member notice opens in a dialog with its text and without what the allow-list strips', async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001' })
+  await openVipTab(page)
+  const notice = vipPage(page).locator('[data-test="vip-notices"]').getByText('会员日全场生鲜95折')
+  await expectShopperSees(notice)
+  await notice.click()
+  const dialog = page.locator('.vip-notice')
+  await expectShopperSees(dialog.getByText('每周三会员日'))
+  await expect(dialog.locator('.vip-notice__title')).toHaveText('会员日全场生鲜95折')
+  await expect(dialog.locator('script, [onerror], a[href^="javascript"]')).toHaveCount(0)
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/vip-notice.png' })
+  await dialog.getByRole('button', { name: '我知道了' }).click()
+  await expect(dialog).toBeHidden()
 })
 
 test('a pay app the phone lacks says so', async ({ page, request }) => {
