@@ -57,6 +57,9 @@ test('a store coupon opens its detail with its barcode and QR code drawn for the
   await returningShopper(page, { token: 'demo-member-token-0001' })
   await openVipTab(page)
   const vip = vipPage(page)
+  // scrolled down, the page's own header shows its title over the card
+  await vip.locator('[data-test="store-coupon"]', { hasText: '5元无门槛券' }).scrollIntoViewIfNeeded()
+  await expectShopperSees(vip.locator('[data-test="vip-header"]').getByText('索维会员'))
   const card = vip.locator('[data-test="store-coupon"]', { hasText: '生鲜85折券' })
   await card.scrollIntoViewIfNeeded()
   await expectShopperSees(card.getByText('打折券'))
@@ -79,6 +82,28 @@ test('a store coupon opens its detail with its barcode and QR code drawn for the
 
   await sheet.locator('[data-test="vip-coupon-sheet-close"]').click()
   await expect(sheet).toBeHidden()
+})
+
+test('a code that cannot be renewed is hidden, the fault is told, and a retry brings a new code', async ({ page, request }) => {
+  await freshStandIn(request)
+  await request.post('/__test/payCode', { data: { life: 3 } })
+  await returningShopper(page, { token: 'demo-member-token-0001' })
+  await openVipTab(page)
+  const vip = vipPage(page)
+  await expect(vip.locator('[data-test="member-qrcode"]')).toHaveAttribute('data-drawn', /^\d{18}$/)
+  const lapsed = (await drawnCode(page))!
+
+  // the renewal finds the server failing
+  await request.post('/__test/fail', { data: { path: '/account/getHaixinVipCode', mode: '500' } })
+  const fault = vip.locator('[data-test="vip-code-fault"]')
+  await expectShopperSees(fault.getByText(/系统故障导致会员码、积分等信息异常/))
+  await expect(vip.locator('[data-test="member-qrcode"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/vip-code-fault.png' })
+
+  await fault.getByRole('button', { name: '重新获取' }).click()
+  await expect(fault).toHaveCount(0)
+  await expect(vip.locator('[data-test="member-qrcode"]')).toHaveAttribute('data-drawn', /^\d{18}$/)
+  expect(await drawnCode(page)).not.toBe(lapsed)
 })
 
 test('a member notice opens in a dialog with its text and without what the allow-list strips', async ({ page, request }) => {
