@@ -1,5 +1,5 @@
 // The test-only routes under /__test/: reset, the clock, SMS codes, storage contents and the
-// failure switches of the API and of the AI streams.
+// failure switches of the API and of the AI streams, the pay code's life.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { CODE, OSS_PREFIX, TEST_PREFIX } from './constants'
 import type { ServerContext } from './context'
@@ -8,6 +8,7 @@ import { setSwitch } from './failSwitches'
 import { JSON_LIMIT, UPLOAD_LIMIT, readBody, sendJson } from './request'
 import { setAiSwitch } from './routes/ai'
 import { resetAppVersionSwitch, setAppVersionSwitch } from './routes/app'
+import { resetPayCodeSwitch, setPayCodeSwitch } from './routes/member'
 import { resetOrderPaySwitch, setOrderPaySwitch } from './routes/payment'
 import { resetTrackReceived } from './routes/track'
 import { resetState } from './state'
@@ -42,6 +43,7 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     resetState(state, at)
     resetOrderPaySwitch(state)
     resetAppVersionSwitch(state)
+    resetPayCodeSwitch(state)
     // tests about something else start without the home popup over the page
     if (!popupAdverts) state.adverts = state.adverts.filter((a) => Number(a.advert_type) !== 1)
     resetTrackReceived()
@@ -107,7 +109,7 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     return logCall('POST', path, CODE.OK, started)
   }
   // the next AI streams stall, break off, come in broken pieces or byte by byte; the API's failure switches
-  const setter = path === TEST_PREFIX + 'ai' ? setAiSwitch : path === TEST_PREFIX + 'fail' ? setSwitch : path === TEST_PREFIX + 'appVersion' ? setAppVersionSwitch : null
+  const setter = path === TEST_PREFIX + 'ai' ? setAiSwitch : path === TEST_PREFIX + 'fail' ? setSwitch : path === TEST_PREFIX + 'appVersion' ? setAppVersionSwitch : path === TEST_PREFIX + 'payCode' ? setPayCodeSwitch : null
   if (setter) {
     let input: unknown
     try {

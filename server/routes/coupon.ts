@@ -1,6 +1,6 @@
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
-import { goodsRow, storeCoupons, timeText } from '../fixtures'
+import { goodsRow, timeText } from '../fixtures'
 import type { Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
 import { newId } from '../state'
@@ -159,9 +159,6 @@ export const couponRoutes: RouteTable = {
     const rows = goods.map((g) => ({ ...goodsRow(g), ...currentSale(state, g) }))
     return ok({ ...(coupon.store_kind ? promotionRecord(coupon) : coupon), list: slicePage(rows, body, 20), count: rows.length })
   },
-
-  // Coupons for the physical stores.
-  '/account/vipCouponQuery': member(({ state }) => ok({ list: storeCoupons(state.now()) })),
 
   // Buys a coupon with member points.
   '/mall/exchangeCoupon': member(({ state, body }, user, data) => {

@@ -12,6 +12,7 @@ import { deliveryRoutes } from './delivery'
 import { discoveryRoutes } from './discovery'
 import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
+import { memberRoutes } from './member'
 import { messageRoutes } from './message'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payment'
@@ -41,6 +42,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   recommend: recommendRoutes,
   user: userRoutes,
   coupon: couponRoutes,
+  member: memberRoutes,
   orders: orderRoutes,
   payment: paymentRoutes,
   refunds: refundRoutes,

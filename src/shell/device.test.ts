@@ -13,6 +13,7 @@ import {
   prefersReducedMotion,
   resetDevice,
   setDeviceProfile,
+  setAppInstalled,
   setResourceVersion,
 } from './device'
 import { getOpenedUrls, openURL } from './openUrl'
@@ -179,6 +180,21 @@ describe('other apps', () => {
     await expect(openURL('weixin://')).resolves.toEqual({ errMsg: 'openURL:ok' })
     await expect(openURL('itms-apps://apps.apple.com/app/id1')).resolves.toEqual({ errMsg: 'openURL:ok' })
     expect(getOpenedUrls()).toEqual(['https://beian.example.cn/', 'weixin://', 'weixin://', 'itms-apps://apps.apple.com/app/id1'])
+  })
+})
+
+describe('outside apps on the stand-in phone', () => {
+  it.each([
+    ['weixin://', '微信'],
+    ['alipayqr://platformapi/startapp?saId=20000056', '支付宝'],
+    ['upwallet://pay', '云闪付'],
+  ])('%s fails while its app (%s) is missing and opens once installed', async (url) => {
+    await expect(openURL(url)).rejects.toMatchObject({ errMsg: expect.stringContaining('no app handles') })
+    setAppInstalled(url.replace(/:\/\/.*$/, '://'), true)
+    await expect(openURL(url)).resolves.toEqual({ errMsg: 'openURL:ok' })
+    setAppInstalled(url.replace(/:\/\/.*$/, '://'), false)
+    await expect(openURL(url)).rejects.toBeTruthy()
+    expect(getOpenedUrls()).toEqual([url, url, url])
   })
 })
 

@@ -427,6 +427,11 @@ export function isAppInstalled(query: { pkgName?: string; action?: string }): bo
   )
 }
 
+/** Installs or removes an app (by package name or URL scheme) on the stand-in phone. */
+export function setAppInstalled(app: string, installed: boolean): void {
+  const others = (profile.installedApps ?? []).filter((a) => a.toLowerCase() !== app.toLowerCase())
+  profile = { ...profile, installedApps: installed ? [...others, app] : others }
+}
 
 // ---- preferences and test profile ----------------------------------------------------
 

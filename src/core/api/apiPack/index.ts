@@ -1,4 +1,5 @@
 // Every API function, by family.
+// (the member club's functions, ./member, are imported from their module by the member tab alone)
 export {
   WAREHOUSE_SHOP_TYPE,
   DEFAULT_PLU_TYPE_LIST,
