@@ -16,7 +16,7 @@ import {
   setAppInstalled,
   setResourceVersion,
 } from './device'
-import { getOpenedUrls, openURL } from './openUrl'
+import { getOpenedUrls, openURL, resetOpenedUrls } from './openUrl'
 
 function stubProperty(obj: object, key: string, value: unknown) {
   Object.defineProperty(obj, key, { configurable: true, get: () => value })
@@ -25,7 +25,10 @@ function stubProperty(obj: object, key: string, value: unknown) {
 
 const undo: (() => void)[] = []
 
-beforeEach(() => resetDevice())
+beforeEach(() => {
+  resetDevice()
+  resetOpenedUrls()
+})
 afterEach(() => {
   undo.splice(0).forEach((f) => f())
   vi.unstubAllGlobals()
