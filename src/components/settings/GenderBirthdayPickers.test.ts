@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { Picker } from 'vant'
 import GenderBirthdayPickers from './GenderBirthdayPickers.vue'
 
 beforeEach(() => {
@@ -12,52 +11,61 @@ afterEach(() => vi.useRealTimers())
 
 type Exposed = { openGender: () => void; openBirthday: () => void }
 
-function mountPickers(props: Record<string, unknown>) {
-  const w = mount(GenderBirthdayPickers, { props, attachTo: document.body })
-  // each popup draws its picker only once opened, so the one open picker is the one found
-  const picker = () => w.findComponent(Picker)
-  return { w, open: w.vm as unknown as Exposed, gender: picker, birthday: picker }
+let w: VueWrapper
+afterEach(() => w?.unmount())
+
+async function open(props: Record<string, unknown>, which: keyof Exposed, test: string) {
+  w = mount(GenderBirthdayPickers, { props })
+  ;(w.vm as unknown as Exposed)[which]()
+  await nextTick()
+  return w.get(`[data-test="${test}"]`)
 }
+
+const columns = (sheet: ReturnType<VueWrapper['get']>) => sheet.findAll('[data-test="picker-column"]')
+const chosen = (sheet: ReturnType<VueWrapper['get']>) => columns(sheet).map((c) => c.find('.is-chosen').text())
+const tap = (sheet: ReturnType<VueWrapper['get']>, column: number, text: string) =>
+  columns(sheet)[column]!.findAll('[data-test="picker-item"]').find((i) => i.text() === text)!.trigger('click')
+const press = (sheet: ReturnType<VueWrapper['get']>, label: string) => sheet.findAll('button').find((b) => b.text() === label)!.trigger('click')
 
 describe('GenderBirthdayPickers', () => {
   it.each([
-    [0, ['男']],
-    [1, ['女']],
-    [undefined, ['男']],
-  ])('gender %j opens on %j and confirm sends the row', async (gender, value) => {
-    const { w, open, gender: picker } = mountPickers({ gender })
-    open.openGender()
-    await nextTick()
-    expect(picker().props('modelValue')).toEqual(value)
-    picker().vm.$emit('confirm', { selectedIndexes: [1], selectedValues: ['女'], selectedOptions: [] })
-    expect(w.emitted('confirmGender')).toEqual([[1]])
-    w.unmount()
+    [0, '男'],
+    [1, '女'],
+    [undefined, '男'],
+  ])('gender %j opens on %s; choosing the other and confirming sends its row', async (gender, start) => {
+    const sheet = await open({ gender }, 'openGender', 'gender-picker')
+    expect(sheet.text()).toContain('选择性别')
+    expect(chosen(sheet)).toEqual([start])
+    await tap(sheet, 0, start === '男' ? '女' : '男')
+    await press(sheet, '确定')
+    expect(w.emitted('confirmGender')).toEqual([[start === '男' ? 1 : 0]])
   })
 
   it.each([
     ['2000-02-30', ['2000', '02', '29'], 29],
     ['1919-05-01', ['2000', '01', '01'], 31],
     ['1990-05-20', ['1990', '05', '20'], 31],
-  ])('birthday %s opens on %j with %i days', async (birthday, value, days) => {
-    const { w, open, birthday: picker } = mountPickers({ birthday })
-    open.openBirthday()
-    await nextTick()
-    expect(picker().props('modelValue')).toEqual(value)
-    const columns = picker().props('columns') as { text: string }[][]
-    expect([columns[0]![0]!.text, columns[0]!.at(-1)!.text, columns[2]!.length]).toEqual(['1920', '2027', days])
-    w.unmount()
+  ])('birthday %s opens on %j with %i days', async (birthday, start, days) => {
+    const sheet = await open({ birthday }, 'openBirthday', 'birthday-picker')
+    expect(chosen(sheet)).toEqual(start)
+    const [years, months, dayList] = columns(sheet).map((c) => c.findAll('[data-test="picker-item"]').map((i) => i.text()))
+    expect([years![0], years!.at(-1), months!.length, dayList!.length]).toEqual(['1920', '2027', 12, days])
   })
 
   it('moving from 31 January to February of a leap year keeps day 29, and confirm joins the texts', async () => {
-    const { w, open, birthday: picker } = mountPickers({ birthday: '2024-01-31' })
-    open.openBirthday()
-    await nextTick()
-    picker().vm.$emit('change', { columnIndex: 1, selectedValues: ['2024', '02', '31'], selectedOptions: [], selectedIndexes: [] })
-    await nextTick()
-    expect(picker().props('modelValue')).toEqual(['2024', '02', '29'])
-    expect((picker().props('columns') as unknown[][])[2]).toHaveLength(29)
-    picker().vm.$emit('confirm', { selectedValues: ['2024', '02', '29'], selectedOptions: [], selectedIndexes: [] })
-    expect(w.emitted('confirmBirthday')).toEqual([['2024-02-29']])
-    w.unmount()
+    const sheet = await open({ birthday: '2024-01-31' }, 'openBirthday', 'birthday-picker')
+    await tap(sheet, 1, '02')
+    expect(chosen(sheet)).toEqual(['2024', '02', '29'])
+    expect(columns(sheet)[2]!.findAll('[data-test="picker-item"]')).toHaveLength(29)
+    await tap(sheet, 0, '2023')
+    expect(chosen(sheet)).toEqual(['2023', '02', '28'])
+    await press(sheet, '确定')
+    expect(w.emitted('confirmBirthday')).toEqual([['2023-02-28']])
+  })
+
+  it('cancel sends nothing', async () => {
+    const sheet = await open({ birthday: '1990-05-20' }, 'openBirthday', 'birthday-picker')
+    await press(sheet, '取消')
+    expect(w.emitted('confirmBirthday')).toBeUndefined()
   })
 })

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { showToastText } from '@/utils/toast'
 import { isMobilePhone } from '@/utils/tools'
-import { eventValue, formatPhone, MAX_PHONE_DIGITS } from './usePhoneLogin'
+import { eventValue, formatPhone, MAX_PHONE_DIGITS } from './phoneInput'
 import { isValidSmsCode, useSmsCodeSender, CODE_COUNTDOWN_SECONDS } from './smsCodeSender'
 
 export const SMS_RESEND_SECONDS = CODE_COUNTDOWN_SECONDS

@@ -8,6 +8,7 @@ import { useAppSettingStore } from '@/stores/appSetting'
 import { isMobilePhone, LANDLINE_PATTERN } from '@/utils/tools'
 import type { Row } from './requests'
 import { isValidSmsCode, useSmsCodeSender } from './smsCodeSender'
+import { eventValue, formatPhone, MAX_PHONE_DIGITS } from './phoneInput'
 import { useLogin } from './useLogin'
 
 /** Extra field of the gift logins, with the coupon id. */
@@ -26,29 +27,13 @@ export interface PhoneLoginOptions {
 }
 
 export { CODE_COUNTDOWN_SECONDS, SMS_SUCCESS_TOAST_DELAY_MS } from './smsCodeSender'
-
-export const MAX_PHONE_DIGITS = 11
-
-/** 3-4-4 with blanks, as far as the digits go. */
-export function formatPhone(digits: string): string {
-  if (digits.length <= 3) return digits
-  if (digits.length <= 7) return `${digits.slice(0, 3)} ${digits.slice(3)}`
-  return `${digits.slice(0, 3)} ${digits.slice(3, 7)} ${digits.slice(7)}`
-}
+export { eventValue, formatPhone, MAX_PHONE_DIGITS } from './phoneInput'
 
 /** A mobile number of 11 digits, or a landline of 13 characters with "-". */
 export function isValidPhone(text: string): boolean {
   if (text.length === 11) return isMobilePhone(text)
   if (text.length === 13 && text.includes('-')) return LANDLINE_PATTERN.test(text)
   return false
-}
-
-/** The text of an input event, or the text itself. */
-export function eventValue(e: unknown): string {
-  if (typeof e === 'string') return e
-  const ev = e as { detail?: { value?: unknown }; target?: { value?: unknown } } | null
-  const v = ev?.detail?.value ?? ev?.target?.value
-  return v === undefined || v === null ? '' : String(v)
 }
 
 /** The agreement box with its dialog: an action that needs consent waits for "同意并继续". */

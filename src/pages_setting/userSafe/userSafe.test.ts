@@ -88,8 +88,9 @@ describe('the account page', () => {
     await open()
     await page().find('[data-test="cell-gender"]').trigger('click')
     await flushPromises()
-    const picker = page().findComponent({ name: 'van-picker' })
-    picker.vm.$emit('confirm', { selectedIndexes: [0], selectedValues: ['男'], selectedOptions: [] })
+    const sheet = page().get('[data-test="gender-picker"]')
+    await sheet.findAll('[data-test="picker-item"]').find((i) => i.text() === '男')!.trigger('click')
+    await sheet.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     await flushPromises()
     expect(posted(net, '/account/updateUserVip')).toEqual([
       expect.objectContaining({ user_vip_id: 880001, user_name: '索维会员', user_photo: '', user_gender: 0, birthday: '1990-05-20' }),

@@ -1,7 +1,7 @@
 // Recommendations for the home page, the mine page, the cart and the product detail.
 import { appApi, dataApi, type ApiResult } from '@/utils/http-helper'
 import * as storage from '@/shell/storage'
-import { GXHTJ_KEY } from '@/utils/constants'
+import { GXHTJ_KEY } from '@/utils/constants/storageKeys'
 import {
   asRecord,
   asResult,
