@@ -1,9 +1,9 @@
 // The account page's work: the member record on every show, profile changes sent as the whole
 // profile, the avatar upload, the WeChat unbind and the logout.
 import { ref } from 'vue'
-import { fetchUserVip, unbindWeixin, updateUserVip } from '@/core/api/apiPack'
+import { unbindWeixin, updateUserVip } from '@/core/api/apiPack'
+import { useVip } from '@/core/hooks/useVip'
 import { logoutAndRestart, RESTART_AFTER_LOGOUT_MS } from '@/core/login/logoutAndRestart'
-import { useBaseStore } from '@/stores/base'
 import { chooseImage } from '@/shell/media'
 import { hideLoading, showLoading } from '@/shell/ui'
 import { uploadFileToOss } from '@/utils/http-helper'
@@ -29,7 +29,7 @@ export const wholeProfile = (user: Profile, change: ProfileChange) => ({
 })
 
 export function useAccountPage() {
-  const base = useBaseStore()
+  const vip = useVip()
   const user = ref<Profile | null>(null)
   const unbindShown = ref(false)
   const unbinding = ref(false)
@@ -37,9 +37,8 @@ export function useAccountPage() {
 
   async function load(): Promise<void> {
     try {
-      const reply = await fetchUserVip()
-      const data = reply?.ok && reply.data && typeof reply.data === 'object' ? (reply.data as Profile) : null
-      if (data) base.setUserInfo(data)
+      // the base store keeps the record too, for the pages that read it from there
+      const data: unknown = await vip.getUserInfo()
       if (hasRecord(data)) user.value = data
     } catch (e) {
       console.error('账号管理: 用户信息加载失败', e)

@@ -55,6 +55,8 @@ describe('the account page', () => {
     expect([text('nickname'), text('gender'), text('birthday'), text('phone')]).toEqual(['索维会员', '女', '1990-05-20', '139****1234'])
     expect(page().find('[data-test="cell-weixin"]').exists()).toBe(true)
     expect(page().find('[data-test="avatar"]').attributes('src')).toBe('/static/images/mine/avatar.png')
+    // the phone pages read the number from the stored record
+    expect(useBaseStore().userInfo).toMatchObject({ user_mobile: '13900001234' })
   })
 
   it.each([
