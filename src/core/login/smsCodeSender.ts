@@ -30,6 +30,7 @@ export function useSmsCodeSender() {
   /** seconds left before another code may be asked for; null when none runs */
   const timeout = ref<number | null>(null)
   let timer: ReturnType<typeof setInterval> | undefined
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
   let sending = false
 
   function stopCountdown(): void {
@@ -76,12 +77,17 @@ export function useSmsCodeSender() {
       return false
     }
     if (options.onSent?.(reply)) return true
-    setTimeout(() => showToastText('短信发送成功'), SMS_SUCCESS_TOAST_DELAY_MS)
+    toastTimer = setTimeout(() => showToastText('短信发送成功'), SMS_SUCCESS_TOAST_DELAY_MS)
     startCountdown()
     return true
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(stopCountdown)
+  // a page left meanwhile neither counts on nor says, over the next page, that a code went out
+  if (getCurrentInstance())
+    onBeforeUnmount(() => {
+      stopCountdown()
+      clearTimeout(toastTimer)
+    })
 
   return { timeout, send, startCountdown, stopCountdown }
 }
