@@ -49,3 +49,23 @@ test('the code button shows the refusal once the stand-in allows no more codes',
   await form.getByRole('button', { name: '确定' }).click()
   await toastSays(page, '功能即将上线')
 })
+
+test('the verification page shows the current number from the account and leads to the help page', async ({ page, request }) => {
+  await freshStandIn(request)
+  await returningShopper(page, { token: 'demo-member-token-0001' })
+  await page.goto('/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+  // the account page reads the member record, which the verification page takes its number from
+  await openInApp(page, '/pages_setting/userSafe/userSafe')
+  await expectShopperSees(page.locator('[data-test="phone"]').getByText('139****1234'))
+  await openInApp(page, '/pages_setting/verifyPhone/verifyPhone')
+  const form = page.locator('[data-test="verify-phone"]')
+  await expectShopperSees(form.locator('[data-test="current-phone"]').getByText('139 0000 1234'))
+  await form.locator('[data-test="code-input"]').fill('1234')
+  await form.getByRole('button', { name: '下一步' }).click()
+  await toastSays(page, '请输入正确的验证码')
+  await expectShopperSees(form.getByText('若原手机不再使用，可咨询'))
+  await page.screenshot({ path: 'test-results/account-verify-phone.png' })
+  await form.locator('[data-test="phone-helper"]').click()
+  await expectShopperSees(page.locator('[data-test="helper"]').getByText('客服小索'))
+})
