@@ -4,7 +4,7 @@
 import { createServer as createHttpServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { handleApi } from './apiCall'
-import { CARRIER_PATH, CODE, OSS_PREFIX, TEST_PREFIX, UPLOAD_PATH } from './constants'
+import { CARRIER_PATH, CODE, OSS_PREFIX, TEST_PREFIX, TEST_UPLOAD_PATH, UPLOAD_PATH } from './constants'
 import { createContext, type ServerContext, type ServerOptions } from './context'
 import { keepState, loadState, type StateKeeper } from './dataFile'
 import { handleCarrier, handleUpload } from './endpoints'
@@ -62,7 +62,7 @@ export function createServer(options: ServerOptions = {}): Server {
 
     const route = (): Promise<void> => {
       if (path.startsWith(TEST_PREFIX)) return handleTestRoute(ctx, req, res, path, started)
-      if (path === UPLOAD_PATH) return handleUpload(ctx, req, res, path, started)
+      if (path === UPLOAD_PATH || path === TEST_UPLOAD_PATH) return handleUpload(ctx, req, res, path, started)
       if (path === CARRIER_PATH || path === PHONE_CODE_PATH) return handleCarrier(ctx, req, res, path, started)
       if (path === PAY_NOTIFY_PATH) return handlePayNotify(ctx, req, res, path, started)
       if (path === OPEN_SEARCH_UPLOAD_PATH && req.method === 'POST') {

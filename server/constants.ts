@@ -14,6 +14,8 @@ export const API_BASES: Readonly<Record<string, ApiKind>> = {
 
 /** File uploads (multipart part "attachment", fields type and fileName); not signed. */
 export const UPLOAD_PATH = '/api/upload/uploadOss'
+/** The same endpoint under the develop/trial business base, where those environments upload. */
+export const TEST_UPLOAD_PATH = '/app/api/upload/uploadOss'
 
 /**
  * The simulated carrier that hands out one-tap tokens (JSON `{ phone }` → `{ access_token }`);

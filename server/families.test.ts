@@ -79,6 +79,7 @@ const CASES: Row[] = [
   ['user', '/api', '/app/getScFrameUserVip', 'member', {}, ['data.user_vip_id', 'data.create_time', 'data.user_mobile', 'data.vip_end_date']],
   ['user', '/api', '/account/updateUserVip', 'member', { user_name: '新昵称' }, ['data.user_name']],
   ['user', '/api', '/wx/getWxOpenid', 'none', { code: 'abc123' }, ['data.openid']],
+  ['user', '/api', '/app/unbindWeixin', 'member', {}, ['code']],
   ['user', '/data/api', '/labelV1/listUserLabel', 'member', {}, ['data.0.label_item_id']],
   ['user', '/data/api', '/labelV1/listSecondLabel', 'none', { label_item_id: 154 }, ['data.0.label_item_id']],
   ['user', '/data/api', '/statUser/UserPromotionincreasesAttribution', 'none', { marketing_log_type: 6, code: '', user_info: {} }, ['code']],

@@ -1,6 +1,6 @@
 import {
   CATEGORIES, DEMO_MEMBER_2, DEMO_STAFF_TOKEN, DEMO_TOKEN, DEMO_TOKEN_2, GOODS, closedNowShop, demoCart, promotionGroups, HEXIAO_RECORDS, NEW_USER_LABEL, SHOPS, STAFF_ACCOUNTS, USER_ADDRESSES, USER_LABELS, VIRTUAL_SHOP,
-  WALLET_ACCOUNTS, activities, adCampaigns, appAdverts, cartMemberOrders, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
+  WALLET_ACCOUNTS, DEMO_MEMBER_WEIXIN, activities, adCampaigns, appAdverts, cartMemberOrders, cardRecords, couponDefs, demoMember, demoOrders, demoRefunds, orderMessages, pointsLogs,
   pushMessages, serviceMessages, userCoupons, walletLogs,
 } from './fixtures'
 import { NonceMemory } from './freshness'
@@ -189,7 +189,7 @@ function fresh(at?: number): StandInState {
     staffFailures: new Map(),
     carrierTokens: new Map(),
     phoneCodes: new Map(),
-    accounts: new Map(),
+    accounts: new Map([[`wx:${DEMO_MEMBER_WEIXIN}`, member.user_vip_id]]),
     uploads: new Map(),
     ossOverrides: new Map(),
     nonces: new NonceMemory(),

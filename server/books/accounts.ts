@@ -35,3 +35,23 @@ export function outsideLogin(state: StandInState, key: string): { token: string;
   const user = userById(state, state.accounts.get(key))
   return user ? { token: issueToken(state, user), user: structuredClone(user) } : undefined
 }
+
+const WEIXIN_PREFIX = 'wx:'
+
+/** The WeChat ids of the member's binding, empty texts when unbound (as the member record shows them). */
+export function weixinIds(state: StandInState, userId: number): { user_openid: string; user_unionid: string } {
+  for (const [key, id] of state.accounts) {
+    if (id === userId && key.startsWith(WEIXIN_PREFIX)) {
+      const openid = key.slice(WEIXIN_PREFIX.length)
+      return { user_openid: openid, user_unionid: openid.replace('o-standin-', 'u-standin-') }
+    }
+  }
+  return { user_openid: '', user_unionid: '' }
+}
+
+/** Drops the member's WeChat bindings; false when there was none. */
+export function unbindWeixin(state: StandInState, userId: number): boolean {
+  const keys = [...state.accounts].filter(([key, id]) => id === userId && key.startsWith(WEIXIN_PREFIX)).map(([key]) => key)
+  for (const key of keys) state.accounts.delete(key)
+  return keys.length > 0
+}

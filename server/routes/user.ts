@@ -1,10 +1,10 @@
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
 import { SECOND_LABELS } from '../fixtures'
-import type { UserAddress } from '../fixtures'
+import type { MemberUser, UserAddress } from '../fixtures'
 import { newId } from '../state'
 import { member } from './guard'
-import { MOBILE, outsideAccount, outsideLogin } from '../books/accounts'
+import { MOBILE, outsideAccount, outsideLogin, unbindWeixin, weixinIds } from '../books/accounts'
 import type { RouteTable } from './types'
 import { num, text } from './util'
 
@@ -51,18 +51,44 @@ function addressRefusal(body: Record<string, unknown>): string | undefined {
   return undefined
 }
 
+const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Why a profile body cannot be kept; undefined when it can. */
+function profileRefusal(body: Record<string, unknown>, user: MemberUser, now: number): string | undefined {
+  const id = body.user_vip_id
+  if (id !== undefined && id !== null && id !== '' && num(id) !== user.user_vip_id) return '无权修改其他会员的资料'
+  const name = body.user_name
+  if (name !== undefined && (typeof name !== 'string' || !name.trim() || name.length > 20)) return '昵称需为1-20个字符'
+  const gender = body.user_gender
+  if (gender !== undefined && gender !== null && gender !== '' && num(gender, -1) !== user.user_gender && ![0, 1].includes(num(gender, -1))) return '性别不正确'
+  const birthday = body.birthday
+  if (birthday !== undefined && birthday !== null && text(birthday) !== '') {
+    const m = BIRTHDAY.exec(text(birthday))
+    const at = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined
+    if (!m || !at || at.getMonth() !== Number(m[2]) - 1 || at.getTime() > now) return '生日不正确'
+  }
+  const photo = body.user_photo
+  if (photo !== undefined && photo !== null && text(photo) !== '' && !/^https?:\/\//.test(text(photo))) return '头像地址不正确'
+  return undefined
+}
+
 // The member's record, labels, attribution reports and saved addresses.
 export const userRoutes: RouteTable = {
-  '/app/getScFrameUserVip': member((_ctx, user) => ok(user)),
+  '/app/getScFrameUserVip': member(({ state }, user) => ok({ ...user, ...weixinIds(state, user.user_vip_id) })),
 
-  '/account/updateUserVip': member(({ body }, user) => {
-    const name = body.user_name
-    if (name !== undefined && (typeof name !== 'string' || !name.trim() || name.length > 20)) return fail(CODE.REFUSED, '昵称需为1-20个字符')
+  // The whole profile of the caller: the member is the token's, a body naming another is refused.
+  '/account/updateUserVip': member(({ body, state }, user) => {
+    const refusal = profileRefusal(body, user, state.now())
+    if (refusal) return fail(CODE.REFUSED, refusal)
     for (const field of PROFILE_FIELDS) {
       if (body[field] !== undefined) Object.assign(user, { [field]: field === 'user_gender' ? num(body[field]) : text(body[field]) })
     }
-    return ok(user)
+    return ok({ ...user, ...weixinIds(state, user.user_vip_id) })
   }),
+
+  '/app/unbindWeixin': member(({ state }, user) =>
+    unbindWeixin(state, user.user_vip_id) ? ok(null, { message: '解绑成功' }) : fail(CODE.REFUSED, '当前账号未绑定微信'),
+  ),
 
   // A WeChat code: the token and member when the account is bound to one, else its ids only
   // (the app then binds a phone by SMS).

@@ -1,17 +1,16 @@
 // The phone-number and SMS-code form of the login pages: input shaping, checks, the code
 // button's countdown, the agreement gate and the login itself.
-import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
-import { hideLoading, showLoading } from '@/shell/ui'
+import { computed, ref } from 'vue'
 import { showToastText } from '@/utils/toast'
 import { navigateTo } from '@/shell/router'
 import { ROUTES } from '@/core/routes'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { isMobilePhone, LANDLINE_PATTERN } from '@/utils/tools'
-import { requestSmsCode, type Row } from './requests'
+import type { Row } from './requests'
+import { isValidSmsCode, useSmsCodeSender } from './smsCodeSender'
+import { eventValue, formatPhone, MAX_PHONE_DIGITS } from './phoneInput'
 import { useLogin } from './useLogin'
 
-export const CODE_COUNTDOWN_SECONDS = 60
-export const SMS_SUCCESS_TOAST_DELAY_MS = 200
 /** Extra field of the gift logins, with the coupon id. */
 export const GIFT_DEVICE_V1 = '306'
 
@@ -27,29 +26,14 @@ export interface PhoneLoginOptions {
   getCouponId?: () => string | number | null | undefined
 }
 
-const MAX_PHONE_DIGITS = 11
-const VALID_CODE_LENGTHS = new Set([5, 6, 7])
-
-/** 3-4-4 with blanks, as far as the digits go. */
-export function formatPhone(digits: string): string {
-  if (digits.length <= 3) return digits
-  if (digits.length <= 7) return `${digits.slice(0, 3)} ${digits.slice(3)}`
-  return `${digits.slice(0, 3)} ${digits.slice(3, 7)} ${digits.slice(7)}`
-}
+export { CODE_COUNTDOWN_SECONDS, SMS_SUCCESS_TOAST_DELAY_MS } from './smsCodeSender'
+export { eventValue, formatPhone, MAX_PHONE_DIGITS } from './phoneInput'
 
 /** A mobile number of 11 digits, or a landline of 13 characters with "-". */
 export function isValidPhone(text: string): boolean {
   if (text.length === 11) return isMobilePhone(text)
   if (text.length === 13 && text.includes('-')) return LANDLINE_PATTERN.test(text)
   return false
-}
-
-
-function eventValue(e: unknown): string {
-  if (typeof e === 'string') return e
-  const ev = e as { detail?: { value?: unknown }; target?: { value?: unknown } } | null
-  const v = ev?.detail?.value ?? ev?.target?.value
-  return v === undefined || v === null ? '' : String(v)
 }
 
 /** The agreement box with its dialog: an action that needs consent waits for "同意并继续". */
@@ -92,28 +76,10 @@ export function usePhoneLogin(options: PhoneLoginOptions = {}) {
   const phone = ref('')
   const phoneDisplay = computed(() => formatPhone(phone.value))
   const phonecode = ref('')
-  const timeout = ref<number | null>(null)
+  const sender = useSmsCodeSender()
+  const { timeout, stopCountdown } = sender
   const gate = useAgreementGate()
   const { isApproved, showAgreeDialog, checkApproved, onAgreeAndContinue, onDisagree, onToAgreement } = gate
-  let timer: ReturnType<typeof setInterval> | undefined
-  let sending = false
-
-  function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    timeout.value = CODE_COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      const left = (timeout.value ?? 0) - 1
-      if (left <= 0) {
-        timeout.value = null
-        stopCountdown()
-      } else timeout.value = left
-    }, 1000)
-  }
 
   function onPhoneInput(e: unknown): void {
     phone.value = eventValue(e).replace(/\D/g, '').slice(0, MAX_PHONE_DIGITS)
@@ -132,40 +98,23 @@ export function usePhoneLogin(options: PhoneLoginOptions = {}) {
 
   async function getCode(): Promise<void> {
     if (!checkApproved(getCode) || !checkPhone(phone.value)) return
-    if (timeout.value || sending) {
-      showToastText('获取验证码过于频繁，请稍后再试')
-      return
-    }
     const developerMode = !!useAppSettingStore().developerMode
-    sending = true
-    void showLoading({ title: '加载中', mask: true })
-    let reply: Row = {}
-    try {
-      const r = await requestSmsCode(phone.value, developerMode)
-      reply = r && typeof r === 'object' ? r : {}
-    } catch (e) {
-      console.error('getSmsCode failed: ', e)
-      reply = {}
-    }
-    void hideLoading()
-    sending = false
-    if (!reply.ok) {
-      // nothing was sent: no countdown, the shopper may try again at once
-      showToastText(reply.message || '验证码发送失败，请稍后再试')
-      return
-    }
-    if (developerMode && reply.data !== undefined && reply.data !== null && reply.data !== '') {
-      phonecode.value = String(reply.data)
-      void submit()
-      return
-    }
-    setTimeout(() => showToastText('短信发送成功'), SMS_SUCCESS_TOAST_DELAY_MS)
-    startCountdown()
+    await sender.send(phone.value, {
+      developerMode,
+      failText: '验证码发送失败，请稍后再试',
+      // a developer-mode reply carries the code: fill it in and log in at once
+      onSent: (reply) => {
+        if (!developerMode || reply.data === undefined || reply.data === null || reply.data === '') return false
+        phonecode.value = String(reply.data)
+        void submit()
+        return true
+      },
+    })
   }
 
   async function submit(): Promise<Row | undefined> {
     if (!checkApproved(submit) || !checkPhone(phone.value)) return undefined
-    if (!VALID_CODE_LENGTHS.has(phonecode.value.length)) {
+    if (!isValidSmsCode(phonecode.value)) {
       showToastText('请输入正确的验证码')
       return undefined
     }
@@ -185,7 +134,6 @@ export function usePhoneLogin(options: PhoneLoginOptions = {}) {
     return reply
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(stopCountdown)
 
   return {
     phone,

@@ -41,6 +41,8 @@ describe('nickname page', () => {
 
   it.each<[string, string]>([
     ['', '用户昵称不得为空'],
+    // blanks alone are no name: the back end would refuse it while the page went back as if saved
+    ['  ', '用户昵称不得为空'],
     ['a', '用户昵称不得少于2个字符'],
     ['一二三四五六七八九十壹', '用户昵称不得超过10个字符'],
   ])('refuses %j: %s', async (name, message) => {
@@ -58,9 +60,9 @@ describe('nickname page', () => {
     expect(uiState.toast?.title).toBe('用户信息加载失败,请重新加载')
   })
 
-  it.each([['  '], ['新名字']])('sends %j with the loaded record and goes back', async (name) => {
+  it.each([['新名字', '新名字'], [' 新名字 ', '新名字']])('sends %j as %j with the loaded record and goes back', async (typed, name) => {
     w = await openPage(ROUTE, NickName)
-    await save(name)
+    await save(typed)
     expect(posted(net, '/account/updateUserVip')[0]).toMatchObject({
       user_vip_id: 880001,
       user_name: name,

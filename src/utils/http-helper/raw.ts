@@ -2,7 +2,8 @@
 import { request, uploadFile, type RequestOptions, type UploadSuccess } from '@/shell/http'
 import type { ShellError } from '@/shell/callbacks'
 import * as storage from '@/shell/storage'
-import { UPLOAD_URL } from '@/core/platform/env'
+import { ENV_CONFIGS, ENV_RELEASE, UPLOAD_URL } from '@/core/platform/env'
+import { appApi } from './request'
 import { DEVICE_STAFF } from './headers'
 import { isPlainRecord } from './envelope'
 
@@ -47,13 +48,25 @@ export type UploadResult =
   | { ok: false; errMsg: string }
   | { ok: false; err: ShellError }
 
-/** Uploads a file to the upload endpoint; always resolves. */
+/** The upload endpoint under a business base other than the release one. */
+export const UPLOAD_REST = '/upload/uploadOss'
+
+/**
+ * Where uploads go: the environment in force, like every other request (a switched develop or
+ * trial environment must not send its pictures to the release host); release keeps its setting.
+ */
+export function currentUploadUrl(): string {
+  const base = appApi.baseUrl.replace(/\/+$/, '')
+  return base === ENV_CONFIGS[ENV_RELEASE].api ? UPLOAD_URL : base + UPLOAD_REST
+}
+
+/** Uploads a file to the upload endpoint of the environment in force; always resolves. */
 export async function uploadFileToOss(file: UploadFileRecord): Promise<UploadResult> {
   const type = file.type || file.path.slice(file.path.lastIndexOf('.') + 1)
   const fileName = file.name || file.path
   let res: UploadSuccess
   try {
-    res = await uploadFile({ url: UPLOAD_URL, filePath: file.path, name: 'attachment', formData: { type, fileName } }).promise
+    res = await uploadFile({ url: currentUploadUrl(), filePath: file.path, name: 'attachment', formData: { type, fileName } }).promise
   } catch (e) {
     return { ok: false, err: e as ShellError }
   }

@@ -1,5 +1,7 @@
 // Recommendations for the home page, the mine page, the cart and the product detail.
 import { appApi, dataApi, type ApiResult } from '@/utils/http-helper'
+import * as storage from '@/shell/storage'
+import { GXHTJ_KEY } from '@/utils/constants/storageKeys'
 import {
   asRecord,
   asResult,
@@ -25,6 +27,12 @@ export const HOT_RECOMMEND_CATES: readonly string[] = Object.freeze([
 ])
 export const HOT_RECOMMEND_PLU_TYPES: readonly number[] = Object.freeze([100, 0, 1, 2, 3])
 
+/** The privacy page's personalised-recommendation switch: on until the shopper turns it off. */
+export const isPersonalRecommendOn = () => storage.get(GXHTJ_KEY) !== false
+
+// switched off, the recommendations are asked for without the member, so none are personal
+const recommendUserId = () => (isPersonalRecommendOn() ? currentUserVipId() : '')
+
 function recommendFields(page: unknown) {
   const p = asRecord(page)
   return {
@@ -32,7 +40,7 @@ function recommendFields(page: unknown) {
     pageSize: p.pageSize ?? 999,
     is_filter_stock: '1',
     store_code: getCurrentShopCode(),
-    user_id: currentUserVipId(),
+    user_id: recommendUserId(),
   }
 }
 
@@ -103,7 +111,7 @@ export async function fetchDetailRecommend(page: Row = {}): Promise<ApiResult | 
       pageSize: p.pageSize ?? 20,
       is_filter_stock: '1',
       store_code: getCurrentShopCode(),
-      user_id: currentUserVipId(),
+      user_id: recommendUserId(),
       plu_info_id: p.plu_info_id === undefined || p.plu_info_id === null ? '' : String(p.plu_info_id),
     })
   } catch (e) {

@@ -108,9 +108,11 @@ const SAMPLES: Record<string, Sample> = {
   fetchMineRecommend: emptyOnReject([{}]),
   fetchCartRecommend: emptyOnReject([{}]),
   fetchDetailRecommend: emptyOnReject([{ plu_info_id: 1 }]),
+  isPersonalRecommendOn: shaped([], (v) => expect(typeof v).toBe('boolean')),
 
   fetchUserVip: plain(),
   updateUserVip: plain({}),
+  unbindWeixin: plain(),
   getWxOpenid: plain('code', {}),
   listUserLabel: plain(),
   listEnableTpl: emptyOnReject(['C5001'], (v) => expect(isRecord(v)).toBe(true)),

@@ -16,6 +16,7 @@ describe('user and label requests', () => {
     ['fetchUserVip', () => api.fetchUserVip(), 'app', '/app/getScFrameUserVip', {}],
     ['updateUserVip', () => api.updateUserVip({ nick: 'n' }), 'app', '/account/updateUserVip', { nick: 'n' }],
     ['getWxOpenid', () => api.getWxOpenid('c1', { a: 1 }), 'app', '/wx/getWxOpenid', { a: 1, code: 'c1' }],
+    ['unbindWeixin', () => api.unbindWeixin(), 'app', '/app/unbindWeixin', {}],
     ['listUserLabel', () => api.listUserLabel(), 'data', '/labelV1/listUserLabel', {}],
     ['listSecondLabel', () => api.listSecondLabel(5), 'data', '/labelV1/listSecondLabel', { label_item_id: 5 }],
     ['reportPromotionAttribution', () => api.reportPromotionAttribution({ marketing_log_type: 6, code: 'x', user_info: {} }), 'data', '/statUser/UserPromotionincreasesAttribution', { marketing_log_type: 6, code: 'x', user_info: {} }],

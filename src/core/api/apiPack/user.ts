@@ -22,6 +22,7 @@ export const DEFAULT_USER_LABEL = 154
 
 export const fetchUserVip = () => appApi.post('/app/getScFrameUserVip', {})
 export const updateUserVip = (profile?: Row) => appApi.post('/account/updateUserVip', profile)
+export const unbindWeixin = () => appApi.post('/app/unbindWeixin', {})
 export const getWxOpenid = (code?: unknown, extra?: Row) => appApi.post('/wx/getWxOpenid', { ...extra, code })
 export const listUserLabel = () => dataApi.post('/labelV1/listUserLabel', {})
 export const listSecondLabel = (label_item_id?: unknown) => dataApi.post('/labelV1/listSecondLabel', { label_item_id })
