@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const uploads = vi.hoisted(() => ({ answers: new Map<string, unknown>() }))
-vi.mock('@/utils/http-helper', () => ({
+vi.mock('@/utils/http-helper/upload', () => ({
   uploadFileToOss: vi.fn(async ({ path }: { path: string }) => {
     const a = uploads.answers.get(path)
     if (a instanceof Error) throw a

@@ -3,7 +3,7 @@
 // toast that names the pictures that failed. The progress always closes.
 import { hideLoading, showLoading } from '@/shell/ui'
 import { showToastText } from '@/utils/toast'
-import { uploadFileToOss } from '@/utils/http-helper'
+import { uploadFileToOss } from '@/utils/http-helper/upload'
 import { chooseImages } from '@/utils/tools'
 
 /** Pictures held per refund request or per reviewed line. */

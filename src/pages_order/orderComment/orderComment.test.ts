@@ -17,7 +17,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/core/api/apiPack/refund', () => ({ addScEcomPluComment: api.addScEcomPluComment }))
 vi.mock('@/core/api/apiPack/order', () => ({ fetchOrderDetail: api.fetchOrderDetail }))
 vi.mock('@/utils/tools', () => ({ chooseImages: api.chooseImages }))
-vi.mock('@/utils/http-helper', () => ({ uploadFileToOss: api.uploadFileToOss }))
+vi.mock('@/utils/http-helper/upload', () => ({ uploadFileToOss: api.uploadFileToOss }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), redirectTo: api.redirectTo, navigateBack: api.navigateBack }))
 
 import OrderComment from './orderComment.vue'

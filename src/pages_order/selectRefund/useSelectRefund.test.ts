@@ -16,7 +16,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/core/api/apiPack/order', () => ({ fetchOrderDetail: api.fetchOrderDetail, listV3RefundOrder: api.listV3RefundOrder }))
 vi.mock('@/core/api/apiPack/refund', () => ({ listSysTpl: api.listSysTpl, applyRefundOrder: api.applyRefundOrder }))
 vi.mock('@/utils/tools', () => ({ chooseImages: api.chooseImages }))
-vi.mock('@/utils/http-helper', () => ({ uploadFileToOss: api.uploadFileToOss }))
+vi.mock('@/utils/http-helper/upload', () => ({ uploadFileToOss: api.uploadFileToOss }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateBack: api.navigateBack }))
 
 import { useSelectRefund } from './useSelectRefund'

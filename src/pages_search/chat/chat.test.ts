@@ -48,7 +48,7 @@ const fakes = vi.hoisted(() => ({
   choose: vi.fn(async () => ({ ok: true, data: { tempFilePaths: ['_temp/p.jpg'] } })),
 }))
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), chooseImages: fakes.choose }))
-vi.mock('@/utils/http-helper', async (orig) => ({ ...(await orig<object>()), uploadFileToOss: fakes.upload }))
+vi.mock('@/utils/http-helper/upload', async (orig) => ({ ...(await orig<object>()), uploadFileToOss: fakes.upload }))
 vi.mock('@/utils/permission', async (orig) => ({ ...(await orig<object>()), microphonePermissionFlow: async () => true }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateTo: fakes.navigateTo }))
 vi.mock('@/utils/libs/agent', async (orig) => ({

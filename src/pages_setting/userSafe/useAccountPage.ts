@@ -6,7 +6,7 @@ import { useVip } from '@/core/hooks/useVip'
 import { logoutAndRestart, RESTART_AFTER_LOGOUT_MS } from '@/core/login/logoutAndRestart'
 import { chooseImage } from '@/shell/media'
 import { hideLoading, showLoading } from '@/shell/ui'
-import { uploadFileToOss } from '@/utils/http-helper'
+import { uploadFileToOss } from '@/utils/http-helper/upload'
 import { showToastText } from '@/utils/toast'
 import { restartApp } from '@/utils/tools'
 

@@ -24,8 +24,8 @@ import {
   resetHttpHelperState,
   signedRequest,
   staffRequestOptions,
-  uploadFileToOss,
 } from './index'
+import { uploadFileToOss } from './upload'
 
 const routed = vi.hoisted(() => ({
   pages: [] as { route: string }[],

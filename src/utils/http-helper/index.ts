@@ -3,7 +3,7 @@ export { HttpClient, appApi, dataApi, signedRequest, signData, applyEnvConfig, t
 export { requestHeaderInterceptor, installRequestInterceptors, isOwnApiUrl, DEVICE_ANDROID, DEVICE_OTHER, DEVICE_STAFF, PLATFORM_DEVICE } from './headers'
 export { handleLoginExpired, LOGIN_EXPIRED_THROTTLE_MS } from './loginExpired'
 export { pageRequestRegistry, currentPageKey, abortPageRequests, type AbortableTask } from './registry'
-export { rawRequest, staffRequestOptions, uploadFileToOss, currentUploadUrl, STAFF_TOKEN_KEY, type RawResult, type UploadFileRecord, type UploadResult } from './raw'
+export { rawRequest, staffRequestOptions, STAFF_TOKEN_KEY, type RawResult } from './raw'
 export { APP_VERSION_NUMBER, versionNumber } from './version'
 export { toApiResult, type ApiResult } from './envelope'
 export { maskSecrets } from './mask'

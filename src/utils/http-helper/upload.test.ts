@@ -3,7 +3,8 @@ import { resetShell } from '@/shell/testing'
 import { writeFile } from '@/shell/fs'
 import { ENV_CONFIGS, UPLOAD_URL, type EnvName } from '@/core/platform/env'
 import { stubFetch } from './testing'
-import { applyEnvConfig, currentUploadUrl, installRequestInterceptors, resetHttpHelperState, uploadFileToOss } from './index'
+import { applyEnvConfig, installRequestInterceptors, resetHttpHelperState } from './index'
+import { currentUploadUrl, uploadFileToOss } from './upload'
 
 const PATH = '_doc/photos/avatar.png'
 

@@ -21,7 +21,7 @@ const io = vi.hoisted(() => ({
 }))
 vi.mock('@/utils/permission', async (orig) => ({ ...(await orig<object>()), microphonePermissionFlow: io.permission }))
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), chooseImages: io.choose }))
-vi.mock('@/utils/http-helper', async (orig) => ({ ...(await orig<object>()), uploadFileToOss: io.upload }))
+vi.mock('@/utils/http-helper/upload', async (orig) => ({ ...(await orig<object>()), uploadFileToOss: io.upload }))
 vi.mock('@/shell/media', async (orig) => ({ ...(await orig<object>()), previewImage: io.preview }))
 
 /** the bar's top edge on the screen; the cancel line is 38 rpx above it */

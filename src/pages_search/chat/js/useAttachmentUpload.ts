@@ -2,7 +2,7 @@
 // the page at once and uploaded one after another; the panel closes on a tap elsewhere or when
 // the field loses focus, except when the tap was on the panel's own button.
 import { computed, nextTick, reactive, ref, type Ref } from 'vue'
-import { uploadFileToOss } from '@/utils/http-helper'
+import { uploadFileToOss } from '@/utils/http-helper/upload'
 import { showToastText } from '@/utils/toast'
 import { chooseImages } from '@/utils/tools'
 import { INPUT_BAR_TEXTS } from './inputBarTexts'

@@ -31,7 +31,7 @@ vi.mock('@/utils/libs/agent', async (orig) => ({
     return c.asConnection()
   },
 }))
-vi.mock('@/utils/http-helper', async (orig) => ({ ...(await orig<typeof import('@/utils/http-helper')>()), uploadFileToOss: agent.upload }))
+vi.mock('@/utils/http-helper/upload', async (orig) => ({ ...(await orig<typeof import('@/utils/http-helper/upload')>()), uploadFileToOss: agent.upload }))
 
 const { useChatHook, buildMultimodalInput, CHAT_TEXTS } = await import('./useChatHook')
 
