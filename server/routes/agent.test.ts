@@ -79,3 +79,61 @@ describe('the shopping agent', () => {
     expect(ids.every((i) => goods.find((g) => g.plu_info_id === i)?.plu_type === plu_type)).toBe(true)
   })
 })
+
+describe('an answer of a given size (the test switch)', () => {
+  const ask = async (switchBody: unknown) => {
+    const res = await fetch(srv.url + '/__test/ai', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(switchBody) })
+    return res.status
+  }
+  const answer = async () => {
+    const id = await runtime(DEMO_AGENT_IDS.shopping)
+    const events = records(await post('/api/agentapi/input', { runtimeId: id, input: '推荐牛奶', params: { shop_code: '1001' } }))
+    return events.map((e) => e.choices?.[0]?.delta?.content ?? '').join('')
+  }
+
+  it.each<[unknown, number]>([
+    [{ length: { words: 200 } }, 200],
+    [{ length: { bytes: 61_440 }, times: 0 }, 200],
+    [{ length: 'off' }, 200],
+    [{ length: { words: 0 } }, 400],
+    [{ length: { words: 2.5 } }, 400],
+    [{ length: { chars: 10 } }, 400],
+    [{ length: { words: 10, bytes: 10 } }, 400],
+    [{ length: { words: 10 }, mode: 'stall' }, 400],
+    [{ length: { words: 10 }, times: -1 }, 400],
+  ])('%j answers HTTP %i', async (body, status) => {
+    expect(await ask(body)).toBe(status)
+  })
+
+  it('answers the asked number of bytes once, in whole characters and markdown, then the usual answer', async () => {
+    const usual = await answer()
+    for (const bytes of [20_480, 61_440]) {
+      await ask({ length: { bytes } })
+      const long = await answer()
+      expect(Buffer.byteLength(long)).toBeLessThanOrEqual(bytes)
+      // a character is at most four bytes
+      expect(Buffer.byteLength(long)).toBeGreaterThan(bytes - 4)
+      expect(long).not.toContain('\uFFFD')
+      expect(long).toMatch(/^### 1\. .+\n\n\*\*/)
+      expect(long).toContain('|---|---|')
+    }
+    expect(await answer()).toBe(usual)
+  })
+
+  it('grows with the words asked: ten times the words, about ten times the text', async () => {
+    const sizes: number[] = []
+    for (const words of [200, 2000]) {
+      await ask({ length: { words } })
+      sizes.push((await answer()).length)
+    }
+    expect(sizes[1] / sizes[0]).toBeGreaterThan(9)
+    expect(sizes[1] / sizes[0]).toBeLessThan(11)
+  })
+
+  it('is forgotten at a reset', async () => {
+    const usual = await answer()
+    await ask({ length: { words: 500 }, times: 0 })
+    await fetch(srv.url + '/__test/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    expect(await answer()).toBe(usual)
+  })
+})
