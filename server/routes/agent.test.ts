@@ -6,7 +6,7 @@ import { DEMO_AGENT_IDS } from '../../src/utils/libs/agent/agentIds'
 import { QUESTION_POOL, QUESTIONS_PER_ANSWER } from '../fixtures/ai'
 import { useStandInPerTest } from '../testing'
 import { EXAMPLE_QUESTIONS } from '../../src/pages_search/search/searchModel'
-import { AGENT_TEXTS, suggestedQuestions } from './agent'
+import { AGENT_TEXTS, suggestedQuestions, wordsOf } from './agent'
 
 const srv = useStandInPerTest()
 
@@ -101,6 +101,9 @@ describe('an answer of a given size (the test switch)', () => {
     [{ length: { words: 10, bytes: 10 } }, 400],
     [{ length: { words: 10 }, mode: 'stall' }, 400],
     [{ length: { words: 10 }, times: -1 }, 400],
+    [{ length: { words: 10 }, pace: 5 }, 200],
+    [{ length: { words: 10 }, pace: -1 }, 400],
+    [{ length: { words: 10 }, pace: 5000 }, 400],
   ])('%j answers HTTP %i', async (body, status) => {
     expect(await ask(body)).toBe(status)
   })
@@ -120,14 +123,17 @@ describe('an answer of a given size (the test switch)', () => {
     expect(await answer()).toBe(usual)
   })
 
-  it('grows with the words asked: ten times the words, about ten times the text', async () => {
-    const sizes: number[] = []
-    for (const words of [200, 2000]) {
-      await ask({ length: { words } })
-      sizes.push((await answer()).length)
-    }
-    expect(sizes[1] / sizes[0]).toBeGreaterThan(9)
-    expect(sizes[1] / sizes[0]).toBeLessThan(11)
+  it.each([
+    ['新鲜牛奶', 2],
+    ['蒙牛 250ml×24 ¥3.50', 3],
+    ['**冷藏** 保存。', 2],
+  ])('counts the words of %j as %i', (text, n) => expect(wordsOf(text)).toBe(n))
+
+  it.each([200, 2000])('answers at least %i words, ending at the next term', async (words) => {
+    await ask({ length: { words } })
+    const n = wordsOf(await answer())
+    expect(n).toBeGreaterThanOrEqual(words)
+    expect(n).toBeLessThan(words + 12)
   })
 
   it('is forgotten at a reset', async () => {

@@ -69,17 +69,24 @@ export interface AnswerLength {
 
 const LONG_PHRASES = ['口感清爽', '新鲜直达', '适合早餐', '家庭装更实惠', '冷藏保存', '当日到货', '老少皆宜', '回购率高', '营养均衡', '开袋即食']
 
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/g
+const LATIN_WORD = /[A-Za-z0-9]+(?:[.×][A-Za-z0-9]+)*/g
+
+/** Words of a text: a Chinese word is about two characters; a run of letters or digits is one. */
+export const wordsOf = (text: string) => (text.match(CJK)?.length ?? 0) / 2 + (text.match(LATIN_WORD)?.length ?? 0)
+
 /**
  * An answer of the asked size made of the goods in turn, with the markdown the real agent
- * writes (headings, bold names, lists, quotes, now and then a table). A word is one term of it
- * (a name, a price, a short phrase); a byte length is cut at a character's edge.
+ * writes (headings, bold names, lists, quotes, now and then a table): at least the words asked
+ * (counted by `wordsOf`, ending at the next term), or the bytes asked (cut at a character's edge).
  */
 export function composedAnswer(goods: AgentGoods[], length: AnswerLength): string {
   if (!goods.length) return AGENT_TEXTS.none
   const terms: string[] = []
   const bytesAsked = length.words ? 0 : Math.max(0, length.bytes ?? 0)
   let bytes = 0
-  const enough = () => (length.words ? terms.length >= length.words : bytes >= bytesAsked)
+  let words = 0
+  const enough = () => (length.words ? words >= length.words : bytes >= bytesAsked)
   for (let i = 0; !enough(); i++) {
     const g = goods[i % goods.length]
     const p = (k: number) => LONG_PHRASES[(i + k) % LONG_PHRASES.length]
@@ -89,6 +96,7 @@ export function composedAnswer(goods: AgentGoods[], length: AnswerLength): strin
       if (enough()) break
       terms.push(t)
       bytes += Buffer.byteLength(t)
+      words += wordsOf(t)
     }
   }
   const text = terms.join('')

@@ -238,7 +238,7 @@ export function createMarkdownStream(): MarkdownStream {
     const open = text.slice(keptText.length)
     try {
       const md = markdown()
-      const env: Env & { references?: Record<string, unknown> } = {}
+      const env: Env & { references?: Record<string, never> } = {}
       const tokens = md.parse((keptFences + countFences(open)) % 2 === 1 ? open + FENCE_CLOSE : open, env)
       if (env.references && Object.keys(env.references).length) {
         restart()
