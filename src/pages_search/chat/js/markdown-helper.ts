@@ -238,9 +238,10 @@ export function createMarkdownStream(): MarkdownStream {
     const open = text.slice(keptText.length)
     try {
       const md = markdown()
-      const env: Env & { references?: Record<string, never> } = {}
+      const env: Env = {}
       const tokens = md.parse((keptFences + countFences(open)) % 2 === 1 ? open + FENCE_CLOSE : open, env)
-      if (env.references && Object.keys(env.references).length) {
+      const refs = (env as { references?: object }).references
+      if (refs && Object.keys(refs).length) {
         restart()
         whole = true
         return { reset: true, added: [], tail: renderMarkdownHtml(text) }
