@@ -3,14 +3,14 @@
 import { describe, expect, it } from 'vitest'
 import { createMarkdownStream, renderMarkdownHtml } from './markdown-helper'
 
-/** Feeds the pieces in turn; after each, the kept blocks and the open end against a whole render. */
-function stream(pieces: string[]) {
+/** Feeds the fragments in turn; after each, the kept blocks and the open end against a whole render. */
+function stream(fragments: string[]) {
   const s = createMarkdownStream()
   let kept: string[] = []
   let text = ''
   let keptMost = 0
-  for (const piece of pieces) {
-    text += piece
+  for (const fragment of fragments) {
+    text += fragment
     const u = s.update(text)
     if (u.reset) kept = []
     kept.push(...u.added)
@@ -45,12 +45,12 @@ describe('the streamed renderer', () => {
     stream(byChar(text))
   })
 
-  it.each(TEXTS)('gives the whole render for pieces of three and seven characters: %s', (_name, text) => {
+  it.each(TEXTS)('gives the whole render for fragments of three and seven characters: %s', (_name, text) => {
     for (const size of [3, 7]) {
       const chars = byChar(text)
-      const pieces: string[] = []
-      for (let i = 0; i < chars.length; i += size) pieces.push(chars.slice(i, i + size).join(''))
-      stream(pieces)
+      const fragments: string[] = []
+      for (let i = 0; i < chars.length; i += size) fragments.push(chars.slice(i, i + size).join(''))
+      stream(fragments)
     }
   })
 
