@@ -6,7 +6,7 @@ import { DEMO_AGENT_IDS } from '../../src/utils/libs/agent/agentIds'
 import { QUESTION_POOL, QUESTIONS_PER_ANSWER } from '../fixtures/ai'
 import { useStandInPerTest } from '../testing'
 import { EXAMPLE_QUESTIONS } from '../../src/pages_search/search/searchModel'
-import { AGENT_TEXTS, suggestedQuestions } from './agent'
+import { AGENT_TEXTS, suggestedQuestions, wordsOf } from './agent'
 
 const srv = useStandInPerTest()
 
@@ -77,5 +77,69 @@ describe('the shopping agent', () => {
     expect(ids.length).toBeGreaterThan(0)
     const goods = srv.state.goods
     expect(ids.every((i) => goods.find((g) => g.plu_info_id === i)?.plu_type === plu_type)).toBe(true)
+  })
+})
+
+describe('an answer of a given size (the test switch)', () => {
+  const ask = async (switchBody: unknown) => {
+    const res = await fetch(srv.url + '/__test/ai', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(switchBody) })
+    return res.status
+  }
+  const answer = async () => {
+    const id = await runtime(DEMO_AGENT_IDS.shopping)
+    const events = records(await post('/api/agentapi/input', { runtimeId: id, input: '推荐牛奶', params: { shop_code: '1001' } }))
+    return events.map((e) => e.choices?.[0]?.delta?.content ?? '').join('')
+  }
+
+  it.each<[unknown, number]>([
+    [{ length: { words: 200 } }, 200],
+    [{ length: { bytes: 61_440 }, times: 0 }, 200],
+    [{ length: 'off' }, 200],
+    [{ length: { words: 0 } }, 400],
+    [{ length: { words: 2.5 } }, 400],
+    [{ length: { chars: 10 } }, 400],
+    [{ length: { words: 10, bytes: 10 } }, 400],
+    [{ length: { words: 10 }, mode: 'stall' }, 400],
+    [{ length: { words: 10 }, times: -1 }, 400],
+    [{ length: { words: 10 }, pace: 5 }, 200],
+    [{ length: { words: 10 }, pace: -1 }, 400],
+    [{ length: { words: 10 }, pace: 5000 }, 400],
+  ])('%j answers HTTP %i', async (body, status) => {
+    expect(await ask(body)).toBe(status)
+  })
+
+  it('answers the asked number of bytes once, in whole characters and markdown, then the usual answer', async () => {
+    const usual = await answer()
+    for (const bytes of [20_480, 61_440]) {
+      await ask({ length: { bytes } })
+      const long = await answer()
+      expect(Buffer.byteLength(long)).toBeLessThanOrEqual(bytes)
+      // a character is at most four bytes
+      expect(Buffer.byteLength(long)).toBeGreaterThan(bytes - 4)
+      expect(long).not.toContain('\uFFFD')
+      expect(long).toMatch(/^### 1\. .+\n\n\*\*/)
+      expect(long).toContain('|---|---|')
+    }
+    expect(await answer()).toBe(usual)
+  })
+
+  it.each([
+    ['新鲜牛奶', 2],
+    ['蒙牛 250ml×24 ¥3.50', 3],
+    ['**冷藏** 保存。', 2],
+  ])('counts the words of %j as %i', (text, n) => expect(wordsOf(text)).toBe(n))
+
+  it.each([200, 2000])('answers at least %i words, ending at the next term', async (words) => {
+    await ask({ length: { words } })
+    const n = wordsOf(await answer())
+    expect(n).toBeGreaterThanOrEqual(words)
+    expect(n).toBeLessThan(words + 12)
+  })
+
+  it('is forgotten at a reset', async () => {
+    const usual = await answer()
+    await ask({ length: { words: 500 }, times: 0 })
+    await fetch(srv.url + '/__test/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    expect(await answer()).toBe(usual)
   })
 })

@@ -2,7 +2,8 @@
 // call whose arguments arrive in fragments, its start and end events, a product card, a
 // workflow on request, the answer as markdown and the suggested questions. The words of the
 // input pick the script: "搭配" runs a workflow, "故障" makes the search tool fail, "报错"
-// answers an error chunk. Wire faults (stall, break, malformed) are the AI test switch's.
+// answers an error chunk. Wire faults (stall, break, malformed) are the AI test switch's, and so
+// is an answer of a given size (for measuring long answers).
 // The question agent answers every input with a few suggested questions, the next ones each time.
 import { DEMO_AGENT_IDS } from '../../src/utils/libs/agent/agentIds'
 import { QUESTION_POOL, QUESTIONS_PER_ANSWER } from '../fixtures/ai'
@@ -60,6 +61,54 @@ function answerText(found: AgentGoods[], voice = false): string {
   return `${(voice ? AGENT_TEXTS.voice : AGENT_TEXTS.found)(found.length)}\n${lines.join('\n')}\n\n> 价格以下单时为准`
 }
 
+/** A test's ask for an answer of a given size: so many terms, or so many UTF-8 bytes. */
+export interface AnswerLength {
+  words?: number
+  bytes?: number
+}
+
+const LONG_PHRASES = ['口感清爽', '新鲜直达', '适合早餐', '家庭装更实惠', '冷藏保存', '当日到货', '老少皆宜', '回购率高', '营养均衡', '开袋即食']
+
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/g
+const LATIN_WORD = /[A-Za-z0-9]+(?:[.×][A-Za-z0-9]+)*/g
+
+/** Words of a text: a Chinese word is about two characters; a run of letters or digits is one. */
+export const wordsOf = (text: string) => (text.match(CJK)?.length ?? 0) / 2 + (text.match(LATIN_WORD)?.length ?? 0)
+
+/**
+ * An answer of the asked size made of the goods in turn, with the markdown the real agent
+ * writes (headings, bold names, lists, quotes, now and then a table): at least the words asked
+ * (counted by `wordsOf`, ending at the next term), or the bytes asked (cut at a character's edge).
+ */
+export function composedAnswer(goods: AgentGoods[], length: AnswerLength): string {
+  if (!goods.length) return AGENT_TEXTS.none
+  const terms: string[] = []
+  const bytesAsked = length.words ? 0 : Math.max(0, length.bytes ?? 0)
+  let bytes = 0
+  let words = 0
+  const enough = () => (length.words ? words >= length.words : bytes >= bytesAsked)
+  for (let i = 0; !enough(); i++) {
+    const g = goods[i % goods.length]
+    const p = (k: number) => LONG_PHRASES[(i + k) % LONG_PHRASES.length]
+    const block = [`### ${i + 1}. ${g.plu_name}\n\n`, `**${g.plu_name}** `, '售价 ', `¥${g.price}，`, `${p(0)}，`, `${p(1)}。\n\n`, `- ${p(2)}\n`, `- ${p(3)}\n\n`, `> ${p(4)}\n\n`]
+    if (i % 5 === 4) block.push(`| 商品 | 价格 |\n|---|---|\n| ${g.plu_name} | ¥${g.price} |\n\n`)
+    for (const t of block) {
+      if (enough()) break
+      terms.push(t)
+      bytes += Buffer.byteLength(t)
+      words += wordsOf(t)
+    }
+  }
+  const text = terms.join('')
+  if (!bytesAsked) return text
+  // whole characters only
+  const chars = [...text]
+  let used = 0
+  let n = 0
+  while (n < chars.length && used + Buffer.byteLength(chars[n]) <= bytesAsked) used += Buffer.byteLength(chars[n++])
+  return chars.slice(0, n).join('')
+}
+
 export interface AgentAnswerInput {
   /** the text parts of the input */
   words: string
@@ -71,6 +120,9 @@ export interface AgentAnswerInput {
   agentId?: string
   /** the input was a recording without words */
   voice?: boolean
+  /** a test asked for an answer of this size, made of `pool` */
+  length?: AnswerLength
+  pool?: AgentGoods[]
 }
 
 /** The suggested questions of one answer: the pool taken in turn, wrapping round. */
@@ -86,7 +138,7 @@ export function questionAnswerEvents(seq: number): unknown[] {
 }
 
 /** The chunks of one answer (without the closing "[DONE]"). */
-export function agentAnswerEvents({ words, found, seq, agentId, voice }: AgentAnswerInput): unknown[] {
+export function agentAnswerEvents({ words, found, seq, agentId, voice, length, pool }: AgentAnswerInput): unknown[] {
   if (agentId === DEMO_AGENT_IDS.question) return questionAnswerEvents(seq)
   const thinking = AGENT_TEXTS.thinking.map((reasoning_content) => delta({ reasoning_content }))
   if (words.includes('报错')) return [...thinking, { error: { message: AGENT_TEXTS.error } }]
@@ -105,7 +157,8 @@ export function agentAnswerEvents({ words, found, seq, agentId, voice }: AgentAn
       event('workflow_call_end', { tool_call_id: ids.flow, tool_name: AGENT_TOOLS.pairing, tool_result: { count: found.length } }),
     )
   }
-  out.push(...pieces(answerText(found, voice)).map((content) => delta({ content })))
+  const answer = length ? composedAnswer(pool?.length ? pool : found, length) : answerText(found, voice)
+  out.push(...pieces(answer).map((content) => delta({ content })))
   if (found.length) {
     const card = { success: true, data: { is: 'productRecommend6', props: { plu_list: found.map((g) => ({ plu_code: g.plu_code, plu_info_id: g.plu_info_id })), rowCount: 1 } } }
     out.push(...toolCall(1, ids.card, AGENT_TOOLS.card, { count: found.length }, { tool_result: JSON.stringify(card) }))

@@ -3,6 +3,7 @@
 // and streamed as "data:" events ending with "[DONE]".
 import { EventEmitter } from 'node:events'
 import type { ServerResponse } from 'node:http'
+import { DEMO_AGENT_IDS } from '../../src/utils/libs/agent/agentIds'
 import { DEMO_WORKFLOW_IDS } from '../../src/utils/libs/agent/workflowIds'
 import { CODE } from '../constants'
 import { TOO_LARGE_MESSAGE, keepInList, keepInMap, sizeOf, type WriteLimits } from '../caps'
@@ -10,7 +11,7 @@ import { fail, ok } from '../envelope'
 import { AGENT_IDS, AI_ANSWER_LIMIT, AI_TEXTS, MATCH_PAIRS, STREAM_PIECE } from '../fixtures/ai'
 import type { DemoGoods } from '../fixtures'
 import type { StandInState } from '../state'
-import { agentAnswerEvents } from './agent'
+import { agentAnswerEvents, type AnswerLength } from './agent'
 import { hotGoods, matchGoods, storeGoods } from './aiGoods'
 import { aiSearchEvents } from './aiSearch'
 import { configRuntimeEvents, forgetConfigRuntime, rememberConfigRuntime, setConfigPrompt } from './aiRuntime'
@@ -45,8 +46,19 @@ export interface AiStreamClose {
   early: boolean
 }
 
+interface LengthSwitch extends AnswerLength {
+  remaining: number
+  /** ms between two events of the answer (0: as fast as the wire takes them) */
+  pace: number
+}
+
+/** The longest wait between two events a test may ask for. */
+export const MAX_PACE_MS = 1000
+
 interface AiState {
   switch: AiSwitch | null
+  /** the next shopping answers are this long */
+  length: LengthSwitch | null
   runtimes: Map<string, Runtime>
   spans: Record<string, unknown>[]
   /** "open" (path) when a stream starts, "close" (AiStreamClose) when it ends */
@@ -60,16 +72,53 @@ const records = new WeakMap<object, AiState>()
 export function aiState(state: StandInState): AiState {
   let s = records.get(state.failSwitches)
   if (!s) {
-    s = { switch: null, runtimes: new Map(), spans: [], events: new EventEmitter(), next: 1 }
+    s = { switch: null, length: null, runtimes: new Map(), spans: [], events: new EventEmitter(), next: 1 }
     records.set(state.failSwitches, s)
   }
   return s
 }
 
-/** `{mode, times?, path?}` of `POST /__test/ai`; answers the problem, or undefined when set. */
+/** The largest answer a test may ask for. */
+export const MAX_ASKED_LENGTH = 1_000_000
+
+function setLengthSwitch(state: StandInState, length: unknown, times: unknown, pace: unknown): string | undefined {
+  if (length === 'off') {
+    aiState(state).length = null
+    return undefined
+  }
+  const asked = length && typeof length === 'object' && !Array.isArray(length) ? (length as Record<string, unknown>) : null
+  const keys = asked ? Object.keys(asked) : []
+  const n = asked ? Number(asked[keys[0]]) : NaN
+  if (keys.length !== 1 || !['words', 'bytes'].includes(keys[0]) || !Number.isInteger(n) || n < 1 || n > MAX_ASKED_LENGTH) {
+    return `length must be {"words": n} or {"bytes": n} with n from 1 to ${MAX_ASKED_LENGTH}, or "off"`
+  }
+  const count = times === undefined ? 1 : Number(times)
+  if (!Number.isInteger(count) || count < 0) return 'times must be a whole number, 0 for until reset'
+  const gap = pace === undefined ? 0 : Number(pace)
+  if (!Number.isFinite(gap) || gap < 0 || gap > MAX_PACE_MS) return `pace must be from 0 to ${MAX_PACE_MS} ms`
+  aiState(state).length = { [keys[0]]: n, remaining: count === 0 ? Infinity : count, pace: gap }
+  return undefined
+}
+
+function takeLengthSwitch(state: StandInState): (AnswerLength & { pace: number }) | undefined {
+  const s = aiState(state)
+  const sw = s.length
+  if (!sw) return undefined
+  sw.remaining -= 1
+  if (sw.remaining <= 0) s.length = null
+  return sw.words ? { words: sw.words, pace: sw.pace } : { bytes: sw.bytes, pace: sw.pace }
+}
+
+/**
+ * `{mode, times?, path?}` of `POST /__test/ai` (wire faults), or `{length, times?, pace?}` (the
+ * next shopping answers' size and the ms between their events); answers the problem, or
+ * undefined when set.
+ */
 export function setAiSwitch(state: StandInState, input: unknown): string | undefined {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return 'body must be a JSON object'
-  const { mode, times, path } = input as Record<string, unknown>
+  const { mode, times, path, length, pace } = input as Record<string, unknown>
+  if (length !== undefined) return mode === undefined ? setLengthSwitch(state, length, times, pace) : 'give mode or length, not both'
+
   if (mode === 'off') {
     aiState(state).switch = null
     return undefined
@@ -231,13 +280,14 @@ function inputText(input: unknown): string {
 /** A recording among the input's parts (the stand-in hears no words in it). */
 const hasRecording = (input: unknown) => Array.isArray(input) && input.some((p) => p && typeof p === 'object' && (p as Record<string, unknown>).type === 'input_audio')
 
-function agentEvents(state: StandInState, ctx: ApiContext): unknown[] {
+function agentEvents(state: StandInState, ctx: ApiContext, length?: AnswerLength): unknown[] {
   const params = ctx.body.params && typeof ctx.body.params === 'object' ? (ctx.body.params as Record<string, unknown>) : {}
   const words = inputText(ctx.body.input)
   const goods = storeGoods(state, text(params.shop_code))
   const voice = !words.trim() && hasRecording(ctx.body.input)
   const found = voice ? hotGoods(goods, AI_ANSWER_LIMIT) : search(goods, words)
-  return agentAnswerEvents({ words, found, voice, seq: aiState(state).next++, agentId: aiState(state).runtimes.get(text(ctx.body.runtimeId))?.agentId })
+  const agentId = aiState(state).runtimes.get(text(ctx.body.runtimeId))?.agentId
+  return agentAnswerEvents({ words, found, voice, seq: aiState(state).next++, agentId, length, pool: length ? goods : undefined })
 }
 
 // anyone may create runtimes: the oldest are forgotten past the write limits
@@ -275,7 +325,9 @@ function malformed(events: unknown[]): string[] {
   return [first.slice(0, cut), first.slice(cut), '<<not json>>', ...rest]
 }
 
-function streamReply(ctx: ApiContext, events: unknown[], rt?: Runtime): RawReply {
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function streamReply(ctx: ApiContext, events: unknown[], rt?: Runtime, pace = 0): RawReply {
   const mode = takeAiSwitch(ctx.state, ctx.path)
   const s = aiState(ctx.state)
   const path = ctx.path
@@ -298,7 +350,7 @@ function streamReply(ctx: ApiContext, events: unknown[], rt?: Runtime): RawReply
       const write = async (chunk: string | Buffer) => {
         if (gone || res.writableEnded) return false
         res.write(chunk)
-        await tick()
+        await (pace ? wait(pace) : tick())
         return !gone && !res.writableEnded
       }
       if (mode === 'stall') {
@@ -354,7 +406,10 @@ export const aiRoutes: RouteTable = {
     handler: (ctx) => {
       const rt = aiState(ctx.state).runtimes.get(text(ctx.body.runtimeId))
       if (!rt) return streamReply(ctx, [{ error: { message: AI_TEXTS.noRuntime } }])
-      return streamReply(ctx, configRuntimeEvents(ctx.state, text(ctx.body.runtimeId), ctx.body.input) ?? agentEvents(ctx.state, ctx), rt)
+      const config = configRuntimeEvents(ctx.state, text(ctx.body.runtimeId), ctx.body.input)
+      if (config) return streamReply(ctx, config, rt)
+      const length = rt.agentId === DEMO_AGENT_IDS.question ? undefined : takeLengthSwitch(ctx.state)
+      return streamReply(ctx, agentEvents(ctx.state, ctx, length), rt, length?.pace)
     },
   },
   '/api/agentapi/destroy': {

@@ -141,10 +141,12 @@ function dropHiddenElements(html: string): string {
     .join('')
 }
 
+const countFences = (text: string) => text.split('\n').filter((line) => line.startsWith('```')).length
+const FENCE_CLOSE = '\n```'
+
 /** Fences that are open while an answer still streams are closed, so the rest draws as code. */
 function closeOpenFence(text: string): string {
-  const fences = text.split('\n').filter((line) => line.startsWith('```')).length
-  return fences % 2 === 1 ? `${text}\n\`\`\`` : text
+  return countFences(text) % 2 === 1 ? text + FENCE_CLOSE : text
 }
 
 /** Markdown to HTML with inline styles only, cleaned by the allow-list. */
@@ -157,4 +159,128 @@ export function renderMarkdownHtml(text: string | null | undefined): string {
     console.warn('[markdown] render failed', e)
     return `${open('p', MD_STYLES.p)}${escapeHtml(text)}</p>`
   }
+}
+
+// ---- streamed answers ----------------------------------------------------------------------
+
+/** One draw of a streamed answer: what to add to the blocks kept so far, and the open end. */
+export interface MarkdownStreamUpdate {
+  /** the blocks kept so far no longer belong to the text: drop them first */
+  reset: boolean
+  /** HTML of the blocks that were completed since the last draw, in order */
+  added: string[]
+  /** HTML of the end of the text that may still change */
+  tail: string
+}
+
+export interface MarkdownStream {
+  /** The text as it stands; kept blocks + `tail` is what `renderMarkdownHtml(text)` gives. */
+  update: (text: string | null | undefined) => MarkdownStreamUpdate
+}
+
+const HIDDEN_OPEN = /&lt;(script|iframe|style)\b/i
+
+/**
+ * A block may be kept apart only when the removal of hidden elements stays inside it: no
+ * element opened in its text is still waiting for its end, and no removal cut through markup.
+ */
+function closesItsHiddenElements(html: string): boolean {
+  const parts = html.split(CODE)
+  for (let i = 0; i < parts.length; i += 2) {
+    for (const m of parts[i].match(HIDDEN_ELEMENTS) ?? []) if (m.includes('<')) return false
+  }
+  return !HIDDEN_OPEN.test(parts[parts.length - 1].replace(HIDDEN_ELEMENTS, ''))
+}
+
+/** Where each line starts (markdown's own line ends: CR LF, CR, LF); the last line may be open. */
+function lineStarts(text: string): number[] {
+  const starts = [0]
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === 10 || c === 13) {
+      if (c === 13 && text.charCodeAt(i + 1) === 10) i++
+      starts.push(i + 1)
+    }
+  }
+  return starts
+}
+
+const clean = (html: string) => purifyMarkdownHtml(dropHiddenElements(html))
+
+/**
+ * The renderer of an answer that grows as it streams. A top-level block is complete once the
+ * first line of the next one has ended; it is rendered and cleaned once and kept, and every
+ * later draw parses and renders only the text after the kept blocks. Reference definitions
+ * (which reach back to links above them) or a text that does not continue the last one start
+ * it over.
+ */
+export function createMarkdownStream(): MarkdownStream {
+  let keptText = ''
+  let keptFences = 0
+  let kept = 0
+  let whole = false
+
+  const restart = () => {
+    const had = kept > 0 || whole
+    keptText = ''
+    keptFences = 0
+    kept = 0
+    whole = false
+    return had
+  }
+
+  function update(input: string | null | undefined): MarkdownStreamUpdate {
+    const text = input ?? ''
+    let reset = false
+    if (!text.startsWith(keptText)) reset = restart()
+    if (!text) return { reset: restart() || reset, added: [], tail: '' }
+    if (whole) return { reset: true, added: [], tail: renderMarkdownHtml(text) }
+    const open = text.slice(keptText.length)
+    try {
+      const md = markdown()
+      const env: Env = {}
+      const tokens = md.parse((keptFences + countFences(open)) % 2 === 1 ? open + FENCE_CLOSE : open, env)
+      const refs = (env as { references?: object }).references
+      if (refs && Object.keys(refs).length) {
+        restart()
+        whole = true
+        return { reset: true, added: [], tail: renderMarkdownHtml(text) }
+      }
+      const lines = lineStarts(open)
+      const ended = lines.length - 1
+      const blocks: number[] = []
+      for (let i = 0; i < tokens.length; i++) if (tokens[i].level === 0 && tokens[i].nesting >= 0 && tokens[i].map) blocks.push(i)
+      const added: string[] = []
+      let from = 0
+      let cut = 0
+      for (let b = 1; b < blocks.length; b++) {
+        const line = tokens[blocks[b]].map![0]
+        // the next block's first line is still open: more text may still join it to this one
+        if (line >= ended) break
+        const at = lines[line]
+        // a lone CR may yet become CR LF; and the fence count splits lines at LF alone
+        if (open.charCodeAt(at - 1) !== 10) continue
+        const html = md.renderer.render(tokens.slice(blocks[from], blocks[b]), md.options, {})
+        if (!closesItsHiddenElements(html)) continue
+        added.push(clean(html))
+        from = b
+        cut = at
+      }
+      const tail = blocks.length ? clean(md.renderer.render(tokens.slice(blocks[from]), md.options, {})) : ''
+      if (cut) {
+        const done = open.slice(0, cut)
+        keptText += done
+        keptFences += countFences(done)
+        kept += added.length
+      }
+      return { reset, added, tail }
+    } catch (e) {
+      console.warn('[markdown] streamed render failed', e)
+      restart()
+      whole = true
+      return { reset: true, added: [], tail: renderMarkdownHtml(text) }
+    }
+  }
+
+  return { update }
 }

@@ -1,0 +1,247 @@
+// What a streamed chat answer costs the phone as it grows, in headless Chromium at 390x844 with
+// the CPU 4x slower: the shopper asks the assistant, and the stand-in (its test switch) answers
+// with a text of 200 and 2,000 words, and of 20 KB and 60 KB, an event every 5 ms (a fast
+// model's pace; several fragments arrive in a frame). From the tap on send until the answer is
+// complete (an answer past the app's size limit stops there, with its note):
+//   main thread: the renderer's busy time (CDP TaskDuration), and per 1,000 characters;
+//   blocking: the sum over long tasks of their time past 50 ms; frames over 50 ms; the longest;
+//   draws: how often the answer's elements changed, and the most changes within one frame.
+// Beside it, in the same run and served by this stand-in (so both get the very same answers):
+//   baseline: the build of another git revision (BENCH_BASELINE_REF, default "main"; skipped
+//     when it has the same tree as HEAD, or "none").
+// The goal reads the 2,000-word answer against the 200-word one of the same build: at most 1.5
+// times the main thread per word, no frame over 50 ms, at most one draw a frame.
+// BENCH_RUNS runs each (default 3), medians.
+import { execSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromiumPath } from '../../build/chromium.ts'
+import { buildRelease } from '../../build/firstPageBudget.ts'
+import { startServer } from '../../server/app.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '../..')
+const RUNS = Number(process.env.BENCH_RUNS || 3)
+const BASELINE_REF = process.env.BENCH_BASELINE_REF ?? 'main'
+const CPU_SLOWDOWN = 4
+const POSITION = { latitude: 31.2304, longitude: 121.4737 }
+const MEMBER_TOKEN = 'demo-member-token-0001'
+const LONG_FRAME_MS = 50
+/** ms between two events of the answer: a fast model's pace, several fragments a frame */
+const PACE_MS = 5
+
+const CASES = [
+  { name: '200 words', length: { words: 200 } },
+  { name: '2,000 words', length: { words: 2000 } },
+  { name: '20 KB', length: { bytes: 20 * 1024 } },
+  { name: '60 KB', length: { bytes: 60 * 1024 } },
+] as const
+
+// On the page's own clock: long tasks, frame times, and every change of an answer's elements,
+// with the frame it fell in.
+const WATCH = `(() => {
+  const w = window.__cs = { on: false, longTasks: [], frames: [], draws: [], frame: 0 }
+  try {
+    new PerformanceObserver((l) => { if (w.on) for (const e of l.getEntries()) w.longTasks.push(e.duration) }).observe({ type: 'longtask' })
+  } catch {}
+  const tick = (t) => {
+    w.frame++
+    if (w.on) w.frames.push(t)
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  new MutationObserver((records) => {
+    if (!w.on) return
+    const inAnswer = (n) => { const el = n.nodeType === 1 ? n : n.parentElement; return !!el && (!!el.closest('.markdown-render') || !!(el.querySelector && el.querySelector('.markdown-render'))) }
+    if (records.some((r) => inAnswer(r.target) && (r.type !== 'childList' || r.target.closest && r.target.closest('.markdown-render') || [...r.addedNodes].some(inAnswer)))) w.draws.push(w.frame)
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+})()`
+
+interface Run {
+  chars: number
+  taskMs: number
+  blockingMs: number
+  longFrames: number
+  longestFrameMs: number
+  draws: number
+  drawsPerFrameMax: number
+}
+
+interface Target {
+  label: string
+  url: string
+  close: () => Promise<void>
+}
+
+async function serve(label: string, treeRoot: string, out: string): Promise<Target> {
+  await buildRelease(treeRoot, out)
+  const s = await startServer({ port: 0, distDir: out, log: false, testRoutes: true })
+  return { label, url: s.url, close: () => s.close() }
+}
+
+/** A checkout of the ref's tree beside this one, sharing node_modules when its lock file is the same. */
+function baselineTree(tmp: string): { root: string; label: string } | null {
+  if (!BASELINE_REF || BASELINE_REF === 'none') return null
+  const git = (cmd: string) => execSync(`git ${cmd}`, { cwd: root, encoding: 'utf8' }).trim()
+  let tree: string
+  try {
+    tree = git(`rev-parse ${BASELINE_REF}^{tree}`)
+  } catch {
+    console.log(`baseline: no revision "${BASELINE_REF}", skipped`)
+    return null
+  }
+  if (tree === git('rev-parse HEAD^{tree}')) {
+    console.log(`baseline: "${BASELINE_REF}" has the same tree as HEAD, skipped`)
+    return null
+  }
+  const dir = join(tmp, 'baseline')
+  execSync(`mkdir -p ${dir} && git archive ${BASELINE_REF} | tar -x -C ${dir}`, { cwd: root })
+  const lock = (at: string) => readFileSync(join(at, 'package-lock.json'), 'utf8')
+  if (lock(dir) === lock(root)) symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+  else execSync('npm ci --prefer-offline --no-audit --no-fund', { cwd: dir, stdio: 'ignore' })
+  return { root: dir, label: `baseline ${BASELINE_REF} (${git(`rev-parse --short ${BASELINE_REF}`)})` }
+}
+
+const post = (url: string, body: unknown) =>
+  fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => {
+    if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`)
+  })
+
+/** The chat opened from the home's assistant, with its suggested questions shown. */
+async function openChat(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/#/pages/index/index')
+  await page.getByRole('button', { name: '允许', exact: true }).click({ timeout: 60_000 })
+  const robot = page.locator('[data-test="ai-robot"]')
+  const chat = page.locator('[data-test="chat-page"]')
+  await robot.waitFor({ timeout: 60_000 })
+  // a tucked-away button opens out at the first tap
+  for (let i = 0; i < 10 && !(await chat.isVisible()); i++) {
+    await robot.click()
+    await chat.waitFor({ timeout: 2000 }).catch(() => {})
+  }
+  await page.locator('[data-test="chat-question"]').first().waitFor({ timeout: 60_000 })
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+}
+
+async function oneAnswer(browser: Browser, target: Target, length: object): Promise<Run> {
+  // the demo stores are open at noon; no popup advert over the home
+  const noon = new Date()
+  noon.setHours(12, 0, 0, 0)
+  await post(target.url + '/__test/reset', { now: noon.getTime(), popupAdverts: false })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, geolocation: POSITION, permissions: ['geolocation'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  try {
+    await context.addInitScript((token) => {
+      localStorage.setItem('sv-shell:privacyAgreed', '1')
+      localStorage.setItem('sv:launchCount', '1')
+      localStorage.setItem('sv:token', JSON.stringify(token))
+    }, MEMBER_TOKEN)
+    await context.addInitScript({ content: WATCH })
+    const page = await context.newPage()
+    await openChat(page, target.url).catch(async (e) => {
+      await page.screenshot({ path: join(root, 'test-results/bench-chat-stream-failed.png') }).catch(() => {})
+      throw e
+    })
+    await post(target.url + '/__test/ai', { length, pace: PACE_MS })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.locator('[data-test="text-input"]').fill('推荐几款牛奶')
+    const before = await taskSeconds(cdp)
+    await page.evaluate(() => ((window as unknown as { __cs: { on: boolean } }).__cs.on = true))
+    await page.locator('[data-test="send-btn"]').click()
+    // complete: the note under a finished answer
+    await page.locator('[data-test="ai-note"]').last().waitFor({ timeout: 300_000 })
+    // and the frame that draws what came last
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+    const after = await taskSeconds(cdp)
+    const w = await page.evaluate(() => {
+      const cs = (window as unknown as { __cs: { on: boolean; longTasks: number[]; frames: number[]; draws: number[] } }).__cs
+      cs.on = false
+      const texts = [...document.querySelectorAll('[data-test="step-text"]')].map((e) => e.textContent ?? '')
+      return { longTasks: cs.longTasks, frames: cs.frames, draws: cs.draws, chars: texts.join('').length }
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const gaps = w.frames.slice(1).map((t, i) => t - w.frames[i]!)
+    const perFrame = new Map<number, number>()
+    for (const f of w.draws) perFrame.set(f, (perFrame.get(f) ?? 0) + 1)
+    return {
+      chars: w.chars,
+      taskMs: (after - before) * 1000,
+      blockingMs: w.longTasks.reduce((s, d) => s + Math.max(0, d - LONG_FRAME_MS), 0),
+      longFrames: gaps.filter((g) => g > LONG_FRAME_MS).length,
+      longestFrameMs: gaps.length ? Math.max(...gaps) : 0,
+      draws: w.draws.length,
+      drawsPerFrameMax: perFrame.size ? Math.max(...perFrame.values()) : 0,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+function summary(runs: Run[]): Run {
+  const pick = (k: keyof Run) => median(runs.map((r) => r[k]))
+  return { chars: pick('chars'), taskMs: pick('taskMs'), blockingMs: pick('blockingMs'), longFrames: pick('longFrames'), longestFrameMs: pick('longestFrameMs'), draws: pick('draws'), drawsPerFrameMax: pick('drawsPerFrameMax') }
+}
+
+async function main(): Promise<void> {
+  const tmp = mkdtempSync(join(tmpdir(), 'bench-chat-stream-'))
+  const targets: Target[] = []
+  try {
+    const base = baselineTree(tmp)
+    targets.push(await serve('this build', root, join(tmp, 'head')))
+    if (base) targets.push(await serve(base.label, base.root, join(tmp, 'baseline-dist')))
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    const results = new Map<string, Run>()
+    try {
+      // warm-up: the first answer pays for the browser's start
+      await oneAnswer(browser, targets[0]!, CASES[0].length)
+      for (const c of CASES) {
+        const runs = new Map<string, Run[]>()
+        // the builds take turns, so a busy moment of the machine falls on both
+        for (let i = 0; i < RUNS; i++) for (const t of targets) runs.set(t.label, [...(runs.get(t.label) ?? []), await oneAnswer(browser, t, c.length)])
+        for (const t of targets) results.set(`${t.label}|${c.name}`, summary(runs.get(t.label)!))
+      }
+    } finally {
+      await browser.close()
+    }
+    console.log(`a streamed chat answer, from the tap on send to the complete answer; CPU ${CPU_SLOWDOWN}x slower, 390x844; median of ${RUNS} runs`)
+    console.log(`${'build'.padEnd(28)} ${'answer'.padEnd(12)} ${'chars'.padStart(6)} ${'main thread'.padStart(12)} ${'per 1k chars'.padStart(13)} ${'blocking'.padStart(10)} ${'frames>50ms'.padStart(12)} ${'longest'.padStart(9)} ${'draws'.padStart(6)} ${'most/frame'.padStart(11)}`)
+    for (const t of targets) {
+      for (const c of CASES) {
+        const r = results.get(`${t.label}|${c.name}`)!
+        console.log(`${t.label.padEnd(28)} ${c.name.padEnd(12)} ${String(r.chars).padStart(6)} ${`${r.taskMs.toFixed(0)} ms`.padStart(12)} ${`${((r.taskMs / Math.max(1, r.chars)) * 1000).toFixed(0)} ms`.padStart(13)} ${`${r.blockingMs.toFixed(0)} ms`.padStart(10)} ${String(r.longFrames).padStart(12)} ${`${r.longestFrameMs.toFixed(0)} ms`.padStart(9)} ${String(r.draws).padStart(6)} ${String(r.drawsPerFrameMax).padStart(11)}`)
+      }
+    }
+    for (const t of targets) {
+      const small = results.get(`${t.label}|200 words`)!
+      const large = results.get(`${t.label}|2,000 words`)!
+      const perWord = large.taskMs / 2000 / (small.taskMs / 200)
+      const streamed = CASES.map((c) => results.get(`${t.label}|${c.name}`)!)
+      const longFrames = Math.max(...streamed.map((r) => r.longFrames))
+      const most = Math.max(...streamed.map((r) => r.drawsPerFrameMax))
+      const met = perWord <= 1.5 && longFrames === 0 && most <= 1
+      console.log(`${t.label}: 2,000 words cost ${perWord.toFixed(2)}x per word what 200 words cost; ${longFrames} frames over ${LONG_FRAME_MS} ms at most; at most ${most} draws in a frame; goal (<= 1.5x, none, 1): ${met ? 'met' : 'NOT met'}`)
+    }
+  } finally {
+    for (const t of targets) await t.close()
+    rmSync(tmp, { recursive: true, force: true })
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
