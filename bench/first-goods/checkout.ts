@@ -95,8 +95,7 @@ export async function checkoutTap(browser: Browser, url: string, throttle: (page
     await hooks.after?.(page)
     const t = await page.evaluate(() => (window as any).__tap as { tapAt: number; pricesAt: number; long: [number, number][]; chunk: boolean })
     const tasks = t.long.filter(([s, d]) => s + d > t.tapAt && s < t.pricesAt).map(([, d]) => Math.round(d))
-    if (process.env.MARKS) console.log(await page.evaluate(() => JSON.stringify(performance.getEntriesByType('resource').filter((r) => /pages_order|subpackage|page-table/.test(r.name)).map((r) => [r.name.replace(/.*assets./, ''), Math.round(r.startTime), Math.round(r.responseEnd)]))))
-    if (process.env.MARKS) console.log(await page.evaluate(() => JSON.stringify([(window as any).__tap.tapAt, ...performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])])), JSON.stringify(t.long.filter(([s]) => s > t.tapAt - 100).map(([s, d]) => [Math.round(s), Math.round(d)])))
+
     return { ms: t.pricesAt - t.tapAt, longestTask: Math.max(0, ...tasks), tasks, chunkBeforeTap: !!t.chunk }
   } finally {
     await context.close()
