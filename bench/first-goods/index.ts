@@ -144,6 +144,8 @@ function watchWire(cdp: CDPSession, current: () => Wire): void {
 async function phone(context: BrowserContext, page: Page): Promise<{ wire: () => Wire; watch: () => void; cdp: CDPSession }> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
+  // the main-thread figures count from here (and anew from each load)
+  await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.emulateNetworkConditions', PHONE)
   let wire = newWire()
@@ -162,7 +164,6 @@ async function phone(context: BrowserContext, page: Page): Promise<{ wire: () =>
 
 /** The document's main-thread time so far (all its tasks, on the slowed CPU; a load starts it anew), ms. */
 async function mainThreadMs(cdp: CDPSession): Promise<number> {
-  await cdp.send('Performance.enable').catch(() => {})
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
 }
