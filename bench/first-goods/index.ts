@@ -4,6 +4,10 @@
 //     允许 to the first priced card in the viewport, with the bytes on the wire before it (from
 //     the start of the load) and the requests on the way;
 //   returning shopper: the same browser reloads the home tab; from the reload to priced goods.
+//   what each visit costs until the network is quiet: main-thread time, the elements on the
+//     page, and how often it asked for the nearby stores and for sale information;
+//   the checkout tap (checkout.ts): 去结算 on the demo member's full cart to the confirmation's
+//     prices, its longest task, and whether the confirmation's code was in before the tap.
 // Beside it, in the same run:
 //   reference: a plain static page of the same goods (the same pictures, served by the same
 //     stand-in): the network's floor for showing these goods, from its navigation;
@@ -18,6 +22,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
 import { buildRelease } from '../../build/firstPageBudget.ts'
+import { checkoutTap, type CheckoutTap } from './checkout.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -29,6 +34,8 @@ const PHONE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8,
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
 const GOAL_MS = 2000
 const GOAL_BYTES = 350 * 1024
+const GOAL_NODES = 1500
+const GOAL_TASK_MS = 100
 
 // Records, on the page's own clock, the tap on 允许 and the first frame in which a priced card
 // stands in the viewport, visible; then calls the binding so the bench can count the bytes.
@@ -99,6 +106,14 @@ interface Wire {
 
 const newWire = (): Wire => ({ bytes: 0, requests: [], startedAt: Date.now(), snapshot: null, byId: new Map() })
 
+/** The checkout tap's page on the same phone profile. */
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.emulateNetworkConditions', PHONE)
+}
+
 /** Counts into whatever wire `current` gives at the moment of each event. */
 function watchWire(cdp: CDPSession, current: () => Wire): void {
   cdp.on('Network.requestWillBeSent', (e) => {
@@ -126,9 +141,11 @@ function watchWire(cdp: CDPSession, current: () => Wire): void {
 }
 
 /** The page on the phone profile; `watch()` starts counting anew (for a reload). */
-async function phone(context: BrowserContext, page: Page): Promise<{ wire: () => Wire; watch: () => void }> {
+async function phone(context: BrowserContext, page: Page): Promise<{ wire: () => Wire; watch: () => void; cdp: CDPSession }> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
+  // the main-thread figures count from here (and anew from each load)
+  await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.emulateNetworkConditions', PHONE)
   let wire = newWire()
@@ -137,6 +154,7 @@ async function phone(context: BrowserContext, page: Page): Promise<{ wire: () =>
     wire.snapshot ??= { bytes: wire.bytes, requests: wire.requests.map((r) => ({ ...r })) }
   })
   return {
+    cdp,
     wire: () => wire,
     watch: () => {
       wire = newWire()
@@ -144,12 +162,28 @@ async function phone(context: BrowserContext, page: Page): Promise<{ wire: () =>
   }
 }
 
+/** The document's main-thread time so far (all its tasks, on the slowed CPU; a load starts it anew), ms. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** The elements of the page as it stands. */
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+
 const newContext = (browser: Browser) =>
   browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, geolocation: POSITION, permissions: ['geolocation'], locale: 'zh-CN' })
 
 interface Visit {
   /** new shopper: tap on 允许 to goods; returning: reload to goods */
   ms: number
+  /** main-thread time of the visit until the network is quiet (NaN for the reference) */
+  mainMs: number
+  /** elements on the page once the network is quiet */
+  nodes: number
+  /** how often the visit asked for the nearby stores and for sale information, until quiet */
+  shopAsks: number
+  saleAsks: number
   /** the same to goods of the store chosen by position (NaN when not seen) */
   storeMs: number
   /** bytes on the wire from the start of the load until goods */
@@ -192,8 +226,8 @@ async function shopper(browser: Browser, url: string): Promise<{ fresh: Visit; b
     await waitGoods(page, wire)
     await waitStoreGoods(page)
     const t = await marks(page)
-    const fresh: Visit = { ms: t.goodsAt - t.tapAt, storeMs: t.storeGoodsAt === null ? NaN : t.storeGoodsAt - t.tapAt, bytes: wire.snapshot!.bytes, requests: wire.snapshot!.requests }
     await quiet(page)
+    const fresh: Visit = { ms: t.goodsAt - t.tapAt, storeMs: t.storeGoodsAt === null ? NaN : t.storeGoodsAt - t.tapAt, bytes: wire.snapshot!.bytes, requests: wire.snapshot!.requests, ...(await settled(page, wire, await mainThreadMs(p.cdp))) }
     // the reload keeps storage, the picture cache and the browser's HTTP cache
     p.watch()
     wire = p.wire()
@@ -202,10 +236,17 @@ async function shopper(browser: Browser, url: string): Promise<{ fresh: Visit; b
     await waitStoreGoods(page)
     const r = await marks(page)
     await quiet(page)
-    return { fresh, back: { ms: r.goodsAt, storeMs: r.storeGoodsAt ?? NaN, bytes: wire.snapshot?.bytes ?? wire.bytes, requests: wire.snapshot?.requests ?? [] } }
+    const back = { ms: r.goodsAt, storeMs: r.storeGoodsAt ?? NaN, bytes: wire.snapshot?.bytes ?? wire.bytes, requests: wire.snapshot?.requests ?? [], ...(await settled(page, wire, await mainThreadMs(p.cdp))) }
+    return { fresh, back }
   } finally {
     await context.close()
   }
+}
+
+/** What a visit cost once the network is quiet: main thread, elements, repeated asks. */
+async function settled(page: Page, wire: Wire, mainMs: number): Promise<Pick<Visit, 'mainMs' | 'nodes' | 'shopAsks' | 'saleAsks'>> {
+  const asks = (re: RegExp) => wire.requests.filter((r) => re.test(r.url)).length
+  return { mainMs, nodes: await domNodes(page), shopAsks: asks(/\/listShopByDistance/), saleAsks: asks(/\/getGoodsSaleInfo\b/) }
 }
 
 /** The reference: the static page of the same goods, from its navigation to priced goods. */
@@ -219,7 +260,7 @@ async function reference(browser: Browser, url: string): Promise<Visit> {
     const wire = p.wire()
     await waitGoods(page, wire)
     const ms = (await marks(page)).goodsAt
-    return { ms, storeMs: ms, bytes: wire.snapshot!.bytes, requests: wire.snapshot!.requests }
+    return { ms, storeMs: ms, bytes: wire.snapshot!.bytes, requests: wire.snapshot!.requests, mainMs: NaN, nodes: await domNodes(page), shopAsks: 0, saleAsks: 0 }
   } finally {
     await context.close()
   }
@@ -271,7 +312,8 @@ interface Target {
 async function serveBuild(treeRoot: string, out: string): Promise<Target & { dist: string }> {
   await buildRelease(treeRoot, out)
   const { startServer } = (await import(pathToFileURL(join(treeRoot, 'server/app.ts')).href)) as typeof import('../../server/app')
-  const s = await startServer({ port: 0, distDir: out, log: false })
+  // the test routes reset the demo data at noon for the checkout tap
+  const s = await startServer({ port: 0, distDir: out, log: false, testRoutes: true })
   return { name: treeRoot, url: s.url, dist: out, close: () => s.close() }
 }
 
@@ -326,13 +368,18 @@ async function main(): Promise<void> {
     try {
       const goods = await firstGoods(browser, mine.url + '/')
       writeFileSync(join(mine.dist, 'first-goods-reference.html'), referencePage(goods))
-      const runs = { head: [] as { fresh: Visit; back: Visit }[], baseline: [] as { fresh: Visit; back: Visit }[], reference: [] as Visit[] }
+      const runs = { head: [] as { fresh: Visit; back: Visit }[], baseline: [] as { fresh: Visit; back: Visit }[], reference: [] as Visit[], headTaps: [] as CheckoutTap[], baselineTaps: [] as CheckoutTap[] }
       // warm-up, so the first measured run does not pay for starting the browser
       await shopper(browser, mine.url + '/')
       for (let i = 0; i < RUNS; i++) {
         runs.head.push(await shopper(browser, mine.url + '/'))
         if (other) runs.baseline.push(await shopper(browser, other.url + '/'))
         runs.reference.push(await reference(browser, mine.url + '/first-goods-reference.html'))
+      }
+      // the checkout tap last: its reset moves the stand-in's clock to noon
+      for (let i = 0; i < RUNS; i++) {
+        runs.headTaps.push(await checkoutTap(browser, mine.url, slowDown))
+        if (other) runs.baselineTaps.push(await checkoutTap(browser, other.url, slowDown))
       }
       console.log(`priced goods on a phone profile: ${PHONE.latency} ms round trip, ${PHONE.downloadThroughput * 8 / 1e6} Mbit/s down, ${PHONE.uploadThroughput * 8 / 1e3} kbit/s up, CPU ${CPU_SLOWDOWN}x slower; 390x844; median of ${RUNS} runs`)
       const line = (label: string, vs: Visit[], ref?: number) => {
@@ -355,6 +402,31 @@ async function main(): Promise<void> {
       const back = median(runs.head.map((r) => r.back.ms))
       const bytes = median(runs.head.map((r) => r.fresh.bytes))
       console.log(`goal: new shopper <= ${GOAL_MS} ms with <= ${kib(GOAL_BYTES)}: ${fresh <= GOAL_MS && bytes <= GOAL_BYTES ? 'met' : 'NOT met'}; returning <= ${GOAL_MS} ms: ${back <= GOAL_MS ? 'met' : 'NOT met'}`)
+      // what a visit costs until the network is quiet
+      const cost = (label: string, vs: Visit[]) => {
+        const m = (f: (v: Visit) => number) => median(vs.map(f))
+        console.log(`${label.padEnd(44)} main thread ${m((v) => v.mainMs).toFixed(0).padStart(5)} ms  elements ${m((v) => v.nodes).toFixed(0).padStart(5)}  listShopByDistance x${m((v) => v.shopAsks)}  getGoodsSaleInfo x${m((v) => v.saleAsks)}  (main thread runs: ${vs.map((v) => v.mainMs.toFixed(0)).join(', ')} ms)`)
+      }
+      console.log('until the network is quiet (CPU 4x slower):')
+      cost('new shopper (this build)', runs.head.map((r) => r.fresh))
+      cost('returning shopper (this build)', runs.head.map((r) => r.back))
+      if (other) {
+        cost(`new shopper (baseline ${base!.label})`, runs.baseline.map((r) => r.fresh))
+        cost(`returning shopper (baseline ${base!.label})`, runs.baseline.map((r) => r.back))
+      }
+      const backMain = median(runs.head.map((r) => r.back.mainMs))
+      const freshMain = median(runs.head.map((r) => r.fresh.mainMs))
+      const backNodes = median(runs.head.map((r) => r.back.nodes))
+      console.log(`goal: returning main thread <= new shopper's: ${backMain <= freshMain ? 'met' : 'NOT met'} (${backMain.toFixed(0)} vs ${freshMain.toFixed(0)} ms); elements <= ${GOAL_NODES}: ${backNodes <= GOAL_NODES ? 'met' : 'NOT met'} (${backNodes})`)
+      const taps = (label: string, ts: CheckoutTap[]) => {
+        if (!ts.length) return
+        console.log(`${label.padEnd(44)} ${median(ts.map((t) => t.ms)).toFixed(0).padStart(6)} ms to the prices, longest task ${median(ts.map((t) => t.longestTask)).toFixed(0)} ms (runs: ${ts.map((t) => t.longestTask).join(', ')} ms), order code in before the tap: ${ts.filter((t) => t.chunkBeforeTap).length}/${ts.length}`)
+      }
+      console.log('checkout tap, 去结算 to the confirmation\'s prices (full cart of the demo member, store 1001):')
+      taps('this build', runs.headTaps)
+      if (other) taps(`baseline ${base!.label}`, runs.baselineTaps)
+      const longest = median(runs.headTaps.map((t) => t.longestTask))
+      console.log(`goal: no task over ${GOAL_TASK_MS} ms between the tap and the prices: ${Math.max(...runs.headTaps.map((t) => t.longestTask)) <= GOAL_TASK_MS ? 'met' : longest <= GOAL_TASK_MS ? 'met in the median run' : 'NOT met'}`)
       const show = (label: string, v: Visit, origin: string) => {
         console.log(`${label}: ${v.requests.length} requests before goods (ms from the load's start, type, bytes, path)`)
         for (const l of requestsTable(v, origin)) console.log(l)

@@ -317,6 +317,17 @@ describe('bannerProduct strip', () => {
     expect(w.findComponent({ name: 'GoodItem' }).props()).toMatchObject({ from: 'bannerProduct2', sameHeight: true })
     expect(w.findComponent({ name: 'masonry-swiper' }).props()).toMatchObject({ width: 300, sameHeight: true })
   })
+
+  // a long strip drew every card though two and a part fit the screen
+  it('draws the columns beyond the screen once the shopper scrolls the strip', async () => {
+    const w = mountFeed({ plu_list: goods(1, 10), rowCount: 2, preserveSourceOrder: true })
+    await tick(60)
+    const cells = () => w.findAll('.bp-strip-cell').map((x) => x.text())
+    expect(cells()).toEqual(['商品1', '商品2', '商品3', '商品4', '商品5', '商品6'])
+    await w.get('[data-test="bp-strip"]').trigger('scroll')
+    expect(cells()).toHaveLength(10)
+    expect(cells().at(-1)).toBe('商品10')
+  })
 })
 
 describe('the first goods', () => {

@@ -8,7 +8,7 @@ import { useBaseStore } from '@/stores/base'
 import { useLocationStore } from '@/stores/location'
 import { RD_SHOP_KEY } from '@/utils/constants'
 import { stubFetch } from '@/utils/http-helper/testing'
-import { orderShops, useShop } from './useShop'
+import { NEARBY_SHOPS_FRESH_MS, orderShops, setItShop, useShop } from './useShop'
 
 vi.mock('@/core/api/apiPack', async (orig) => {
   const real = await orig<typeof import('@/core/api/apiPack')>()
@@ -198,5 +198,48 @@ describe('orderShops', () => {
   it('keeps equal stores in their order', () => {
     const list = [1, 2, 3].map((n) => ({ shop_id: n, is_yingye: true, is_range: true }))
     expect(orderShops(list).map((s) => s.shop_id)).toEqual([1, 2, 3])
+  })
+})
+
+// the home's start and its store switcher need the stores near one point at the same moment
+describe('the stores near a point, asked by several callers', () => {
+  const asked = () => fetchShops.mock.calls.length
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a second caller for the same point while the first waits', () => Promise.all([useShop().getShops(POINT, false), useShop().getShops(POINT, false)]), 2],
+    ['a second caller for the same point just after', async () => (await useShop().getShops(POINT, false), useShop().getShops(POINT, false)), 2],
+    ['a caller for another point', async () => (await useShop().getShops(POINT, false), useShop().getShops({ latitude: 31, longitude: 121 }, false)), 4],
+  ])('%s: %i requests', async (_name, run, requests) => {
+    answer([shop('A'), shop('B')], [shop('W', { shop_type: 50 })])
+    await run()
+    expect(asked()).toBe(requests)
+  })
+
+  it('asks again for the same point once the answer is old', async () => {
+    answer([shop('A')])
+    const now = vi.spyOn(Date, 'now')
+    now.mockReturnValue(1_000_000)
+    await useShop().getShops(POINT, false)
+    now.mockReturnValue(1_000_000 + NEARBY_SHOPS_FRESH_MS)
+    await useShop().getShops(POINT, false)
+    now.mockRestore()
+    expect(asked()).toBe(4)
+  })
+
+  it('keeps no answer that found only the virtual store', async () => {
+    answer([virtual()])
+    await useShop().getShops(POINT, false)
+    answer([shop('A')])
+    expect(ids(await useShop().getShops(POINT, false))).toEqual(['A'])
+    expect(asked()).toBe(4)
+  })
+
+  it('gives each caller its own rows: marking or choosing one leaves the other as answered', async () => {
+    answer([shop('A')])
+    const [first, second] = await Promise.all([useShop().getShops(POINT, false), useShop().getShops(POINT, false)])
+    first![0]!.shop_name = 'changed'
+    setItShop(first![0]!)
+    expect(second![0]!.shop_name).toBeUndefined()
+    expect(second![0]!.location).toBeUndefined()
   })
 })

@@ -32,6 +32,9 @@ const num = (v: unknown): number => {
 }
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
+// a row's nested parts (its area, its location) are changed by marking and choosing too
+const structuredCopy = (s: StoreRecord): StoreRecord => JSON.parse(JSON.stringify(s)) as StoreRecord
+
 export const isVirtualShop = (shop: StoreRecord | null | undefined) => !!shop && shop.shop_owner === VIRTUAL_SHOP_OWNER
 
 function areaOf(shop: StoreRecord): Record<string, any> | null {
@@ -129,20 +132,48 @@ export function setItShop(shop: StoreRecord | null | undefined): StoreRecord | n
   return shop ?? null
 }
 
+/** The stores near one point, asked again for the same point within this long, are one answer. */
+export const NEARBY_SHOPS_FRESH_MS = 10_000
+
+// the home's start and the store switcher ask for the same point at once: one request pair
+// serves both (rows are copied per caller, as marking changes them); kept per app run, that is
+// per set of stores
+interface NearbyAnswer {
+  key: string
+  at: number
+  rows: Promise<StoreRecord[]>
+}
+const nearbyByRun = new WeakMap<object, NearbyAnswer>()
+
+function nearbyRows(p: ShopPoint): Promise<StoreRecord[]> {
+  const run = useBaseStore()
+  const key = `${p.latitude},${p.longitude}`
+  const now = Date.now()
+  const kept = nearbyByRun.get(run)
+  if (kept && kept.key === key && now - kept.at < NEARBY_SHOPS_FRESH_MS) return kept.rows
+  const at = { gps_x: p.latitude, gps_y: p.longitude }
+  const entry: NearbyAnswer = {
+    key,
+    at: now,
+    rows: Promise.all([fetchShopsByDistance(at), fetchShopsByDistance({ ...at, shop_type_list: [...EXTRA_SHOP_TYPES] })]).then(([near, extra]) => {
+      const rows = [...listOf(near), ...listOf(extra).slice(0, EXTRA_SHOPS_KEPT)]
+      // a failed or empty answer (the virtual store) is never kept for the next caller
+      if (!rows.some((s) => !isVirtualShop(s)) && nearbyByRun.get(run) === entry) nearbyByRun.delete(run)
+      return rows
+    }),
+  }
+  nearbyByRun.set(run, entry)
+  return entry.rows
+}
+
 export function useShop() {
   async function getShops(point?: ShopPoint | null, usePosition = true): Promise<StoreRecord[]> {
     let p: ShopPoint | null = point ?? null
     if (!p && usePosition) p = await getGps()
     if (!p) p = pointOfAddress(useLocationStore().localAddress)
-    const at = { gps_x: p.latitude, gps_y: p.longitude }
-    const [near, extra, now] = await Promise.all([
-      fetchShopsByDistance(at),
-      fetchShopsByDistance({ ...at, shop_type_list: [...EXTRA_SHOP_TYPES] }),
-      serverNow(),
-    ])
-    const list = [...listOf(near), ...listOf(extra).slice(0, EXTRA_SHOPS_KEPT)]
+    const [rows, now] = await Promise.all([nearbyRows(p), serverNow()])
     const here = p
-    return orderShops(list.map((s) => markShop(s, here, now)))
+    return orderShops(rows.map((s) => markShop(structuredCopy(s), here, now)))
   }
 
   async function getShop(force = false, point?: ShopPoint | null): Promise<StoreRecord | null> {

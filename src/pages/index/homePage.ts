@@ -14,6 +14,7 @@ import { scheduleH5WarmUp } from '@/core/app/webWarmUp'
 import { requireLogin } from '@/core/login'
 import { ROUTES } from '@/core/routes'
 import { useShop } from '@/core/shop'
+import { rebuildPlus } from '@/core/cache'
 import { useAppUpdateStore } from '@/stores/appUpdate'
 import { useBaseStore } from '@/stores/base'
 import { useLocationStore } from '@/stores/location'
@@ -25,6 +26,7 @@ import { FIRST_OPEN_AI_TIP_KEY, INDEX_DATA_FROM_START_KEY } from '@/utils/consta
 import { createAiRobot } from './aiRobot'
 import { openPendingLink, openPendingShare } from './homeLinks'
 import { createHomeStart } from './homeStart'
+import { createHomePool } from './homePool'
 import { createBottomSignal } from './reachBottom'
 import type { HomeLayout, HomeState } from './homeState'
 import { checkNetwork } from './reachability'
@@ -69,6 +71,13 @@ export function createHomePage(home: HomeState) {
   let lastApplied = 0
   let statusStyle: 'dark' | 'light' | '' = ''
 
+  const pool = createHomePool({
+    rebuild: (rows) => rebuildPlus(rows) as Promise<Record<string, any>[]>,
+    owner: () => `${base.currentShop?.shop_code ?? ''}|${base.token ?? ''}`,
+  })
+  home.pluPool = pool.aggregate
+  // the pool asks before the module views are in, so their goods do not wait for them
+  watch(tpl.modules, (modules) => pool.offer(modules), { immediate: true })
   watch(tpl.tplComponentsList, (list) => (home.tplComponentsList = list), { immediate: true })
   watch(tpl.currentTempId, (id) => (home.currentTempId = id), { immediate: true })
   watch(tpl.bgInfo, (info) => (home.homeBgInfo = info), { immediate: true })
@@ -206,6 +215,7 @@ export function createHomePage(home: HomeState) {
   }
 
   function unload(): void {
+    pool.cancel()
     $off('appOnShow', onAppShow)
     robot.cancel()
     bottom.cancel()
@@ -213,6 +223,8 @@ export function createHomePage(home: HomeState) {
 
   async function pullDown(): Promise<void> {
     dropCache()
+    tpl.refreshNext()
+    pool.expire()
     await start.requestRender()
   }
 

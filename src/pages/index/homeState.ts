@@ -1,6 +1,7 @@
 // What the home page draws from, in one reactive record: the page creates it, the lazily loaded
 // controller fills it.
 import type { RenderEntry } from '@/components/home/moduleRegistry'
+import type { ActivityPluAggregate } from '@/components/goods/activityPool'
 import type { HomeBgInfo } from './useTemplate'
 
 export interface HomeLayout {
@@ -34,6 +35,8 @@ export function createHomeState() {
     pageScrollTop: 0,
     robotExpanded: true,
     aiTipShown: false,
+    /** the template's product modules take their goods from this pool, asked in one go */
+    pluPool: null as ActivityPluAggregate | null,
   }
 }
 

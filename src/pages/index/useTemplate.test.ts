@@ -183,6 +183,31 @@ describe('the cached template', () => {
   })
 })
 
+// published again, every module drew anew and asked for its goods a second time
+describe('the fresh template after the stored one', () => {
+  const SHOWN = [mod('forAll'), mod('productRecommend', undefined, { plu_list: [{ plu_code: 'A' }] })]
+
+  it.each<[string, (tpl: ReturnType<typeof useTemplate>) => void, Row[], boolean]>([
+    ['the same modules', () => {}, SHOWN, false],
+    ['other modules', () => {}, [mod('forAll')], true],
+    ['the same modules after a pull-down', (tpl) => tpl.refreshNext(), SHOWN, true],
+    ['the same modules for a shopper who has logged in since', () => login(), SHOWN, true],
+  ])('%s: published again %s', async (_name, change, fresh, published) => {
+    storage.set(INDEX_DATA_FROM_START_KEY, { ...template(SHOWN), expire: Date.now() + 1000 })
+    const tpl = useTemplate()
+    expect(tpl.getCacheData(useBaseStore().currentShop)).toBe(true)
+    const shown = tpl.modules.value
+    const list = tpl.tplComponentsList.value
+    change(tpl)
+    vi.mocked(listEnableTpl).mockResolvedValue({ ok: true, data: [template(fresh)] })
+    await tpl.getTemplateOption()
+    expect(tpl.modules.value !== shown).toBe(published)
+    expect(tpl.tplComponentsList.value !== list).toBe(published)
+    // the next start finds the fresh record either way
+    expect(keys(storage.get<Row>(INDEX_DATA_FROM_START_KEY)!.json_data)).toEqual(keys(fresh))
+  })
+})
+
 describe('the background', () => {
   it.each([
     ['nothing', null, { version: 1 }],

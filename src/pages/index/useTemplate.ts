@@ -117,6 +117,11 @@ export function useTemplate() {
   let labelMap: LabelMap = {}
   let version = 0
   const asks = createLatest()
+  // a pull-down publishes even an unchanged template, so its goods are asked for again
+  let republish = false
+  // whose prices the shown modules carry: another store or shopper publishes anew
+  let shownFor = ''
+  const ownerOf = (shopCode: unknown) => `${String(shopCode ?? '')}|${base.token ?? ''}`
 
   function setBackground(source: Row | null | undefined): void {
     version += 1
@@ -151,6 +156,7 @@ export function useTemplate() {
       return false
     }
     modules.value = Array.isArray(record.json_data) ? record.json_data : []
+    shownFor = ownerOf(code)
     setBackground(record)
     buildModuleList()
     // the list shows once the store is chosen: its views load meanwhile, and the feed's first
@@ -188,9 +194,22 @@ export function useTemplate() {
       expire: Date.now() + HOME_TEMPLATE_TTL_MS,
     }
     storage.set(INDEX_DATA_FROM_START_KEY, record)
+    const id = tpl.sys_component_tpl_id || Date.now()
+    // the stored template shown at start is usually the fresh one: published again, every
+    // module would draw and ask for its goods a second time
+    const owner = ownerOf(shopCode)
+    const unchanged = !republish && owner === shownFor && String(id) === String(currentTempId.value) && JSON.stringify(kept) === JSON.stringify(modules.value)
+    republish = false
+    if (unchanged) return
+    shownFor = owner
     modules.value = kept
-    currentTempId.value = tpl.sys_component_tpl_id || Date.now()
+    currentTempId.value = id
     buildModuleList()
+  }
+
+  /** The next fresh template is published even when it equals the shown one. */
+  function refreshNext(): void {
+    republish = true
   }
 
   return {
@@ -202,6 +221,7 @@ export function useTemplate() {
     labelMap: () => labelMap,
     getCacheData,
     getTemplateOption,
+    refreshNext,
     setBackground,
     buildModuleList,
   }

@@ -4,7 +4,9 @@ import { nextTick, provide, ref } from 'vue'
 import { TAB_BADGE_EVENT } from '@/core/hooks/shopCart/model/ShopCart'
 import { $emit } from '@/shell/events'
 import { onPageScroll, onShow, onTabItemTap } from '@/shell/lifecycle'
-import { pageScrollTo } from '@/shell/router'
+import { pageScrollTo, preloadPage } from '@/shell/router'
+import { ROUTES } from '@/core/routes'
+import { afterFirstScreen } from '@/utils/firstScreen'
 import { useBaseStore } from '@/stores/base'
 import { HANDLE_CHANGE_STATE, PAGE_SCROLL_TOP } from './components/keys'
 
@@ -17,6 +19,8 @@ export function useCartPage({ isTab }: { isTab: boolean }) {
   onShow(() => {
     if (isTab) $emit(TAB_BADGE_EVENT)
     void useBaseStore().actionShopDeliveryTpl()
+    // the confirmation's code is in before 去结算 is tapped, so the tap waits for no download
+    void afterFirstScreen().then(() => preloadPage(ROUTES.SURE_ORDER_PAGE))
   })
   if (isTab) {
     const toTop = () => void pageScrollTo({ scrollTop: 0, duration: 0 }).catch(() => {})

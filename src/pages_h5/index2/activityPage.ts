@@ -3,7 +3,7 @@
 // to the page's lifecycle.
 import { provide, reactive, ref, watch } from 'vue'
 import { activityPluAggregate } from '@/components/goods/activityPool'
-import { createPluAggregate } from '@/pages_h5/index2/components/pluAggregate'
+import { createPluAggregate } from '@/components/home/pluAggregate'
 import type { CartRect } from '@/pages_h5/index2/components/HeaderIndex.vue'
 import type { JumpEvent } from '@/pages_h5/index2/components/NavigatorBar.vue'
 import { rebuildPlus } from '@/core/cache'

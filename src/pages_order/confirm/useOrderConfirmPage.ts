@@ -11,8 +11,11 @@ export function useOrderConfirmPage() {
     form.value = mergeOrderForm(form.value, payload)
   }
   const syncPickup = () => order.setIsZiTi(form.value.deliveryType === '到店自提')
+  // the cards settle the delivery type while the page mounts (the form's default, then none,
+  // then the store's default): each change of the flag prices the whole cart again, so the flag
+  // follows once the changes of a tick are in
   onMounted(syncPickup)
-  watch(() => form.value.deliveryType, syncPickup, { immediate: true })
+  watch(() => form.value.deliveryType, syncPickup, { flush: 'post' })
   onBeforeUnmount(() => order.setIsZiTi(false))
   return { form, update }
 }

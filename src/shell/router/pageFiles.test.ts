@@ -1,8 +1,8 @@
 // "Page not found" for routes without a page file, and page files that will not load.
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, registerPageComponent, switchTab } from '../router'
-import { INDEX, DETAIL, ORDER, boot, routes, pageEl, setUpPageHost } from './testKit'
+import { getCurrentPages, navigateBack, navigateTo, preloadPage, reLaunch, redirectTo, registerPageComponent, switchTab } from '../router'
+import { INDEX, DETAIL, ORDER, boot, fakePage, routes, pageEl, setUpPageHost } from './testKit'
 
 setUpPageHost()
 
@@ -86,5 +86,33 @@ describe('missing pages', () => {
     } finally {
       process.off('unhandledRejection', unhandled)
     }
+  })
+})
+
+describe('a page loaded ahead', () => {
+  it('loads its file once, before the tap, and the tap opens it without loading again', async () => {
+    const loads = vi.fn(async () => ({ default: fakePage(ORDER) }))
+    registerPageComponent(ORDER, loads)
+    await boot()
+    preloadPage(`/${ORDER}?id=1`)
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(1))
+    // nothing opens
+    expect(routes()).toEqual([INDEX])
+    await navigateTo({ url: `/${ORDER}?id=2` })
+    expect(routes()).toEqual([INDEX, ORDER])
+    expect(loads).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['an address outside the registry', '/pages_nowhere/page/page'],
+    ['a file that will not load', `/${DETAIL}`],
+  ])('%s is left to the tap: no error escapes', async (_name, url) => {
+    registerPageComponent(DETAIL, () => Promise.reject(new Error('offline')))
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await boot()
+    expect(() => preloadPage(url)).not.toThrow()
+    await flushPromises()
+    expect(routes()).toEqual([INDEX])
+    errors.mockRestore()
   })
 })

@@ -58,6 +58,18 @@ function loadComponent(route: string): Promise<Component | null> {
 }
 
 /**
+ * Loads a page's file and window ahead of the tap that opens it (a page that leads there is
+ * shown); a failure is left to that tap, which asks again.
+ */
+export function preloadPage(url: string): void {
+  const route = parseUrl(url, top()?.route).route
+  if (!hasRoute(route)) return
+  void Promise.all([loadRouteSettings(route), loadComponent(route)])
+    .then(([settings, component]) => (settings && component ? windowViews?.(settings) : undefined))
+    .catch(() => {})
+}
+
+/**
  * The window of the "page not found" stand-in: the shell's own bar (so there is a way back
  * whatever the missing page would have drawn), no pull-down; a tab keeps its tab bar.
  */

@@ -1,6 +1,7 @@
-// The activity page's product pool: the products of all its product modules rebuilt in at most
-// two batches, deduplicated across the page, instead of once per module. The product modules
-// read it through `activityPluAggregate` and take their own products from it.
+// The product pool of a template page (the activity page, the home): the products of all its
+// product modules rebuilt in at most two batches, deduplicated across the page, instead of once
+// per module. The product modules read it through `activityPluAggregate` and take their own
+// products from it.
 import { shallowReactive } from 'vue'
 import { createLatest } from '@/core/data/latest'
 import { addUniqueToGroup, type ActivityPluAggregate } from '@/components/goods/activityPool'
