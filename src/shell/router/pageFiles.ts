@@ -1,6 +1,6 @@
 // Which page an address opens: the route's page file, loaded on first navigation, or the
-// "page not found" stand-in. The main package's page files are named here; the subpackages'
-// come with their windows (windows.ts), so the first page carries no list of them.
+// "page not found" stand-in. The first screen's page files are named here; every other page's
+// come with the subpackages' windows (windows.ts), so the first page carries no list of them.
 import { markRaw, type Component } from 'vue'
 import { DEFAULT_WINDOW, type RouteSettings } from '@/config/routeWindows'
 import { parseUrl } from './address'
@@ -9,7 +9,7 @@ import { top, type Target } from './stack'
 import type { NavMethod, UrlOptions } from './types'
 import { hasRoute, loadRouteSettings, pageFileOf, setSubpackageTableLoader, type PageLoader } from './windows'
 
-const MAIN_PAGE_FILES = import.meta.glob<Component | { default: Component }>(['/src/pages/**/*.vue', '!**/components/**'])
+const FIRST_PAGE_FILES = import.meta.glob<Component | { default: Component }>(['/src/pages/startPage/*.vue', '/src/pages/index/*.vue'])
 const overrides = new Map<string, PageLoader | null>()
 const loaded = new Map<string, Promise<Component | null>>()
 
@@ -40,7 +40,7 @@ export function setPageLoadFailureHandler(fn: ((route: string, error: unknown, u
 function loadComponent(route: string): Promise<Component | null> {
   let p = loaded.get(route)
   if (!p) {
-    const file = overrides.has(route) ? Promise.resolve(overrides.get(route)) : pageFileOf(route, MAIN_PAGE_FILES)
+    const file = overrides.has(route) ? Promise.resolve(overrides.get(route)) : pageFileOf(route, FIRST_PAGE_FILES)
     p = file
       .then((loader) => (loader ? loader() : null))
       .then(

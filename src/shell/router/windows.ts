@@ -11,7 +11,7 @@ export type PageLoader = () => Promise<Component | { default: Component }>
 interface SubpackageTable {
   SUBPACKAGE_RAW_ROUTES: readonly RawRoute[]
   SUBPACKAGE_UNTITLED_NAMES: Readonly<Record<string, string>>
-  SUBPACKAGE_PAGE_FILES: Record<string, PageLoader>
+  LATER_PAGE_FILES: Record<string, PageLoader>
 }
 
 const KNOWN = new Set(ROUTE_NAMES)
@@ -76,10 +76,10 @@ export async function loadRouteSettings(nameOrPath: string): Promise<RouteSettin
   return settingsByRoute.get(route)
 }
 
-/** The page file of a route, if it has one; a subpackage's route loads its table first. */
-export async function pageFileOf(route: string, mainFiles: Record<string, PageLoader>): Promise<PageLoader | undefined> {
+/** The page file of a route, if it has one; a page off the first screen loads the table first. */
+export async function pageFileOf(route: string, firstFiles: Record<string, PageLoader>): Promise<PageLoader | undefined> {
   const file = `/src/${route}.vue`
-  return subpackageOf(route) ? (await loadSubpackagePages()).SUBPACKAGE_PAGE_FILES[file] : mainFiles[file]
+  return firstFiles[file] ?? (await loadSubpackagePages()).LATER_PAGE_FILES[file]
 }
 
 /** Tests: load the subpackages' table through this (null: the real one), and forget what was loaded. */
