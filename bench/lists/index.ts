@@ -1,0 +1,191 @@
+// Long lists on the phone profile (390x844, touch, CPU 4x slower): the order list and the search
+// results, each at a short and a long length, scrolled to their end a wheel step a frame, then
+// left idle. Figures per list: main-thread time per screen scrolled and per page of rows, frames
+// over 50 ms per screen, and main-thread time per second while idle at the end. The short list
+// is the baseline of the long one, measured in the same run; the ratios are the figures to read.
+//   BENCH_LISTS_SIZES  "20,200" (default): the lengths
+//   BENCH_LISTS_ONLY   "orders" or "results": one of the two lists
+//   BENCH_LISTS_DIST   a built app to use instead of a fresh release build
+// Usage: npx tsx bench/lists/index.ts   (or npm run bench -- lists)
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromiumPath } from '../../build/chromium.ts'
+import { buildRelease } from '../../build/firstPageBudget.ts'
+import { startServer } from '../../server/app.ts'
+import { createState, type StandInState } from '../../server/state.ts'
+import { seedOrders, seedResults, RESULTS_KEY, SHOP } from './seed.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '../..')
+const SIZES = (process.env.BENCH_LISTS_SIZES || '20,200').split(',').map(Number).filter((n) => n > 0)
+const ONLY = process.env.BENCH_LISTS_ONLY || ''
+const CPU_SLOWDOWN = 4
+const WHEEL_PX = 300
+const IDLE_MS = 5000
+const TOKEN = 'demo-member-token-0002'
+
+interface Figures {
+  list: string
+  rows: number
+  pages: number
+  screens: number
+  mainMs: number
+  longFrames: number
+  idleMsPerS: number
+  domNodes: number
+}
+
+// frames seen by the page, from a rAF loop started before the scroll
+const FRAMES = `(() => {
+  const w = window
+  w.__frames = []
+  let last = performance.now()
+  const loop = (t) => { w.__frames.push(t - last); last = t; if (!w.__framesStop) requestAnimationFrame(loop) }
+  requestAnimationFrame(loop)
+})()`
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0)
+}
+
+interface ListDriver {
+  name: string
+  url: string
+  pageSize: number
+  seed: (state: StandInState, n: number) => void
+  /** rows drawn so far */
+  rows: (page: Page) => Promise<number>
+  /** the list says it has no more */
+  ended: (page: Page) => Promise<boolean>
+}
+
+const drivers: ListDriver[] = [
+  {
+    name: 'orders',
+    url: '/#/pages_order/orderLists/orderLists',
+    pageSize: 5,
+    seed: seedOrders,
+    rows: (page) => page.locator('[data-test="order-card"]').count(),
+    ended: async (page) => (await page.locator('[data-test="order-loadmore"]').count()) === 0 && (await page.locator('[data-test="order-card"]').count()) > 0,
+  },
+  {
+    name: 'results',
+    url: `/#/pages_search/searchWord/searchWord?key=${encodeURIComponent(RESULTS_KEY)}`,
+    pageSize: 10,
+    seed: seedResults,
+    rows: (page) => page.locator('[data-test="search-results"] .masonry-item').count(),
+    ended: (page) => page.locator('[data-test="search-results"] .sv-loadmore-end').count().then((c) => c > 0),
+  },
+]
+
+async function measure(browser: Browser, dist: string, d: ListDriver, n: number): Promise<Figures> {
+  const state = createState()
+  d.seed(state, n)
+  const server = await startServer({ port: 0, distDir: dist, log: false, state, testRoutes: true })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  try {
+    await context.addInitScript((v) => {
+      localStorage.setItem('sv-shell:privacyAgreed', '1')
+      localStorage.setItem('sv:launchCount', '1')
+      for (const [k, x] of Object.entries(v)) localStorage.setItem(`sv:${k}`, JSON.stringify(x))
+    }, { token: TOKEN, base_currentShop: SHOP, GpsPositionInfoKey: { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } } })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(server.url + d.url)
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="order-card"], [data-test="search-results"] .masonry-item').length > 0, undefined, { timeout: 60_000 })
+    // the first screen has settled: two quiet frames
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.evaluate(FRAMES)
+    const startMs = await taskMs(cdp)
+    const scrolled = { px: 0 }
+    await page.mouse.move(195, 500)
+    // how far the list has moved up, whatever element scrolls the page
+    const top = () => page.evaluate(() => -(document.querySelector('[data-test="order-lists"], [data-test="search-results"]')?.getBoundingClientRect().top ?? 0))
+    const until = Date.now() + 10 * 60_000
+    for (;;) {
+      if (Date.now() > until) throw new Error(`${d.name} at ${n}: stuck with ${await d.rows(page)} rows`)
+      const before = await top()
+      await page.mouse.wheel(0, WHEEL_PX)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+      const after = await top()
+      scrolled.px += Math.max(0, after - before)
+      // every row drawn and the foot says so: what follows (recommendations) is not the list's
+      if ((await d.rows(page)) >= n && (await d.ended(page))) break
+      // at the bottom with the next page on its way
+      if (after === before) await page.waitForTimeout(100)
+    }
+    const mainMs = (await taskMs(cdp)) - startMs
+    const frames = (await page.evaluate(() => (window as any).__frames as number[])) ?? []
+    const idleFrom = await taskMs(cdp)
+    await page.waitForTimeout(IDLE_MS)
+    const idleMsPerS = ((await taskMs(cdp)) - idleFrom) / (IDLE_MS / 1000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const rows = await d.rows(page)
+    const counters = await cdp.send('Memory.getDOMCounters')
+    const screens = scrolled.px / 844
+    return { list: d.name, rows, pages: Math.ceil(rows / d.pageSize), screens, mainMs, longFrames: frames.filter((f) => f > 50).length, idleMsPerS, domNodes: counters.nodes }
+  } finally {
+    await context.close()
+    await server.close()
+  }
+}
+
+const f0 = (v: number) => v.toFixed(0)
+const f2 = (v: number) => v.toFixed(2)
+
+function report(all: Figures[]): void {
+  console.log('list     rows  screens  main ms  ms/screen  ms/page  long frames  long/screen  idle ms/s  DOM nodes')
+  for (const f of all) {
+    console.log(
+      [f.list.padEnd(7), String(f.rows).padStart(5), f2(f.screens).padStart(8), f0(f.mainMs).padStart(8), f0(f.mainMs / f.screens).padStart(10), f0(f.mainMs / f.pages).padStart(8), String(f.longFrames).padStart(12), f2(f.longFrames / f.screens).padStart(12), f0(f.idleMsPerS).padStart(10), String(f.domNodes).padStart(10)].join(' '),
+    )
+  }
+  console.log('ratios, long list to short list (goal: per screen and per page at most 1.3; idle 1.0)')
+  for (const name of new Set(all.map((f) => f.list))) {
+    const mine = all.filter((f) => f.list === name).sort((a, b) => a.rows - b.rows)
+    const base = mine[0]!
+    for (const f of mine.slice(1)) {
+      const per = (x: Figures) => x.mainMs / x.screens
+      const perPage = (x: Figures) => x.mainMs / x.pages
+      const longPer = (x: Figures) => x.longFrames / x.screens
+      console.log(
+        `  ${name} ${f.rows}/${base.rows}: work ${f2(f.rows / base.rows)}, main thread ${f2(f.mainMs / base.mainMs)}, per screen ${f2(per(f) / per(base))}, per page ${f2(perPage(f) / perPage(base))}, long frames per screen ${longPer(base) ? f2(longPer(f) / longPer(base)) : `${f2(longPer(f))} (baseline 0)`}, idle ${base.idleMsPerS ? f2(f.idleMsPerS / base.idleMsPerS) : 'n/a'}`,
+      )
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  let dist = process.env.BENCH_LISTS_DIST
+  const temp = dist ? null : mkdtempSync(join(tmpdir(), 'bench-lists-'))
+  if (!dist) {
+    dist = temp!
+    await buildRelease(root, dist)
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const all: Figures[] = []
+    for (const d of drivers.filter((x) => !ONLY || x.name === ONLY)) {
+      for (const n of SIZES) {
+        const f = await measure(browser, dist, d, n)
+        console.log(`${d.name} at ${n}: ${f.rows} rows, ${f0(f.mainMs)} ms main thread over ${f2(f.screens)} screens`)
+        all.push(f)
+      }
+    }
+    report(all)
+  } finally {
+    await browser.close()
+    if (temp) rmSync(temp, { recursive: true, force: true })
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
