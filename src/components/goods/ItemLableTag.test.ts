@@ -4,7 +4,20 @@ import ItemLableTag from './ItemLableTag.vue'
 
 // widths the row and its cells measure, set per test; the real layout is checked in the browser
 const widths = vi.hoisted(() => ({ box: 300, cells: [] as number[] }))
+// the screen: rows are near it when observed unless a test puts them far below
+const screen = vi.hoisted(() => ({ far: false, report: null as null | ((c: { el: Element; near: boolean }[]) => void), observed: [] as Element[] }))
 vi.mock('@/shell/measure', () => ({
+  watchNearViewport: (report: (c: { el: Element; near: boolean }[]) => void) => {
+    screen.report = report
+    return {
+      observe: (el: Element) => {
+        screen.observed.push(el)
+        if (!screen.far) queueMicrotask(() => report([{ el, near: true }]))
+      },
+      unobserve: (el: Element) => (screen.observed = screen.observed.filter((e) => e !== el)),
+      disconnect() {},
+    }
+  },
   rectOf: vi.fn((el: Element) => ({ width: el.classList.contains('sv-label-tag__row') ? widths.box : widths.cells[[...el.parentElement!.children].indexOf(el)] ?? 0, height: 16 })),
   onNextFrame: (fn: () => void) => {
     queueMicrotask(fn)
@@ -25,6 +38,7 @@ const shown = (w: ReturnType<typeof mount>) => w.findAll('.sv-label-tag__cell').
 beforeEach(() => {
   widths.box = 300
   widths.cells = []
+  screen.far = false
 })
 afterEach(() => vi.useRealTimers())
 
@@ -62,6 +76,24 @@ describe('ItemLableTag', () => {
     const w = mount(ItemLableTag, { props: { item: threeTags } })
     await flushPromises()
     expect(w.find('.sv-label-tag__arrow').exists()).toBe(arrow)
+  })
+
+  // a long list measured every tag of every card, the unseen ones too
+  it('measures a row far below the screen only once it comes near, then stops watching it', async () => {
+    const { rectOf } = await import('@/shell/measure')
+    vi.mocked(rectOf).mockClear()
+    screen.far = true
+    widths.cells = [400]
+    const w = mount(ItemLableTag, { props: { item: threeTags } })
+    await flushPromises()
+    const el = w.find('.sv-label-tag').element
+    expect(screen.observed).toContain(el)
+    expect(rectOf).not.toHaveBeenCalled()
+    expect(w.find('.sv-label-tag__arrow').exists()).toBe(false)
+    screen.report!([{ el, near: true }])
+    await flushPromises()
+    expect(w.find('.sv-label-tag__arrow').exists()).toBe(true)
+    expect(screen.observed).not.toContain(el)
   })
 
   it('gives no arrow when told not to measure, nor in a column', async () => {
