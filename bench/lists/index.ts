@@ -25,6 +25,11 @@ const ONLY = process.env.BENCH_LISTS_ONLY || ''
 const CPU_SLOWDOWN = 4
 const WHEEL_PX = 300
 const IDLE_MS = 5000
+const SETTLE_MS = Number(process.env.BENCH_LISTS_SETTLE_MS || 2000)
+// BENCH_LISTS_PROFILE=1: the functions that take the idle time, from a CPU profile
+const PROFILE = process.env.BENCH_LISTS_PROFILE === '1'
+// BENCH_LISTS_PROFILE=scroll: the same while scrolling
+const PROFILE_SCROLL = process.env.BENCH_LISTS_PROFILE === 'scroll'
 const TOKEN = 'demo-member-token-0002'
 
 interface Figures {
@@ -38,6 +43,19 @@ interface Figures {
   domNodes: number
 }
 
+// with BENCH_LISTS_PROFILE: how many intersection observers and observed targets are alive
+const COUNT_OBSERVERS = `(() => {
+  const IO = window.IntersectionObserver
+  const live = new Map()
+  window.__observers = () => { let targets = 0; for (const t of live.values()) targets += t.size; return { observers: [...live.values()].filter((t) => t.size).length, targets } }
+  window.IntersectionObserver = class extends IO {
+    constructor(cb, o) { super(cb, o); live.set(this, new Set()) }
+    observe(t) { live.get(this).add(t); return super.observe(t) }
+    unobserve(t) { live.get(this).delete(t); return super.unobserve(t) }
+    disconnect() { live.get(this).clear(); return super.disconnect() }
+  }
+})()`
+
 // frames seen by the page, from a rAF loop started before the scroll
 const FRAMES = `(() => {
   const w = window
@@ -50,6 +68,30 @@ const FRAMES = `(() => {
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
   return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0)
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+}
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
+  await cdp.send('Profiler.start')
+}
+
+async function printProfile(cdp: CDPSession, title: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }
+  const byId = new Map(profile.nodes.map((x) => [x.id, x]))
+  const self = new Map<string, number>()
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\/assets\//, '')}:${f.lineNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  console.log(`self time, ${title}:`)
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${v.toFixed(0).padStart(6)} ms  ${k}`)
 }
 
 interface ListDriver {
@@ -93,7 +135,11 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
       localStorage.setItem('sv:launchCount', '1')
       for (const [k, x] of Object.entries(v)) localStorage.setItem(`sv:${k}`, JSON.stringify(x))
     }, { token: TOKEN, base_currentShop: SHOP, GpsPositionInfoKey: { expireTime: Date.now() + 86_400_000, value: { latitude: 31.2304, longitude: 121.4737 } } })
+    if (PROFILE) await context.addInitScript({ content: COUNT_OBSERVERS })
     const page = await context.newPage()
+    // the recommendations after the end of a list are no part of it: empty, so their fixed cost
+    // does not weigh on the short list's figures
+    await page.route('**/app/listScEcomPluAppV1', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'success', data: [], count: 0 }) }))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await page.goto(server.url + d.url)
@@ -102,11 +148,16 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.evaluate(FRAMES)
+    if (PROFILE_SCROLL) await startProfile(cdp)
     const startMs = await taskMs(cdp)
     const scrolled = { px: 0 }
     await page.mouse.move(195, 500)
     // how far the list has moved up, whatever element scrolls the page
-    const top = () => page.evaluate(() => -(document.querySelector('[data-test="order-lists"], [data-test="search-results"]')?.getBoundingClientRect().top ?? 0))
+    const top = () => page.evaluate(() => {
+      const w = window as any
+      w.__listRoot ??= document.querySelector('[data-test="order-lists"], [data-test="search-results"]')
+      return -(w.__listRoot?.getBoundingClientRect().top ?? 0)
+    })
     const until = Date.now() + 10 * 60_000
     for (;;) {
       if (Date.now() > until) throw new Error(`${d.name} at ${n}: stuck with ${await d.rows(page)} rows`)
@@ -115,16 +166,33 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
       const after = await top()
       scrolled.px += Math.max(0, after - before)
-      // every row drawn and the foot says so: what follows (recommendations) is not the list's
+      if (after !== before) continue
+      // at the bottom: every row drawn and the foot says so (what follows, recommendations, is
+      // not the list's), or the next page on its way. Counted only here: counting costs the
+      // page a query of its whole DOM
       if ((await d.rows(page)) >= n && (await d.ended(page))) break
-      // at the bottom with the next page on its way
-      if (after === before) await page.waitForTimeout(100)
+      await page.waitForTimeout(100)
     }
     const mainMs = (await taskMs(cdp)) - startMs
-    const frames = (await page.evaluate(() => (window as any).__frames as number[])) ?? []
+    if (PROFILE_SCROLL) await printProfile(cdp, `${d.name} at ${n}, scrolling`)
+    // the frame counter stops: an idle page draws no frames of its own
+    const frames = (await page.evaluate(() => (((window as any).__framesStop = true), (window as any).__frames as number[]))) ?? []
+    // what the end of the list loads (the recommendations) settles first
+    await page.waitForLoadState('networkidle').catch(() => undefined)
+    await page.waitForTimeout(SETTLE_MS)
+    if (PROFILE) await startProfile(cdp)
     const idleFrom = await taskMs(cdp)
     await page.waitForTimeout(IDLE_MS)
     const idleMsPerS = ((await taskMs(cdp)) - idleFrom) / (IDLE_MS / 1000)
+    if (PROFILE) {
+      await printProfile(cdp, `${d.name} at ${n}, idle`)
+      // what keeps drawing while nothing happens: running animations, by element
+      const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${(a as any).animationName ?? a.constructor.name} on ${((a.effect as KeyframeEffect | null)?.target as Element | null)?.className ?? '?'}`))
+      const counted = new Map<string, number>()
+      for (const r of running) counted.set(r, (counted.get(r) ?? 0) + 1)
+      console.log('intersection observers alive:', JSON.stringify(await page.evaluate(() => (window as any).__observers())))
+      console.log('running animations:', [...counted].map(([k, v]) => `${v}x ${k}`).join('; ') || 'none')
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const rows = await d.rows(page)
     const counters = await cdp.send('Memory.getDOMCounters')
