@@ -137,6 +137,21 @@ describe('ItemLableTag', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  // a list of near-expiry cards ran a timer per card
+  it('near-expiry cards share one minute clock, which stops with the last of them', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 4, 10, 12, 0, 0))
+    const item = { isLiQiTypePlu: true, expire_time: new Date(2024, 4, 10, 14, 30, 0).getTime() }
+    const cards = Array.from({ length: 5 }, () => mount(ItemLableTag, { props: { item, tagScene: 'shortDated' } }))
+    expect(vi.getTimerCount()).toBe(1)
+    cards[0]!.unmount()
+    vi.advanceTimersByTime(31 * 60_000)
+    await cards[1]!.vm.$nextTick()
+    expect(cards.slice(1).map(shown)).toEqual(cards.slice(1).map(() => ['1小时后过期']))
+    cards.slice(1).forEach((c) => c.unmount())
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('keeps the time of creation outside the near-expiry deals', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 4, 10, 12, 0, 0))
