@@ -159,18 +159,21 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
       return -(w.__listRoot?.getBoundingClientRect().top ?? 0)
     })
     const until = Date.now() + 10 * 60_000
-    for (;;) {
+    // the list's end: every row drawn, the foot says so, and a few wheel steps at the bottom
+    // move nothing (a page drawn late still grows the list)
+    for (let still = 0; still < 3; ) {
       if (Date.now() > until) throw new Error(`${d.name} at ${n}: stuck with ${await d.rows(page)} rows`)
       const before = await top()
       await page.mouse.wheel(0, WHEEL_PX)
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
       const after = await top()
       scrolled.px += Math.max(0, after - before)
-      if (after !== before) continue
-      // at the bottom: every row drawn and the foot says so (what follows, recommendations, is
-      // not the list's), or the next page on its way. Counted only here: counting costs the
-      // page a query of its whole DOM
-      if ((await d.rows(page)) >= n && (await d.ended(page))) break
+      if (after !== before) {
+        still = 0
+        continue
+      }
+      // at the bottom. Counted only here: counting costs the page a query of its whole DOM
+      if ((await d.rows(page)) >= n && (await d.ended(page))) still += 1
       await page.waitForTimeout(100)
     }
     const mainMs = (await taskMs(cdp)) - startMs
