@@ -137,3 +137,30 @@ test('a list that fails to load says so and loads on retry', async ({ page, requ
   await failed.getByRole('button', { name: '重试' }).click()
   await expectShopperSees(card(page, 'SO202500000109').getByText('待收货', { exact: true }))
 })
+
+// An unpaid order whose time runs out while the list is open leaves it; the back end still
+// counts it (its clock stands still here). A list ended by the rows it showed kept its "load
+// more" foot for good.
+test('an unpaid order out of time leaves, and the list still ends', async ({ page, request }) => {
+  // the demo's unpaid order was made at noon and has 15 minutes: the stand-in's clock moves to
+  // seconds before its end, which the list reads as the server's time
+  const noon = new Date()
+  noon.setHours(12, 0, 0, 0)
+  await request.post('/__test/clock', { data: { now: noon.getTime() + 15 * 60_000 - 6_000 } })
+  await openOrders(page)
+  const unpaid = card(page, 'SO202500000101')
+  await expectShopperSees(unpaid.getByRole('button', { name: /^去付款 00:00:0\d$/ }))
+  await expect(unpaid).toHaveCount(0, { timeout: 15_000 })
+  const lastOld = page.locator('[data-test="order-card"][data-orderno="OS201900001001"]')
+  await scrollUntil(page, lastOld)
+  await expectShopperSees(lastOld.getByText('已完成', { exact: true }))
+  await expect(page.locator('[data-test="order-loadmore"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/order-list-ended.png' })
+
+  // "待付款" held only that order: the shopper sees the empty list, not a skeleton or a foot
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.getByRole('tab', { name: '待付款' }).click()
+  await expectShopperSees(page.getByText('暂无该类订单哦'))
+  await expect(page.locator('[data-test="order-loadmore"]')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/order-list-expired-empty.png' })
+})

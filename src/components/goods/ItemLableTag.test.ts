@@ -4,7 +4,20 @@ import ItemLableTag from './ItemLableTag.vue'
 
 // widths the row and its cells measure, set per test; the real layout is checked in the browser
 const widths = vi.hoisted(() => ({ box: 300, cells: [] as number[] }))
+// the screen: rows are near it when observed unless a test puts them far below
+const screen = vi.hoisted(() => ({ far: false, report: null as null | ((c: { el: Element; near: boolean }[]) => void), observed: [] as Element[] }))
 vi.mock('@/shell/measure', () => ({
+  watchNearViewport: (report: (c: { el: Element; near: boolean }[]) => void) => {
+    screen.report = report
+    return {
+      observe: (el: Element) => {
+        screen.observed.push(el)
+        if (!screen.far) queueMicrotask(() => report([{ el, near: true }]))
+      },
+      unobserve: (el: Element) => (screen.observed = screen.observed.filter((e) => e !== el)),
+      disconnect() {},
+    }
+  },
   rectOf: vi.fn((el: Element) => ({ width: el.classList.contains('sv-label-tag__row') ? widths.box : widths.cells[[...el.parentElement!.children].indexOf(el)] ?? 0, height: 16 })),
   onNextFrame: (fn: () => void) => {
     queueMicrotask(fn)
@@ -25,6 +38,7 @@ const shown = (w: ReturnType<typeof mount>) => w.findAll('.sv-label-tag__cell').
 beforeEach(() => {
   widths.box = 300
   widths.cells = []
+  screen.far = false
 })
 afterEach(() => vi.useRealTimers())
 
@@ -62,6 +76,24 @@ describe('ItemLableTag', () => {
     const w = mount(ItemLableTag, { props: { item: threeTags } })
     await flushPromises()
     expect(w.find('.sv-label-tag__arrow').exists()).toBe(arrow)
+  })
+
+  // a long list measured every tag of every card, the unseen ones too
+  it('measures a row far below the screen only once it comes near, then stops watching it', async () => {
+    const { rectOf } = await import('@/shell/measure')
+    vi.mocked(rectOf).mockClear()
+    screen.far = true
+    widths.cells = [400]
+    const w = mount(ItemLableTag, { props: { item: threeTags } })
+    await flushPromises()
+    const el = w.find('.sv-label-tag').element
+    expect(screen.observed).toContain(el)
+    expect(rectOf).not.toHaveBeenCalled()
+    expect(w.find('.sv-label-tag__arrow').exists()).toBe(false)
+    screen.report!([{ el, near: true }])
+    await flushPromises()
+    expect(w.find('.sv-label-tag__arrow').exists()).toBe(true)
+    expect(screen.observed).not.toContain(el)
   })
 
   it('gives no arrow when told not to measure, nor in a column', async () => {
@@ -102,6 +134,21 @@ describe('ItemLableTag', () => {
     await w.vm.$nextTick()
     expect(shown(w)).toEqual(['1小时后过期'])
     w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  // a list of near-expiry cards ran a timer per card
+  it('near-expiry cards share one minute clock, which stops with the last of them', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 4, 10, 12, 0, 0))
+    const item = { isLiQiTypePlu: true, expire_time: new Date(2024, 4, 10, 14, 30, 0).getTime() }
+    const cards = Array.from({ length: 5 }, () => mount(ItemLableTag, { props: { item, tagScene: 'shortDated' } }))
+    expect(vi.getTimerCount()).toBe(1)
+    cards[0]!.unmount()
+    vi.advanceTimersByTime(31 * 60_000)
+    await cards[1]!.vm.$nextTick()
+    expect(cards.slice(1).map(shown)).toEqual(cards.slice(1).map(() => ['1小时后过期']))
+    cards.slice(1).forEach((c) => c.unmount())
     expect(vi.getTimerCount()).toBe(0)
   })
 

@@ -2,7 +2,7 @@
 // phone's clock is off, one tick for every order, expiry, and the default when the setting is missing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { DEFAULT_PAY_LIMIT_S, countdownText, payLimitSeconds, remainText, serverClockOffset, usePayDeadline } from './payDeadline'
+import { DEFAULT_PAY_LIMIT_S, countdownText, onSecondTick, payLimitSeconds, remainText, secondClockState, serverClockOffset, usePayDeadline } from './payDeadline'
 
 type Row = Record<string, any>
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -55,6 +55,48 @@ describe('the pay deadline', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(ticks).toHaveBeenCalledTimes(1)
     scope.stop()
+  })
+
+  // a long order list ran a timer per card: 200 cards cost ten times what 20 did while idle
+  it('one shared clock serves every listener and every page, and stops when the last one leaves', async () => {
+    const cards = Array.from({ length: 50 }, () => vi.fn())
+    const offs = cards.map((fn) => onSecondTick(fn))
+    const pageTicks = vi.fn()
+    const { d, scope } = deadlineWith(() => Promise.resolve(limit('3')), () => Promise.resolve(clock(Date.now())), pageTicks)
+    d.start()
+    expect(secondClockState()).toEqual({ listeners: 51, running: true })
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(cards.map((fn) => fn.mock.calls.length)).toEqual(cards.map(() => 2))
+    // one that leaves is no longer called; the others go on
+    offs[0]!()
+    offs[0]!()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([cards[0]!.mock.calls.length, cards[1]!.mock.calls.length]).toEqual([2, 3])
+    for (const off of offs.slice(1)) off()
+    expect(secondClockState()).toEqual({ listeners: 1, running: true })
+    scope.stop()
+    expect(secondClockState()).toEqual({ listeners: 0, running: false })
+    expect(vi.getTimerCount()).toBe(0)
+    // and starts again for the next listener
+    const next = vi.fn()
+    const off = onSecondTick(next)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(next).toHaveBeenCalledTimes(1)
+    off()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a failing listener does not stop the others', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const good = vi.fn()
+    const offs = [onSecondTick(() => {
+      throw new Error('broken card')
+    }), onSecondTick(good)]
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(good).toHaveBeenCalledTimes(1)
+    offs.forEach((off) => off())
+    error.mockRestore()
   })
 
   it('leaving the scope stops the tick', async () => {

@@ -1,6 +1,7 @@
 // The time an unpaid order has left to pay: setting 11 (the pay limit, in minutes) after its
 // create time, read on the server's clock, so a phone whose clock is set wrong neither ends
-// nor stretches the countdown. One 1 s tick serves every order a page shows.
+// nor stretches the countdown. One shared 1 s clock serves every countdown of the app: a card
+// listens only while the shopper can see it, and the clock stops when nobody listens.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { fetchSysConfig } from '@/core/api/apiPack/address'
 import { fetchAppInfo } from '@/core/api/apiPack/serverClock'
@@ -51,6 +52,35 @@ export function remainText(ms: number): string {
   return h > 0 ? `${h}小时${m}分钟${s}秒` : `${m}分钟${s}秒`
 }
 
+const listeners = new Set<() => void>()
+let clock: ReturnType<typeof setInterval> | undefined
+
+function ring(): void {
+  for (const fn of [...listeners]) {
+    try {
+      fn()
+    } catch (e) {
+      console.error('[payDeadline] tick listener failed', e)
+    }
+  }
+}
+
+/** Calls `fn` every second on the one shared clock; answers the unsubscribe. */
+export function onSecondTick(fn: () => void): () => void {
+  listeners.add(fn)
+  if (clock === undefined) clock = setInterval(ring, PAY_TICK_MS)
+  return () => {
+    listeners.delete(fn)
+    if (!listeners.size && clock !== undefined) {
+      clearInterval(clock)
+      clock = undefined
+    }
+  }
+}
+
+/** How many listen to the shared clock, and whether it runs (for tests and the bench). */
+export const secondClockState = () => ({ listeners: listeners.size, running: clock !== undefined })
+
 export interface PayDeadlineSources {
   fetchConfig?: () => Promise<unknown>
   fetchClock?: () => Promise<unknown>
@@ -70,7 +100,7 @@ export interface PayDeadline {
   /** What is left of an order created at this time, on the last tick. */
   remaining: (createTime: unknown) => number
   expired: (createTime: unknown) => boolean
-  /** Starts the one tick (again); each tick calls `onTick`. */
+  /** Listens to the shared clock (again); each tick calls `onTick`. */
   start: () => void
   stop: () => void
 }
@@ -82,7 +112,7 @@ export function usePayDeadline(onTick?: () => void, sources: PayDeadlineSources 
   const offset = ref(0)
   const ready = ref(false)
   const now = ref(Date.now())
-  let timer: ReturnType<typeof setInterval> | undefined
+  let unsubscribe: (() => void) | undefined
 
   function tick(): void {
     now.value = Date.now() + offset.value
@@ -99,14 +129,14 @@ export function usePayDeadline(onTick?: () => void, sources: PayDeadlineSources 
   }
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    unsubscribe?.()
+    unsubscribe = undefined
   }
 
   function start(): void {
     stop()
     tick()
-    timer = setInterval(tick, PAY_TICK_MS)
+    unsubscribe = onSecondTick(tick)
   }
 
   const remaining = (createTime: unknown) => payRemainingMs(createTime, limitS.value, now.value)

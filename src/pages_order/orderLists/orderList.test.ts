@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { countdownText, payLimitSeconds } from '@/core/order/payDeadline'
-import { isRefundable, orderActions, prepareOrder, tabOfQuery, tickOrders } from './orderList'
+import { isRefundable, nextListChange, orderActions, prepareOrder, shownOrders, tabOfQuery } from './orderList'
 import { createOrderListLoader, orderListView, type OrderListLoader } from './orderListLoader'
 
 type Row = Record<string, any>
@@ -17,7 +17,7 @@ const hoursAgo = (h: number) => {
 
 describe('buttons per order state', () => {
   it.each<[string, Row, string[]]>([
-    ['unpaid: cancel and pay with its countdown', { order_status: 1, outtime: '00:02:59' }, ['cancel:取消订单', 'pay:去付款 00:02:59']],
+    ['unpaid: cancel and pay (its countdown drawn beside)', { order_status: 1 }, ['cancel:取消订单', 'pay:去付款']],
     ['paid, awaiting dispatch: refund', { order_status: 2 }, ['refund:退货/退款']],
     ['picking (15) and rider (600): refund', { order_status: 15 }, ['refund:退货/退款']],
     ['rider on the way (600)', { order_status: 600 }, ['refund:退货/退款']],
@@ -57,17 +57,26 @@ describe('countdown and preparing', () => {
     [null, 180],
   ])('pay limit of %j is %d s', (reply, seconds) => expect(payLimitSeconds(reply)).toBe(seconds))
 
-  it('an unpaid order leaves once its time is up; others get their countdown', () => {
+  it('an unpaid order leaves the shown list once its time is up; others stay', () => {
     const orders = [
       { orderno: 'A', order_status: 1, create_time: hoursAgo(3 / 60) },
       { orderno: 'B', order_status: 1, create_time: hoursAgo(1 / 60) },
       { orderno: 'C', order_status: 5, create_time: hoursAgo(30) },
     ]
-    expect(tickOrders(orders, 180, NOW).map((o) => [o.orderno, o.outtime])).toEqual([
-      ['B', '00:02:00'],
-      ['C', '-00:00'],
-    ])
+    expect(shownOrders(orders, 180, NOW).map((o) => o.orderno)).toEqual(['B', 'C'])
+    // nothing out of time: the same array, so the list is not drawn anew
+    expect(shownOrders(orders.slice(1), 180, NOW)).toEqual(orders.slice(1))
+    const kept = orders.slice(1)
+    expect(shownOrders(kept, 180, NOW)).toBe(kept)
   })
+
+  // the list is drawn anew only at these times, never on a plain second
+  it.each<[string, Row[], number]>([
+    ['the first unpaid order to run out', [{ order_status: 1, create_time: hoursAgo(2 / 60) }, { order_status: 1, create_time: hoursAgo(1 / 60) }], NOW + 60_000],
+    ['a refund window closing before that', [{ order_status: 1, create_time: hoursAgo(1 / 60) }, { order_status: 5, finish_time: hoursAgo(2 - 1 / 120) }], NOW + 30_000],
+    ['nothing after an order already out of time', [{ order_status: 1, create_time: hoursAgo(1) }, { order_status: 5, finish_time: hoursAgo(3) }], Infinity],
+    ['nothing for orders without a deadline', [{ order_status: 3 }, { order_status: 5, finish_time: '' }], Infinity],
+  ])('next change: %s', (_n, orders, at) => expect(nextListChange(orders, 180, NOW)).toBe(at))
 
   it('marks near-expiry lines and cuts money to two decimals on the current list', () => {
     const o = prepareOrder({ goods_list: [{ plu_fenzu_no: '42_expired', goods_pay_money: 3.456, refund_goods_price: '1.2' }, { goods_pay_money: 3 }] }, true)

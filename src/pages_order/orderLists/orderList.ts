@@ -1,10 +1,10 @@
-// The order list's rules: the tabs' filters, preparing an order for the list, the pay
-// countdown on its cards and the buttons each order state offers.
+// The order list's rules: the tabs' filters, preparing an order for the list, which orders it
+// shows and when they change, and the buttons each order state offers.
 import { statusText, type StatusName } from '@/components/order/orderCard'
 import { DELETABLE_STATUSES, ORDER_STATUS, REFUNDING_STATUSES, TO_RECEIVE_STATUSES, UNPAID_STATUSES, inStatuses } from '@/core/order/status'
 import { truncateTwoDecimals } from '@/core/order/money'
-import { countdownText, payRemainingMs } from '@/core/order/payDeadline'
-import { mayRefundNow } from '@/core/order/refundable'
+import { payRemainingMs } from '@/core/order/payDeadline'
+import { REFUND_WINDOW_MS, localMs, mayRefundNow } from '@/core/order/refundable'
 
 type Row = Record<string, any>
 
@@ -52,7 +52,6 @@ export function prepareOrder(order: Row, cut: boolean): Row {
       }
       return line
     }),
-    outtime: order.outtime ?? '',
   }
 }
 
@@ -61,14 +60,27 @@ export function prepareOldOrder(order: Row): Row {
   return { ...prepareOrder(order, false), order_status: FINISHED, isold: 1 }
 }
 
-/** Unpaid orders out of time leave; the rest get their countdown text. */
-export function tickOrders(orders: Row[], limitS: number, now: number): Row[] {
-  return orders
-    .filter((o) => Number(o.order_status) !== UNPAID || payRemainingMs(o.create_time, limitS, now) > 0)
-    .map((o) => {
-      const outtime = countdownText(payRemainingMs(o.create_time, limitS, now))
-      return o.outtime === outtime ? o : { ...o, outtime }
-    })
+/** An unpaid order out of time: the list no longer shows it (the server still counts it). */
+export const payExpired = (o: Row, limitS: number, now: number): boolean => Number(o.order_status) === UNPAID && !(payRemainingMs(o.create_time, limitS, now) > 0)
+
+/** The orders the list shows: unpaid orders out of time leave. */
+export function shownOrders(orders: readonly Row[], limitS: number, now: number): Row[] {
+  const shown = orders.filter((o) => !payExpired(o, limitS, now))
+  return shown.length === orders.length ? (orders as Row[]) : shown
+}
+
+/**
+ * The next time after `now` at which an order of the list looks different: an unpaid order runs
+ * out, or a finished order's refund window closes. Infinity when none will.
+ */
+export function nextListChange(orders: readonly Row[], limitS: number, now: number): number {
+  let next = Infinity
+  for (const o of orders) {
+    const status = Number(o.order_status)
+    const at = status === UNPAID ? localMs(o.create_time) + limitS * 1000 : status === FINISHED ? localMs(o.finish_time) + REFUND_WINDOW_MS : NaN
+    if (at > now && at < next) next = at
+  }
+  return next
 }
 
 export type OrderAction =
@@ -88,7 +100,8 @@ export const isRefundable = (order: Row, now: number): boolean => mayRefundNow(o
 /** The buttons right of "联系门店", in their order. */
 export function orderActions(order: Row, names: readonly StatusName[], now: number): OrderAction[] {
   const status = Number(order.order_status)
-  if (status === UNPAID) return [{ kind: 'cancel', text: '取消订单' }, { kind: 'pay', text: `去付款 ${order.outtime ?? ''}` }]
+  // the pay button's countdown is drawn beside its text, on the shared clock
+  if (status === UNPAID) return [{ kind: 'cancel', text: '取消订单' }, { kind: 'pay', text: '去付款' }]
   const out: OrderAction[] = []
   if (inStatuses(DELETABLE_STATUSES, status)) out.push({ kind: 'delete', text: '删除订单' })
   if (inStatuses(REFUNDING_STATUSES, status)) out.push({ kind: 'status', text: statusText(names, status) })

@@ -94,7 +94,8 @@ export function createOrderListLoader(sources: OrderListSources) {
     const ended = rows.length === 0 || newHeld >= Number(reply.count)
     if (!ended || tab.value !== ALL_TAB) {
       commit({ ...at, newHeld })
-      // the server's count ends the list; the rows shown may be fewer (unpaid orders out of time leave)
+      // the server's count ends the list: the rows held are the rows it sent (the page hides
+      // unpaid orders out of time, it never drops them from the count)
       const left = ended ? 0 : Number(reply.count) - newHeld || 1
       return { rows, total: before + rows.length + left }
     }
@@ -136,7 +137,7 @@ export function createOrderListLoader(sources: OrderListSources) {
       return
     }
     if (!mine() || !fresh || fresh.orderno !== orderno) return
-    list.update((rows) => rows.map((o) => (o.orderno === orderno ? prepareOrder({ ...fresh, outtime: o.outtime }, false) : o)))
+    list.update((rows) => rows.map((o) => (o.orderno === orderno ? prepareOrder(fresh, false) : o)))
   }
 
   return { list, tab, searchText, reload, loadMore: list.loadMore, retry: list.retry, switchTab, refreshOne, cancel: list.cancel }

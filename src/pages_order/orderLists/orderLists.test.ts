@@ -206,4 +206,30 @@ describe('order list page', () => {
     expect(cards(w)).toEqual(['O1'])
     expect(w.find('[data-test="order-failed"]').exists()).toBe(false)
   })
+
+  // the list showed 19 cards of 20 and kept its "load more" foot for good once one unpaid order
+  // had run out: the paging ends by the server's count, whatever the page hides
+  it.each<[string, number[], number, string]>([
+    ['one unpaid order out of time among 20', [7], 4, 'list'],
+    ['a whole page of them, which brings the next page unasked', [0, 1, 2, 3, 4], 4, 'list'],
+    ['every order out of time', Array.from({ length: 20 }, (_, i) => i), 4, 'empty'],
+  ])('%s: the list ends by the server\'s count', async (_n, expired, pages, shownView) => {
+    const all = Array.from({ length: 20 }, (_, i) =>
+      expired.includes(i) ? order(`E${i}`, { order_status: 1, create_time: local(SERVER_NOW - 20 * 60_000) }) : order(`N${i}`),
+    )
+    api.list.mockImplementation(async (b: Row) => ({ ok: true, data: all.slice((b.pageIndex - 1) * 5, b.pageIndex * 5), count: all.length }))
+    const w = await open({ index: '1' })
+    for (let i = 0; i < 6 && w.find('[data-test="order-loadmore"]').exists(); i++) {
+      callPageHook(ctx, 'onReachBottom', undefined as any)
+      await flushPromises()
+    }
+    expect(api.list.mock.calls.map((c) => c[0].pageIndex)).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+    expect(cards(w)).toEqual(all.filter((o) => o.order_status !== 1).map((o) => o.orderno))
+    expect(w.find('[data-test="order-loadmore"]').exists()).toBe(false)
+    expect(w.find(`[data-test="order-${shownView === 'list' ? 'lists' : 'empty'}"]`).exists()).toBe(true)
+    // the end is the end: another bottom reach asks nothing
+    callPageHook(ctx, 'onReachBottom', undefined as any)
+    await flushPromises()
+    expect(api.list).toHaveBeenCalledTimes(pages)
+  })
 })
