@@ -47,7 +47,7 @@ function mountAnswer(first: string) {
     },
   })
   const w = mount(Host)
-  return { w, content, followUp, shown: () => [...w.get('.markdown-render__rich').element.children].map((c) => c.innerHTML).join('') }
+  return { w, content, followUp, shown: () => [...w.get('.markdown-render__rich').element.querySelectorAll('.markdown-render__block')].map((c) => c.innerHTML).join('') }
 }
 
 beforeEach(() => {
