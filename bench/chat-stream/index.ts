@@ -245,7 +245,7 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
     await page.locator('[data-test="text-input"]').fill('推荐几款牛奶')
     const trace: TraceEvent[] = []
     if (profile) {
-      cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => trace.push(...e.value))
+      cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as TraceEvent[])))
       await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
