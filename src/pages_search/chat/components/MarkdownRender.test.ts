@@ -90,6 +90,22 @@ describe('a streamed answer', () => {
     expect(shown()).toBe(renderMarkdownHtml(content.value))
   })
 
+  // a contained group keeps its children's margins: a seam before a heading would widen the gap
+  it('starts its groups of kept blocks only at blocks without a top margin, and shows the whole answer', async () => {
+    const { w, content, shown } = mountAnswer('')
+    for (let i = 1; i <= 30; i++) {
+      content.value += `### ${i}. 牛奶\n\n售价 ¥${i}\n\n`
+      await runFrame()
+    }
+    content.value += '完'
+    await runFrame()
+    await runFrame()
+    const groups = w.findAll('.markdown-render__group')
+    expect(groups.length).toBeGreaterThan(1)
+    for (const g of groups.slice(1)) expect((g.element.querySelector('.markdown-render__block > *') as HTMLElement).style.marginTop).toMatch(/^(0px)?$/)
+    expect(shown()).toBe(renderMarkdownHtml(content.value))
+  })
+
   it('stops waiting for a frame once it is gone', async () => {
     const { w, content } = mountAnswer('甲')
     content.value += '乙'
