@@ -12,8 +12,10 @@
 // The goal reads the 2,000-word answer against the 200-word one of the same build: at most 1.5
 // times the main thread per word, no frame over 50 ms, at most one draw a frame.
 // BENCH_RUNS runs each (default 3), medians.
+// BENCH_PROFILE="60 KB" (a case's name) instead runs that case once on this build and writes its
+// CPU profile to test-results/chat-stream.cpuprofile, with the self time of the busiest functions.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -26,6 +28,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
 const RUNS = Number(process.env.BENCH_RUNS || 3)
 const BASELINE_REF = process.env.BENCH_BASELINE_REF ?? 'main'
+const PROFILE = process.env.BENCH_PROFILE
 const CPU_SLOWDOWN = 4
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
 const MEMBER_TOKEN = 'demo-member-token-0001'
@@ -130,7 +133,94 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
 }
 
-async function oneAnswer(browser: Browser, target: Target, length: object): Promise<Run> {
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+}
+interface CpuProfile {
+  nodes: ProfileNode[]
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/** The profile to disk, and the functions that held the thread longest on their own. */
+function reportProfile(profile: CpuProfile): void {
+  const dir = join(root, 'test-results')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'chat-stream.cpuprofile'), JSON.stringify(profile))
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)
+  console.log('self time, ms (test-results/chat-stream.cpuprofile):')
+  for (const [k, ms] of top) console.log(`${ms.toFixed(1).padStart(9)}  ${k}`)
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: Record<string, unknown> }
+}
+
+/** The renderer's longest tasks, each with the time of its heaviest kinds of work. */
+function reportTrace(events: TraceEvent[]): void {
+  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')
+  const on = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+  const tasks = on.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur! - a.dur!)
+  const inside = (t: TraceEvent) => on.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur!)
+  const kinds = (list: TraceEvent[]) => {
+    const m = new Map<string, number>()
+    for (const e of list) {
+      const fn = e.name === 'FunctionCall' ? `FunctionCall ${String(e.args?.data?.functionName ?? '')}@${String(e.args?.data?.url ?? '').split('/').pop()}:${String(e.args?.data?.columnNumber ?? '')}` : e.name
+      m.set(fn, (m.get(fn) ?? 0) + e.dur! / 1000)
+    }
+    return [...m].sort((a, b) => b[1] - a[1])
+  }
+  console.log(`tasks over 50 ms: ${tasks.filter((t) => t.dur! > 50_000).length} of ${tasks.length}`)
+  for (const t of tasks.slice(0, 8)) {
+    console.log(`task ${(t.dur! / 1000).toFixed(1)} ms: ${kinds(inside(t)).slice(0, 8).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(' | ')}`)
+  }
+  // a frame over 50 ms: what ran between the two animation frames around it
+  const frames = on.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts).filter((t, i, a) => i === 0 || t - a[i - 1]! > 1000)
+  let shown = 0
+  for (let i = 1; i < frames.length && shown < 10; i++) {
+    const gap = (frames[i]! - frames[i - 1]!) / 1000
+    if (gap <= 50) continue
+    shown++
+    const between = tasks.filter((t) => t.ts >= frames[i - 1]! && t.ts < frames[i]!)
+    const busy = between.reduce((n, t) => n + t.dur! / 1000, 0)
+    const within = between.flatMap((t) => inside(t))
+    console.log(`frame ${gap.toFixed(0)} ms at ${((frames[i - 1]! - frames[0]!) / 1e6).toFixed(1)} s: ${between.length} tasks, busy ${busy.toFixed(1)} ms, longest ${Math.max(0, ...between.map((t) => t.dur! / 1000)).toFixed(1)}: ${kinds(within).slice(0, 7).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(' | ')}`)
+  }
+  // how the cost of a frame grows with the answer: the stream in tenths
+  const first = frames[0] ?? 0
+  const span = (frames[frames.length - 1] ?? first) - first
+  const tenths = Array.from({ length: 10 }, () => new Map<string, number>())
+  for (const e of on) {
+    const at = Math.floor(((e.ts - first) / Math.max(1, span)) * 10)
+    if (at < 0 || at > 9) continue
+    const m = tenths[at]!
+    const k = e.name === 'FunctionCall' ? 'JS' : e.name
+    if (!['RunTask', 'JS', 'Layout', 'UpdateLayoutTree', 'PrePaint', 'Paint', 'Commit', 'IntersectionObserverController::computeIntersections', 'FireAnimationFrame'].includes(k)) continue
+    m.set(k, (m.get(k) ?? 0) + e.dur! / 1000)
+  }
+  tenths.forEach((m, i) => {
+    const n = frames.filter((t) => Math.floor(((t - first) / Math.max(1, span)) * 10) === i).length
+    console.log(`tenth ${i}: ${n} frames, per frame ${[...m].map(([k, ms]) => `${k.replace('IntersectionObserverController::computeIntersections', 'IO')} ${(ms / Math.max(1, n)).toFixed(1)}`).join(' | ')}`)
+  })
+  console.log('all tasks, by kind (nested kinds count in their parents too):')
+  for (const [k, ms] of kinds(on).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(8)} ms  ${k}`)
+}
+
+async function oneAnswer(browser: Browser, target: Target, length: object, profile = false): Promise<Run> {
   // the demo stores are open at noon; no popup advert over the home
   const noon = new Date()
   noon.setHours(12, 0, 0, 0)
@@ -153,6 +243,14 @@ async function oneAnswer(browser: Browser, target: Target, length: object): Prom
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.locator('[data-test="text-input"]').fill('推荐几款牛奶')
+    const trace: TraceEvent[] = []
+    if (profile) {
+      cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as TraceEvent[])))
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     const before = await taskSeconds(cdp)
     await page.evaluate(() => ((window as unknown as { __cs: { on: boolean } }).__cs.on = true))
     await page.locator('[data-test="send-btn"]').click()
@@ -161,6 +259,13 @@ async function oneAnswer(browser: Browser, target: Target, length: object): Prom
     // and the frame that draws what came last
     await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
     const after = await taskSeconds(cdp)
+    if (profile) {
+      reportProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile)
+      const ended = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()))
+      await cdp.send('Tracing.end')
+      await ended
+      reportTrace(trace)
+    }
     const w = await page.evaluate(() => {
       const cs = (window as unknown as { __cs: { on: boolean; longTasks: number[]; frames: number[]; draws: number[] } }).__cs
       cs.on = false
@@ -200,6 +305,20 @@ async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'bench-chat-stream-'))
   const targets: Target[] = []
   try {
+    if (PROFILE) {
+      const c = CASES.find((x) => x.name === PROFILE)
+      if (!c) throw new Error(`BENCH_PROFILE: no case "${PROFILE}" (${CASES.map((x) => x.name).join(', ')})`)
+      targets.push(await serve('this build', root, join(tmp, 'head')))
+      const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+      try {
+        await oneAnswer(browser, targets[0]!, CASES[0].length)
+        const r = await oneAnswer(browser, targets[0]!, c.length, true)
+        console.log(`${c.name}: ${r.chars} chars, main thread ${r.taskMs.toFixed(0)} ms, ${r.longFrames} frames over ${LONG_FRAME_MS} ms, longest ${r.longestFrameMs.toFixed(0)} ms, ${r.draws} draws, at most ${r.drawsPerFrameMax} a frame`)
+      } finally {
+        await browser.close()
+      }
+      return
+    }
     const base = baselineTree(tmp)
     targets.push(await serve('this build', root, join(tmp, 'head')))
     if (base) targets.push(await serve(base.label, base.root, join(tmp, 'baseline-dist')))

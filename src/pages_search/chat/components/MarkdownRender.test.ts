@@ -47,7 +47,7 @@ function mountAnswer(first: string) {
     },
   })
   const w = mount(Host)
-  return { w, content, followUp, shown: () => [...w.get('.markdown-render__rich').element.children].map((c) => c.innerHTML).join('') }
+  return { w, content, followUp, shown: () => [...w.get('.markdown-render__rich').element.querySelectorAll('.markdown-render__block')].map((c) => c.innerHTML).join('') }
 }
 
 beforeEach(() => {
@@ -87,6 +87,22 @@ describe('a streamed answer', () => {
     }
     await runFrame()
     expect(w.get('h2').element).toBe(heading)
+    expect(shown()).toBe(renderMarkdownHtml(content.value))
+  })
+
+  // a contained group keeps its children's margins: a seam before a heading would widen the gap
+  it('starts its groups of kept blocks only at blocks without a top margin, and shows the whole answer', async () => {
+    const { w, content, shown } = mountAnswer('')
+    for (let i = 1; i <= 30; i++) {
+      content.value += `### ${i}. 牛奶\n\n售价 ¥${i}\n\n`
+      await runFrame()
+    }
+    content.value += '完'
+    await runFrame()
+    await runFrame()
+    const groups = w.findAll('.markdown-render__group')
+    expect(groups.length).toBeGreaterThan(1)
+    for (const g of groups.slice(1)) expect((g.element.querySelector('.markdown-render__block > *') as HTMLElement).style.marginTop).toMatch(/^(0px)?$/)
     expect(shown()).toBe(renderMarkdownHtml(content.value))
   })
 

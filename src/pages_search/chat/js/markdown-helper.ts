@@ -150,6 +150,11 @@ function closeOpenFence(text: string): string {
 }
 
 /** Markdown to HTML with inline styles only, cleaned by the allow-list. */
+/** Builds the renderer and the sanitiser once, before an answer streams, so its first frames do not pay for them. */
+export function warmMarkdown(): void {
+  renderMarkdownHtml('**商品**\n\n- 价格')
+}
+
 export function renderMarkdownHtml(text: string | null | undefined): string {
   if (!text) return ''
   try {

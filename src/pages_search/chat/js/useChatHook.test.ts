@@ -124,7 +124,8 @@ describe('a typed turn', () => {
     conn.send('[1,2]')
     conn.chunk(content('的'))
     const answer = chat.messages.value[1] as AiAssistantMessage
-    expect(answer.steps.map((s) => s.content)).toEqual(['想', '有的'])
+    // the fragments of one frame show together at the next
+    await vi.waitFor(() => expect(answer.steps.map((s) => s.content)).toEqual(['想', '有的']))
     conn.send('[DONE]')
     expect(chat.isStreaming.value).toBe(false)
     expect(answer.isStreaming).toBe(false)
@@ -193,6 +194,22 @@ describe('abort', () => {
     expect((chat.messages.value[0] as AiUserMessage).failed).toBeFalsy()
     expect(agent.abortAgent).toHaveBeenCalledWith('rt-1')
     expect(conn.aborted).toBe(true)
+  })
+
+  it.each<[string, (chat: ReturnType<typeof useChatHook>, c: FakeConnection) => void, string[]]>([
+    ['a stop', (chat) => chat.abortCurrentStream(), ['甲乙']],
+    ['a stream error', (_chat, c) => c.fail({ errCode: -1, errMsg: 'network', errSubject: 'sv-sse' }), ['甲乙']],
+    ['an error chunk among them', (_chat, c) => (c.chunk({ error: 'boom' }), c.chunk(content('丙'))), ['甲乙']],
+  ])('keeps the fragments that came in the frame before %s', async (_name, end, steps) => {
+    const chat = useChatHook()
+    await chat.sendMessage('x')
+    const conn = lastConn()
+    conn.chunk(content('甲'))
+    conn.chunk(content('乙'))
+    end(chat, conn)
+    // an error chunk waits its turn behind the fragments of its frame
+    await vi.waitFor(() => expect(chat.isStreaming.value).toBe(false))
+    expect(assistants(chat.messages.value)[0].steps.map((s) => s.content)).toEqual(steps)
   })
 
   it('ignores a failing abort call', async () => {

@@ -11,6 +11,7 @@ import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
 import { releaseRecording } from '@/shell/recorder'
 import { recordingUpload } from './useVoiceRecord'
 import { applyStreamChunk, closeMessage, createStepFolder, type StepFolder } from './chatSteps'
+import { frameBatch, type FrameBatch } from './frameBatch'
 import {
   AttachmentType,
   isUploaded,
@@ -52,6 +53,8 @@ export function useChatHook() {
   let folder: StepFolder = createStepFolder()
   let currentUser: AiUserMessage | null = null
   let conn: SseConnection | null = null
+  /** the records of the streaming turn that wait for the next frame */
+  let pending: FrameBatch<Record<string, unknown>> | null = null
 
   const busy = () => isStreaming.value || isUploading.value
 
@@ -86,8 +89,18 @@ export function useChatHook() {
     forgetTurn()
   }
 
+  /** What arrived before the turn ends is shown; nothing waits for a frame after it. */
+  function settlePending() {
+    const p = pending
+    pending = null
+    p?.flush()
+    p?.drop()
+  }
+
   function failTurn(error: unknown) {
     console.warn('[chat] turn failed', error)
+    pending?.drop()
+    pending = null
     isStreaming.value = false
     const m = folder.message
     if (m) {
@@ -112,21 +125,34 @@ export function useChatHook() {
     const shopCode = useBaseStore().currentShop?.shop_code
     const c = agentInput(currentRuntimeId.value, input, { shop_code: typeof shopCode === 'string' ? shopCode : '' })
     conn = c
+    // the records of a frame change the answer once, in the order they came
+    const batch = frameBatch<Record<string, unknown>>((records) => {
+      for (const record of records) {
+        if (conn !== c) return
+        if (record.error) return failTurn(record.error)
+        applyStreamChunk(folder, record)
+      }
+    })
+    pending = batch
+    const settle = () => {
+      if (pending === batch) settlePending()
+    }
     readStream(c, {
       onRecord: (value) => {
         if (conn !== c) return
         if (value === null || typeof value !== 'object' || Array.isArray(value)) return
-        const record = value as Record<string, unknown>
-        if (record.error) return failTurn(record.error)
-        applyStreamChunk(folder, record)
+        batch.push(value as Record<string, unknown>)
       },
       onDone: () => {
+        settle()
         if (conn === c) finishTurn()
       },
       onError: (e) => {
+        settle()
         if (conn === c) failTurn(e)
       },
       onComplete: () => {
+        settle()
         if (conn !== c) return
         if (isStreaming.value) finishTurn()
         conn = null
@@ -214,6 +240,8 @@ export function useChatHook() {
 
   function abortCurrentStream(): void {
     if (!currentRuntimeId.value) return
+    // what came before the stop stays as the shopper saw it arrive
+    settlePending()
     isStreaming.value = false
     if (folder.message) closeMessage(folder.message)
     forgetTurn()
