@@ -14,14 +14,14 @@
 // BENCH_RUNS runs each (default 3), medians.
 // BENCH_PROFILE="60 KB" (a case's name) instead runs that case once on this build and writes its
 // CPU profile to test-results/chat-stream.cpuprofile, with the self time of the busiest functions.
-import { execSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
 import { buildRelease } from '../../build/firstPageBudget.ts'
+import { baselineTree } from '../baselineTree.ts'
 import { startServer } from '../../server/app.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -83,29 +83,6 @@ async function serve(label: string, treeRoot: string, out: string): Promise<Targ
   await buildRelease(treeRoot, out)
   const s = await startServer({ port: 0, distDir: out, log: false, testRoutes: true })
   return { label, url: s.url, close: () => s.close() }
-}
-
-/** A checkout of the ref's tree beside this one, sharing node_modules when its lock file is the same. */
-function baselineTree(tmp: string): { root: string; label: string } | null {
-  if (!BASELINE_REF || BASELINE_REF === 'none') return null
-  const git = (cmd: string) => execSync(`git ${cmd}`, { cwd: root, encoding: 'utf8' }).trim()
-  let tree: string
-  try {
-    tree = git(`rev-parse ${BASELINE_REF}^{tree}`)
-  } catch {
-    console.log(`baseline: no revision "${BASELINE_REF}", skipped`)
-    return null
-  }
-  if (tree === git('rev-parse HEAD^{tree}')) {
-    console.log(`baseline: "${BASELINE_REF}" has the same tree as HEAD, skipped`)
-    return null
-  }
-  const dir = join(tmp, 'baseline')
-  execSync(`mkdir -p ${dir} && git archive ${BASELINE_REF} | tar -x -C ${dir}`, { cwd: root })
-  const lock = (at: string) => readFileSync(join(at, 'package-lock.json'), 'utf8')
-  if (lock(dir) === lock(root)) symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
-  else execSync('npm ci --prefer-offline --no-audit --no-fund', { cwd: dir, stdio: 'ignore' })
-  return { root: dir, label: `baseline ${BASELINE_REF} (${git(`rev-parse --short ${BASELINE_REF}`)})` }
 }
 
 const post = (url: string, body: unknown) =>
@@ -319,7 +296,8 @@ async function main(): Promise<void> {
       }
       return
     }
-    const base = baselineTree(tmp)
+    const found = baselineTree(root, BASELINE_REF, tmp)
+    const base = found && { root: found.root, label: `baseline ${found.label}` }
     targets.push(await serve('this build', root, join(tmp, 'head')))
     if (base) targets.push(await serve(base.label, base.root, join(tmp, 'baseline-dist')))
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })

@@ -14,14 +14,14 @@
 //   baseline: the same measures on the build and stand-in of another git revision
 //     (BENCH_BASELINE_REF, default "main"; skipped when it has the same tree as HEAD, or "none").
 // BENCH_RUNS runs each (default 5), medians.
-import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../../build/chromium.ts'
 import { buildRelease } from '../../build/firstPageBudget.ts'
+import { baselineTree } from '../baselineTree.ts'
 import { checkoutTap, type CheckoutTap } from './checkout.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -317,32 +317,6 @@ async function serveBuild(treeRoot: string, out: string): Promise<Target & { dis
   return { name: treeRoot, url: s.url, dist: out, close: () => s.close() }
 }
 
-/**
- * A checkout of the ref's tree beside this one, sharing node_modules when its lock file is the
- * same (else with its own install, so a changed dependency still builds); null when not wanted.
- */
-function baselineTree(tmp: string): { root: string; label: string } | null {
-  if (!BASELINE_REF || BASELINE_REF === 'none') return null
-  const git = (cmd: string) => execSync(`git ${cmd}`, { cwd: root, encoding: 'utf8' }).trim()
-  let tree: string
-  try {
-    tree = git(`rev-parse ${BASELINE_REF}^{tree}`)
-  } catch {
-    console.log(`baseline: no revision "${BASELINE_REF}", skipped`)
-    return null
-  }
-  if (tree === git('rev-parse HEAD^{tree}')) {
-    console.log(`baseline: "${BASELINE_REF}" has the same tree as HEAD, skipped`)
-    return null
-  }
-  const dir = join(tmp, 'baseline')
-  execSync(`mkdir -p ${dir} && git archive ${BASELINE_REF} | tar -x -C ${dir}`, { cwd: root })
-  const lock = (at: string) => readFileSync(join(at, 'package-lock.json'), 'utf8')
-  if (lock(dir) === lock(root)) symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
-  else execSync('npm ci --prefer-offline --no-audit --no-fund', { cwd: dir, stdio: 'ignore' })
-  return { root: dir, label: `${BASELINE_REF} (${git(`rev-parse --short ${BASELINE_REF}`)})` }
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
@@ -359,7 +333,7 @@ async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'bench-first-goods-'))
   const targets: (Target & { dist: string })[] = []
   try {
-    const base = baselineTree(tmp)
+    const base = baselineTree(root, BASELINE_REF, tmp)
     const mine = await serveBuild(root, join(tmp, 'head'))
     targets.push(mine)
     const other = base ? await serveBuild(base.root, join(tmp, 'baseline-dist')) : null
