@@ -3,7 +3,7 @@
 // applied at once, the last of the rest at the next frame. A draw at a later frame can land
 // after the list's own follow-the-bottom has run, so the answer tells the list it grew.
 import { inject, provide, type InjectionKey } from 'vue'
-import { onNextFrame } from '@/shell/measure'
+import { frameBatch } from './frameBatch'
 
 const ANSWER_GREW: InjectionKey<() => void> = Symbol('answerGrew')
 
@@ -19,32 +19,8 @@ export interface OncePerFrame<T> {
   dispose: () => void
 }
 
-/** `apply` at most once a frame; `late` is told after each apply at a later frame. */
+/** `apply` at most once a frame (the latest value of a frame wins); `late` is told after each apply at a later frame. */
 export function oncePerFrame<T>(apply: (value: T) => void, late?: () => void): OncePerFrame<T> {
-  let cancel: (() => void) | null = null
-  let pending: { value: T } | null = null
-  function frame() {
-    cancel = null
-    if (!pending) return
-    const { value } = pending
-    pending = null
-    apply(value)
-    cancel = onNextFrame(frame)
-    late?.()
-  }
-  return {
-    run(value) {
-      if (cancel) {
-        pending = { value }
-        return
-      }
-      apply(value)
-      cancel = onNextFrame(frame)
-    },
-    dispose() {
-      cancel?.()
-      cancel = null
-      pending = null
-    },
-  }
+  const batch = frameBatch<T>((values) => apply(values[values.length - 1]!), late)
+  return { run: batch.push, dispose: batch.drop }
 }

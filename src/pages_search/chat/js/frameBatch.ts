@@ -11,7 +11,8 @@ export interface FrameBatch<T> {
   drop: () => void
 }
 
-export function frameBatch<T>(apply: (items: T[]) => void): FrameBatch<T> {
+/** `late` is told after each batch applied at a later frame than its first item came in. */
+export function frameBatch<T>(apply: (items: T[]) => void, late?: () => void): FrameBatch<T> {
   let cancel: (() => void) | null = null
   let waiting: T[] = []
   const take = () => {
@@ -24,6 +25,7 @@ export function frameBatch<T>(apply: (items: T[]) => void): FrameBatch<T> {
     if (!waiting.length) return
     take()
     cancel = onNextFrame(frame)
+    late?.()
   }
   return {
     push(item) {
