@@ -103,7 +103,6 @@ const CASES: Row[] = [
   ['member', '/api', '/account/getHaixinVipCode', 'member', { shop_code: '1001', user_vip_config_id: 1 }, ['data.payCode', 'data.server_time', 'data.invalidDate']],
   ['member', '/api', '/app/getScEcomAccount', 'member', {}, ['data.card_no']],
   ['member', '/data/api', '/app/saveMoneyDetail', 'member', { userMobile: '13900001234' }, ['data.list.0.amount']],
-  ['coupon', '/api', '/mall/exchangeCoupon', 'member', { mall_score_coupon_id: 1, mall_score_id: 1 }, ['data.user_coupon_id']],
   ['orders', '/api', '/app/listScEcomOrders', 'member', { order_status: '', order_status_list: [], pageIndex: 1, pageSize: 5, searchStr: '', shop_code: '1001', orderno: '' }, ['data.0.orderno', 'data.0.order_status', 'data.0.goods_list.0.plu_code', 'count']],
   ['orders', '/api', '/app/getUserOrderStatusCount', 'member', {}, ['data.0.order_status', 'data.0.count']],
   ['orders', '/api', '/app/getScEcomOrders', 'member', { orderno: 'SO202500000103', shop_type: 5 }, ['data.orderno', 'data.goods_list.0.plu_fenzu_no', 'data.order_pt_code_list', 'data.order_actual_pay_money', 'data.total_packing_fee']],
@@ -165,6 +164,10 @@ const CASES: Row[] = [
   ['deadly', '/data/api', '/app/getDeadlyDataInfo', 'none', { shop_code: '1001', coupon_id: 4201, cate_code: 'lq_dairy', support_linqi: true }, ['data.list.0.plu_code', 'data.list.0.expire_time']],
   ['delivery', '/data/api', '/app/getPeisongShichangSetting', 'none', { shop_code: 'C5001', shop_type: 50 }, ['data.delivery_distance_rule.0.distance_end_km', 'data.delivery_distance_rule.0.delivery_duration', 'data.process_min_duration', 'data.process_max_duration', 'data.non_process_duration', 'data.pickup_duration']],
   ['delivery', '/api', '/app/directionRoute', 'none', { from_lat: 31.228, from_lng: 121.5, to_lat: 31.24, to_lng: 121.49, mode: 'ebicycling' }, ['data.distance', 'data.duration']],
+  ['scoreMall', '/api', '/mall/listCoupon', 'member', {}, ['data.list.0.mall_score_coupon_id', 'data.list.0.pay_score', 'data.list.0.score_coupon_type']],
+  ['scoreMall', '/api', '/mall/exchangeCoupon', 'member', { mall_score_coupon_id: 7101, mall_score_id: 71 }, ['data.user_coupon_id']],
+  ['scoreMall', '/api', '/mall/mallCoupondetails', 'member', { coupon_id: 3010 }, ['data.使用平台', 'data.使用商品.0']],
+  ['collect', '/api', '/app/listUserCollect', 'member', { shop_code: '1001', pageIndex: 1, pageSize: 20 }, ['data.0.user_collect_id', 'data.0.plu_code', 'data.0.price_origin', 'data.0.coupon_list']],
 ]
 
 // Streamed answers (server-sent events, not an envelope): server/ai.test.ts reads them.

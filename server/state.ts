@@ -5,6 +5,7 @@ import {
 } from './fixtures'
 import { NonceMemory } from './freshness'
 import { detailDemoOrders } from './fixtures/orderDetail'
+import { FAVOURITE_CODES_1, FAVOURITE_CODES_2, favourites } from './fixtures/scoreMall'
 import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserAddress, UserLabel, WalletAccount } from './fixtures'
 
 export interface StoredFile {
@@ -150,7 +151,7 @@ function fresh(at?: number): StandInState {
           labels: structuredClone(USER_LABELS),
           addresses: structuredClone(USER_ADDRESSES),
           cart: [],
-          collects: [],
+          collects: favourites(now, GOODS, FAVOURITE_CODES_1, 61001),
           coupons: userCoupons(now),
           wallet: structuredClone(WALLET_ACCOUNTS),
           walletLogs: walletLogs(now),
@@ -168,6 +169,7 @@ function fresh(at?: number): StandInState {
           ...emptyMemberData(),
           addresses: structuredClone(USER_ADDRESSES.slice(0, 2)).map((a, i) => ({ ...a, user_addr_id: 5101 + i, user_name: '陈', user_gender: 1, user_mobile: second.user_mobile })),
           cart: demoCart(now, second.user_vip_id, 90_001),
+          collects: favourites(now, GOODS, FAVOURITE_CODES_2, 62001),
           coupons: userCoupons(now, 100),
           // the one flash-sale unit of the oil is bought: its flash-sale cart line is over the limit
           bought: { '4301:500103': 1 },

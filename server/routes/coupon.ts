@@ -1,20 +1,13 @@
 import { CODE } from '../constants'
 import { fail, ok } from '../envelope'
-import { goodsRow, timeText } from '../fixtures'
+import { goodsRow } from '../fixtures'
 import type { Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
-import { newId } from '../state'
 import { claim, couponGoods, forStore } from '../books/coupons'
 import { bodyKind, currentSale, findGoods, runningActivities, warehouseBody } from '../books/sale'
 import { member, optionalMember } from './guard'
 import type { RouteTable } from './types'
 import { num, slicePage, text, texts, timeMs } from './util'
-
-/** Points-mall coupons: mall id → coupon and its price in points. */
-const MALL: Record<number, { coupon_id: number; score: number }> = {
-  1: { coupon_id: 3001, score: 500 },
-  2: { coupon_id: 3002, score: 1000 },
-}
 
 /** A coupon of the centre, or a promotion group (their goods pages read both alike). */
 function findCoupon(state: StandInState, id: number): Row | undefined {
@@ -159,17 +152,4 @@ export const couponRoutes: RouteTable = {
     const rows = goods.map((g) => ({ ...goodsRow(g), ...currentSale(state, g) }))
     return ok({ ...(coupon.store_kind ? promotionRecord(coupon) : coupon), list: slicePage(rows, body, 20), count: rows.length })
   },
-
-  // Buys a coupon with member points.
-  '/mall/exchangeCoupon': member(({ state, body }, user, data) => {
-    const item = MALL[num(body.mall_score_coupon_id)]
-    const coupon = item && state.couponDefs.find((c) => c.coupon_id === item.coupon_id)
-    if (!item || !coupon) return fail(CODE.REFUSED, '兑换商品不存在')
-    const points = data.wallet.find((w) => w.pay_type === 40)
-    if (!points || points.cur_score < item.score) return fail(CODE.REFUSED, '积分不足')
-    points.cur_score -= item.score
-    user.user_score = points.cur_score
-    data.pointsLogs.unshift({ points_log_id: newId(state), points: -item.score, caption: '积分兑换优惠券', create_time: timeText(state.now()), orderno: '' })
-    return ok(claim(state, data, coupon), { message: '兑换成功' })
-  }),
 }

@@ -26,6 +26,8 @@ import { templateRoutes } from './template'
 import { trackRoutes } from './track'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
+import { scoreMallRoutes } from './scoreMall'
+import { collectRoutes } from './collect'
 import type { Handler, RouteTable } from './types'
 
 export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable, StandInSettings } from './types'
@@ -58,6 +60,8 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   discovery: discoveryRoutes,
   activity: activityRoutes,
   delivery: deliveryRoutes,
+  scoreMall: scoreMallRoutes,
+  collect: collectRoutes,
 }
 
 export type RouteMap = Map<string, Handler>
