@@ -41,8 +41,8 @@ test('an unbuilt route shows "page not found" with a way back', async ({ page })
   await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
 
   // reached from a page, its way back is the page before
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_mine/collect/collect' }))
-  await expectShopperSees(view.getByText('「商品收藏」页面暂未开放，敬请期待'))
+  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_mine/feedback/feedback' }))
+  await expectShopperSees(view.getByText('「问题反馈」页面暂未开放，敬请期待'))
   await view.getByRole('button', { name: '返回上一页' }).click()
   expect(await routes(page)).toEqual(['pages/index/index'])
 })
