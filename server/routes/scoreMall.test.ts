@@ -72,6 +72,12 @@ describe('the points mall', () => {
   })
 })
 
+it('a coupon that leaves a category out names the other first-level categories', async () => {
+  const cates = ((await api('/mall/mallCoupondetails', { coupon_id: 3004 })).body.data as Row)['使用分类'] as string[]
+  expect(cates).toContain('新鲜水果')
+  expect(cates).not.toContain('日用百货')
+})
+
 describe('favourites', () => {
   const list = async (who = first, pageIndex = 1) => (await api('/app/listUserCollect', { shop_code: '1001', pageIndex, pageSize: 20 }, who)).body.data as Row[]
 

@@ -50,7 +50,10 @@ export const scoreMallRoutes: RouteTable = {
     const coupon = state.couponDefs.find((c) => c.coupon_id === num(body.coupon_id))
     if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
     const shops = ((coupon.shop_list as Row[] | undefined) ?? []).map((s) => String(s.shop_name ?? s.shop_code))
-    const cates = ((coupon.cate_list as Row[] | undefined) ?? []).filter((c) => !String(c.cate_name).includes('>')).map((c) => String(c.cate_name))
+    const list = (coupon.cate_list as Row[] | undefined) ?? []
+    const named = list.filter((c) => !String(c.cate_name).includes('>')).map((c) => String(c.cate_name))
+    // a list that leaves categories out applies to the other first-level ones
+    const cates = list.length && num(list[0].is_include) !== 1 ? state.categories.map((c) => c.cate_name).filter((n) => !named.includes(n)) : named
     const own = (coupon.plu_list as Row[] | undefined) ?? []
     const goods = state.goods.filter((g) => own.some((p) => p.plu_code === g.plu_code)).map((g) => g.plu_name)
     const platform = num(coupon.coupon_type) === 150 ? '线下门店' : num(coupon.coupon_type) === 160 ? '仓店配送' : ''
