@@ -71,6 +71,12 @@ test('exchanging points for a coupon lowers the points shown and adds the coupon
   await expect(mall.locator('[data-test="mall-coupon"]')).toHaveCount(1)
   await animationsDone(page)
   await page.screenshot({ path: 'test-results/score-mall-offline.png' })
+
+  // back on the mine tab, its member-points figure agrees
+  await mall.locator('[data-test="score-mall-back"]').click()
+  const figure = page.getByTestId('page-pages/mine/mine').locator('[data-test="mine-asset-MembershipScore"] [data-test="mine-asset-num"]')
+  await expect(figure).toHaveText(/^1,?880$/)
+  await expectShopperSees(figure)
 })
 
 test('an exchange the points do not cover is refused, the dialog stays and the points do not move', async ({ page }) => {
