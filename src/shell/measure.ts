@@ -170,12 +170,64 @@ function rootMargin(m: Margins = {}): string {
   return `${m.top ?? 0}px ${m.right ?? 0}px ${m.bottom ?? 0}px ${m.left ?? 0}px`
 }
 
+// One browser observer per root, margin and thresholds, shared by every shell observer that asks
+// for the same: a long list of watched cards then costs one observer, not one per card.
+interface SharedObserver {
+  io: IntersectionObserver
+  /** each target's listeners; a target may be watched by several shell observers */
+  listeners: Map<Element, Set<(e: IntersectionObserverEntry) => void>>
+  /** listeners that joined a target already watched: the browser's next report of it is their first */
+  joining: Map<Element, Set<(e: IntersectionObserverEntry) => void>>
+}
+const sharedObservers = new Map<Element | null, Map<string, SharedObserver>>()
+
+function sharedObserver(root: Element | null, margin: string, thresholds: number[]): { key: string; shared: SharedObserver } | null {
+  const IO = globalThis.IntersectionObserver
+  if (typeof IO !== 'function') return null
+  const key = `${margin}|${thresholds.join(',')}`
+  let byKey = sharedObservers.get(root)
+  if (!byKey) sharedObservers.set(root, (byKey = new Map()))
+  let shared = byKey.get(key)
+  if (!shared) {
+    const listeners: SharedObserver['listeners'] = new Map()
+    const joining: SharedObserver['joining'] = new Map()
+    const io = new IO(
+      (entries) => {
+        for (const e of entries) {
+          const joined = joining.get(e.target)
+          joining.delete(e.target)
+          for (const fn of [...(joined ?? listeners.get(e.target) ?? [])]) fn(e)
+        }
+      },
+      { root, rootMargin: margin, threshold: thresholds },
+    )
+    shared = { io, listeners, joining }
+    byKey.set(key, shared)
+  }
+  return { key, shared }
+}
+
+function releaseShared(root: Element | null, key: string, target: Element, fn: (e: IntersectionObserverEntry) => void): void {
+  const shared = sharedObservers.get(root)?.get(key)
+  const set = shared?.listeners.get(target)
+  if (!shared || !set) return
+  set.delete(fn)
+  shared.joining.get(target)?.delete(fn)
+  if (set.size) return
+  shared.listeners.delete(target)
+  shared.io.unobserve(target)
+  if (shared.listeners.size) return
+  shared.io.disconnect()
+  sharedObservers.get(root)?.delete(key)
+  if (!sharedObservers.get(root)?.size) sharedObservers.delete(root)
+}
+
 export function createIntersectionObserver(scope: Scope, options: IntersectionOptions = {}): ShellIntersectionObserver {
   const thresholds = options.thresholds?.length ? options.thresholds : [0]
   const initialRatio = options.initialRatio ?? 0
   let root: Element | null = null
   let margins: Margins = {}
-  const observers: IntersectionObserver[] = []
+  const releases: (() => void)[] = []
   let disconnected = false
 
   const api: ShellIntersectionObserver = {
@@ -190,40 +242,50 @@ export function createIntersectionObserver(scope: Scope, options: IntersectionOp
       return api
     },
     observe(selector, callback) {
-      const IO = globalThis.IntersectionObserver
-      if (typeof IO !== 'function') return
+      const observedRoot = root
+      const margin = rootMargin(margins)
       // the targets may be rendered in this same tick
       void nextTick().then(() => {
         if (disconnected) return
         const targets = findAll(selector, scope, !options.observeAll)
         if (!targets.length) return
+        const got = sharedObserver(observedRoot, margin, thresholds)
+        if (!got) return
         const seen = new WeakSet<Element>()
-        const io = new IO(
-          (entries) => {
-            for (const e of entries) {
-              const first = !seen.has(e.target)
-              seen.add(e.target)
-              if (first && e.intersectionRatio === initialRatio) continue
-              callback({
-                intersectionRatio: e.intersectionRatio,
-                intersectionRect: plainRect(e.intersectionRect),
-                boundingClientRect: plainRect(e.boundingClientRect),
-                relativeRect: plainRect(e.rootBounds),
-                id: e.target.id,
-                dataset: datasetOf(e.target),
-                time: e.time,
-              })
-            }
-          },
-          { root, rootMargin: rootMargin(margins), threshold: thresholds },
-        )
-        for (const t of targets) io.observe(t)
-        observers.push(io)
+        const onEntry = (e: IntersectionObserverEntry) => {
+          const first = !seen.has(e.target)
+          seen.add(e.target)
+          if (first && e.intersectionRatio === initialRatio) return
+          callback({
+            intersectionRatio: e.intersectionRatio,
+            intersectionRect: plainRect(e.intersectionRect),
+            boundingClientRect: plainRect(e.boundingClientRect),
+            relativeRect: plainRect(e.rootBounds),
+            id: e.target.id,
+            dataset: datasetOf(e.target),
+            time: e.time,
+          })
+        }
+        for (const t of targets) {
+          const { io, listeners, joining } = got.shared
+          const set = listeners.get(t)
+          if (set) {
+            // observing again makes the browser report the target once more: to the newcomer only
+            const joined = joining.get(t) ?? new Set()
+            joining.set(t, joined.add(onEntry))
+            set.add(onEntry)
+            io.unobserve(t)
+          } else {
+            listeners.set(t, new Set([onEntry]))
+          }
+          io.observe(t)
+          releases.push(() => releaseShared(observedRoot, got.key, t, onEntry))
+        }
       })
     },
     disconnect() {
       disconnected = true
-      for (const io of observers.splice(0)) io.disconnect()
+      for (const release of releases.splice(0)) release()
     },
   }
   return api
@@ -269,6 +331,8 @@ export function offWindowResize(fn?: ResizeListener): void {
 export function resetMeasure(): void {
   offWindowResize()
   viewportScroller = undefined
+  for (const byKey of sharedObservers.values()) for (const shared of byKey.values()) shared.io.disconnect()
+  sharedObservers.clear()
 }
 
 // ---- element sizes -----------------------------------------------------------------------
