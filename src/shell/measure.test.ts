@@ -92,8 +92,6 @@ describe('intersection observer', () => {
   type Cb = (entries: Partial<IntersectionObserverEntry>[]) => void
   const made: { cb: Cb; options: IntersectionObserverInit; targets: Element[]; disconnect: ReturnType<typeof vi.fn> }[] = []
 
-  afterEach(() => resetMeasure())
-
   beforeEach(() => {
     made.length = 0
     vi.stubGlobal(
@@ -106,9 +104,6 @@ describe('intersection observer', () => {
         }
         observe(t: Element) {
           this.record.targets.push(t)
-        }
-        unobserve(t: Element) {
-          this.record.targets = this.record.targets.filter((x) => x !== t)
         }
         disconnect() {
           this.record.disconnect()
@@ -152,36 +147,6 @@ describe('intersection observer', () => {
     io.observe('.item', () => {})
     await nextTick()
     expect(made).toHaveLength(1)
-  })
-
-  it('shares one browser observer between watchers of the same margins, each with its own reports', async () => {
-    const scope = list()
-    const seen: string[] = []
-    const watch = (name: string, margins: { bottom?: number } = {}) => {
-      const io = createIntersectionObserver(scope, { observeAll: true })
-      io.relativeToViewport(margins).observe('.item', (r) => seen.push(`${name}:${r.id}:${r.intersectionRatio}`))
-      return io
-    }
-    const a = watch('a')
-    await nextTick()
-    made[0].cb([entry(made[0].targets[0], 1)])
-    // b joins the watched targets: the browser reports them again, and only b hears it
-    const b = watch('b')
-    watch('c', { bottom: -150 })
-    await nextTick()
-    expect(made).toHaveLength(2)
-    expect(made[0].targets.map((t) => t.id)).toEqual(['i0', 'i1'])
-    made[0].cb([entry(made[0].targets[0], 1)])
-    made[0].cb([entry(made[0].targets[0], 0)])
-    expect(seen).toEqual(['a:i0:1', 'b:i0:1', 'a:i0:0', 'b:i0:0'])
-    a.disconnect()
-    expect(made[0].disconnect).not.toHaveBeenCalled()
-    made[0].cb([entry(made[0].targets[1], 1)])
-    expect(seen.slice(4)).toEqual(['b:i1:1'])
-    b.disconnect()
-    expect(made[0].targets).toEqual([])
-    expect(made[0].disconnect).toHaveBeenCalled()
-    expect(made[1].disconnect).not.toHaveBeenCalled()
   })
 })
 

@@ -170,59 +170,23 @@ function rootMargin(m: Margins = {}): string {
   return `${m.top ?? 0}px ${m.right ?? 0}px ${m.bottom ?? 0}px ${m.left ?? 0}px`
 }
 
-// One browser observer per root, margin and thresholds, shared by every shell observer that asks
-// for the same: a long list of watched cards then costs one observer, not one per card.
-interface SharedObserver {
-  io: IntersectionObserver
-  /** each target's listeners; a target may be watched by several shell observers */
-  listeners: Map<Element, Set<(e: IntersectionObserverEntry) => void>>
-  /** listeners that joined a target already watched: the browser's next report of it is their first */
-  joining: Map<Element, Set<(e: IntersectionObserverEntry) => void>>
-}
-const sharedObservers = new Map<Element | null, Map<string, SharedObserver>>()
+/**
+ * Watches `targets` for `onEntry` and answers the release. The default is a browser observer per
+ * call; a shared one can be passed in where many small watchers would each make their own.
+ */
+export type ObserverConnect = (
+  init: { root: Element | null; rootMargin: string; threshold: number[] },
+  targets: Element[],
+  onEntry: (e: IntersectionObserverEntry) => void,
+) => () => void
 
-function sharedObserver(root: Element | null, margin: string, thresholds: number[]): { key: string; shared: SharedObserver } | null {
-  const IO = globalThis.IntersectionObserver
-  if (typeof IO !== 'function') return null
-  const key = `${margin}|${thresholds.join(',')}`
-  let byKey = sharedObservers.get(root)
-  if (!byKey) sharedObservers.set(root, (byKey = new Map()))
-  let shared = byKey.get(key)
-  if (!shared) {
-    const listeners: SharedObserver['listeners'] = new Map()
-    const joining: SharedObserver['joining'] = new Map()
-    const io = new IO(
-      (entries) => {
-        for (const e of entries) {
-          const joined = joining.get(e.target)
-          joining.delete(e.target)
-          for (const fn of [...(joined ?? listeners.get(e.target) ?? [])]) fn(e)
-        }
-      },
-      { root, rootMargin: margin, threshold: thresholds },
-    )
-    shared = { io, listeners, joining }
-    byKey.set(key, shared)
-  }
-  return { key, shared }
+const ownObserver: ObserverConnect = (init, targets, onEntry) => {
+  const io = new IntersectionObserver((entries) => entries.forEach(onEntry), init)
+  for (const t of targets) io.observe(t)
+  return () => io.disconnect()
 }
 
-function releaseShared(root: Element | null, key: string, target: Element, fn: (e: IntersectionObserverEntry) => void): void {
-  const shared = sharedObservers.get(root)?.get(key)
-  const set = shared?.listeners.get(target)
-  if (!shared || !set) return
-  set.delete(fn)
-  shared.joining.get(target)?.delete(fn)
-  if (set.size) return
-  shared.listeners.delete(target)
-  shared.io.unobserve(target)
-  if (shared.listeners.size) return
-  shared.io.disconnect()
-  sharedObservers.get(root)?.delete(key)
-  if (!sharedObservers.get(root)?.size) sharedObservers.delete(root)
-}
-
-export function createIntersectionObserver(scope: Scope, options: IntersectionOptions = {}): ShellIntersectionObserver {
+export function createIntersectionObserver(scope: Scope, options: IntersectionOptions = {}, connect: ObserverConnect = ownObserver): ShellIntersectionObserver {
   const thresholds = options.thresholds?.length ? options.thresholds : [0]
   const initialRatio = options.initialRatio ?? 0
   let root: Element | null = null
@@ -242,45 +206,30 @@ export function createIntersectionObserver(scope: Scope, options: IntersectionOp
       return api
     },
     observe(selector, callback) {
-      const observedRoot = root
-      const margin = rootMargin(margins)
+      if (typeof globalThis.IntersectionObserver !== 'function') return
+      const init = { root, rootMargin: rootMargin(margins), threshold: thresholds }
       // the targets may be rendered in this same tick
       void nextTick().then(() => {
         if (disconnected) return
         const targets = findAll(selector, scope, !options.observeAll)
         if (!targets.length) return
-        const got = sharedObserver(observedRoot, margin, thresholds)
-        if (!got) return
         const seen = new WeakSet<Element>()
-        const onEntry = (e: IntersectionObserverEntry) => {
-          const first = !seen.has(e.target)
-          seen.add(e.target)
-          if (first && e.intersectionRatio === initialRatio) return
-          callback({
-            intersectionRatio: e.intersectionRatio,
-            intersectionRect: plainRect(e.intersectionRect),
-            boundingClientRect: plainRect(e.boundingClientRect),
-            relativeRect: plainRect(e.rootBounds),
-            id: e.target.id,
-            dataset: datasetOf(e.target),
-            time: e.time,
-          })
-        }
-        for (const t of targets) {
-          const { io, listeners, joining } = got.shared
-          const set = listeners.get(t)
-          if (set) {
-            // observing again makes the browser report the target once more: to the newcomer only
-            const joined = joining.get(t) ?? new Set()
-            joining.set(t, joined.add(onEntry))
-            set.add(onEntry)
-            io.unobserve(t)
-          } else {
-            listeners.set(t, new Set([onEntry]))
-          }
-          io.observe(t)
-          releases.push(() => releaseShared(observedRoot, got.key, t, onEntry))
-        }
+        releases.push(
+          connect(init, targets, (e) => {
+            const first = !seen.has(e.target)
+            seen.add(e.target)
+            if (first && e.intersectionRatio === initialRatio) return
+            callback({
+              intersectionRatio: e.intersectionRatio,
+              intersectionRect: plainRect(e.intersectionRect),
+              boundingClientRect: plainRect(e.boundingClientRect),
+              relativeRect: plainRect(e.rootBounds),
+              id: e.target.id,
+              dataset: datasetOf(e.target),
+              time: e.time,
+            })
+          }),
+        )
       })
     },
     disconnect() {
@@ -331,8 +280,6 @@ export function offWindowResize(fn?: ResizeListener): void {
 export function resetMeasure(): void {
   offWindowResize()
   viewportScroller = undefined
-  for (const byKey of sharedObservers.values()) for (const shared of byKey.values()) shared.io.disconnect()
-  sharedObservers.clear()
 }
 
 // ---- element sizes -----------------------------------------------------------------------
