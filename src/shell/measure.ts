@@ -170,12 +170,28 @@ function rootMargin(m: Margins = {}): string {
   return `${m.top ?? 0}px ${m.right ?? 0}px ${m.bottom ?? 0}px ${m.left ?? 0}px`
 }
 
-export function createIntersectionObserver(scope: Scope, options: IntersectionOptions = {}): ShellIntersectionObserver {
+/**
+ * Watches `targets` for `onEntry` and answers the release. The default is a browser observer per
+ * call; a shared one can be passed in where many small watchers would each make their own.
+ */
+export type ObserverConnect = (
+  init: { root: Element | null; rootMargin: string; threshold: number[] },
+  targets: Element[],
+  onEntry: (e: IntersectionObserverEntry) => void,
+) => () => void
+
+const ownObserver: ObserverConnect = (init, targets, onEntry) => {
+  const io = new IntersectionObserver((entries) => entries.forEach(onEntry), init)
+  for (const t of targets) io.observe(t)
+  return () => io.disconnect()
+}
+
+export function createIntersectionObserver(scope: Scope, options: IntersectionOptions = {}, connect: ObserverConnect = ownObserver): ShellIntersectionObserver {
   const thresholds = options.thresholds?.length ? options.thresholds : [0]
   const initialRatio = options.initialRatio ?? 0
   let root: Element | null = null
   let margins: Margins = {}
-  const observers: IntersectionObserver[] = []
+  const releases: (() => void)[] = []
   let disconnected = false
 
   const api: ShellIntersectionObserver = {
@@ -190,40 +206,35 @@ export function createIntersectionObserver(scope: Scope, options: IntersectionOp
       return api
     },
     observe(selector, callback) {
-      const IO = globalThis.IntersectionObserver
-      if (typeof IO !== 'function') return
+      if (typeof globalThis.IntersectionObserver !== 'function') return
+      const init = { root, rootMargin: rootMargin(margins), threshold: thresholds }
       // the targets may be rendered in this same tick
       void nextTick().then(() => {
         if (disconnected) return
         const targets = findAll(selector, scope, !options.observeAll)
         if (!targets.length) return
         const seen = new WeakSet<Element>()
-        const io = new IO(
-          (entries) => {
-            for (const e of entries) {
-              const first = !seen.has(e.target)
-              seen.add(e.target)
-              if (first && e.intersectionRatio === initialRatio) continue
-              callback({
-                intersectionRatio: e.intersectionRatio,
-                intersectionRect: plainRect(e.intersectionRect),
-                boundingClientRect: plainRect(e.boundingClientRect),
-                relativeRect: plainRect(e.rootBounds),
-                id: e.target.id,
-                dataset: datasetOf(e.target),
-                time: e.time,
-              })
-            }
-          },
-          { root, rootMargin: rootMargin(margins), threshold: thresholds },
+        releases.push(
+          connect(init, targets, (e) => {
+            const first = !seen.has(e.target)
+            seen.add(e.target)
+            if (first && e.intersectionRatio === initialRatio) return
+            callback({
+              intersectionRatio: e.intersectionRatio,
+              intersectionRect: plainRect(e.intersectionRect),
+              boundingClientRect: plainRect(e.boundingClientRect),
+              relativeRect: plainRect(e.rootBounds),
+              id: e.target.id,
+              dataset: datasetOf(e.target),
+              time: e.time,
+            })
+          }),
         )
-        for (const t of targets) io.observe(t)
-        observers.push(io)
       })
     },
     disconnect() {
       disconnected = true
-      for (const io of observers.splice(0)) io.disconnect()
+      for (const release of releases.splice(0)) release()
     },
   }
   return api

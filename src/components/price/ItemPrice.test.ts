@@ -20,7 +20,7 @@ const addLook = (w: ReturnType<typeof mount>) => {
   const rush = w.find('.sv-plu-add__rush')
   if (rush.exists()) return { rush: rush.text(), greyed: rush.classes().includes('is-greyed') }
   const icon = w.find('[data-color]')
-  const badge = w.find('.sv-iconfont__badge')
+  const badge = w.find('.sv-plu-add__badge')
   return { color: icon.attributes('data-color'), badge: badge.exists() ? badge.text() : null }
 }
 

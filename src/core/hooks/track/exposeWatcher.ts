@@ -2,7 +2,8 @@
 // marks, reporting exposure and stay through the tracking slot. Loaded with the first watching
 // component (or with the tracker after the first page), not with the first page.
 import { $off, $on } from '@/shell/events'
-import { createIntersectionObserver, queryAllData, type IntersectionResult, type Rect, type Scope, type ShellIntersectionObserver } from '@/shell/measure'
+import { queryAllData, type IntersectionResult, type Rect, type Scope, type ShellIntersectionObserver } from '@/shell/measure'
+import { createSharedIntersectionObserver } from '@/shell/sharedObserver'
 import { cssEscape } from '@/shell/selector'
 import { getTrackClient } from '@/core/inject'
 import { WATCH_CLASS, topPageOf } from './exposeTrack'
@@ -73,7 +74,7 @@ export class ExposeWatcher {
     deps: WatcherDeps = {},
   ) {
     this.deps = {
-      createObserver: deps.createObserver ?? ((s) => createIntersectionObserver(s)),
+      createObserver: deps.createObserver ?? ((s) => createSharedIntersectionObserver(s)),
       queryAll: deps.queryAll ?? queryAllData,
       // through the tracking slot, so exposures before the tracker has loaded wait in its queue
       expose: deps.expose ?? ((r) => reportTo('trackExpose', r)),

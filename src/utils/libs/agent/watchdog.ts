@@ -17,6 +17,9 @@ export function streamWatchdog(conn: SseConnection, timeout?: number): SseConnec
   const first = Math.min(WATCHDOG_FIRST_EVENT_MS, full)
   let finished = false
   let timer: ReturnType<typeof setTimeout> | undefined
+  // a busy stream moves the deadline on every event; the timer is set again only when it
+  // comes due early, not once per chunk
+  let deadline = 0
   let lastErrorCb: Cb<SseError> | undefined
   const lists: Record<Kind, Cb<any>[]> = { Open: [], Chunk: [], Message: [], Error: [], Complete: [] }
 
@@ -25,8 +28,8 @@ export function streamWatchdog(conn: SseConnection, timeout?: number): SseConnec
     timer = undefined
   }
   const arm = (ms: number) => {
-    clear()
-    timer = setTimeout(fire, ms)
+    deadline = Date.now() + ms
+    if (timer === undefined) timer = setTimeout(fire, ms)
   }
   const dispatch = (kind: Kind, e: unknown) => {
     for (const cb of [...lists[kind]]) {
@@ -41,6 +44,11 @@ export function streamWatchdog(conn: SseConnection, timeout?: number): SseConnec
   function fire() {
     timer = undefined
     if (finished) return
+    const left = deadline - Date.now()
+    if (left > 0) {
+      timer = setTimeout(fire, left)
+      return
+    }
     finished = true
     console.warn('[sv-sse] 看门狗：截止时间未收到终止事件，强制触发 onError')
     // the stream is cut on the wire too, so a stalled answer does not keep running
