@@ -7,6 +7,7 @@ import { cartRoutes } from './cart'
 import { cartExtrasRoutes } from './cartExtras'
 import { contentRoutes } from './content'
 import { couponRoutes } from './coupon'
+import { couponGoodsRoutes } from './couponGoods'
 import { deadlyRoutes } from './deadly'
 import { deliveryRoutes } from './delivery'
 import { discoveryRoutes } from './discovery'
@@ -58,6 +59,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   discovery: discoveryRoutes,
   activity: activityRoutes,
   delivery: deliveryRoutes,
+  couponGoods: couponGoodsRoutes,
 }
 
 export type RouteMap = Map<string, Handler>
