@@ -25,6 +25,8 @@ function setUp(over: Row = {}) {
     getCoupon: async () => ({ ok: true, data: { coupon_id: 3008, coupon_condition: 88, condition_result: 15 } }),
     fetchCouponCateList: async () => [{ cate_name: '粮油', cate_code: ['0501', '0502'] }, { cate_name: '零食', cate_code: '06' }],
     shopCode: () => 'C5001',
+    isLogin: () => true,
+    requireLogin: () => undefined,
     measure: async () => ({ headerHeight: 60, barTop: 300 }),
     ...over,
   })
@@ -172,6 +174,17 @@ describe('filters and search', () => {
 describe('opening the page', () => {
   it('takes coupon_id, else id', () => {
     expect([couponIdOf({ coupon_id: 3008, id: 1 }), couponIdOf({ id: 7 }), couponIdOf({}), couponIdOf(null)]).toEqual(['3008', '7', '', ''])
+  })
+
+  it('logged out runs the login guard and asks for nothing', async () => {
+    const server = serverOf(goods(5))
+    const getCoupon = vi.fn(async () => ({ ok: true, data: {} }))
+    const fetchCouponCateList = vi.fn(async () => [])
+    const requireLogin = vi.fn()
+    const page = setUp({ isLogin: () => false, requireLogin, getCoupon, fetchCouponCateList, fetchCouponGoods: server.fetchCouponGoods })
+    await page.start({ coupon_id: '3008' })
+    expect(requireLogin).toHaveBeenCalledTimes(1)
+    expect([getCoupon.mock.calls.length, fetchCouponCateList.mock.calls.length, server.asked.length]).toEqual([0, 0, 0])
   })
 
   it('without a coupon id asks for no goods', async () => {

@@ -16,16 +16,17 @@ export interface CombineDeps {
   fetchCouponCateList: (id: string, shopCode: unknown) => Promise<Row[]>
   fetchCouponGoods: (request: Row) => Promise<unknown>
   shopCode: () => unknown
+  isLogin: () => boolean
+  requireLogin: () => unknown
   /** measures the header and the category bar; rejects when it cannot */
   measure: () => Promise<{ headerHeight: number; barTop: number }>
 }
 
-const defaultDeps = (shopCode: () => unknown, measure: CombineDeps['measure']): CombineDeps => ({
+const defaultDeps = (d: Pick<CombineDeps, 'shopCode' | 'measure' | 'isLogin' | 'requireLogin'>): CombineDeps => ({
+  ...d,
   getCoupon: (id) => getCoupon(id),
   fetchCouponCateList: (id, code) => fetchCouponCateList(id, code),
   fetchCouponGoods: (req) => fetchCouponGoods(req),
-  shopCode,
-  measure,
 })
 
 export function couponIdOf(query: Record<string, unknown> | null | undefined): string {
@@ -33,8 +34,8 @@ export function couponIdOf(query: Record<string, unknown> | null | undefined): s
   return id === undefined || id === null ? '' : String(id)
 }
 
-export function useCouponCombine(deps: Partial<CombineDeps> & Pick<CombineDeps, 'shopCode' | 'measure'>) {
-  const d: CombineDeps = { ...defaultDeps(deps.shopCode, deps.measure), ...deps }
+export function useCouponCombine(deps: Partial<CombineDeps> & Pick<CombineDeps, 'shopCode' | 'measure' | 'isLogin' | 'requireLogin'>) {
+  const d: CombineDeps = { ...defaultDeps(deps), ...deps }
   const couponId = ref('')
   const coupon = shallowRef<Row>({})
   const couponShown = ref(false)
@@ -101,7 +102,12 @@ export function useCouponCombine(deps: Partial<CombineDeps> & Pick<CombineDeps, 
     return goods.reload({ clear: true })
   }
 
+  /** Opens the page: logged out, the login guard takes over and nothing is asked. */
   async function start(query: Record<string, unknown> | null | undefined): Promise<void> {
+    if (!d.isLogin()) {
+      void d.requireLogin()
+      return
+    }
     couponId.value = couponIdOf(query)
     try {
       const reply = (await d.getCoupon(couponId.value)) as Row | null
