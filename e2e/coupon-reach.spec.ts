@@ -98,5 +98,24 @@ test('a goods list that found no answer says so and tries again on a tap', async
   await page.screenshot({ path: 'test-results/coupon-reach-failed.png' })
   await retry.click()
   await expect(cards(page).first()).toBeVisible()
+
+  // scrolled down the goods, the bar sticks under the header, which has turned white
+  await page.mouse.move(195, 600)
+  await page.mouse.wheel(0, 900)
+  await expect(page.locator('[data-test="coupon-combine"] .combine__header')).toHaveClass(/is-scrolled/)
   await expectShopperSees(page.locator('[data-test="reach-price"]', { hasText: '全部' }))
+  await expectShopperSees(page.locator('[data-test="reach-cate"]', { hasText: '全部' }))
+  await feedAtRest(page)
+  await page.screenshot({ path: 'test-results/coupon-reach-scrolled.png' })
+
+  // page after page on reaching the bottom, until the server's count of 35 goods is shown
+  const end = page.locator('[data-test="reach-foot"] .sv-loadmore-end')
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 3000)
+      return end.count()
+    }, { message: 'the list reaches its end' })
+    .toBe(1)
+  await expect(page.locator('[data-test="coupon-combine"] .waterfall-cell')).toHaveCount(35)
+  await expectShopperSees(end)
 })
