@@ -130,26 +130,4 @@ export const couponRoutes: RouteTable = {
     })
     return ok(rows)
   },
-
-  '/app/getCouponCateList': ({ state, body }) => {
-    const coupon = findCoupon(state, num(body.coupon_id))
-    if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
-    const used = new Set(couponGoods(state, coupon).map((g) => g.cate_code.slice(0, 2)))
-    return ok(state.categories.filter((c) => used.has(c.cate_code)).map((c) => ({ cate_code: c.cate_code, cate_name: c.cate_name })))
-  },
-
-  // Goods a coupon can be used on, filtered and paged.
-  '/app/getCouponV1': ({ state, body }) => {
-    const coupon = findCoupon(state, num(body.coupon_id))
-    if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
-    let goods = couponGoods(state, coupon)
-    const cates = texts(body.cate_code_list)
-    if (cates.length) goods = goods.filter((g) => cates.some((c) => g.cate_code.startsWith(c)))
-    if (text(body.min_price)) goods = goods.filter((g) => g.price >= num(body.min_price))
-    if (text(body.max_price)) goods = goods.filter((g) => g.price <= num(body.max_price))
-    const name = text(body.plu_name)
-    if (name) goods = goods.filter((g) => g.plu_name.includes(name))
-    const rows = goods.map((g) => ({ ...goodsRow(g), ...currentSale(state, g) }))
-    return ok({ ...(coupon.store_kind ? promotionRecord(coupon) : coupon), list: slicePage(rows, body, 20), count: rows.length })
-  },
 }

@@ -7,6 +7,7 @@ import { cartRoutes } from './cart'
 import { cartExtrasRoutes } from './cartExtras'
 import { contentRoutes } from './content'
 import { couponRoutes } from './coupon'
+import { couponGoodsRoutes } from './couponGoods'
 import { deadlyRoutes } from './deadly'
 import { deliveryRoutes } from './delivery'
 import { discoveryRoutes } from './discovery'
@@ -62,6 +63,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   delivery: deliveryRoutes,
   scoreMall: scoreMallRoutes,
   collect: collectRoutes,
+  couponGoods: couponGoodsRoutes,
 }
 
 export type RouteMap = Map<string, Handler>
