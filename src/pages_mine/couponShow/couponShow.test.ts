@@ -13,7 +13,7 @@ const fakes = vi.hoisted(() => ({
   navigateBack: vi.fn(async () => ({})),
   couponChange: vi.fn(async () => undefined),
 }))
-vi.mock('@/core/api/apiPack', async (orig) => ({ ...(await orig<object>()), getCoupon: fakes.getCoupon }))
+vi.mock('@/core/api/apiPack', async (orig) => ({ ...(await orig<object>()), getCoupon: fakes.getCoupon, fetchAppConfig: async () => ({}), fetchShopDeliveryTpl: async () => ({}), listUserLabel: async () => ({}) }))
 vi.mock('@/core/login', () => ({ requireLogin: fakes.requireLogin }))
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), navigateBack: fakes.navigateBack }))
 // the card's own claim flow is the card's; here it only says who it shows and hands `pick` on
