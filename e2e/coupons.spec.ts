@@ -117,3 +117,21 @@ test('the store coupons open a usable coupon with its codes, and the history sho
   await expect(history.locator(tsel('history-coupon')).filter({ hasText: '满59减10' })).toHaveCount(0)
   await page.screenshot({ path: 'test-results/coupons-history-expired.png' })
 })
+
+test('a coupon link opened before login shows its coupon once the shopper has logged in', async ({ page }) => {
+  await returningShopper(page, { GpsPositionInfoKey: MEMBER.GpsPositionInfoKey, base_currentShop: SHOP })
+  await page.goto('/#/pages_mine/couponShow/couponShow?id=3005')
+  const oneTap = page.getByText('本机号码一键登录')
+  await expectShopperSees(oneTap, 30_000)
+  await page.getByRole('checkbox').click()
+  await oneTap.click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('sv:token'))).toMatch(/^".+"$/)
+  // the login starts again at home, which asks for the position before it opens the coupon again
+  await page.getByRole('button', { name: '允许', exact: true }).click()
+  const show = onPage(page, 'pages_mine/couponShow/couponShow')
+  const card = show.locator(tsel('coupon-show-card'))
+  await expectShopperSees(card.getByText(CAPTION), 20_000)
+  await expectShopperSees(card.getByRole('button', { name: '领取' }))
+  await expectShopperSees(show.getByText('索维超市，给您送券啦！'))
+  await page.screenshot({ path: 'test-results/coupons-show-after-login.png' })
+})

@@ -32,6 +32,7 @@ vi.mock('@/stores/shopcart', () => ({ useShopcartStore: () => ({ actionCouponCha
 
 const { default: CouponShow } = await import('./couponShow.vue')
 const { useBaseStore } = await import('@/stores/base')
+const { clearLoginRedirect, getLoginRedirect } = await import('@/core/routes')
 
 const COUPON = { coupon_id: 3005, caption: '满39减6', every_user_limit_count: 1, have_got_count: 0 }
 
@@ -42,6 +43,7 @@ describe('single coupon page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     resetShell()
+    clearLoginRedirect()
     setActivePinia(createPinia())
     Object.values(fakes).forEach((f) => f.mockClear())
     fakes.getCoupon.mockReset().mockResolvedValue({ ok: true, data: COUPON })
@@ -97,6 +99,8 @@ describe('single coupon page', () => {
   it('opened before login keeps the id and asks for it once the shopper has logged in', async () => {
     const w = await open(false)
     expect(fakes.requireLogin).toHaveBeenCalledTimes(1)
+    // a login that starts again at home comes back here
+    expect(getLoginRedirect()).toBe('/pages_mine/couponShow/couponShow?id=3005')
     expect(fakes.getCoupon).not.toHaveBeenCalled()
     expect(w.find('[data-test="coupon-show-login"]').exists()).toBe(true)
     // the login page on top closes and this page shows again
