@@ -67,3 +67,38 @@ export function claim(state: StandInState, data: MemberData, coupon: Row): Row {
   data.coupons.unshift(row)
   return row
 }
+
+/** Activity states in which a coupon may be claimed: not started yet, running. */
+const CLAIMABLE_STATES = [1, 2]
+
+function labelIds(v: unknown): number[] {
+  let list: unknown = v
+  if (typeof v === 'string') {
+    try {
+      list = JSON.parse(v)
+    } catch {
+      list = []
+    }
+  }
+  return Array.isArray(list) ? list.map((l) => num((l as Row)?.label_item_id)).filter(Boolean) : []
+}
+
+/**
+ * Why a claim of these ids (an id repeated asks for that many copies) is refused, or '' when every
+ * copy may be given. Judged from the member's own records only, never from what the body says.
+ */
+export function claimRefusal(state: StandInState, data: MemberData, ids: number[]): string {
+  const asked = new Map<number, number>()
+  for (const id of ids) asked.set(id, (asked.get(id) ?? 0) + 1)
+  const held = new Set(data.labels.map((l) => num(l.label_item_id)))
+  for (const [id, copies] of asked) {
+    const coupon = state.couponDefs.find((c) => c.coupon_id === id)
+    if (!coupon) return '优惠券不存在'
+    if (!CLAIMABLE_STATES.includes(num(coupon.coupon_status)) || timeMs(coupon.end_time) <= state.now()) return '优惠券已结束'
+    const labels = labelIds(coupon.label_json)
+    if (labels.length && !labels.some((l) => held.has(l))) return '不满足领取条件'
+    const got = data.coupons.filter((c) => c.coupon_id === id).length
+    if (got + copies > num(coupon.every_user_limit_count, 1)) return '已达领取上限'
+  }
+  return ''
+}

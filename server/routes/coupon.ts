@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope'
 import { goodsRow } from '../fixtures'
 import type { Row } from '../fixtures'
 import type { MemberData, StandInState } from '../state'
-import { claim, couponGoods, forStore } from '../books/coupons'
+import { claim, claimRefusal, couponGoods, forStore } from '../books/coupons'
 import { bodyKind, currentSale, findGoods, runningActivities, warehouseBody } from '../books/sale'
 import { member, optionalMember } from './guard'
 import type { RouteTable } from './types'
@@ -76,22 +76,15 @@ export const couponRoutes: RouteTable = {
     return ok({ ...record, plu_list })
   }),
 
-  // Claims coupons; an id listed twice claims two copies, within the per-member limit.
+  // Claims coupons; an id listed twice asks for two copies. All or nothing: a request asking for
+  // more copies than the limit less those held, or for a coupon the member may not have, gives none.
   '/app/addUserCoupon': member(({ state, body }, _user, data) => {
     const ids = texts(body.coupon_id_list).map(Number)
     if (!ids.length && num(body.coupon_id)) ids.push(num(body.coupon_id))
     if (!ids.length) return fail(CODE.REFUSED, '请选择优惠券')
-    const claimed: Row[] = []
-    for (const id of ids) {
-      const coupon = state.couponDefs.find((c) => c.coupon_id === id)
-      if (!coupon) return fail(CODE.REFUSED, '优惠券不存在')
-      const got = data.coupons.filter((c) => c.coupon_id === id).length
-      if (got >= num(coupon.every_user_limit_count, 1)) {
-        if (claimed.length) break
-        return fail(CODE.REFUSED, '已达领取上限')
-      }
-      claimed.push(claim(state, data, coupon))
-    }
+    const refused = claimRefusal(state, data, ids)
+    if (refused) return fail(CODE.REFUSED, refused)
+    const claimed = ids.map((id) => claim(state, data, state.couponDefs.find((c) => c.coupon_id === id)!))
     return ok(claimed, { message: '领取成功' })
   }),
 
