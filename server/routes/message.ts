@@ -19,7 +19,7 @@ function unreadPage(rows: Row[], body: Record<string, unknown>) {
   const isRead = text(body.is_read)
   const shown = isRead ? rows.filter((m) => String(m.is_read) === isRead) : rows
   const not_read_count = rows.filter((m) => Number(m.is_read) === 0).length
-  return ok({ list: slicePage(shown, body, 15), count: shown.length, not_read_count }, { count: shown.length, not_read_count })
+  return ok({ list: slicePage(shown, body, 15), count: shown.length, not_read_count }, { count: shown.length, total_count: shown.length, not_read_count })
 }
 
 // The member's messages, on the data API.
