@@ -59,6 +59,9 @@ export interface CentreSource {
 const firstFilled = (...texts: unknown[]) => texts.map(str).find((t) => t !== '') ?? ''
 const day = (text: string) => text.slice(0, 10)
 const PICTURES = '/static/images/msg/'
+export const NOTIFY_PICTURE = '/static/images/msg/msg_notify.png'
+export const NOTIFY_BUTTON_PICTURE = '/static/images/msg/msg_tip-btn.png'
+export const SKELETON_PICTURE = '/static/images/msg/msg_push.png'
 
 function channel(key: 'life' | 'order', title: string, picture: string, url: string, newest: Msg | null, unread: number): CentreRow {
   return {
