@@ -56,7 +56,7 @@ export function markOrderMessagesRead(): Promise<MarkOutcome> {
 
 /** One order message, tapped in the order list; its dot goes only on 'done'. */
 export function markOrderMessageRead(message: Msg): Promise<MarkOutcome> {
-  return markThen(() => markMessagesHandled([message.user_message_id]), '标记消息已读失败:')
+  return markThen(() => markMessagesHandled([message.user_message_id]), '标记消息已读失败')
 }
 
 /** The clear dialog: both counts drop at once, then the first pages are marked on the server. */
