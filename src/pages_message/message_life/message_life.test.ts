@@ -127,6 +127,24 @@ describe('deleting', () => {
     expect(api.jump).not.toHaveBeenCalled()
   })
 
+  it('after a delete the next page starts right after the shown rows: nothing is skipped', async () => {
+    // the server's own list, which a delete shortens
+    let server = Array.from({ length: 20 }, (_, i) => push(i + 1))
+    api.center.mockImplementation(async (index: number, size: number) => ({ ok: true, data: { list: server.slice((index - 1) * size, index * size) }, total_count: server.length }))
+    api.post.mockImplementation(async (_p: string, body: Msg) => {
+      server = server.filter((m) => m.message_id !== body.complain_info[0].message_id)
+      return { ok: true }
+    })
+    const w = await open()
+    await w.findAll('[data-test="push-item"]')[1]!.trigger('contextmenu')
+    await confirmDialog(w)
+    callPageHook(ctx, 'onReachBottom', undefined as any)
+    await flushPromises()
+    expect(ids(w)).toEqual(server.map((m) => m.message_id))
+    expect(ids(w)).toHaveLength(19)
+    expect(w.find('.sv-loadmore-end').exists()).toBe(true)
+  })
+
   it('the last shown message deleted while more wait on the server: the first page comes again', async () => {
     api.center.mockResolvedValueOnce({ ok: true, data: { list: [push(1)] }, total_count: 5 }).mockResolvedValueOnce(pageOf(2, 4, 4))
     api.post.mockResolvedValue({ ok: true })

@@ -15,7 +15,20 @@ type Msg = Record<string, any>
 export const LIFE_PAGE_SIZE = 15
 
 export function useLifeList() {
-  const list = usePagedList<Msg>(async (page, size) => messagePage(await fetchMessageCenter(page, size)), {
+  // messages deleted since the first page: the server's pages have moved up by as many
+  let removed = 0
+  async function fetchWindow(page: number, size: number) {
+    if (page === 1) removed = 0
+    const offset = (page - 1) * size - removed
+    if (offset % size === 0) return messagePage(await fetchMessageCenter(offset / size + 1, size))
+    // the rows after the shown ones straddle two of the server's pages
+    const first = Math.floor(offset / size) + 1
+    const [a, b] = (await Promise.all([fetchMessageCenter(first, size), fetchMessageCenter(first + 1, size)])).map(messagePage)
+    const skip = offset - (first - 1) * size
+    return { rows: [...a!.rows, ...b!.rows].slice(skip, skip + size), total: b!.total ?? a!.total }
+  }
+
+  const list = usePagedList<Msg>(fetchWindow, {
     pageSize: LIFE_PAGE_SIZE,
     onError: (e, page) => console.error(`[message_life] page ${page} failed`, e),
   })
@@ -38,6 +51,7 @@ export function useLifeList() {
       return false
     }
     list.update((rows) => rows.filter((r) => r !== row))
+    removed++
     if (typeof list.total.value === 'number') list.total.value = Math.max(0, list.total.value - 1)
     // the last shown message went while more wait on the server: start again from the first page
     if (!list.rows.value.length && list.status.value === 'loadmore') void list.reload()
