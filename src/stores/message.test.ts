@@ -128,3 +128,26 @@ describe('message store', () => {
     expect([m.couponInfos, m.orderLists]).toEqual([[], []])
   })
 })
+
+describe('message store answers that cross', () => {
+  beforeEach(() => {
+    resetShell()
+    setActivePinia(createPinia())
+  })
+
+  // a refetch after marking read can overtake the page's own load; the older answer must not win
+  it('keeps the newest count when an older load answers last', async () => {
+    const m = loggedIn()
+    let answerOld!: (v: unknown) => void
+    centerApi.mockReset()
+      .mockImplementationOnce(() => new Promise((r) => (answerOld = r)) as any)
+      .mockResolvedValueOnce(page([{ id: 'new' }], 1) as any)
+    orderApi.mockReset().mockResolvedValue(page([], 0) as any)
+    const older = m.fetchUnreadCount(true)
+    await m.fetchUnreadCount(true)
+    answerOld(page([{ id: 'old' }], 7))
+    await older
+    expect(m.pushUnreadCount).toBe(1)
+    expect(m.couponInfo).toEqual({ id: 'new' })
+  })
+})

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { fetchCustomerServiceMessages, fetchMessageCenter, fetchOrderMessages } from '@/core/api/apiPack'
+import { createLatest } from '@/core/data/latest'
 import { useBaseStore } from '@/stores/base'
 
 /** fetchUnreadCount loads at most once per this window unless forced. */
@@ -25,6 +26,9 @@ export const useMessageStore = defineStore('message', () => {
   const couponInfos = ref<Msg[]>([])
   const orderLists = ref<Msg[]>([])
   let lastLoad = 0
+  // a refetch after marking read may overtake a load already on its way: the newest answer wins
+  const pushTurn = createLatest()
+  const orderTurn = createLatest()
 
   const totalUnreadCount = computed(() => pushUnreadCount.value + orderUnreadCount.value)
   const hasData = computed(
@@ -42,9 +46,10 @@ export const useMessageStore = defineStore('message', () => {
   }
 
   async function loadMessageCenter(): Promise<void> {
+    const current = pushTurn.begin()
     try {
       const res: any = await fetchMessageCenter(1, PAGE_SIZE)
-      if (!usable(res)) return
+      if (!current() || !usable(res)) return
       const list = listOf(res)
       pushUnreadCount.value = Number(res.not_read_count) || 0
       couponInfos.value = list
@@ -55,9 +60,10 @@ export const useMessageStore = defineStore('message', () => {
   }
 
   async function loadOrderMessages(): Promise<void> {
+    const current = orderTurn.begin()
     try {
       const res: any = await fetchOrderMessages(1, PAGE_SIZE)
-      if (!usable(res)) return
+      if (!current() || !usable(res)) return
       const list = listOf(res)
       orderUnreadCount.value = Number(res.not_read_count) || 0
       orderLists.value = list
@@ -88,6 +94,8 @@ export const useMessageStore = defineStore('message', () => {
   }
 
   function clear(): void {
+    pushTurn.cancel()
+    orderTurn.cancel()
     pushUnreadCount.value = 0
     orderUnreadCount.value = 0
     kefu.value = null

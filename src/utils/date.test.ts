@@ -2,13 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   DateValue,
   createDate,
-  formatDayLabel,
-  formatMessageTime,
   isChinaTimezone,
   isInTimeRanges,
-  isNewDayInList,
   parseDateTime,
 } from './date'
+import { formatDayLabel, formatMessageTime, isNewDayInList } from './useMessageTime'
 
 // expectations are built with local Date constructors so the tests hold in any time zone
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
