@@ -65,19 +65,6 @@ export function accountAmount(account: WalletAccount | undefined | null): number
   return raw === null || raw === undefined || raw === '' ? undefined : (raw as number | string)
 }
 
-/**
- * The list loader's rows: the field that does not belong to the pay type is emptied, so
- * a reader cannot take a stray `cur_money` of a points account for its amount.
- */
-export function normalizeWalletAccounts(rows: unknown): WalletAccount[] {
-  if (!Array.isArray(rows)) return []
-  return rows
-    .filter((r): r is WalletAccount => !!r && typeof r === 'object' && 'pay_type' in r)
-    .map((r) =>
-      isPointsPayType(r.pay_type) ? { ...r, cur_money: undefined } : { ...r, cur_score: undefined },
-    )
-}
-
 export interface WalletPill {
   label: string
   value: string
