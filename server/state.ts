@@ -5,6 +5,7 @@ import {
 } from './fixtures'
 import { NonceMemory } from './freshness'
 import { detailDemoOrders } from './fixtures/orderDetail'
+import { olderPointsLogs, olderWalletLogs } from './fixtures/walletLogs'
 import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserAddress, UserLabel, WalletAccount } from './fixtures'
 
 export interface StoredFile {
@@ -153,8 +154,8 @@ function fresh(at?: number): StandInState {
           collects: [],
           coupons: userCoupons(now),
           wallet: structuredClone(WALLET_ACCOUNTS),
-          walletLogs: walletLogs(now),
-          pointsLogs: pointsLogs(now),
+          walletLogs: [...walletLogs(now), ...olderWalletLogs(now)],
+          pointsLogs: [...pointsLogs(now), ...olderPointsLogs(now)],
           serviceMessages: serviceMessages(now),
           pushMessages: pushMessages(now),
           orderMessages: orderMessages(now, orders),
