@@ -129,3 +129,34 @@ test("the mine tab's member points open the points log, its totals counted in po
   await expect(log.locator(tsel('wallet-log-row')).first()).toContainText('会员积分')
   await page.screenshot({ path: 'test-results/wallet-log-points.png' })
 })
+
+test('the older points records page reads the current month, then the month before it on a tap of the foot', async ({ page }) => {
+  await page.goto('/#/pages_mine/points/points')
+  const records = page.locator(tsel('points'))
+  await expectShopperSees(records.locator(tsel('points-title')).getByText('会员积分'))
+  const account = ((await post(page, '/app/listExtraPay')).data as Row[]).find((r) => r.pay_type === 40)!
+  await expectShopperSees(records.locator(tsel('points-amount')).getByText(`${account.cur_score} 积分`))
+
+  const count = async (m: { year: number; month: number } | null) =>
+    (await post(page, '/third/pointsDetailQueryExtra', { pageIndex: 1, year: m?.year ?? 0, month: m?.month ?? 0, pageSize: 20 })).data.detailsCount as number
+  const current = await count(null)
+  const before = monthBack(1)
+  const rows = records.locator(tsel('points-row'))
+  const foot = records.locator(tsel('points-foot'))
+  const offer = foot.getByText(`点击查看${before.year}年${before.month}月的流水`)
+  // the shopper scrolls until the current month is all shown and the foot offers the month before
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      return offer.count()
+    }, { message: 'the current month is shown to its end' })
+    .toBe(1)
+  await expect(rows).toHaveCount(current)
+  await offer.scrollIntoViewIfNeeded()
+  await expectShopperSees(offer)
+  await offer.click()
+  const previous = await count(before)
+  await expect(rows).toHaveCount(current + Math.min(20, previous))
+  await expect(rows.nth(current)).toContainText(`${before.year}-${String(before.month).padStart(2, '0')}`)
+  await page.screenshot({ path: 'test-results/points-records.png' })
+})
