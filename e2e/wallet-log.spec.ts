@@ -160,3 +160,27 @@ test('the older points records page reads the current month, then the month befo
   await expect(rows.nth(current)).toContainText(`${before.year}-${String(before.month).padStart(2, '0')}`)
   await page.screenshot({ path: 'test-results/points-records.png' })
 })
+
+test('the point-detail page sums what a chosen month got and spent', async ({ page }) => {
+  await page.goto('/#/pages_mine/points/pointDetail')
+  const detail = page.locator(tsel('point-detail'))
+  await expectShopperSees(detail.locator(tsel('point-detail-title')).getByText('会员积分'))
+  const older = monthBack(2)
+  await detail.locator(tsel('point-detail-month')).click()
+  const picker = page.locator(tsel('month-picker'))
+  await expectShopperSees(picker.getByText('选择日期'))
+  await picker.locator(tsel('picker-column')).nth(0).getByRole('option', { name: String(older.year), exact: true }).click()
+  const item = picker.locator(tsel('picker-column')).nth(1).getByRole('option', { name: String(older.month).padStart(2, '0'), exact: true })
+  await item.scrollIntoViewIfNeeded()
+  await item.click()
+  await picker.locator(tsel('month-picker-ok')).click()
+  await expectShopperSees(detail.locator(tsel('point-detail-month')).getByText(`${older.year}年${older.month}月`))
+
+  const reply = (await post(page, '/third/pointsDetailQueryExtra', { pageIndex: 1, year: older.year, month: older.month, pageSize: 20 })).data
+  const scores = (reply.details as Row[]).map((d) => Math.round(d.pointsTotal))
+  const got = scores.filter((n) => n >= 0).reduce((a, b) => a + b, 0)
+  const spent = -scores.filter((n) => n < 0).reduce((a, b) => a + b, 0)
+  await expect(detail.locator(tsel('point-detail-row'))).toHaveCount(scores.length)
+  await expectShopperSees(detail.locator(tsel('point-detail-sums')).getByText(`获取${got}积分, 消费${spent}积分`))
+  await page.screenshot({ path: 'test-results/point-detail.png' })
+})
