@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { chinaTimeText } from './books/chinaTime'
 import { CODE } from './constants'
 import { DEMO_STAFF_TOKEN, DEMO_TOKEN, type Row } from './fixtures'
 import { callApi, useStandInPerTest } from './testing'
@@ -9,6 +10,11 @@ const srv = useStandInPerTest()
 const member = { Authorization: DEMO_TOKEN, device: '4' }
 const call = async (path: string, body: Record<string, unknown> = {}, headers: Record<string, string> = member) => (await callApi(srv.url, path, body, headers)).body
 const store = { shop_code: '1001', main_code: 'SW01', shop_type: 4 }
+// member points are read a month at a time; the month before the current one is a full one
+const lastMonth = () => {
+  const [y, m] = chinaTimeText(Date.now()).split('-').map(Number) as [number, number]
+  return m === 1 ? { year: y - 1, month: 12 } : { year: y, month: m - 1 }
+}
 const keys = (rows: unknown, key: string) => (rows as Row[]).map((r) => r[key])
 
 describe('paging', () => {
@@ -16,7 +22,7 @@ describe('paging', () => {
     ['/api/app/listScEcomPluAppV1', { pageSize: 6 }, (e) => (e.data as Row).list as Row[], 'plu_code'],
     ['/api/app/listScEcomOrders', { pageSize: 3 }, (e) => e.data as Row[], 'orderno'],
     ['/api/app/userWalletlog', { pay_code_type: 20, pageSize: 10 }, (e) => (e.data as Row).list as Row[], 'wallet_log_id'],
-    ['/api/third/pointsDetailQueryExtra', { pageSize: 20 }, (e) => (e.data as Row).list as Row[], 'points_log_id'],
+    ['/api/third/pointsDetailQueryExtra', { pageSize: 20, ...lastMonth() }, (e) => (e.data as Row).list as Row[], 'points_log_id'],
     ['/api/market/listCardRecord', { shop_code: '1001', pageSize: 5 }, (e) => (e.data as Row).list as Row[], 'card_record_id'],
   ])('%s gives distinct full pages', async (path, body, rows, key) => {
     const headers = path.includes('/market/') ? { Authorization: DEMO_STAFF_TOKEN, device: '201' } : member

@@ -130,6 +130,8 @@ const CASES: Row[] = [
   ['wallet', '/api', '/app/listExtraPay', 'member', {}, ['data.0.pay_type', 'data.0.cur_money', 'data.0.cur_score']],
   ['wallet', '/api', '/third/pointsDetailQueryExtra', 'member', { pageIndex: 1, pageSize: 20 }, ['data.list.0.points', 'data.count']],
   ['wallet', '/api', '/app/userWalletlog', 'member', { pay_code_type: 20, pageIndex: 1, pageSize: 20 }, ['data.list.0.change_money', 'data.count']],
+  ['wallet', '/api', '/app/userWalletLogUnified', 'member', { pay_type: 20, pageIndex: 1, with_summary: 1 }, ['data.list.0.change_amount', 'data.count', 'data.month_summary.recharge_total']],
+  ['wallet', '/api', '/app/query_wallet_detail', 'member', { bgn_date: '2000-01-01', pageIndex: 1 }, ['data.list.0.genTotal', 'data.count']],
   ['content', '/api', '/ad/listAdcampaign', 'none', { ad_status: '2', pageIndex: 1, pageSize: 999 }, ['data.list.0.ad_type', 'data.list.0.shop_type', 'data.list.0.ad_images', 'data.list.0.ad_label']],
   ['content', '/api', '/app/listAppAdvert', 'none', { addr_code: '1001', pageIndex: 1, pageSize: 999 }, ['data.count', 'data.list.0.advert_type', 'data.list.0.begin_time', 'data.list.0.img_url']],
   ['content', '/api', '/account/listProtocol', 'none', {}, ['data.list.0.protocol_id', 'data.list.0.title', 'data.list.0.content']],

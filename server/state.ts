@@ -6,6 +6,7 @@ import {
 import { NonceMemory } from './freshness'
 import { detailDemoOrders } from './fixtures/orderDetail'
 import { FAVOURITE_CODES_1, FAVOURITE_CODES_2, favourites } from './fixtures/scoreMall'
+import { olderPointsLogs, olderWalletLogs } from './fixtures/walletLogs'
 import type { CateNode, DemoGoods, MemberUser, Row, ShopRow, StaffAccount, UserAddress, UserLabel, WalletAccount } from './fixtures'
 
 export interface StoredFile {
@@ -154,8 +155,8 @@ function fresh(at?: number): StandInState {
           collects: favourites(now, GOODS, FAVOURITE_CODES_1, 61001),
           coupons: userCoupons(now),
           wallet: structuredClone(WALLET_ACCOUNTS),
-          walletLogs: walletLogs(now),
-          pointsLogs: pointsLogs(now),
+          walletLogs: [...walletLogs(now), ...olderWalletLogs(now)],
+          pointsLogs: [...pointsLogs(now), ...olderPointsLogs(now)],
           serviceMessages: serviceMessages(now),
           pushMessages: pushMessages(now),
           orderMessages: orderMessages(now, orders),

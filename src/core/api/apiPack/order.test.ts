@@ -44,7 +44,11 @@ describe('order, store, content, message, wallet and staff requests', () => {
     ['fetchOrderMessages', () => api.fetchOrderMessages(2, 5), 'data', '/app/orderDetailInfo', { is_read: '', pageIndex: 2, pageSize: 5 }],
     ['markMessagesHandled', () => api.markMessagesHandled([1]), 'data', '/app/handleMessage', { message_id_list: [1] }],
     ['fetchPointsDetail', () => api.fetchPointsDetail(undefined, 2024, 3), 'app', '/third/pointsDetailQueryExtra', { pageIndex: 1, year: 2024, month: 3, pageSize: 20 }],
+    ['fetchPointsDetail', () => api.fetchPointsDetail(0, 2024, 3), 'app', '/third/pointsDetailQueryExtra', { pageIndex: 1, year: 2024, month: 3, pageSize: 20 }],
     ['fetchWalletLog', () => api.fetchWalletLog(1, 2), 'app', '/app/userWalletlog', { pay_code_type: 1, pageIndex: 2, pageSize: 20 }],
+    ['fetchWalletLogUnified', () => api.fetchWalletLogUnified({ pay_type: 20 }), 'app', '/app/userWalletLogUnified', { pay_type: 20, change_type: 'all', biz_filter: 'all', year: 0, month: 0, pageIndex: 1, pageSize: 20, with_summary: 0 }],
+    ['fetchWalletLogUnified', () => api.fetchWalletLogUnified({ pay_type: 40, change_type: 'income', year: 2026, month: 3, pageIndex: 2 }), 'app', '/app/userWalletLogUnified', { pay_type: 40, change_type: 'income', biz_filter: 'all', year: 2026, month: 3, pageIndex: 2, pageSize: 20, with_summary: 0 }],
+    ['fetchCardWalletDetail', () => api.fetchCardWalletDetail('2026-01-31', '13900001234', 2), 'app', '/app/query_wallet_detail', { bgn_date: '2026-01-31', user_mobile: '13900001234', pageIndex: 2, pageSize: 20 }],
   ])('%s posts its path with its fields', async (_n, call, client, path, fields) => {
     await call()
     expect(seen[0]).toMatchObject({ client, path })

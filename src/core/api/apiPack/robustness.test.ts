@@ -203,6 +203,8 @@ const SAMPLES: Record<string, Sample> = {
   markMessagesHandled: plain([1]),
   fetchPointsDetail: plain(1, 2024, 3),
   fetchWalletLog: plain(1, 1),
+  fetchWalletLogUnified: plain({ pay_type: 20 }),
+  fetchCardWalletDetail: plain('2024-01-01', '', 1),
   getStaffShopInfo: plain(),
   listCardRecord: plain('S1', 1, '', ''),
   getActivityUser: plain(1),
