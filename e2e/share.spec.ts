@@ -87,3 +87,36 @@ async function answerCameraQuestions(page: Page) {
     await allow.first().click()
   }
 }
+
+test('the store QR card saves on a long press and, without WeChat, says so instead of opening it', async ({ page }) => {
+  // the store as the app chose it from the stand-in, with its card
+  await returningShopper(page, { ...PLACE, base_currentShop: { ...SHOP, shop_card: '/oss/shop/card-1001.png' }, token: 'demo-member-token-0001' })
+  await page.goto('/#/pages/mine/mine')
+  const mine = page.getByTestId('page-pages/mine/mine')
+  await expect(mine.locator(tsel('mine-name'))).toBeVisible({ timeout: 20_000 })
+  await mine.locator(tsel('mine-tool-toShopQRcode')).scrollIntoViewIfNeeded()
+  await mine.locator(tsel('mine-tool-toShopQRcode')).click()
+
+  const card = page.getByTestId('page-pages_mine/shopQRcode/shopQRcode')
+  const picture = card.locator(tsel('shop-qrcode-card'))
+  await expect(picture).toHaveAttribute('src', /\/oss\/shop\/card-1001\.png\?tmp=\d+$/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(card.locator(tsel('shop-qrcode-name'))).toHaveText('索维超市(人民广场店)')
+  await expectShopperSees(card.getByText('门店二维码', { exact: true }))
+  await page.screenshot({ path: 'test-results/shop-qrcode.png' })
+
+  const download = page.waitForEvent('download')
+  await card.locator(tsel('shop-qrcode-press')).dispatchEvent('pointerdown')
+  // the phone asks for the album the first time
+  const allow = page.getByRole('button', { name: '允许', exact: true })
+  await expectShopperSees(allow)
+  await allow.click()
+  const dialog = page.getByText('图片已经保存到相册，请使用微信扫一扫本地图片')
+  await expectShopperSees(dialog)
+  expect((await download).suggestedFilename()).toMatch(/\.png$/)
+  await page.screenshot({ path: 'test-results/shop-qrcode-saved.png' })
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  const toast = page.locator('.ui-toast').getByText('未检测到微信，请安装微信后扫码')
+  await expect(toast).toBeVisible()
+  await expect(toast).toBeInViewport()
+})
