@@ -37,7 +37,7 @@ test('the coupon code of the share page, read by the app scanner, opens the sing
 
   await mine.locator(tsel('mine-tool-toShare')).click()
   const share = page.getByTestId('page-pages_mine/share/share')
-  const downloadCode = share.locator(tsel('share-download-code')).locator('canvas')
+  const downloadCode = share.locator(tsel('share-download-code'))
   await expect(downloadCode).toHaveAttribute('data-drawn', new RegExp(`#/pages/xinstall/xinstall\\?xinstallCode=${promote}$`))
   await expectShopperSees(downloadCode)
   await expectShopperSees(share.getByText('浏览器或微信扫码'))
@@ -47,7 +47,7 @@ test('the coupon code of the share page, read by the app scanner, opens the sing
   await page.screenshot({ path: 'test-results/share-download.png' })
 
   await share.locator(tsel('share-tab-coupon')).click()
-  const couponCode = share.locator(tsel('share-coupon-code')).locator('canvas')
+  const couponCode = share.locator(tsel('share-coupon-code'))
   const content = `{"type":4,"promote":"${promote}","coupon_id":"${coupon}"}`
   await expect(couponCode).toHaveAttribute('data-drawn', content)
   await expectShopperSees(couponCode)

@@ -1,7 +1,6 @@
 // Review texts: the short count and the picture rows of one review.
 type Row = Record<string, any>
 
-export { formatCommentCount } from '@/core/member/pageDefinitions'
 
 export const commentPictures = (r: Row | null | undefined): string[] =>
   String(r?.comment_imgs ?? '').split(',').map((s) => s.trim()).filter(Boolean)
