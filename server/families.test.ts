@@ -142,6 +142,7 @@ const CASES: Row[] = [
   ['message', '/data/api', '/app/appMessageCenter', 'member', { is_read: '', pageIndex: 1, pageSize: 15 }, ['not_read_count', 'data.not_read_count', 'data.list.0.message_id', 'data.list.0.url_info']],
   ['message', '/data/api', '/app/orderDetailInfo', 'member', { is_read: '', pageIndex: 1, pageSize: 15 }, ['not_read_count', 'data.list.0.user_message_id', 'data.list.0.json_data.order_no']],
   ['message', '/data/api', '/app/handleMessage', 'member', { message_id_list: [7105] }, ['data.changed']],
+  ['feedback', '/api', '/app/addFeedback', 'member', { content: '配送太慢了', contact: '', img_url: '' }, ['message']],
   ['staff', '/api', '/print/login', 'staffLogin', { username: 'staff1001', password: 'sw123456' }, ['data.token']],
   ['staff', '/api', '/print/getUserShopInfo', 'staff', {}, ['data.shop_code', 'data.shop_name']],
   ['staff', '/api', '/market/listCardRecord', 'staff', { shop_code: '1001', pageIndex: 1, pageSize: 20, card_no: null, searchStr: '' }, ['data.count', 'data.list.0.create_time', 'data.list.0.user_mobile', 'data.list.0.card_no', 'data.list.0.coupon_count']],
