@@ -79,13 +79,12 @@ test('the coupon code of the share page, read by the app scanner, opens the sing
 
 /** The app explains why it wants the camera, then the phone asks; both are allowed. */
 async function answerCameraQuestions(page: Page) {
-  const sheet = page.locator('[data-testid="standin-sheet"][data-kind="scan"]')
-  for (let i = 0; i < 3; i++) {
-    const allow = page.getByRole('button', { name: /^(允许使用|允许|始终允许|仅在使用中允许)$/ })
-    const which = await Promise.race([sheet.waitFor().then(() => 'sheet'), allow.first().waitFor().then(() => 'allow')])
-    if (which === 'sheet') return
-    await allow.first().click()
-  }
+  const purpose = page.getByRole('button', { name: '允许使用', exact: true })
+  await expectShopperSees(purpose)
+  await purpose.click()
+  const phone = page.getByRole('button', { name: '允许', exact: true })
+  await expectShopperSees(phone)
+  await phone.click()
 }
 
 test('the store QR card saves on a long press and, without WeChat, says so instead of opening it', async ({ page }) => {
