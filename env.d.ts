@@ -24,6 +24,10 @@ interface ImportMetaEnv {
   readonly VITE_OSS_HOST?: string
   /** the file upload endpoint */
   readonly VITE_UPLOAD_URL?: string
+  /** the download page the promotion code leads to, up to the promote code */
+  readonly VITE_PROMOTE_DOWNLOAD_URL?: string
+  /** the address that opens the scanner of WeChat on iOS */
+  readonly VITE_WECHAT_SCAN_URL?: string
   /** picture bucket host, its delivery host, older buckets (comma-separated) and their delivery host */
   readonly VITE_OSS_BUCKET_HOST?: string
   readonly VITE_OSS_CDN_HOST?: string

@@ -145,6 +145,7 @@ const CASES: Row[] = [
   ['message', '/data/api', '/app/handleMessage', 'member', { message_id_list: [7105] }, ['data.changed']],
   ['message', '/data/api', '/app/appMessageRead', 'member', { complain_info: [{ message_id: 7105, id: 7105 }] }, ['data.changed']],
   ['message', '/data/api', '/app/appMessageDel', 'member', { complain_info: [{ message_id: 7101, id: 7101 }] }, ['data.deleted']],
+  ['feedback', '/api', '/app/addFeedback', 'member', { content: '配送太慢了', contact: '', img_url: '' }, ['message']],
   ['staff', '/api', '/print/login', 'staffLogin', { username: 'staff1001', password: 'sw123456' }, ['data.token']],
   ['staff', '/api', '/print/getUserShopInfo', 'staff', {}, ['data.shop_code', 'data.shop_name']],
   ['staff', '/api', '/market/listCardRecord', 'staff', { shop_code: '1001', pageIndex: 1, pageSize: 20, card_no: null, searchStr: '' }, ['data.count', 'data.list.0.create_time', 'data.list.0.user_mobile', 'data.list.0.card_no', 'data.list.0.coupon_count']],

@@ -29,6 +29,7 @@ import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { scoreMallRoutes } from './scoreMall'
 import { collectRoutes } from './collect'
+import { feedbackRoutes } from './feedback'
 import type { Handler, RouteTable } from './types'
 
 export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable, StandInSettings } from './types'
@@ -64,6 +65,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   scoreMall: scoreMallRoutes,
   collect: collectRoutes,
   couponGoods: couponGoodsRoutes,
+  feedback: feedbackRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

@@ -38,3 +38,38 @@ export function openURL(url: string, opts: Callbacks<{ errMsg: string }> = {}) {
 export function resetOpenedUrls(): void {
   openedUrls.length = 0
 }
+
+/** An explicit Android intent, as the app's main activity starts it. */
+export interface AndroidIntent {
+  packageName: string
+  className?: string
+  action?: string
+  flags?: number
+  extras?: Record<string, string | number | boolean>
+}
+
+const startedActivities: AndroidIntent[] = []
+
+/** Every intent handed to startAndroidActivity, oldest first (for the stand-in surface and tests). */
+export function getStartedActivities(): readonly AndroidIntent[] {
+  return startedActivities
+}
+
+/**
+ * Starts another app's activity; fails, as the phone's `startActivity` throws, when no installed
+ * app has the package.
+ */
+export function startAndroidActivity(intent: AndroidIntent, opts: Callbacks<{ errMsg: string }> = {}) {
+  const work = new Promise<{ errMsg: string }>((resolve, reject) => {
+    if (!intent?.packageName || !isAppInstalled({ pkgName: intent.packageName })) {
+      return reject(shellError('startActivity', `no activity found for ${intent?.packageName ?? ''}`))
+    }
+    startedActivities.push({ ...intent, extras: { ...intent.extras } })
+    resolve({ errMsg: 'startActivity:ok' })
+  })
+  return settle(opts, work)
+}
+
+export function resetStartedActivities(): void {
+  startedActivities.length = 0
+}

@@ -8,7 +8,7 @@ import { resetApp } from './app'
 import { resetUi } from './ui'
 import { resetHttp } from './http'
 import { resetDevice } from './device'
-import { resetOpenedUrls } from './openUrl'
+import { resetOpenedUrls, resetStartedActivities } from './openUrl'
 import { resetMeasure } from './measure'
 import { resetClipboard } from './clipboard'
 import { resetPhone } from './phone'
@@ -24,6 +24,7 @@ export function resetShell(): void {
   resetHttp()
   resetDevice()
   resetOpenedUrls()
+  resetStartedActivities()
   resetMeasure()
   resetClipboard()
   resetPhone()

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { formatCommentCount, pictureRows } from './comments'
+import { pictureRows } from './comments'
+import { formatCommentCount } from '@/core/member/pageDefinitions'
 import { createReviewList } from '@/pages_plu/shopComment/reviewList'
 
 const fakes = vi.hoisted(() => ({ preview: vi.fn(async () => ({ errMsg: 'ok' })) }))

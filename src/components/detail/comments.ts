@@ -1,14 +1,6 @@
 // Review texts: the short count and the picture rows of one review.
 type Row = Record<string, any>
 
-/** 999, then 1000+, 9万+, and from 100,000 on in steps of 10万. */
-export function formatCommentCount(value: unknown): string {
-  const n = Math.max(0, Math.floor(Number(value) || 0))
-  if (n < 1000) return String(n)
-  if (n < 10_000) return `${Math.floor(n / 1000) * 1000}+`
-  if (n < 100_000) return `${Math.floor(n / 10_000)}万+`
-  return `${Math.floor(n / 100_000) * 10}万+`
-}
 
 export const commentPictures = (r: Row | null | undefined): string[] =>
   String(r?.comment_imgs ?? '').split(',').map((s) => s.trim()).filter(Boolean)

@@ -3,6 +3,7 @@
 // below is on top again.
 import type { Ref } from 'vue'
 import { useSaveImage } from '@/core/hooks/useSaveImage'
+import { showLocationRequiredModal } from '@/core/member/pageDefinitions'
 import { useTrack } from '@/core/hooks/useTrack'
 import { PAY_METHOD_MAP, requestOrderPayment } from '@/core/hooks/usePayment'
 import { handleBuyNow } from '@/core/hooks/webview/handleBuyNow'
@@ -346,12 +347,3 @@ async function syncGpsToShop(p: { latitude: number; longitude: number }): Promis
   }
 }
 
-async function showLocationRequiredModal(): Promise<void> {
-  await showModal({
-    title: '温馨提示',
-    content: '本活动面向目标用户，没有定位信息无法判断目标人群，将为您返回首页',
-    showCancel: false,
-    confirmText: '我知道了',
-  }).catch(() => undefined)
-  await reLaunch({ url: ROUTES.INDEX_PAGE }).catch((e) => console.error('[weixinWebMessage] relaunch failed:', e))
-}

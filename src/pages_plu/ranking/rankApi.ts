@@ -1,22 +1,15 @@
 // The ranking requests: the store's ranks, and one page of a rank's goods rebuilt into product
 // records in the server's order.
 import { appApi, type ApiResult } from '@/utils/http-helper'
-import { currentShop, rebuildPlus } from '@/core/api/apiPack/shared'
+import { rebuildPlus } from '@/core/api/apiPack/shared'
+import { currentShopRankParams, rankGoodsKey } from '@/core/member/pageDefinitions'
 
 type Row = Record<string, any>
 
 export const API_LIST_RANK = '/rank/listRank'
 export const API_GET_RANK = '/rank/getRank'
 
-/** The current store's fields that both ranking requests carry; empty texts and 0 without a store. */
-export function currentShopRankParams(): { shop_code: string; main_code: string; shop_type: number } {
-  const shop = currentShop()
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return { shop_code: text(shop.shop_code), main_code: text(shop.main_code), shop_type: Number(shop.shop_type) || 0 }
-}
-
-/** One product of a rank: its id as a number and its code, so "0012" and 12 are one product. */
-export const rankGoodsKey = (p: Row | null | undefined): string => `${Number(p?.plu_info_id)}_${p?.plu_code == null ? '' : String(p.plu_code)}`
+export { currentShopRankParams, rankGoodsKey }
 
 export const listRank = (): Promise<ApiResult> => appApi.post(API_LIST_RANK, { ...currentShopRankParams(), pageIndex: 1, pageSize: 1000, status: 1 })
 

@@ -1,14 +1,11 @@
 // The rank's share poster: the hero card redrawn at 750 x 600 design units, title between its
 // ornaments in a gold gradient, the subtitle on its band when there is one.
-import { setPosterFont, type PosterSpec } from '@/pages_plu/ranking/components/posterTools'
+import { type PosterSpec } from '@/pages_plu/ranking/components/posterTools'
+import { RANK_CARD_BG, RANK_CARD_LEFT_ICON, RANK_CARD_RIGHT_ICON, RANK_CARD_SUBTITLE_BG, RANK_POSTER_WIDTH, setPosterFont } from '@/core/member/pageDefinitions'
 import { DEFAULT_RANK_TITLE } from './rankingModel'
 
-export const RANK_POSTER_WIDTH = 750
+export { RANK_CARD_BG, RANK_CARD_LEFT_ICON, RANK_CARD_RIGHT_ICON, RANK_CARD_SUBTITLE_BG, RANK_POSTER_WIDTH }
 export const RANK_POSTER_HEIGHT = 600
-export const RANK_CARD_BG = '/static/images/rank/rank_card_bg.png'
-export const RANK_CARD_LEFT_ICON = '/static/images/rank/rank_card_left_icon.png'
-export const RANK_CARD_RIGHT_ICON = '/static/images/rank/rank_card_right_icon.png'
-export const RANK_CARD_SUBTITLE_BG = '/static/images/rank/rank_card_subT_bg.png'
 /** the hero title's widest, in design units */
 export const RANK_TITLE_MAX = 590
 const SUBTITLE_MAX = 650

@@ -1,7 +1,8 @@
 // The review page's list: one paged list for the active tab, by 20; the tab counts come from
 // the first page of the "all" tab. The list drops a reply for a tab that is no longer active.
 import { reactive } from 'vue'
-import { REVIEW_TABS, formatCommentCount } from '@/components/detail/comments'
+import { REVIEW_TABS } from '@/components/detail/comments'
+import { formatCommentCount } from '@/core/member/pageDefinitions'
 import { usePagedList } from '@/core/data/usePagedList'
 
 type Row = Record<string, any>

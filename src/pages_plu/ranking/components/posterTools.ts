@@ -38,7 +38,8 @@ export interface PosterSpec {
   draw: (ctx: PosterContext, tools: PosterTools) => void
 }
 
-export const POSTER_FONT_FAMILY = '"PingFang SC", sans-serif'
+
+export { POSTER_FONT_FAMILY, setPosterFont } from '@/core/member/pageDefinitions'
 
 /** Output pixels of a poster; a size at or below 0 is refused. */
 export function posterOutputSize(spec: Pick<PosterSpec, 'width' | 'height' | 'destWidth' | 'destHeight'>): { width: number; height: number } {
@@ -47,11 +48,6 @@ export function posterOutputSize(spec: Pick<PosterSpec, 'width' | 'height' | 'de
     width: Math.max(1, Math.round(spec.destWidth || spec.width)),
     height: Math.max(1, Math.round(spec.destHeight || spec.height)),
   }
-}
-
-export function setPosterFont(ctx: Pick<PosterContext, 'font' | 'setFontSize'>, size: number, weight: number | string): void {
-  ctx.font = `${weight} ${size}px ${POSTER_FONT_FAMILY}`
-  ctx.setFontSize(size)
 }
 
 /** The longest prefix that fits together with "…"; a text that fits comes back unchanged. */
