@@ -26,6 +26,7 @@ import { templateRoutes } from './template'
 import { trackRoutes } from './track'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
+import { rechargeRoutes } from './recharge'
 import type { Handler, RouteTable } from './types'
 
 export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable, StandInSettings } from './types'
@@ -58,6 +59,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   discovery: discoveryRoutes,
   activity: activityRoutes,
   delivery: deliveryRoutes,
+  recharge: rechargeRoutes,
 }
 
 export type RouteMap = Map<string, Handler>
