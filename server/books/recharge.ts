@@ -63,12 +63,12 @@ export function makeRechargeOrder(state: StandInState, user: MemberUser, body: R
 
 /** The member's wallet row of a pay type (the first one, as the account list shows it). */
 function walletRow(data: MemberData, payType: number): Row {
-  let row = data.wallet.find((w) => w.pay_type === payType) as Row | undefined
+  let row = data.wallet.find((w) => w.pay_type === payType)
   if (!row) {
     row = { pay_type: payType, pt_id: payType, pt_name: payType === 20 ? '我的余额' : payType === 70 ? '零钱' : '储值卡余额', cur_money: 0, cur_score: 0 }
-    data.wallet.push(row as MemberData['wallet'][number])
+    data.wallet.push(row)
   }
-  return row
+  return row as unknown as Row
 }
 
 /** Money into a wallet, with its log line. */
