@@ -61,9 +61,9 @@ export function makeRechargeOrder(state: StandInState, user: MemberUser, body: R
   return order
 }
 
-/** The member's wallet row of a pay type (the first one, as the account list shows it). */
+/** The member's wallet row of a pay type: the last one, the row the app's wallet map shows. */
 function walletRow(data: MemberData, payType: number): Row {
-  let row = data.wallet.find((w) => w.pay_type === payType)
+  let row = [...data.wallet].reverse().find((w) => w.pay_type === payType)
   if (!row) {
     row = { pay_type: payType, pt_id: payType, pt_name: payType === 20 ? '我的余额' : payType === 70 ? '零钱' : '储值卡余额', cur_money: 0, cur_score: 0 }
     data.wallet.push(row)

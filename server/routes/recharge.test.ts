@@ -12,7 +12,8 @@ const member2 = { Authorization: DEMO_TOKEN_2, device: '5' }
 type Row = Record<string, any>
 
 const call = async (path: string, body: Row, headers = member) => (await callApi(srv.url, `/api${path}`, body, headers)).body as Row
-const money = async (payType: number, headers = member) => ((await call('/app/listExtraPay', {}, headers)).data as Row[]).find((w) => w.pay_type === payType)?.cur_money ?? 0
+// the account the app shows: the last row of the pay type
+const money = async (payType: number, headers = member) => ((await call('/app/listExtraPay', {}, headers)).data as Row[]).reverse().find((w) => w.pay_type === payType)?.cur_money ?? 0
 const confirm = async (ticket: string) => (await postJson(srv.url, PAY_NOTIFY_PATH, { ticket })).body as Row
 const store = { shop_code: '1001', main_code: 'SW01' }
 

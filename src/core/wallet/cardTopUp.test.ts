@@ -46,6 +46,7 @@ describe('what the answers say', () => {
   it.each([
     ['the card row', [{ pay_type: 20, cur_money: 9 }, { pay_type: 50, cur_money: 300 }], 300],
     ['no card row', [{ pay_type: 20, cur_money: 9 }], 0],
+    ['the later of two card rows, as the mine tab shows it', [{ pay_type: 50, cur_money: 300 }, { pay_type: 50, cur_money: 12.35 }], 12.35],
     ['a card row without an amount', [{ pay_type: 50, cur_money: null }], 0],
     ['no list', undefined, 0],
   ])('the card wallet reads %s', (_name, accounts, amount) => expect(cardBalanceOf(accounts)).toBe(amount))

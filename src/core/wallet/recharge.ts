@@ -1,6 +1,7 @@
 // Balance and small-change recharge: the two modes, the tier choice and what a recharge order
 // sends. The back end prices the order from the tier's id, so the tier is chosen by its id,
 // never by an equal price.
+import { walletMapOf, type WalletAccount } from '@/core/member/figures'
 import { paymentData } from '@/core/order/payment'
 import { priceCalc } from '@/utils/price-helper'
 
@@ -103,6 +104,7 @@ export function rechargeOrderInfo(payMethod: string, data: unknown): unknown {
 
 /** The wallet's amount in the account list, or null when the list has no row of the type. */
 export function walletAmountOf(accounts: unknown, payType: number): number | null {
-  const row = Array.isArray(accounts) ? accounts.find((a) => a && Number(a.pay_type) === payType) : undefined
+  // by the wallet map, as the mine tab reads it: a later row of the pay type wins
+  const row = Array.isArray(accounts) ? walletMapOf(accounts.filter((a) => a && typeof a === 'object') as WalletAccount[]).get(payType) : undefined
   return row && present(row.cur_money) && Number.isFinite(Number(row.cur_money)) ? Number(row.cur_money) : null
 }
