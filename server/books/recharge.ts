@@ -17,6 +17,12 @@ export const RECHARGE_ORDER_TYPES: Readonly<Record<number, { kind: RechargeKind;
   12: { kind: 'smallChange', payType: 70, caption: '零钱充值' },
 }
 
+/**
+ * A refused card lookup carries its message inside data, as the card system answers; code 0 with
+ * data would read as a success to the app, so this refusal has a code of its own.
+ */
+export const CARD_REFUSED_CODE = 4012
+
 export const isRechargeOrder = (body: Row) => num(body.order_type) in RECHARGE_ORDER_TYPES
 
 /** The tier request's wallet: the small-change code, else the balance. */

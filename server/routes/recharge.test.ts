@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN, DEMO_TOKEN_2 } from '../fixtures'
 import { callApi, postJson, useStandInPerTest } from '../testing'
 import { PAY_NOTIFY_PATH } from './payment'
+import { CARD_REFUSED_CODE } from '../books/recharge'
+import { toApiResult } from '../../src/utils/http-helper/envelope'
 
 const srv = useStandInPerTest()
 const member = { Authorization: DEMO_TOKEN, device: '5' }
@@ -94,7 +96,9 @@ describe('stored-value card top-up', () => {
   it('looks a card up by its number, and refuses an unknown one with the message inside data', async () => {
     expect((await call('/app/getHaxinCardInfo', { card_no: card.card_no })).data).toEqual({ cardId: 'HX-CARD-0001', usableTotal: 200 })
     const unknown = await call('/app/getHaxinCardInfo', { card_no: '   ' })
-    expect(unknown).toMatchObject({ code: 0, data: { message: '卡号不存在，请核对后重新输入' } })
+    expect(unknown).toMatchObject({ code: CARD_REFUSED_CODE, data: { message: '卡号不存在，请核对后重新输入' } })
+    // the app must read it as a refusal, data and all
+    expect(toApiResult(unknown as never).ok).toBe(false)
   })
 
   it('moves the card into the wallet once, only with its verification value', async () => {

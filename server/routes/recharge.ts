@@ -2,7 +2,7 @@
 // recharge orders themselves go through the payment family's order calls (order types 11 and
 // 12, books/recharge.ts); every amount here comes from the stand-in's own records, and the
 // member always from the token (`user_mobile` in a body is not read).
-import { cardInfo, depositCard, rechargeKindOf } from '../books/recharge'
+import { CARD_REFUSED_CODE, cardInfo, depositCard, rechargeKindOf } from '../books/recharge'
 import { isRefusal } from '../books/pricing'
 import { shopByCode } from '../books/shops'
 import { CODE } from '../constants'
@@ -28,7 +28,7 @@ export const rechargeRoutes: RouteTable = {
 
   '/app/getHaxinCardInfo': member(({ state, body }) => {
     const info = cardInfo(state, text(body.card_no))
-    return isRefusal(info) ? fail(CODE.REFUSED, info.message, { message: info.message }) : ok(info)
+    return isRefusal(info) ? fail(CARD_REFUSED_CODE, info.message, { message: info.message }) : ok(info)
   }),
 
   '/app/giftCardDeposit': member(({ state, body }, user) => {
