@@ -1,7 +1,12 @@
 // @vitest-environment node
 // Recharge and card top-up at the stand-in: amounts come from its own tiers and cards, a wallet
 // is credited once per confirmed payment or card, and the member is the token's.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { startServer } from '../app'
+import { keepState, loadState } from '../dataFile'
 import { DEMO_TOKEN, DEMO_TOKEN_2 } from '../fixtures'
 import { callApi, postJson, useStandInPerTest } from '../testing'
 import { PAY_NOTIFY_PATH } from './payment'
@@ -130,5 +135,41 @@ describe('stored-value card top-up', () => {
     const locked = await call('/app/giftCardDeposit', { ...card, verify_value: '386215' })
     expect(locked.data).toEqual({ code: 0, message: '验证码错误次数过多，请联系客服' })
     expect((await call('/app/getHaxinCardInfo', { card_no: card.card_no })).data.usableTotal).toBe(200)
+  })
+})
+
+describe('on disk', () => {
+  it('keeps a credited recharge and a moved-in card across a restart, and credits neither again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-recharge-'))
+    const file = join(dir, 'data.json')
+    const start = async () => {
+      const state = loadState(file, () => {})
+      const srv = await startServer({ port: 0, state, testRoutes: true, log: false })
+      const keeper = keepState(srv.server, state, file, { log: () => {} })
+      return { srv, stop: async () => (await keeper.stop(), await srv.close()) }
+    }
+    const on = (url: string) => async (path: string, body: Row) => (await callApi(url, `/api${path}`, body, member)).body as Row
+    const cash = async (url: string, payType: number) => ((await on(url)('/app/listExtraPay', {})).data as Row[]).reverse().find((w) => w.pay_type === payType)?.cur_money
+    try {
+      const first = await start()
+      const call1 = on(first.srv.url)
+      const made = await call1('/order/wxOrder', { total_fee: 100, order_type: 11, user_vip_recharge_id: 2101, ...store })
+      const ticket = ticketOf['/order/wxOrder']!(made.data)
+      expect((await postJson(first.srv.url, PAY_NOTIFY_PATH, { ticket })).body.code).toBe(200)
+      expect((await call1('/app/giftCardDeposit', { card_no: '2360100012345678', card_id: 'HX-CARD-0001', verify_value: '386215' })).data.code).toBe(1)
+      const balance = await cash(first.srv.url, 20)
+      const card = await cash(first.srv.url, 50)
+      expect([balance, card]).toEqual([238.5, 212.35])
+      await first.stop()
+
+      const second = await start()
+      expect([await cash(second.srv.url, 20), await cash(second.srv.url, 50)]).toEqual([balance, card])
+      await postJson(second.srv.url, PAY_NOTIFY_PATH, { ticket })
+      expect((await on(second.srv.url)('/app/giftCardDeposit', { card_no: '2360100012345678', card_id: 'HX-CARD-0001', verify_value: '386215' })).code).toBe(0)
+      expect([await cash(second.srv.url, 20), await cash(second.srv.url, 50)]).toEqual([balance, card])
+      await second.stop()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
