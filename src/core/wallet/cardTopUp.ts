@@ -1,6 +1,6 @@
 // Stored-value card top-up rules: the checks before anything is sent, what each answer says to
 // the shopper, and the member's mobile number as the dialog shows it.
-import { walletMapOf, type WalletAccount } from '@/core/member/figures'
+import { walletRowOf } from './recharge'
 
 type Row = Record<string, any>
 
@@ -51,8 +51,7 @@ export function readDeposit(reply: unknown): { accepted: boolean; deposited: boo
 
 /** The card wallet's amount: 0 when the list has no such row or the row no amount. */
 export function cardBalanceOf(accounts: unknown): number {
-  // by the wallet map, as the mine tab reads it: a later row of the pay type wins
-  const row = Array.isArray(accounts) ? walletMapOf(accounts.filter((a) => a && typeof a === 'object') as WalletAccount[]).get(CARD_PAY_TYPE) : undefined
+  const row = walletRowOf(accounts, CARD_PAY_TYPE)
   const v = Number(row?.cur_money)
   return row && row.cur_money !== null && row.cur_money !== '' && Number.isFinite(v) ? v : 0
 }

@@ -73,7 +73,8 @@ describe('what the recharge sends', () => {
 })
 
 describe('the wallet amount', () => {
-  const accounts = [{ pay_type: 20, cur_money: 128.5 }, { pay_type: 70, cur_money: null }, { pay_type: '50', cur_money: '12.3' }]
+  const accounts = [{ pay_type: 20, cur_money: 128.5 }, { pay_type: 70, cur_money: null }, { pay_type: 50, cur_money: 300 }, { pay_type: '50', cur_money: '12.3' }]
+  // the later of two rows of one pay type, as the mine tab's wallet map shows it
   it.each([
     [20, 128.5],
     [70, null],

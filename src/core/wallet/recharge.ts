@@ -1,7 +1,6 @@
 // Balance and small-change recharge: the two modes, the tier choice and what a recharge order
 // sends. The back end prices the order from the tier's id, so the tier is chosen by its id,
 // never by an equal price.
-import { walletMapOf, type WalletAccount } from '@/core/member/figures'
 import { paymentData } from '@/core/order/payment'
 import { priceCalc } from '@/utils/price-helper'
 
@@ -102,9 +101,22 @@ export function rechargeOrderInfo(payMethod: string, data: unknown): unknown {
   return data
 }
 
+/**
+ * The account of a pay type as the mine tab's wallet map reads it: a later row of the pay type
+ * wins. (Read here, not through the member figures: importing those from this lazy page's code
+ * splits the main package's shared chunks and adds to the first page.)
+ */
+export function walletRowOf(accounts: unknown, payType: number): Row | undefined {
+  if (!Array.isArray(accounts)) return undefined
+  for (let i = accounts.length - 1; i >= 0; i--) {
+    const row = accounts[i]
+    if (row && typeof row === 'object' && Number(row.pay_type) === payType) return row as Row
+  }
+  return undefined
+}
+
 /** The wallet's amount in the account list, or null when the list has no row of the type. */
 export function walletAmountOf(accounts: unknown, payType: number): number | null {
-  // by the wallet map, as the mine tab reads it: a later row of the pay type wins
-  const row = Array.isArray(accounts) ? walletMapOf(accounts.filter((a) => a && typeof a === 'object') as WalletAccount[]).get(payType) : undefined
+  const row = walletRowOf(accounts, payType)
   return row && present(row.cur_money) && Number.isFinite(Number(row.cur_money)) ? Number(row.cur_money) : null
 }
