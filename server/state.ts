@@ -39,6 +39,11 @@ export interface MemberData {
   orderMessages: Row[]
   /** units bought inside activities so far: "<coupon_id>:<plu_code>" → count */
   bought: Record<string, number>
+  /** recharge orders (order types 11 and 12), kept apart from the goods orders */
+  recharges?: Row[]
+  /** stored-value cards moved into the wallet, and wrong verification values tried per card */
+  cardDeposits?: Row[]
+  cardTries?: Record<string, number>
 }
 
 /** A sent SMS code, valid until `expires` (ms) and for a few wrong tries. */

@@ -9,6 +9,7 @@ import { newId, type StandInState } from '../state'
 import { num, text } from '../routes/util'
 import { chinaTimeText } from './chinaTime'
 import { settleBooks } from './holds'
+import { creditRecharge, rechargeByTicket } from './recharge'
 
 export interface PayTicket {
   ticket: string
@@ -73,7 +74,8 @@ function refundDue(state: StandInState, o: Row, t: PayTicket, reason: string): R
 /** The provider's word that the payment of a ticket went through. */
 export function confirmTicket(state: StandInState, ticket: string): Confirmation {
   settleBooks(state)
-  const o = ticket ? state.orders.find((x) => ticketsOf(x).some((t) => t.ticket === ticket)) : undefined
+  // a recharge order is kept with its member, apart from the goods orders
+  const o = ticket ? state.orders.find((x) => ticketsOf(x).some((t) => t.ticket === ticket)) ?? rechargeByTicket(state, ticket)?.order : undefined
   const t = o && ticketsOf(o).find((x) => x.ticket === ticket)
   if (!o || !t) return { kind: 'unknown' }
   if (t.outcome === 'paid') return { kind: 'paid', order: o, again: true }
@@ -84,6 +86,7 @@ export function confirmTicket(state: StandInState, ticket: string): Confirmation
     o.order_status = ORDER_STATUS.PAID
     o.pay_time = t.confirmed_at
     o.pay_type = t.pay_type
+    if (o.credit !== undefined) creditRecharge(state, o)
     return { kind: 'paid', order: o, again: false }
   }
   const closed = num(o.order_status) === ORDER_STATUS.CANCELLED

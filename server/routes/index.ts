@@ -30,6 +30,7 @@ import { walletRoutes } from './wallet'
 import { scoreMallRoutes } from './scoreMall'
 import { collectRoutes } from './collect'
 import { feedbackRoutes } from './feedback'
+import { rechargeRoutes } from './recharge'
 import type { Handler, RouteTable } from './types'
 
 export type { ApiContext, Handler, RawReply, RouteSpec, RouteTable, StandInSettings } from './types'
@@ -66,6 +67,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   collect: collectRoutes,
   couponGoods: couponGoodsRoutes,
   feedback: feedbackRoutes,
+  recharge: rechargeRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

@@ -10,6 +10,7 @@ import { checkPlace } from '../books/delivery'
 import { chargeAssets, makeOrder } from '../books/order'
 import { confirmTicket, issueTicket, REFUND_DUE_CODE } from '../books/payments'
 import { isRefusal, priceOrder, type Refusal } from '../books/pricing'
+import { isRechargeOrder, makeRechargeOrder } from '../books/recharge'
 import { CODE } from '../constants'
 import type { ServerContext } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
@@ -96,6 +97,10 @@ const isClosed = (o: Row) => num(o.order_status) === ORDER_STATUS.CANCELLED
 
 function createAndPay(kind: Provider) {
   return member(({ state, body }, user, data) => {
+    if (isRechargeOrder(body)) {
+      const r = makeRechargeOrder(state, user, body)
+      return isRefusal(r) ? refusal(r) : paymentAnswer(state, kind, r)
+    }
     const no = text(body.order_no ?? body.orderno)
     const own = (pred: (o: Row) => boolean) => state.orders.find((o) => o.user_vip_id === user.user_vip_id && pred(o))
     if (no) {
