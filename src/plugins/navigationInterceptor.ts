@@ -8,6 +8,7 @@ import { APP_CONFIG } from '@/config/app'
 import { ROUTES } from '@/core/routes'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { consumeLoginGuardBypass, requireLogin } from '@/core/login/gate'
+import { mayOpenPage } from '@/core/dev/guard'
 
 export const SERVER_INFO_REFRESH_MS = 300_000
 export const DETAIL_PAGE_STACK_LIMIT = 3
@@ -16,6 +17,7 @@ const DETAIL_PAGE = ROUTES.SHOP_ITEM_DETAIL_PAGE
 const DETAIL_ROUTE = DETAIL_PAGE.replace(/^\//, '')
 const OLD_DETAIL_PAGE = '/pages/shopItem/shopItem'
 const LOGIN_PAGE = ROUTES.LOGIN_PAGE
+const HOME_PAGE = '/' + APP_CONFIG.tabBar.list[0]!.pagePath.replace(/^\/+/, '')
 
 /** Paths of an earlier layout of the app → current paths. Only this table rewrites navigations. */
 export const LEGACY_PAGE_REDIRECTS: Readonly<Record<string, string>> = Object.freeze({
@@ -108,6 +110,11 @@ export function createNavigationInterceptor(method: InterceptedMethod) {
       const { oldPath, currentPath } = mapLegacyPath(url)
       feedDevGesture(oldPath)
       if (method === 'switchTab') return true
+      if (!mayOpenPage(oldPath, useAppSettingStore().developerMode)) {
+        // a refused first page (a cold link) still leaves the shopper somewhere: home
+        if (method === 'reLaunch') navigateAgain('reLaunch', { url: HOME_PAGE })
+        return false
+      }
 
       if (method === 'navigateTo' && (oldPath === DETAIL_PAGE || oldPath === OLD_DETAIL_PAGE) && detailPagesOpen() >= DETAIL_PAGE_STACK_LIMIT) {
         // the new call carries the address only

@@ -1,7 +1,8 @@
-// Copies for the developer request log with secrets hidden; what is sent stays as it was.
+// Copies for the developer logs with secrets hidden; what is sent stays as it was.
 
 const TOKEN_NAME = /authorization|token/i
-const PASSWORD_NAME = /passw(or)?d|^pwd$/i
+// passwords, the member pay code and card verification values: hidden whole, never shortened
+const PASSWORD_NAME = /passw(or)?d|^pwd$|^pay_?code$|^pay_?qr_?code$|^cv[vcn]2?$|card_?(pwd|pin)$|^pin$|secret/i
 
 /** Enough of a token to tell two apart, never enough to use one. */
 export function maskToken(value: string): string {
@@ -22,8 +23,28 @@ function maskValue(name: string, value: unknown, opts: MaskOptions): unknown {
   return undefined
 }
 
-/** A deep copy of a header set, body or reply with Authorization, token and password members masked. */
+/** Is the member name one whose value the logs never keep readable? */
+export function isSecretName(name: string): boolean {
+  return PASSWORD_NAME.test(name) || TOKEN_NAME.test(name)
+}
+
+// a record sent as JSON text (a report body, a stored answer) hides its secrets too
+function maskText(value: string, opts: MaskOptions, seen: WeakSet<object>): string {
+  const t = value.trim()
+  if (!(t.startsWith('{') || t.startsWith('['))) return value
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(t)
+  } catch {
+    return value
+  }
+  if (!parsed || typeof parsed !== 'object') return value
+  return JSON.stringify(maskSecrets(parsed, opts, seen))
+}
+
+/** A deep copy of a header set, body or reply with Authorization, token, password, pay-code and card-check members masked. */
 export function maskSecrets<T>(value: T, opts: MaskOptions = {}, seen = new WeakSet<object>()): T {
+  if (typeof value === 'string') return maskText(value, opts, seen) as T
   if (!value || typeof value !== 'object') return value
   if (seen.has(value)) return value
   seen.add(value)
