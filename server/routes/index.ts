@@ -9,6 +9,7 @@ import { contentRoutes } from './content'
 import { couponRoutes } from './coupon'
 import { deadlyRoutes } from './deadly'
 import { deliveryRoutes } from './delivery'
+import { devRoutes } from './dev'
 import { discoveryRoutes } from './discovery'
 import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
@@ -58,6 +59,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   discovery: discoveryRoutes,
   activity: activityRoutes,
   delivery: deliveryRoutes,
+  dev: devRoutes,
 }
 
 export type RouteMap = Map<string, Handler>
