@@ -17,7 +17,6 @@ const DETAIL_PAGE = ROUTES.SHOP_ITEM_DETAIL_PAGE
 const DETAIL_ROUTE = DETAIL_PAGE.replace(/^\//, '')
 const OLD_DETAIL_PAGE = '/pages/shopItem/shopItem'
 const LOGIN_PAGE = ROUTES.LOGIN_PAGE
-const HOME_PAGE = '/' + APP_CONFIG.tabBar.list[0]!.pagePath.replace(/^\/+/, '')
 
 /** Paths of an earlier layout of the app → current paths. Only this table rewrites navigations. */
 export const LEGACY_PAGE_REDIRECTS: Readonly<Record<string, string>> = Object.freeze({
@@ -112,7 +111,7 @@ export function createNavigationInterceptor(method: InterceptedMethod) {
       if (method === 'switchTab') return true
       if (!mayOpenPage(oldPath, useAppSettingStore().developerMode)) {
         // a refused first page (a cold link) still leaves the shopper somewhere: home
-        if (method === 'reLaunch') navigateAgain('reLaunch', { url: HOME_PAGE })
+        if (method === 'reLaunch') navigateAgain('reLaunch', { url: ROUTES.INDEX_PAGE })
         return false
       }
 

@@ -2,12 +2,21 @@
 // login of one environment is ever sent to another; then the cached adverts, home template and
 // pending tracking go, and the app starts again.
 import { ENV_CONFIGS, getDefaultEnvConfig, type EnvConfig, type EnvName } from '@/core/platform/envConfigs'
+import * as storage from '@/shell/storage'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { useBaseStore } from '@/stores/base'
 import { appCache } from '@/utils/libs/cache'
 import { restartApp } from '@/utils/tools'
 import { checkEnvConfig, envConfigToApply } from './envRules'
-import { removeSavedEnvConfig, saveEnvConfig } from './savedEnv'
+import { SAVED_ENV_KEY } from './savedEnv'
+
+function saveEnvConfig(config: EnvConfig): void {
+  storage.set(SAVED_ENV_KEY, { ...config })
+}
+
+function removeSavedEnvConfig(): void {
+  storage.remove(SAVED_ENV_KEY)
+}
 
 /** The page's list, in the order shown. */
 export const ENV_CHOICES: ReadonlyArray<{ env: EnvName; name: string }> = [

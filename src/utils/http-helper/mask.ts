@@ -2,7 +2,7 @@
 
 const TOKEN_NAME = /authorization|token/i
 // passwords, the member pay code and card verification values: hidden whole, never shortened
-const PASSWORD_NAME = /passw(or)?d|^pwd$|^pay_?code$|^pay_?qr_?code$|^cv[vcn]2?$|card_?(pwd|pin)$|^pin$|secret/i
+const PASSWORD_NAME = /passw(or)?d|^pwd$|^pay_?code$|^cv[vcn]2?$|card_?pwd|secret/i
 
 /** Enough of a token to tell two apart, never enough to use one. */
 export function maskToken(value: string): string {
@@ -23,23 +23,16 @@ function maskValue(name: string, value: unknown, opts: MaskOptions): unknown {
   return undefined
 }
 
-/** Is the member name one whose value the logs never keep readable? */
-export function isSecretName(name: string): boolean {
-  return PASSWORD_NAME.test(name) || TOKEN_NAME.test(name)
-}
-
 // a record sent as JSON text (a report body, a stored answer) hides its secrets too
 function maskText(value: string, opts: MaskOptions, seen: WeakSet<object>): string {
-  const t = value.trim()
-  if (!(t.startsWith('{') || t.startsWith('['))) return value
-  let parsed: unknown
+  if (!/^\s*[[{]/.test(value)) return value
   try {
-    parsed = JSON.parse(t)
+    const parsed: unknown = JSON.parse(value)
+    if (parsed && typeof parsed === 'object') return JSON.stringify(maskSecrets(parsed, opts, seen))
   } catch {
-    return value
+    // not JSON after all: plain text stays
   }
-  if (!parsed || typeof parsed !== 'object') return value
-  return JSON.stringify(maskSecrets(parsed, opts, seen))
+  return value
 }
 
 /** A deep copy of a header set, body or reply with Authorization, token, password, pay-code and card-check members masked. */
