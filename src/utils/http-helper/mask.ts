@@ -6,7 +6,8 @@ const PASSWORD_NAME = /passw(or)?d|^pwd$|^pay_?code$|^cv[vcn]2?$|card_?pwd|secre
 
 /** Enough of a token to tell two apart, never enough to use one. */
 export function maskToken(value: string): string {
-  return value.length > 8 ? value.slice(0, 4) + '***' : value ? '***' : value
+  // a copy masked once already keeps its four characters
+  return value.length > 8 ? value.slice(0, 4) + '***' : value && !value.endsWith('***') ? '***' : value
 }
 
 export interface MaskOptions {
