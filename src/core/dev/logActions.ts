@@ -35,8 +35,8 @@ export function reportBody(entry: ApiLogEntry): Record<string, string> {
 }
 
 function failureText(prefix: string, e: unknown): string {
-  const m = (e as { message?: unknown; data?: { message?: unknown } } | null)
-  const message = m?.data?.message ?? m?.message
+  const m = (e as { message?: unknown; errMsg?: unknown; data?: { message?: unknown } } | null)
+  const message = m?.data?.message ?? m?.message ?? m?.errMsg
   return typeof message === 'string' && message ? `${prefix}：${message}` : prefix
 }
 
