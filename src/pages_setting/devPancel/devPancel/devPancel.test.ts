@@ -32,7 +32,7 @@ describe('the developer panel', () => {
   it('shows the information rows from the stores and storage', async () => {
     storage.set(REGISTER_ID_KEY, 'push-42')
     useAppSettingStore().setShareFromCode('')
-    useBaseStore().userLabelList = [{ label_item_id: 1, caption: '新客' }, { label_item_id: 2, caption: '高频' }]
+    useBaseStore().userLabelList = [{ label_item_id: 1, caption: '新客' }, { label_item_id: 2, label_name: '高频' }, { label_item_id: 3 }]
     const { page } = await open()
     expect(page().find('[data-test="info-device"]').text()).not.toContain('获取失败')
     expect(page().find('[data-test="info-push"]').text()).toContain('push-42')
