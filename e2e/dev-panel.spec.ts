@@ -157,3 +157,18 @@ test('the storage space page shows the caches in MB and clears them', async ({ p
   await animationsDone(page)
   await page.screenshot({ path: 'test-results/dev-cache-cleared.png' })
 })
+
+test('the environment switch refuses a plain-http host and keeps the shopper logged in', async ({ page }) => {
+  await returningShopper(page, { token: TOKEN, isDeveloperMode: 1 })
+  await page.goto('/#/pages_setting/devPancel/devtools/devtools')
+  await pastSplash(page)
+  const tools = pageOf(page, 'pages_setting/devPancel/devtools/devtools')
+  await expectShopperSees(tools.getByText('当前环境: 生产环境'))
+  await tools.locator('[data-test="env-field-api"]').fill('http://plain.example.test/api')
+  await tools.locator('[data-test="env-save"]').click()
+  await expect(toast(page, 'App接口须为 https 地址')).toBeVisible()
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/dev-env-switch-refused.png' })
+  expect(await page.evaluate(() => localStorage.getItem('sv:token'))).toBe(JSON.stringify(TOKEN))
+  await expectShopperSees(tools.getByText('当前环境: 生产环境'))
+})

@@ -91,3 +91,22 @@ describe('every log keeps a bounded number of entries', () => {
     expect(logs.logList[0]!.url).toBe(`/p${LOG_LIST_LIMIT + 4}`)
   })
 })
+
+describe('leaving developer mode', () => {
+  it('removes the stored login and install logs and the kept environment', async () => {
+    const { setRestartHandler } = await import('@/shell/app')
+    const { useAppSettingStore } = await import('@/stores/appSetting')
+    const { SAVED_ENV_KEY } = await import('./savedEnv')
+    let restarts = 0
+    setRestartHandler(() => void restarts++)
+    loginLog.add('登录 start')
+    InstallLogStore.getInstance().add('开始')
+    storage.set(SAVED_ENV_KEY, { env: 'trial' })
+    expect(storage.get(LOGIN_LOG_KEY)).toBeTruthy()
+    expect(storage.get(INSTALL_LOG_KEY)).toBeTruthy()
+    useAppSettingStore().setDevloperMode(false)
+    for (const key of [LOGIN_LOG_KEY, INSTALL_LOG_KEY, SAVED_ENV_KEY]) expect(storage.get(key)).toBeUndefined()
+    expect(storage.get(IS_DEVELOPER_MODE_KEY)).toBe(0)
+    expect(restarts).toBe(1)
+  })
+})
