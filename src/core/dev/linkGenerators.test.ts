@@ -7,12 +7,13 @@ describe('the url-link body', () => {
     ['at a time stamp: the stamp as a number', { expire_type: '1', expire_time: '1767225600', expire_interval: '3' }, { expire_type: '1', expire_time: 1767225600 }],
     ['after days: the days as a number', { expire_type: '2', expire_time: '9', expire_interval: '7' }, { expire_type: '2', expire_interval: 7 }],
   ] as const)('%s', (_name, over, jump) => {
-    const built = urlLinkBody({ ...urlLinkDefaults(), ...over })
+    const form = { ...urlLinkDefaults(), ...over }
+    const built = urlLinkBody(form)
     expect('body' in built).toBe(true)
     const sent = (built as { body: { jump_wxa: Record<string, unknown> } }).body.jump_wxa
     expect(sent).toMatchObject(jump)
-    if (over.expire_type !== '1') expect(sent).not.toHaveProperty('expire_time')
-    if (over.expire_type !== '2') expect(sent).not.toHaveProperty('expire_interval')
+    if (form.expire_type !== '1') expect(sent).not.toHaveProperty('expire_time')
+    if (form.expire_type !== '2') expect(sent).not.toHaveProperty('expire_interval')
   })
 
   it.each([
