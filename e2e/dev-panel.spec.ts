@@ -79,6 +79,18 @@ test('in developer mode the api log shows masked tokens and a report reaches the
   expect(kept.data).toHaveLength(1)
   expect(kept.data[0]).toMatchObject({ app_token: '', app_api: expect.stringContaining('/api/app/listUserAddr') })
   expect(JSON.stringify(kept.data)).not.toContain(TOKEN)
+
+  await expect(toast(page, '上报成功')).toHaveCount(0)
+  // 模拟 asks first, then sends the entry again, signed anew, and says what the stand-in answered
+  await entry.locator('[data-test="api-replay"]').click()
+  const modal = page.locator('.ui-modal')
+  await expectShopperSees(modal.getByText('将以当前登录身份重新发送该请求，是否继续？'))
+  await animationsDone(page)
+  await page.screenshot({ path: 'test-results/dev-panel-replay-ask.png' })
+  const replayed = page.waitForResponse((r) => r.url().endsWith('/api/app/listUserAddr'))
+  await modal.locator('.ui-modal__confirm').click()
+  expect((await (await replayed).json()).code).toBe(200)
+  await expect(toast(page, '模拟请求已发送')).toBeVisible()
 })
 
 test('the debugging tool generates a url link from the stand-in and shows it', async ({ page }) => {
