@@ -165,6 +165,9 @@ const CASES: Row[] = [
   ['deadly', '/data/api', '/app/getDeadlyDataInfo', 'none', { shop_code: '1001', coupon_id: 4201, cate_code: 'lq_dairy', support_linqi: true }, ['data.list.0.plu_code', 'data.list.0.expire_time']],
   ['delivery', '/data/api', '/app/getPeisongShichangSetting', 'none', { shop_code: 'C5001', shop_type: 50 }, ['data.delivery_distance_rule.0.distance_end_km', 'data.delivery_distance_rule.0.delivery_duration', 'data.process_min_duration', 'data.process_max_duration', 'data.non_process_duration', 'data.pickup_duration']],
   ['delivery', '/api', '/app/directionRoute', 'none', { from_lat: 31.228, from_lng: 121.5, to_lat: 31.24, to_lng: 121.49, mode: 'ebicycling' }, ['data.distance', 'data.duration']],
+  ['dev', '/api', '/data/uploadAppParam', 'none', { app_api: 'http://x/api/app/getAppInfo', app_data: '{}', app_result: '{}', app_token: '' }, ['data.count']],
+  ['dev', '/api', '/appV4/getWxAppUrlLink', 'none', { jump_wxa: { path: '/pages/index/index', query: '', expire_type: '0', env_version: 'release' } }, ['openlink', 'data.openlink']],
+  ['dev', '/api', '/appV4/getWxAppScheme', 'none', { jump_wxa: { path: '/pages/index/index', query: '', env_version: 'release' }, is_expire: false }, ['openlink', 'data.openlink']],
 ]
 
 // Streamed answers (server-sent events, not an envelope): server/ai.test.ts reads them.

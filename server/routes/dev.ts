@@ -21,18 +21,20 @@ export function resetDevReceived(): void {
 }
 
 interface JumpTarget {
+  /** the record as sent, for the expiry fields */
+  jump: Record<string, unknown>
   path: string
   query: string
   env_version: string
 }
 
 function jumpTarget(body: Record<string, unknown>): JumpTarget | string {
-  const jump = body.jump_wxa && typeof body.jump_wxa === 'object' ? (body.jump_wxa as Record<string, unknown>) : {}
+  const jump = body.jump_wxa && typeof body.jump_wxa === 'object' && !Array.isArray(body.jump_wxa) ? (body.jump_wxa as Record<string, unknown>) : {}
   const path = text(jump.path)
   if (path && !/^\/?[\w\-./]+$/.test(path)) return 'path 格式错误'
   const env = text(jump.env_version) || 'release'
   if (!ENV_VERSIONS.has(env)) return 'env_version 无效'
-  return { path, query: text(jump.query), env_version: env }
+  return { jump, path, query: text(jump.query), env_version: env }
 }
 
 /** Seconds of the moment the link lapses, or a message; 0 for a link that never lapses. */
@@ -52,8 +54,8 @@ function token(): string {
   return randomBytes(9).toString('base64url')
 }
 
-function answer(link: string, target: JumpTarget, expiresS: number): Envelope {
-  return ok({ openlink: link, ...target, expire_time: expiresS }, { openlink: link })
+function answer(link: string, { path, query, env_version }: JumpTarget, expiresS: number): Envelope {
+  return ok({ openlink: link, path, query, env_version, expire_time: expiresS }, { openlink: link })
 }
 
 // The developer panel's report upload and its two link generators, on the business API.
@@ -76,7 +78,7 @@ export const devRoutes: RouteTable = {
   '/appV4/getWxAppUrlLink': ({ body, state }) => {
     const target = jumpTarget(body)
     if (typeof target === 'string') return fail(CODE.BAD_REQUEST, target)
-    const jump = body.jump_wxa as Record<string, unknown>
+    const { jump } = target
     const type = text(jump.expire_type) || '0'
     const kind = type === '0' ? 'never' : type === '1' ? 'time' : type === '2' ? 'days' : null
     if (!kind) return fail(CODE.BAD_REQUEST, 'expire_type 无效')
