@@ -73,6 +73,15 @@ describe('which entries may be sent again', () => {
     ['/market/sendChuzhikaCoupon', '该接口不允许模拟'],
     ['/appV4/changeHxUser', '该接口不允许模拟'],
     ['/order/cancelOrder', '该接口不允许模拟'],
+    ['/order/closeOrder', '该接口不允许模拟'],
+    ['/order/userDelOrder', '该接口不允许模拟'],
+    ['/app/delScEcomOrdersDetail', '该接口不允许模拟'],
+    ['/order/applyRefundOrder', '该接口不允许模拟'],
+    ['/app/unbindWeixin', '该接口不允许模拟'],
+    ['/order/yunshanfuOrder', '该接口不允许模拟'],
+    ['/print/finishOrder', '该接口不允许模拟'],
+    ['/app/getModelList', null],
+    ['/app/listUserAddr', null],
   ])('%s → %s', (path, refusal) => {
     expect(replayRefusal(entry({ url: API + path }))).toBe(refusal)
   })

@@ -50,15 +50,10 @@ export async function reportEntry(entry: ApiLogEntry): Promise<ActionResult> {
   }
 }
 
-// payment, deposit and recharge, redemption and exchange, deletion, and the staff tools
-const NEVER_REPLAYED: readonly RegExp[] = [
-  /pay/i,
-  /\/order\/(wx|ali)/i,
-  /deposit|recharge|refund/i,
-  /exchange|redeem|hexiao|verify|sendChuzhika|changeHxUser|getActivityUser/i,
-  /del|remove|cancel|unbind/i,
-  /\/print\/|\/market\//i,
-]
+// payment, deposit and recharge, redemption and exchange, deletion, and the staff tools; told by
+// the words of the last path segment ("aliPayOrder": ali, pay, order), so "getModelList" passes
+const NEVER_REPLAYED_WORDS = new Set(['pay', 'deposit', 'recharge', 'refund', 'exchange', 'redeem', 'hexiao', 'del', 'delete', 'remove', 'cancel', 'close', 'unbind', 'chuzhika'])
+const NEVER_REPLAYED_PATHS: readonly RegExp[] = [/\/order\/(wx|ali|yunshanfu)/i, /\/(print|market)\//i, /\/(changeHxUser|getActivityUser)$/i]
 
 function pathOf(url: string): string {
   try {
@@ -68,12 +63,17 @@ function pathOf(url: string): string {
   }
 }
 
+function wordsOf(segment: string): string[] {
+  return segment.split(/(?=[A-Z])|[_\-.]/).map((w) => w.toLowerCase()).filter(Boolean)
+}
+
 /** Why the entry may not be sent again, or null when it may. */
 export function replayRefusal(entry: ApiLogEntry): string | null {
   const url = entry.url ?? ''
   if (!url) return '没有请求地址'
   const path = pathOf(url)
-  if (NEVER_REPLAYED.some((re) => re.test(path))) return '该接口不允许模拟'
+  const segment = path.split('/').pop() ?? ''
+  if (NEVER_REPLAYED_PATHS.some((re) => re.test(path)) || wordsOf(segment).some((w) => NEVER_REPLAYED_WORDS.has(w))) return '该接口不允许模拟'
   const device = entry.header?.device ?? entry.header?.Device
   if (Number(device) === 201) return '该接口不允许模拟'
   return null
