@@ -110,3 +110,15 @@ describe('leaving developer mode', () => {
     expect(restarts).toBe(1)
   })
 })
+
+describe('the request timings stay bounded', () => {
+  it('keeps the newest timings of a path and a bounded number of paths', async () => {
+    const logs = useAppLogsStore()
+    for (let i = 0; i < LOG_LIST_LIMIT + 5; i++) await logs.afterFetch(logs.beforeFetch({ url: '/api/app/same' }), { data: {} })
+    for (let i = 0; i < LOG_LIST_LIMIT + 5; i++) await logs.afterFetch(logs.beforeFetch({ url: `/api/app/p${i}` }), { data: {} })
+    const rows = logs.getReqLog()
+    expect(rows.length).toBeLessThanOrEqual(LOG_LIST_LIMIT)
+    expect(rows.find((r) => r.fuc === `p${LOG_LIST_LIMIT + 4}`)).toBeTruthy()
+    for (const r of rows) expect(r.tick).toBeLessThanOrEqual(LOG_LIST_LIMIT)
+  })
+})
