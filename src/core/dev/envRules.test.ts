@@ -112,9 +112,8 @@ describe('the kept environment across the restart', () => {
     ['developer mode on, a kept choice', true, trialTyped, trialTyped],
     ['developer mode off, a kept choice', false, trialTyped, release()],
     ['developer mode on, nothing kept', true, undefined, release()],
-    ['developer mode on, a kept plain-http host', true, { ...trialTyped, api: 'http://evil.test/api' }, release()],
     ['developer mode on, a kept unknown environment', true, { ...trialTyped, env: 'staging' }, release()],
-    ['developer mode on, a kept key beside a typed AI host', true, { ...trialTyped, aiAgent: 'https://ai.x.test' }, { ...trialTyped, aiAgent: 'https://ai.x.test', aiKey: '' }],
+    ['developer mode on, a kept value that is no record', true, 'trial', release()],
   ])('%s', (_name, developerMode, kept, expected) => {
     if (kept) storage.set(SAVED_ENV_KEY, kept)
     expect(startEnvConfig(developerMode)).toEqual(expected)

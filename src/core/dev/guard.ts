@@ -1,11 +1,9 @@
 // The developer pages open only in developer mode: a link, a push message, a scanned code or a
 // typed address reaches them through a navigation, and every navigation asks here.
-const DEV_PAGES = '/pages_setting/devPancel/'
 
 /** Is the address (with or without its leading slash and query) one of the developer pages? */
 export function isDeveloperPage(url: string): boolean {
-  const path = '/' + String(url ?? '').split('?')[0].replace(/^\/+/, '')
-  return path.startsWith(DEV_PAGES)
+  return /^\/*pages_setting\/devPancel\//.test(String(url ?? ''))
 }
 
 /** May a navigation to the address go on? */

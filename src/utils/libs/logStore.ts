@@ -92,7 +92,7 @@ export class LogStore {
     this.log = this.log + this.separator + entryText(maskSecrets(entry))
     const parts = this.log.split(this.separator)
     // the text starts with a separator, so its first part is empty
-    if (parts.length - 1 > LOG_ENTRY_LIMIT) this.log = ['', ...parts.slice(parts.length - LOG_ENTRY_LIMIT)].join(this.separator)
+    if (parts.length > LOG_ENTRY_LIMIT + 1) this.log = this.separator + parts.slice(-LOG_ENTRY_LIMIT).join(this.separator)
     if (this.writes) storage.set(this.key, this.log)
   }
 
