@@ -177,6 +177,9 @@ const CASES: Row[] = [
   ['scoreMall', '/api', '/mall/exchangeCoupon', 'member', { mall_score_coupon_id: 7101, mall_score_id: 71 }, ['data.user_coupon_id']],
   ['scoreMall', '/api', '/mall/mallCoupondetails', 'member', { coupon_id: 3010 }, ['data.使用平台', 'data.使用商品.0']],
   ['collect', '/api', '/app/listUserCollect', 'member', { shop_code: '1001', pageIndex: 1, pageSize: 20 }, ['data.0.user_collect_id', 'data.0.plu_code', 'data.0.price_origin', 'data.0.coupon_list']],
+  ['dev', '/api', '/data/uploadAppParam', 'none', { app_api: 'http://x/api/app/getAppInfo', app_data: '{}', app_result: '{}', app_token: '' }, ['data.count']],
+  ['dev', '/api', '/appV4/getWxAppUrlLink', 'none', { jump_wxa: { path: '/pages/index/index', query: '', expire_type: '0', env_version: 'release' } }, ['openlink', 'data.openlink']],
+  ['dev', '/api', '/appV4/getWxAppScheme', 'none', { jump_wxa: { path: '/pages/index/index', query: '', env_version: 'release' }, is_expire: false }, ['openlink', 'data.openlink']],
 ]
 
 // Streamed answers (server-sent events, not an envelope): server/ai.test.ts reads them.

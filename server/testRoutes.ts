@@ -11,6 +11,7 @@ import { resetAppVersionSwitch, setAppVersionSwitch } from './routes/app'
 import { resetPayCodeSwitch, setPayCodeSwitch } from './routes/member'
 import { resetOrderPaySwitch, setOrderPaySwitch } from './routes/payment'
 import { resetTrackReceived } from './routes/track'
+import { devReceived, resetDevReceived } from './routes/dev'
 import { resetState } from './state'
 import { send } from './static'
 
@@ -47,6 +48,7 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     // tests about something else start without the home popup over the page
     if (!popupAdverts) state.adverts = state.adverts.filter((a) => Number(a.advert_type) !== 1)
     resetTrackReceived()
+    resetDevReceived()
     ctx.writeRate.clear()
     sendJson(res, 200, ok(null))
     return logCall('POST', path, CODE.OK, started)
@@ -60,6 +62,11 @@ export async function handleTestRoute(ctx: ServerContext, req: IncomingMessage, 
     }
     sendJson(res, error ? 400 : 200, error ? fail(CODE.BAD_REQUEST, error) : ok(null))
     return logCall('POST', path, error ? CODE.BAD_REQUEST : CODE.OK, started)
+  }
+  if (path === TEST_PREFIX + 'devReports') {
+    // the developer panel's reports as the stand-in received them
+    sendJson(res, 200, ok(devReceived.reports))
+    return logCall('POST', path, CODE.OK, started)
   }
   if (path === TEST_PREFIX + 'sms') {
     // the last SMS code sent to a phone, so browser tests can log in without developer mode

@@ -1,6 +1,8 @@
 // Creates the app root with its stores, then launches it and opens the first page.
 // Only the shell and the root load here; pages arrive lazily through the router, and the parts
 // the first page does not draw load behind import() when they are first needed.
+// first: a build made for testing seeds developer mode before any store reads it
+import './core/dev/buildSwitch'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'

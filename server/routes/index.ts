@@ -10,6 +10,7 @@ import { couponRoutes } from './coupon'
 import { couponGoodsRoutes } from './couponGoods'
 import { deadlyRoutes } from './deadly'
 import { deliveryRoutes } from './delivery'
+import { devRoutes } from './dev'
 import { discoveryRoutes } from './discovery'
 import { goodsRoutes } from './goods'
 import { loginRoutes } from './login'
@@ -68,6 +69,7 @@ export const ROUTE_FAMILIES: Record<string, RouteTable> = {
   couponGoods: couponGoodsRoutes,
   feedback: feedbackRoutes,
   recharge: rechargeRoutes,
+  dev: devRoutes,
 }
 
 export type RouteMap = Map<string, Handler>

@@ -8,6 +8,7 @@ import { APP_CONFIG } from '@/config/app'
 import { ROUTES } from '@/core/routes'
 import { useAppSettingStore } from '@/stores/appSetting'
 import { consumeLoginGuardBypass, requireLogin } from '@/core/login/gate'
+import { mayOpenPage } from '@/core/dev/guard'
 
 export const SERVER_INFO_REFRESH_MS = 300_000
 export const DETAIL_PAGE_STACK_LIMIT = 3
@@ -108,6 +109,11 @@ export function createNavigationInterceptor(method: InterceptedMethod) {
       const { oldPath, currentPath } = mapLegacyPath(url)
       feedDevGesture(oldPath)
       if (method === 'switchTab') return true
+      if (!mayOpenPage(oldPath, useAppSettingStore().developerMode)) {
+        // a refused first page (a cold link) still leaves the shopper somewhere: home
+        if (method === 'reLaunch') navigateAgain('reLaunch', { url: ROUTES.INDEX_PAGE })
+        return false
+      }
 
       if (method === 'navigateTo' && (oldPath === DETAIL_PAGE || oldPath === OLD_DETAIL_PAGE) && detailPagesOpen() >= DETAIL_PAGE_STACK_LIMIT) {
         // the new call carries the address only

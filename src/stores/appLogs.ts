@@ -74,8 +74,11 @@ export const useAppLogsStore = defineStore('appLogs', () => {
     logList.value = list.length >= LOG_LIST_LIMIT ? list.slice(0, LOG_LIST_LIMIT) : list
     if (typeof req?.timestart === 'number') {
       const segment = String(req.url ?? '').split('/').pop() ?? ''
-      const durations = reqlog.value[segment] ?? []
-      reqlog.value[segment] = [...durations, now - req.timestart]
+      const durations = [...(reqlog.value[segment] ?? []), now - req.timestart]
+      // a long session keeps the newest timings of each path and of the newest paths only
+      reqlog.value[segment] = durations.slice(-LOG_LIST_LIMIT)
+      const paths = Object.keys(reqlog.value)
+      if (paths.length > LOG_LIST_LIMIT && paths[0] !== segment) delete reqlog.value[paths[0]!]
     }
   }
 

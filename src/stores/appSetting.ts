@@ -7,7 +7,7 @@ import * as storage from '@/shell/storage'
 import { getPlatform } from '@/shell/device'
 import { setTabBarStyle } from '@/shell/tabBar'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { ENV_DEVELOP, ENV_RELEASE, ENV_TRIAL, getDefaultEnvConfig, setAiAgentConfig, type EnvConfig } from '@/core/platform/env'
+import { ENV_DEVELOP, ENV_RELEASE, ENV_TRIAL, setAiAgentConfig, type EnvConfig } from '@/core/platform/env'
 import { FloatButton } from '@/core/floatButton'
 import { getAppInfoCached } from '@/core/api/apiPack'
 import { fillSession, provideSessionActions } from '@/core/api/session'
@@ -15,7 +15,8 @@ import { applyEnvConfig, type ApiResult } from '@/utils/http-helper'
 import { APP_VERSION_NUMBER } from '@/utils/http-helper/version'
 import { appCache } from '@/utils/libs/cache'
 import { restartApp } from '@/utils/tools'
-import { IS_DEVELOPER_MODE_KEY, XINSTALL_FROM_SHARE_CODE_KEY, XINSTALL_INSTALL_KEY } from '@/utils/constants'
+import { SAVED_ENV_KEY, startEnvConfig } from '@/core/dev/savedEnv'
+import { INSTALL_LOG_KEY, IS_DEVELOPER_MODE_KEY, LOGIN_LOG_KEY, XINSTALL_FROM_SHARE_CODE_KEY, XINSTALL_INSTALL_KEY } from '@/utils/constants'
 
 export const DEV_PANEL_PATH = '/pages_setting/devPancel/devPancel/devPancel'
 export const DEVELOPER_BUTTON_PICTURE = '/static/img/developer.png'
@@ -147,7 +148,8 @@ export const useAppSettingStore = defineStore('appSetting', () => {
   const serverInfo = ref<Record<string, any> | null>(null)
   const isAdminin = ref(false)
   const menuButtonInfo = ref<MenuButtonInfo>({ isMP: false })
-  const runtimeEnvConfig = ref<EnvConfig>(getDefaultEnvConfig())
+  // a developer's chosen environment outlives the switch's restart; every other start is release
+  const runtimeEnvConfig = ref<EnvConfig>(startEnvConfig(developerMode.value))
 
   const systemName = systemPlatform()
   const platform = computed<PlatformFlags>(() => ({
@@ -174,6 +176,8 @@ export const useAppSettingStore = defineStore('appSetting', () => {
   function setDevloperMode(value: boolean): void {
     developerMode.value = !!value
     storage.set(IS_DEVELOPER_MODE_KEY, value ? 1 : 0)
+    // the login and install logs of developer mode do not outlive it
+    if (!value) for (const key of [LOGIN_LOG_KEY, INSTALL_LOG_KEY, SAVED_ENV_KEY]) storage.remove(key)
     appCache.clearBlackCache()
     restartApp()
   }

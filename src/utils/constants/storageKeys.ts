@@ -59,3 +59,5 @@ export const GLOBAL_H5_VERSION_TIME_KEY = 'globalH5VersionTime'
 // permissions and privacy
 export const GXHTJ_KEY = 'gxhtj'
 export const PROTOCOL_DATA_KEY = 'protocolData'
+/** The environment the developer switch chose, kept across its restart (developer mode only). */
+export const DEV_ENV_CONFIG_KEY = 'devEnvConfig'

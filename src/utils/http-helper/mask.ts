@@ -1,11 +1,13 @@
-// Copies for the developer request log with secrets hidden; what is sent stays as it was.
+// Copies for the developer logs with secrets hidden; what is sent stays as it was.
 
 const TOKEN_NAME = /authorization|token/i
-const PASSWORD_NAME = /passw(or)?d|^pwd$/i
+// passwords, the member pay code and card verification values: hidden whole, never shortened
+const PASSWORD_NAME = /passw(or)?d|^pwd$|^pay_?code$|^cv[vcn]2?$|card_?pwd|secret/i
 
 /** Enough of a token to tell two apart, never enough to use one. */
 export function maskToken(value: string): string {
-  return value.length > 8 ? value.slice(0, 4) + '***' : value ? '***' : value
+  // a copy masked once already keeps its four characters
+  return value.length > 8 ? value.slice(0, 4) + '***' : value && !value.endsWith('***') ? '***' : value
 }
 
 export interface MaskOptions {
@@ -22,8 +24,21 @@ function maskValue(name: string, value: unknown, opts: MaskOptions): unknown {
   return undefined
 }
 
-/** A deep copy of a header set, body or reply with Authorization, token and password members masked. */
+// a record sent as JSON text (a report body, a stored answer) hides its secrets too
+function maskText(value: string, opts: MaskOptions, seen: WeakSet<object>): string {
+  if (!/^\s*[[{]/.test(value)) return value
+  try {
+    const parsed: unknown = JSON.parse(value)
+    if (parsed && typeof parsed === 'object') return JSON.stringify(maskSecrets(parsed, opts, seen))
+  } catch {
+    // not JSON after all: plain text stays
+  }
+  return value
+}
+
+/** A deep copy of a header set, body or reply with Authorization, token, password, pay-code and card-check members masked. */
 export function maskSecrets<T>(value: T, opts: MaskOptions = {}, seen = new WeakSet<object>()): T {
+  if (typeof value === 'string') return maskText(value, opts, seen) as T
   if (!value || typeof value !== 'object') return value
   if (seen.has(value)) return value
   seen.add(value)

@@ -2,8 +2,11 @@
 // for persistent logs in developer mode, written to storage so they survive a restart.
 import * as storage from '@/shell/storage'
 import { API_LOG_KEY, INSTALL_LOG_KEY, IS_DEVELOPER_MODE_KEY, LOGIN_LOG_KEY } from '@/utils/constants'
+import { maskSecrets } from '@/utils/http-helper/mask'
 
 export const LOG_SEPARATOR = '@\n@'
+/** Entries a log keeps; the oldest go first, so a long session cannot fill memory or storage. */
+export const LOG_ENTRY_LIMIT = 300
 
 function readDeveloperMode(): boolean {
   return storage.get(IS_DEVELOPER_MODE_KEY) === 1
@@ -71,7 +74,8 @@ export class LogStore {
       })
       .map((part) => {
         try {
-          return JSON.parse(part) as unknown
+          // a stored copy from an earlier build may predate the masking
+          return maskSecrets(JSON.parse(part) as unknown)
         } catch {
           return part
         }
@@ -84,7 +88,11 @@ export class LogStore {
   }
 
   add(entry: unknown): void {
-    this.log = this.log + this.separator + entryText(entry)
+    // shown on screen and, in developer mode, stored: no secret is kept readable
+    this.log = this.log + this.separator + entryText(maskSecrets(entry))
+    const parts = this.log.split(this.separator)
+    // the text starts with a separator, so its first part is empty
+    if (parts.length > LOG_ENTRY_LIMIT + 1) this.log = this.separator + parts.slice(-LOG_ENTRY_LIMIT).join(this.separator)
     if (this.writes) storage.set(this.key, this.log)
   }
 
