@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
 import { localFontsPostcss } from './build/localFonts.ts'
@@ -13,12 +14,24 @@ const backend = process.env.BACKEND_URL || 'http://localhost:8080'
 // a shared file's name, without the pages that use it
 const sharedName = (name: string): string | null => [AFTER_FIRST_CHUNK, HOME_MODULES_CHUNK].find((n) => name.startsWith(n + '~')) ?? null
 
+// the bundler names the entry's shared file after the project's folder; the first page's preload
+// lists carry that name, so it is one of its own rather than that of wherever the project lies
+const PROJECT_FOLDER = basename(fileURLToPath(new URL('.', import.meta.url)))
+// the scripts the page names itself (see preloadFirstPage)
+const PAGE_LOADS = new RegExp(`(^|/)(main|rolldown-runtime|${EARLY_CHUNK}|${FIRST_PAGE_CHUNK})-[^/]*\\.js$`)
+const fileName = (name: string): string => sharedName(name) ?? (name === PROJECT_FOLDER ? 'main' : '[name]')
+
 export default defineConfig({
   plugins: [vue(), staticDir(), preloadFirstPage(), earlyEntry(), firstScreenGraph()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
   build: {
     target: 'es2022',
+    modulePreload: {
+      // the page itself loads these before any lazy import runs: naming them again in each lazy
+      // import's preload list only made the first page longer
+      resolveDependencies: (_file, deps) => deps.filter((d) => !PAGE_LOADS.test(d)),
+    },
     // only developer mode shows its button's picture: a file of its own, not text in the first page
     assetsInlineLimit: (file) => (file.replace(/\\/g, '/').endsWith('/src/static/img/developer.svg') ? false : undefined),
     rolldownOptions: {
@@ -65,9 +78,9 @@ export default defineConfig({
           ],
         },
         // the shared files are named by the pages that use them: long names, kept out of the address
-        chunkFileNames: (chunk) => `assets/${sharedName(chunk.name) ?? '[name]'}-[hash].js`,
+        chunkFileNames: (chunk) => `assets/${fileName(chunk.name)}-[hash].js`,
         // and so are their style sheets, whose addresses the first page's preload list carries
-        assetFileNames: (asset) => `assets/${(asset.names ?? []).map(sharedName).find((n) => n) ?? '[name]'}-[hash][extname]`,
+        assetFileNames: (asset) => `assets/${(asset.names ?? []).map(sharedName).find((n) => n) ?? (asset.names?.[0]?.startsWith(PROJECT_FOLDER + '.') ? 'main' : '[name]')}-[hash][extname]`,
         strictExecutionOrder: true,
       },
       treeshake: {
