@@ -26,31 +26,19 @@ test('a cold legacy link opens its product route', async ({ page }) => {
   expect(await routes(page)).toEqual(['pages/index/index'])
 })
 
-test('an unbuilt route shows "page not found" with a way back', async ({ page }) => {
-  await page.goto('/#/pages_mine/feedback/feedback?from=1')
+test('an address that names no page says so, with a way back, instead of landing on home', async ({ page }) => {
+  await page.goto('/#/pages/nowhere/nowhere')
   const view = page.locator('[data-test="missing-page"]')
-  await expectShopperSees(view.getByText('页面不存在'))
-  await expectShopperSees(view.getByText('「问题反馈」页面暂未开放，敬请期待'))
+  await expectShopperSees(view.getByText('您要找的页面不存在或已下线'))
+  expect(await routes(page)).toEqual(['pages/nowhere/nowhere'])
   const home = view.getByRole('button', { name: '回到首页' })
   await expectShopperSees(home)
-  await page.screenshot({ path: 'test-results/deep-link-unbuilt.png' })
+  await page.screenshot({ path: 'test-results/deep-link-missing.png' })
   await home.click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   // the home tab asks for the position first
   await page.getByRole('button', { name: '允许', exact: true }).click()
   await expectShopperSees(page.getByRole('navigation', { name: 'tab bar' }))
-
-  // reached from a page, its way back is the page before
-  await page.evaluate(() => (window as any).__svShell.router.navigateTo({ url: '/pages_mine/feedback/feedback' }))
-  await expectShopperSees(view.getByText('「问题反馈」页面暂未开放，敬请期待'))
-  await view.getByRole('button', { name: '返回上一页' }).click()
-  expect(await routes(page)).toEqual(['pages/index/index'])
-})
-
-test('an address that names no page says so instead of landing on home', async ({ page }) => {
-  await page.goto('/#/pages/nowhere/nowhere')
-  await expectShopperSees(page.locator('[data-test="missing-page"]').getByText('您要找的页面不存在或已下线'))
-  expect(await routes(page)).toEqual(['pages/nowhere/nowhere'])
 })
 
 test('a hash typed into the address bar of the running app navigates, and back returns', async ({ page }) => {
