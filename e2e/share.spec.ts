@@ -73,6 +73,8 @@ test('the coupon code of the share page, read by the app scanner, opens the sing
 
   await expect.poll(() => topPage(page)).toEqual({ route: 'pages_mine/couponShow/couponShow', options: { id: coupon } })
   await expectShopperSees(page.getByText('优惠券领用', { exact: true }))
+  // the coupon of the promotion itself, as the server answers it
+  await expectShopperSees(page.locator(tsel('coupon-show-card')).getByText('满99减20'))
   expect(await heldPromoteCode(page)).toBe(promote)
   await page.screenshot({ path: 'test-results/share-scanned.png' })
 })
