@@ -60,6 +60,6 @@ test("the browser's back button pops the page stack", async ({ page }) => {
 })
 
 test('an unknown address shows a plain message instead of a blank screen', async ({ page }) => {
-  await page.goto('/#/pages_mine/feedback/feedback')
+  await page.goto('/#/pages/nowhere/nowhere')
   await expect(page.getByText(/not found|不存在/)).toBeVisible()
 })
