@@ -28,9 +28,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     modulePreload: {
-      // the page itself loads these before any lazy import runs: naming them again in each lazy
-      // import's preload list only made the first page longer
-      resolveDependencies: (_file, deps) => deps.filter((d) => !PAGE_LOADS.test(d)),
+      // the page itself names these (the page's own list keeps them): naming them again in each
+      // lazy import's preload list only made the first page longer
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => !PAGE_LOADS.test(d))),
     },
     // only developer mode shows its button's picture: a file of its own, not text in the first page
     assetsInlineLimit: (file) => (file.replace(/\\/g, '/').endsWith('/src/static/img/developer.svg') ? false : undefined),

@@ -61,5 +61,5 @@ test("the browser's back button pops the page stack", async ({ page }) => {
 
 test('an unknown address shows a plain message instead of a blank screen', async ({ page }) => {
   await page.goto('/#/pages/nowhere/nowhere')
-  await expect(page.getByText(/not found|不存在/)).toBeVisible()
+  await expect(page.getByText('页面不存在', { exact: true })).toBeVisible()
 })

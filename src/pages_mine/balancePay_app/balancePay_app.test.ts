@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetShell } from '@/shell/testing'
@@ -43,9 +43,11 @@ describe('the recharge page', () => {
     expect(page.text()).toContain(tip)
     expect(page.text()).toContain(note)
     await page.find('[data-test="recharge-log"]').trigger('click')
-    await flushPromises()
-    const last = getCurrentPages().at(-1)!
-    expect([last.route, last.options.type_]).toEqual(['pages_mine/points/walletLog', type])
+    // the wallet log's page file loads first
+    await vi.waitFor(() => {
+      const last = getCurrentPages().at(-1)!
+      expect([last.route, last.options.type_]).toEqual(['pages_mine/points/walletLog', type])
+    })
   })
 
   it('shows a gift only on a tier that has one, and the credited amount of the chosen tier', async () => {
