@@ -1,8 +1,11 @@
 // Long lists on the phone profile (390x844, touch, CPU 4x slower): the order list and the search
 // results, each at a short and a long length, scrolled to their end a wheel step a frame, then
-// left idle. Figures per list: main-thread time per screen scrolled and per page of rows, frames
-// over 50 ms per screen, and main-thread time per second while idle at the end. The short list
-// is the baseline of the long one, measured in the same run; the ratios are the figures to read.
+// left idle. Figures per list: main-thread time per screen scrolled and per page of rows drawn
+// while scrolling (the first page is drawn before the count starts, so it is not one of them),
+// frames over 50 ms per screen, main-thread time in the median second while idle at the end,
+// once what the scroll left behind (pictures, collected garbage) has settled, and frames over
+// 50 ms scrolling back to the top. The short list is the
+// baseline of the long one, measured in the same run; the ratios are the figures to read.
 //   BENCH_LISTS_SIZES  "20,200" (default): the lengths
 //   BENCH_LISTS_ONLY   "orders" or "results": one of the two lists
 //   BENCH_LISTS_DIST   a built app to use instead of a fresh release build
@@ -25,7 +28,9 @@ const ONLY = process.env.BENCH_LISTS_ONLY || ''
 const CPU_SLOWDOWN = 4
 const WHEEL_PX = 300
 const IDLE_MS = 5000
-const SETTLE_MS = Number(process.env.BENCH_LISTS_SETTLE_MS || 2000)
+// the settling ends after two seconds in a row below this, or at SETTLE_MS
+const QUIET_MS_PER_S = 2
+const SETTLE_MS = Number(process.env.BENCH_LISTS_SETTLE_MS || 20_000)
 // BENCH_LISTS_PROFILE=1: the functions that take the idle time, from a CPU profile
 const PROFILE = process.env.BENCH_LISTS_PROFILE === '1'
 // BENCH_LISTS_PROFILE=scroll: the same while scrolling
@@ -35,12 +40,18 @@ const TOKEN = 'demo-member-token-0002'
 interface Figures {
   list: string
   rows: number
+  /** pages of rows drawn while scrolling */
   pages: number
   screens: number
   mainMs: number
   longFrames: number
   idleMsPerS: number
-  domNodes: number
+  /** seconds the page took to settle before the idle count */
+  settleS: number
+  /** frames over 50 ms scrolling back to the top after the idle count */
+  longFramesBack: number
+  /** elements in the document at the end */
+  elements: number
 }
 
 // with BENCH_LISTS_PROFILE: how many intersection observers and observed targets are alive
@@ -119,6 +130,7 @@ const drivers: ListDriver[] = [
     url: `/#/pages_search/searchWord/searchWord?key=${encodeURIComponent(RESULTS_KEY)}`,
     pageSize: 10,
     seed: seedResults,
+    // the waterfall draws the cells near the screen only: it says how many it has placed
     rows: (page) => page.locator('[data-test="search-results"] .masonry-item').count(),
     ended: (page) => page.locator('[data-test="search-results"] .sv-loadmore-end').count().then((c) => c > 0),
   },
@@ -146,6 +158,7 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
     await page.waitForFunction(() => document.querySelectorAll('[data-test="order-card"], [data-test="search-results"] .masonry-item').length > 0, undefined, { timeout: 60_000 })
     // the first screen has settled: two quiet frames
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const rowsBefore = await d.rows(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.evaluate(FRAMES)
     if (PROFILE_SCROLL) await startProfile(cdp)
@@ -182,11 +195,23 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
     const frames = (await page.evaluate(() => (((window as any).__framesStop = true), (window as any).__frames as number[]))) ?? []
     // what the end of the list loads (the recommendations) settles first
     await page.waitForLoadState('networkidle').catch(() => undefined)
-    await page.waitForTimeout(SETTLE_MS)
+    const settleFrom = Date.now()
+    for (let quiet = 0; quiet < 2 && Date.now() - settleFrom < SETTLE_MS; ) {
+      const from = await taskMs(cdp)
+      await page.waitForTimeout(1000)
+      quiet = (await taskMs(cdp)) - from < QUIET_MS_PER_S ? quiet + 1 : 0
+    }
+    const settleS = (Date.now() - settleFrom) / 1000
     if (PROFILE) await startProfile(cdp)
-    const idleFrom = await taskMs(cdp)
-    await page.waitForTimeout(IDLE_MS)
-    const idleMsPerS = ((await taskMs(cdp)) - idleFrom) / (IDLE_MS / 1000)
+    // what the list costs every second: the median second, as a late garbage collection falls
+    // in one second and a clock per card in every one
+    const seconds: number[] = []
+    for (let i = 0; i < IDLE_MS / 1000; i++) {
+      const from = await taskMs(cdp)
+      await page.waitForTimeout(1000)
+      seconds.push((await taskMs(cdp)) - from)
+    }
+    const idleMsPerS = seconds.sort((a, b) => a - b)[Math.floor(seconds.length / 2)]!
     if (PROFILE) {
       await printProfile(cdp, `${d.name} at ${n}, idle`)
       // what keeps drawing while nothing happens: running animations, by element
@@ -196,11 +221,22 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
       console.log('intersection observers alive:', JSON.stringify(await page.evaluate(() => (window as any).__observers())))
       console.log('running animations:', [...counted].map(([k, v]) => `${v}x ${k}`).join('; ') || 'none')
     }
+    // back to the top, as a shopper who changes their mind: rows far behind are drawn again
+    await page.evaluate(() => ((window as any).__framesStop = false))
+    await page.evaluate(FRAMES)
+    for (let still = 0; still < 3; ) {
+      const before = await top()
+      await page.mouse.wheel(0, -WHEEL_PX)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+      still = (await top()) === before ? still + 1 : 0
+    }
+    const framesBack = (await page.evaluate(() => (((window as any).__framesStop = true), (window as any).__frames as number[]))) ?? []
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const rows = await d.rows(page)
-    const counters = await cdp.send('Memory.getDOMCounters')
+    const elements = await page.evaluate(() => document.querySelectorAll('*').length)
     const screens = scrolled.px / 844
-    return { list: d.name, rows, pages: Math.ceil(rows / d.pageSize), screens, mainMs, longFrames: frames.filter((f) => f > 50).length, idleMsPerS, domNodes: counters.nodes }
+    const pages = Math.ceil(rows / d.pageSize) - Math.ceil(rowsBefore / d.pageSize)
+    return { list: d.name, rows, pages, screens, mainMs, longFrames: frames.filter((f) => f > 50).length, idleMsPerS, settleS, elements, longFramesBack: framesBack.filter((f) => f > 50).length }
   } finally {
     await context.close()
     await server.close()
@@ -208,16 +244,17 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
 }
 
 const f0 = (v: number) => v.toFixed(0)
+const f1 = (v: number) => v.toFixed(1)
 const f2 = (v: number) => v.toFixed(2)
 
 function report(all: Figures[]): void {
-  console.log('list     rows  screens  main ms  ms/screen  ms/page  long frames  long/screen  idle ms/s  DOM nodes')
+  console.log('list     rows  pages  screens  main ms  ms/screen  ms/page  long frames  long/screen  settle s  idle ms/s  elements  long back')
   for (const f of all) {
     console.log(
-      [f.list.padEnd(7), String(f.rows).padStart(5), f2(f.screens).padStart(8), f0(f.mainMs).padStart(8), f0(f.mainMs / f.screens).padStart(10), f0(f.mainMs / f.pages).padStart(8), String(f.longFrames).padStart(12), f2(f.longFrames / f.screens).padStart(12), f0(f.idleMsPerS).padStart(10), String(f.domNodes).padStart(10)].join(' '),
+      [f.list.padEnd(7), String(f.rows).padStart(5), String(f.pages).padStart(6), f2(f.screens).padStart(8), f0(f.mainMs).padStart(8), f0(f.mainMs / f.screens).padStart(10), f0(f.mainMs / f.pages).padStart(8), String(f.longFrames).padStart(12), f2(f.longFrames / f.screens).padStart(12), f0(f.settleS).padStart(9), f1(f.idleMsPerS).padStart(10), String(f.elements).padStart(9), String(f.longFramesBack).padStart(10)].join(' '),
     )
   }
-  console.log('ratios, long list to short list (goal: per screen and per page at most 1.3; idle 1.0)')
+  console.log('ratios, long list to short list (goal: main thread per page and long frames per screen at most 1.3; idle the same)')
   for (const name of new Set(all.map((f) => f.list))) {
     const mine = all.filter((f) => f.list === name).sort((a, b) => a.rows - b.rows)
     const base = mine[0]!
@@ -226,7 +263,7 @@ function report(all: Figures[]): void {
       const perPage = (x: Figures) => x.mainMs / x.pages
       const longPer = (x: Figures) => x.longFrames / x.screens
       console.log(
-        `  ${name} ${f.rows}/${base.rows}: work ${f2(f.rows / base.rows)}, main thread ${f2(f.mainMs / base.mainMs)}, per screen ${f2(per(f) / per(base))}, per page ${f2(perPage(f) / perPage(base))}, long frames per screen ${longPer(base) ? f2(longPer(f) / longPer(base)) : `${f2(longPer(f))} (baseline 0)`}, idle ${base.idleMsPerS ? f2(f.idleMsPerS / base.idleMsPerS) : 'n/a'}`,
+        `  ${name} ${f.rows}/${base.rows}: work ${f2(f.rows / base.rows)}, main thread ${f2(f.mainMs / base.mainMs)}, per screen ${f2(per(f) / per(base))}, per page ${f2(perPage(f) / perPage(base))}, long frames per screen ${longPer(base) ? f2(longPer(f) / longPer(base)) : `${f2(longPer(f))} (baseline 0)`}, idle ${f1(f.idleMsPerS)} ms/s against ${f1(base.idleMsPerS)}`,
       )
     }
   }

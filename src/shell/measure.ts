@@ -317,7 +317,10 @@ export function watchSizes(onChange: (changed: { el: Element; width: number; hei
 export function watchNearViewport(onChange: (changed: { el: Element; near: boolean }[]) => void, reach = 1): SizeWatcher | null {
   const IO = globalThis.IntersectionObserver
   if (typeof IO !== 'function') return null
-  const io = new IO((entries) => onChange(entries.map((e) => ({ el: e.target, near: e.isIntersecting }))), { rootMargin: `${reach * 100}% 0px` })
+  // a page scrolls in a box of its own, which clips what the root margin reaches: the scroll
+  // margin reaches past it
+  const margin = `${reach * 100}% 0px`
+  const io = new IO((entries) => onChange(entries.map((e) => ({ el: e.target, near: e.isIntersecting }))), { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit)
   return { observe: (el) => io.observe(el), unobserve: (el) => io.unobserve(el), disconnect: () => io.disconnect() }
 }
 
