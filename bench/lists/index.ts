@@ -1,14 +1,15 @@
 // Long lists on the phone profile (390x844, touch, CPU 4x slower): the order list and the search
 // results, each at a short and a long length, scrolled to their end a wheel step a frame, then
-// left idle. Figures per list: main-thread time per screen scrolled and per page of rows drawn
-// while scrolling (the first page is drawn before the count starts, so it is not one of them),
-// frames over 50 ms per screen, main-thread time in the median second while idle at the end,
-// once what the scroll left behind (pictures, collected garbage) has settled, and frames over
-// 50 ms scrolling back to the top. The short list is the
-// baseline of the long one, measured in the same run; the ratios are the figures to read.
-//   BENCH_LISTS_SIZES  "20,200" (default): the lengths
-//   BENCH_LISTS_ONLY   "orders" or "results": one of the two lists
-//   BENCH_LISTS_DIST   a built app to use instead of a fresh release build
+// left idle, then scrolled back to the top. Figures per list: main-thread time per screen
+// scrolled and per page of rows drawn while scrolling (the first page is drawn before the count
+// starts, so it is not one of them), frames over 50 ms per screen, main-thread time in the
+// median second while idle once what the scroll left behind (pictures, garbage) has settled, and
+// frames over 50 ms on the way back. The short list is the baseline of the long one, measured in
+// the same run; the ratios are the figures to read.
+//   BENCH_LISTS_SIZES     "20,200" (default): the lengths
+//   BENCH_LISTS_ONLY      "orders" or "results": one of the two lists
+//   BENCH_LISTS_DIST      a built app to use instead of a fresh release build
+//   BENCH_LISTS_PICTURES  "svg": the stand-in's own goods drawings instead of JPEG photos
 // Usage: npx tsx bench/lists/index.ts   (or npm run bench -- lists)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -36,6 +37,10 @@ const PROFILE = process.env.BENCH_LISTS_PROFILE === '1'
 // BENCH_LISTS_PROFILE=scroll: the same while scrolling
 const PROFILE_SCROLL = process.env.BENCH_LISTS_PROFILE === 'scroll'
 const TOKEN = 'demo-member-token-0002'
+// The stand-in draws its goods pictures as SVG, which the browser builds on the main thread (a
+// few ms a card at 4x); the chain's goods photos are JPEG, decoded off it. "svg" keeps the
+// stand-in's own pictures.
+const PICTURES = process.env.BENCH_LISTS_PICTURES === 'svg' ? 'svg' : 'jpeg'
 
 interface Figures {
   list: string
@@ -136,7 +141,29 @@ const drivers: ListDriver[] = [
   },
 ]
 
-async function measure(browser: Browser, dist: string, d: ListDriver, n: number): Promise<Figures> {
+/** A goods photo as the chain serves them: a 600 px JPEG of about 30 KB. */
+async function goodsPhoto(browser: Browser): Promise<Buffer> {
+  const page = await browser.newPage()
+  try {
+    const url = await page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = c.height = 600
+      const g = c.getContext('2d')!
+      for (let i = 0; i < 400; i++) {
+        g.fillStyle = `hsl(${(i * 37) % 360} 60% ${30 + (i % 50)}%)`
+        g.beginPath()
+        g.arc((i * 97) % 600, (i * 53) % 600, 10 + (i % 40), 0, 7)
+        g.fill()
+      }
+      return c.toDataURL('image/jpeg', 0.8)
+    })
+    return Buffer.from(url.split(',')[1]!, 'base64')
+  } finally {
+    await page.close()
+  }
+}
+
+async function measure(browser: Browser, dist: string, d: ListDriver, n: number, photo: Buffer | null): Promise<Figures> {
   const state = createState()
   d.seed(state, n)
   const server = await startServer({ port: 0, distDir: dist, log: false, state, testRoutes: true })
@@ -152,6 +179,7 @@ async function measure(browser: Browser, dist: string, d: ListDriver, n: number)
     // the recommendations after the end of a list are no part of it: empty, so their fixed cost
     // does not weigh on the short list's figures
     await page.route('**/app/listScEcomPluAppV1', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'success', data: [], count: 0 }) }))
+    if (photo) await page.route('**/oss/goods/*.svg', (route) => route.fulfill({ contentType: 'image/jpeg', body: photo }))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await page.goto(server.url + d.url)
@@ -278,10 +306,12 @@ async function main(): Promise<void> {
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
+    const photo = PICTURES === 'jpeg' ? await goodsPhoto(browser) : null
+    console.log(`goods pictures: ${photo ? `JPEG photos of ${(photo.length / 1024).toFixed(0)} KB` : "the stand-in's SVG drawings"}`)
     const all: Figures[] = []
     for (const d of drivers.filter((x) => !ONLY || x.name === ONLY)) {
       for (const n of SIZES) {
-        const f = await measure(browser, dist, d, n)
+        const f = await measure(browser, dist, d, n, photo)
         console.log(`${d.name} at ${n}: ${f.rows} rows, ${f0(f.mainMs)} ms main thread over ${f2(f.screens)} screens`)
         all.push(f)
       }
