@@ -41,6 +41,18 @@ function atNextFrame(fn: () => void): () => void {
   }
 }
 
+/** `fn` in a task after the next paint (what the shopper's tap changed is on screen by then); answers a cancel. */
+export function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancelFrame = onNextFrame(() => {
+    timer = setTimeout(fn)
+  })
+  return () => {
+    cancelFrame()
+    clearTimeout(timer)
+  }
+}
+
 /** The paint a change made now shows in. */
 const paintOfNow = () => (inFrame ? frameNo : frameNo + 1)
 
