@@ -5,7 +5,7 @@
 // complete (an answer past the app's size limit stops there, with its note):
 //   main thread: the renderer's busy time (CDP TaskDuration), and per 1,000 characters;
 //   blocking: the sum over long tasks of their time past 50 ms; frames over 50 ms; the longest;
-//   draws: how often the answer's elements changed, and the most changes within one frame.
+//   draws: how often the answer's elements changed, and the most changes shown by one paint.
 // Beside it, in the same run and served by this stand-in (so both get the very same answers):
 //   baseline: the build of another git revision (BENCH_BASELINE_REF, default "main"; skipped
 //     when it has the same tree as HEAD, or "none").
@@ -53,8 +53,18 @@ const WATCH = `(() => {
   try {
     new PerformanceObserver((l) => { if (w.on) for (const e of l.getEntries()) w.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask' })
   } catch {}
+  // which paint a change shows in: one made in a task shows in the next paint, one made in the
+  // animation frame's callbacks (the bench's own runs first) in that frame's paint. A sentinel
+  // resized every frame marks the end of the callbacks: its observer runs after them, before the paint.
+  let inFrame = false
+  const sentinel = document.createElement('div')
+  sentinel.style.cssText = 'position:fixed;left:-10px;top:0;height:1px;width:1px;pointer-events:none'
+  new ResizeObserver(() => { inFrame = false }).observe(sentinel)
+  addEventListener('DOMContentLoaded', () => document.body.appendChild(sentinel))
   const tick = (t) => {
     w.frame++
+    inFrame = true
+    sentinel.style.width = (w.frame % 2 ? 1 : 2) + 'px'
     if (w.on) w.frames.push(t)
     requestAnimationFrame(tick)
   }
@@ -62,7 +72,7 @@ const WATCH = `(() => {
   new MutationObserver((records) => {
     if (!w.on) return
     const inAnswer = (n) => { const el = n.nodeType === 1 ? n : n.parentElement; return !!el && (!!el.closest('.markdown-render') || !!(el.querySelector && el.querySelector('.markdown-render'))) }
-    if (records.some((r) => inAnswer(r.target) && (r.type !== 'childList' || r.target.closest && r.target.closest('.markdown-render') || [...r.addedNodes].some(inAnswer)))) w.draws.push(w.frame)
+    if (records.some((r) => inAnswer(r.target) && (r.type !== 'childList' || r.target.closest && r.target.closest('.markdown-render') || [...r.addedNodes].some(inAnswer)))) w.draws.push(inFrame ? w.frame : w.frame + 1)
   }).observe(document, { subtree: true, childList: true, characterData: true })
 })()`
 

@@ -152,7 +152,8 @@ describe('assistant bubble', () => {
     const config = { is: 'productRecommend6', bindData: {}, props: { plu_list: [] } }
     const w = mountMsg(answer([{ type: AiStepType.PRODUCT_CARD, content: '', componentConfig: config }, { type: AiStepType.PRODUCT_CARD, content: '' }]))
     await flushPromises()
-    expect(w.findAll('[data-test="card"]').map((c) => c.text())).toEqual(['productRecommend6'])
+    // the strip comes after the paint that shows the bubble
+    await vi.waitFor(() => expect(w.findAll('[data-test="card"]').map((c) => c.text())).toEqual(['productRecommend6']))
   })
 })
 
