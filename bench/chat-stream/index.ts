@@ -2,7 +2,8 @@
 // the CPU 4x slower: the shopper asks the assistant, and the stand-in (its test switch) answers
 // with a text of 200 and 2,000 words, and of 20 KB and 60 KB, an event every 5 ms (a fast
 // model's pace; several fragments arrive in a frame). From the tap on send until the answer is
-// complete (an answer past the app's size limit stops there, with its note):
+// complete (an answer past the app's size limit stops there, with its note); the tap comes once the
+// page has asked nothing of the network for a second (the shopper reads the questions first):
 //   main thread: the renderer's busy time (CDP TaskDuration), and per 1,000 characters;
 //   blocking: the sum over long tasks of their time past 50 ms; frames over 50 ms; the longest;
 //   draws: how often the answer's elements changed, and the most changes shown by one paint.
@@ -118,6 +119,26 @@ async function openChat(page: Page, url: string): Promise<void> {
     await chat.waitFor({ timeout: 2000 }).catch(() => {})
   }
   await page.locator('[data-test="chat-question"]').first().waitFor({ timeout: 60_000 })
+}
+
+/** Until nothing has been asked of the network for a second: the shopper reads the questions
+ * before asking, so the pictures the pages beneath fetch in the background are not the answer's. */
+async function quietNetwork(page: Page): Promise<void> {
+  let inFlight = 0
+  let last = Date.now()
+  const start = () => void (inFlight++, (last = Date.now()))
+  const end = () => void (inFlight--, (last = Date.now()))
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  try {
+    const until = Date.now() + 30_000
+    while (Date.now() < until && (inFlight > 0 || Date.now() - last < 1000)) await page.waitForTimeout(100)
+  } finally {
+    page.off('request', start)
+    page.off('requestfinished', end)
+    page.off('requestfailed', end)
+  }
 }
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -263,6 +284,7 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.locator('[data-test="text-input"]').fill('推荐几款牛奶')
+    await quietNetwork(page)
     const trace: TraceEvent[] = []
     if (profile) {
       cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as TraceEvent[])))
