@@ -6,6 +6,8 @@ import { inject, provide, type InjectionKey } from 'vue'
 import { frameBatch } from './frameBatch'
 
 const ANSWER_GREW: InjectionKey<() => void> = Symbol('answerGrew')
+/** the key views of tests provide the list's follow-up under */
+export const ANSWER_GREW_KEY = ANSWER_GREW as symbol
 
 /** The list that follows its newest content; `followUp` goes down when following. */
 export const provideAnswerGrowth = (followUp: () => void) => provide(ANSWER_GREW, followUp)
