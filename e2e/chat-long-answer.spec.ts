@@ -44,5 +44,8 @@ test('a 60 KB answer stops at the size limit with the note at its end, in view',
   const note = chat.locator('[data-test="step-text"]', { hasText: '回答内容过长，后面的部分已省略。' })
   await expectShopperSees(note, 30_000)
   await expect(chat.locator('[data-test="ai-note"]')).toBeAttached()
+  // the goods strip that comes after the text is followed too: the answer's foot is in view
+  await expectShopperSees(chat.locator('[data-test="product-recommend6"]'))
+  await expectShopperSees(chat.locator('[data-test="ai-note"]'))
   await page.screenshot({ path: 'test-results/chat-60kb-answer.png' })
 })

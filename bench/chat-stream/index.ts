@@ -2,18 +2,19 @@
 // the CPU 4x slower: the shopper asks the assistant, and the stand-in (its test switch) answers
 // with a text of 200 and 2,000 words, and of 20 KB and 60 KB, an event every 5 ms (a fast
 // model's pace; several fragments arrive in a frame). From the tap on send until the answer is
-// complete (an answer past the app's size limit stops there, with its note):
+// complete (an answer past the app's size limit stops there, with its note); the tap comes once the
+// page has asked nothing of the network for a second (the shopper reads the questions first):
 //   main thread: the renderer's busy time (CDP TaskDuration), and per 1,000 characters;
 //   blocking: the sum over long tasks of their time past 50 ms; frames over 50 ms; the longest;
-//   draws: how often the answer's elements changed, and the most changes within one frame.
+//   draws: how often the answer's elements changed, and the most changes shown by one paint.
 // Beside it, in the same run and served by this stand-in (so both get the very same answers):
 //   baseline: the build of another git revision (BENCH_BASELINE_REF, default "main"; skipped
 //     when it has the same tree as HEAD, or "none").
 // The goal reads the 2,000-word answer against the 200-word one of the same build: at most 1.5
 // times the main thread per word, no frame over 50 ms, at most one draw a frame.
-// BENCH_RUNS runs each (default 3), medians.
+// BENCH_RUNS runs each (default 3), medians; BENCH_CASES="200 words,60 KB" only those cases.
 // BENCH_PROFILE="60 KB" (a case's name) instead runs that case once on this build and writes its
-// CPU profile to test-results/chat-stream.cpuprofile, with the self time of the busiest functions.
+// CPU profile to test-results/chat-stream.cpuprofile (and its trace to chat-stream.trace.json), with the self time of the busiest functions.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -42,16 +43,29 @@ const CASES = [
   { name: '20 KB', length: { bytes: 20 * 1024 } },
   { name: '60 KB', length: { bytes: 60 * 1024 } },
 ] as const
+/** BENCH_CASES="200 words,60 KB" measures only those (the goal needs them all) */
+const cases = process.env.BENCH_CASES ? CASES.filter((c) => process.env.BENCH_CASES!.split(',').map((n) => n.trim()).includes(c.name)) : CASES
 
 // On the page's own clock: long tasks, frame times, and every change of an answer's elements,
 // with the frame it fell in.
 const WATCH = `(() => {
-  const w = window.__cs = { on: false, longTasks: [], frames: [], draws: [], frame: 0 }
+  const w = window.__cs = { on: false, longTasks: [], frames: [], draws: [], frame: 0, tapAt: 0 }
+  addEventListener('pointerdown', (e) => { if (w.on && !w.tapAt) w.tapAt = e.timeStamp }, true)
   try {
-    new PerformanceObserver((l) => { if (w.on) for (const e of l.getEntries()) w.longTasks.push(e.duration) }).observe({ type: 'longtask' })
+    new PerformanceObserver((l) => { if (w.on) for (const e of l.getEntries()) w.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask' })
   } catch {}
+  // which paint a change shows in: one made in a task shows in the next paint, one made in the
+  // animation frame's callbacks (the bench's own runs first) in that frame's paint. A sentinel
+  // resized every frame marks the end of the callbacks: its observer runs after them, before the paint.
+  let inFrame = false
+  const sentinel = document.createElement('div')
+  sentinel.style.cssText = 'position:fixed;left:-10px;top:0;height:1px;width:1px;pointer-events:none'
+  new ResizeObserver(() => { inFrame = false }).observe(sentinel)
+  addEventListener('DOMContentLoaded', () => document.body.appendChild(sentinel))
   const tick = (t) => {
     w.frame++
+    inFrame = true
+    sentinel.style.width = (w.frame % 2 ? 1 : 2) + 'px'
     if (w.on) w.frames.push(t)
     requestAnimationFrame(tick)
   }
@@ -59,7 +73,7 @@ const WATCH = `(() => {
   new MutationObserver((records) => {
     if (!w.on) return
     const inAnswer = (n) => { const el = n.nodeType === 1 ? n : n.parentElement; return !!el && (!!el.closest('.markdown-render') || !!(el.querySelector && el.querySelector('.markdown-render'))) }
-    if (records.some((r) => inAnswer(r.target) && (r.type !== 'childList' || r.target.closest && r.target.closest('.markdown-render') || [...r.addedNodes].some(inAnswer)))) w.draws.push(w.frame)
+    if (records.some((r) => inAnswer(r.target) && (r.type !== 'childList' || r.target.closest && r.target.closest('.markdown-render') || [...r.addedNodes].some(inAnswer)))) w.draws.push(inFrame ? w.frame : w.frame + 1)
   }).observe(document, { subtree: true, childList: true, characterData: true })
 })()`
 
@@ -69,6 +83,8 @@ interface Run {
   blockingMs: number
   longFrames: number
   longestFrameMs: number
+  /** each frame over 50 ms, and when it began after the tap */
+  longFrameAt: string[]
   draws: number
   drawsPerFrameMax: number
 }
@@ -105,6 +121,26 @@ async function openChat(page: Page, url: string): Promise<void> {
   await page.locator('[data-test="chat-question"]').first().waitFor({ timeout: 60_000 })
 }
 
+/** Until nothing has been asked of the network for a second: the shopper reads the questions
+ * before asking, so the pictures the pages beneath fetch in the background are not the answer's. */
+async function quietNetwork(page: Page): Promise<void> {
+  let inFlight = 0
+  let last = Date.now()
+  const start = () => void (inFlight++, (last = Date.now()))
+  const end = () => void (inFlight--, (last = Date.now()))
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  try {
+    const until = Date.now() + 30_000
+    while (Date.now() < until && (inFlight > 0 || Date.now() - last < 1000)) await page.waitForTimeout(100)
+  } finally {
+    page.off('request', start)
+    page.off('requestfinished', end)
+    page.off('requestfailed', end)
+  }
+}
+
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
@@ -116,8 +152,33 @@ interface ProfileNode {
 }
 interface CpuProfile {
   nodes: ProfileNode[]
+  startTime: number
   samples: number[]
   timeDeltas: number[]
+}
+
+const frameName = (f: ProfileNode['callFrame']) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+
+/** The functions on the stack between two trace times (µs, the profile's clock), with their time including callees. */
+function stacksWithin(profile: CpuProfile, from: number, to: number): [string, number][] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes as (ProfileNode & { children?: number[] })[]) for (const c of n.children ?? []) parent.set(c, n.id)
+  const total = new Map<string, number>()
+  let at = profile.startTime
+  profile.samples.forEach((id, i) => {
+    const dt = profile.timeDeltas[i] ?? 0
+    at += dt
+    if (at < from || at > to) return
+    const seen = new Set<string>()
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const k = frameName(byId.get(n)!.callFrame)
+      if (seen.has(k)) continue
+      seen.add(k)
+      total.set(k, (total.get(k) ?? 0) + dt / 1000)
+    }
+  })
+  return [...total].filter(([k]) => !k.startsWith('(root)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1])
 }
 
 /** The profile to disk, and the functions that held the thread longest on their own. */
@@ -128,8 +189,7 @@ function reportProfile(profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const self = new Map<string, number>()
   profile.samples.forEach((id, i) => {
-    const f = byId.get(id)!.callFrame
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+    const key = frameName(byId.get(id)!.callFrame)
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
   })
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)
@@ -148,7 +208,8 @@ interface TraceEvent {
 }
 
 /** The renderer's longest tasks, each with the time of its heaviest kinds of work. */
-function reportTrace(events: TraceEvent[]): void {
+function reportTrace(events: TraceEvent[], profile: CpuProfile): void {
+  writeFileSync(join(root, 'test-results', 'chat-stream.trace.json'), JSON.stringify({ traceEvents: events }))
   const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')
   const on = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
   const tasks = on.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur! - a.dur!)
@@ -164,6 +225,9 @@ function reportTrace(events: TraceEvent[]): void {
   console.log(`tasks over 50 ms: ${tasks.filter((t) => t.dur! > 50_000).length} of ${tasks.length}`)
   for (const t of tasks.slice(0, 8)) {
     console.log(`task ${(t.dur! / 1000).toFixed(1)} ms: ${kinds(inside(t)).slice(0, 8).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(' | ')}`)
+    // and the functions it ran, each with what it called
+    const fns = stacksWithin(profile, t.ts, t.ts + t.dur!).slice(0, 14)
+    if (fns.length) console.log(`    functions: ${fns.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(' | ')}`)
   }
   // a frame over 50 ms: what ran between the two animation frames around it
   const frames = on.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts).filter((t, i, a) => i === 0 || t - a[i - 1]! > 1000)
@@ -220,10 +284,11 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.locator('[data-test="text-input"]').fill('推荐几款牛奶')
+    await quietNetwork(page)
     const trace: TraceEvent[] = []
     if (profile) {
       cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as TraceEvent[])))
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8', transferMode: 'ReportEvents' })
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
       await cdp.send('Profiler.start')
@@ -233,21 +298,34 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
     await page.locator('[data-test="send-btn"]').click()
     // complete: the note under a finished answer
     await page.locator('[data-test="ai-note"]').last().waitFor({ timeout: 300_000 })
-    // and the frame that draws what came last
-    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+    // and the frame that draws what came last; the watch ends there, before the bench's own calls
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              ;(window as unknown as { __cs: { on: boolean } }).__cs.on = false
+              done()
+            }),
+          ),
+        ),
+    )
     const after = await taskSeconds(cdp)
     if (profile) {
-      reportProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile)
+      const cpu = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile
+      reportProfile(cpu)
       const ended = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()))
       await cdp.send('Tracing.end')
       await ended
-      reportTrace(trace)
+      reportTrace(trace, cpu)
     }
     const w = await page.evaluate(() => {
-      const cs = (window as unknown as { __cs: { on: boolean; longTasks: number[]; frames: number[]; draws: number[] } }).__cs
-      cs.on = false
+      const cs = (window as unknown as { __cs: { longTasks: [number, number][]; frames: number[]; draws: number[]; tapAt: number } }).__cs
       const texts = [...document.querySelectorAll('[data-test="step-text"]')].map((e) => e.textContent ?? '')
-      return { longTasks: cs.longTasks, frames: cs.frames, draws: cs.draws, chars: texts.join('').length }
+      // the frames from the one the tap fell in (the click's own waits before it are the bench's)
+      const first = Math.max(0, cs.frames.findIndex((t) => t > cs.tapAt) - 1)
+      const from = cs.frames[first] ?? 0
+      return { longTasks: cs.longTasks.filter(([at, d]) => at + d > from).map(([, d]) => d), frames: cs.frames.slice(first), draws: cs.draws, chars: texts.join('').length, tapAt: cs.tapAt }
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const gaps = w.frames.slice(1).map((t, i) => t - w.frames[i]!)
@@ -259,6 +337,7 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
       blockingMs: w.longTasks.reduce((s, d) => s + Math.max(0, d - LONG_FRAME_MS), 0),
       longFrames: gaps.filter((g) => g > LONG_FRAME_MS).length,
       longestFrameMs: gaps.length ? Math.max(...gaps) : 0,
+      longFrameAt: gaps.flatMap((g, i) => (g > LONG_FRAME_MS ? [`${g.toFixed(0)} ms at ${((w.frames[i]! - w.tapAt) / 1000).toFixed(1)} s`] : [])),
       draws: w.draws.length,
       drawsPerFrameMax: perFrame.size ? Math.max(...perFrame.values()) : 0,
     }
@@ -274,8 +353,17 @@ const median = (xs: number[]) => {
 }
 
 function summary(runs: Run[]): Run {
-  const pick = (k: keyof Run) => median(runs.map((r) => r[k]))
-  return { chars: pick('chars'), taskMs: pick('taskMs'), blockingMs: pick('blockingMs'), longFrames: pick('longFrames'), longestFrameMs: pick('longestFrameMs'), draws: pick('draws'), drawsPerFrameMax: pick('drawsPerFrameMax') }
+  const pick = (k: Exclude<keyof Run, 'longFrameAt'>) => median(runs.map((r) => r[k]))
+  return {
+    chars: pick('chars'),
+    taskMs: pick('taskMs'),
+    blockingMs: pick('blockingMs'),
+    longFrames: pick('longFrames'),
+    longestFrameMs: pick('longestFrameMs'),
+    longFrameAt: runs.map((r) => r.longFrameAt.join(', ') || 'none'),
+    draws: pick('draws'),
+    drawsPerFrameMax: pick('drawsPerFrameMax'),
+  }
 }
 
 async function main(): Promise<void> {
@@ -305,7 +393,7 @@ async function main(): Promise<void> {
     try {
       // warm-up: the first answer pays for the browser's start
       await oneAnswer(browser, targets[0]!, CASES[0].length)
-      for (const c of CASES) {
+      for (const c of cases) {
         const runs = new Map<string, Run[]>()
         // the builds take turns, so a busy moment of the machine falls on both
         for (let i = 0; i < RUNS; i++) for (const t of targets) runs.set(t.label, [...(runs.get(t.label) ?? []), await oneAnswer(browser, t, c.length)])
@@ -317,12 +405,15 @@ async function main(): Promise<void> {
     console.log(`a streamed chat answer, from the tap on send to the complete answer; CPU ${CPU_SLOWDOWN}x slower, 390x844; median of ${RUNS} runs`)
     console.log(`${'build'.padEnd(28)} ${'answer'.padEnd(12)} ${'chars'.padStart(6)} ${'main thread'.padStart(12)} ${'per 1k chars'.padStart(13)} ${'blocking'.padStart(10)} ${'frames>50ms'.padStart(12)} ${'longest'.padStart(9)} ${'draws'.padStart(6)} ${'most/frame'.padStart(11)}`)
     for (const t of targets) {
-      for (const c of CASES) {
+      for (const c of cases) {
         const r = results.get(`${t.label}|${c.name}`)!
         console.log(`${t.label.padEnd(28)} ${c.name.padEnd(12)} ${String(r.chars).padStart(6)} ${`${r.taskMs.toFixed(0)} ms`.padStart(12)} ${`${((r.taskMs / Math.max(1, r.chars)) * 1000).toFixed(0)} ms`.padStart(13)} ${`${r.blockingMs.toFixed(0)} ms`.padStart(10)} ${String(r.longFrames).padStart(12)} ${`${r.longestFrameMs.toFixed(0)} ms`.padStart(9)} ${String(r.draws).padStart(6)} ${String(r.drawsPerFrameMax).padStart(11)}`)
       }
     }
+    console.log(`frames over ${LONG_FRAME_MS} ms, each run (and when after the tap):`)
+    for (const t of targets) for (const c of cases) console.log(`${t.label.padEnd(28)} ${c.name.padEnd(12)} ${results.get(`${t.label}|${c.name}`)!.longFrameAt.join(' / ')}`)
     for (const t of targets) {
+      if (cases.length < CASES.length) break
       const small = results.get(`${t.label}|200 words`)!
       const large = results.get(`${t.label}|2,000 words`)!
       const perWord = large.taskMs / 2000 / (small.taskMs / 200)

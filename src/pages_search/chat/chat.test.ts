@@ -69,6 +69,8 @@ let made = 0
 const runtimeOf = (agentId: unknown) => (agentId === AGENT_IDS.question ? `question-${made}` : `shopping-${made}`)
 const conns = () => fakes.conns as FakeConnection[]
 const questionConn = () => conns().filter((c) => c.input === '生成问题').at(-1)!
+/** the answer's request goes after the paint that shows the shopper's message */
+const answerAsked = (count: number) => vi.waitFor(() => expect(conns().filter((c) => c.input !== '生成问题')).toHaveLength(count))
 
 async function open() {
   const ctx = createPageContext({ route: 'pages_search/chat/chat', query: {} } as any)
@@ -148,7 +150,7 @@ describe('chat page', () => {
     questionConn().chunk({ custom_event: { type: 'tool_call_start', data: { tool_name: 'APP_runderQuestion', tool_args: { questions: ['有什么水果？'] } } } })
     await flushPromises()
     await w.get('[data-test="chat-question"]').trigger('click')
-    await flushPromises()
+    await answerAsked(1)
     expect(conns().at(-1)!.input).toBe('有什么水果？')
     await w.get('[data-test="chat-question"]').trigger('click')
     expect((uiState as any).toast?.title).toBe(CHAT_PAGE_TEXTS.waitReply)
@@ -199,7 +201,7 @@ describe('chat page', () => {
     expect(listenerCount('bundleSelectOpen')).toBe(before + 1)
     await w.get('[data-test="text-input"]').setValue('推荐牛奶')
     await w.get('[data-test="send-btn"]').trigger('click')
-    await flushPromises()
+    await answerAsked(1)
     const answer = conns().at(-1)!
     const shopping = String(answer.runtimeId)
     const question = String(questionConn().runtimeId)
@@ -235,6 +237,7 @@ describe('chat page', () => {
     it('uploads the recording and asks with its address', async () => {
       const { w } = await open()
       await recordAndRelease(w, 3)
+      await answerAsked(1)
       expect(fakes.upload).toHaveBeenCalledWith({ path: '_temp/voice.aac', type: 'aac' })
       expect(conns().at(-1)!.input).toEqual([{ type: 'input_audio', input_audio: { data: 'https://oss.test/file', format: 'aac' } }])
       expect(w.findAll('[data-test="chat-message-user"]')).toHaveLength(1)
@@ -259,7 +262,7 @@ describe('chat page', () => {
       expect(w.findAll('[data-test="attach-tile"]')).toHaveLength(1)
 
       finish({ ok: true, data: 'https://oss.test/voice' })
-      await flushPromises()
+      await answerAsked(1)
       expect(conns()).toHaveLength(before + 1)
     })
   })

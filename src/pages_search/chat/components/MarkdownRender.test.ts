@@ -50,8 +50,9 @@ function mountAnswer(first: string) {
   return { w, content, followUp, shown: () => [...w.get('.markdown-render__rich').element.querySelectorAll('.markdown-render__block')].map((c) => c.innerHTML).join('') }
 }
 
-beforeEach(() => {
-  frames.queue = []
+beforeEach(async () => {
+  // the frames an earlier test left run out
+  for (let i = 0; i < 3; i++) await runFrame()
   frames.draws = 0
 })
 
@@ -64,6 +65,9 @@ describe('a streamed answer', () => {
       content.value += `第${i}句。`
       await nextTick()
     }
+    expect(frames.draws).toBe(1)
+    // the paint that shows the first draw takes no second one
+    await runFrame()
     expect(frames.draws).toBe(1)
     await runFrame()
     expect(frames.draws).toBe(count > 1 ? 2 : 1)
@@ -78,6 +82,7 @@ describe('a streamed answer', () => {
   it('keeps the elements of completed blocks while the end grows', async () => {
     const { w, content, shown } = mountAnswer('## 牛奶\n\n')
     content.value += '蒙牛 **¥3.50**\n\n- 伊利'
+    await runFrame()
     await runFrame()
     const heading = w.get('h2').element
     for (const more of ['\n- 光明', '\n\n> 价格以下单时为准', '\n\n完']) {

@@ -8,6 +8,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { resetShell } from '@/shell/testing'
 import { uiState } from '@/shell/ui'
 import { setProductCardRenderer } from '../js/productCardSlot'
+import { ANSWER_GREW_KEY } from '../js/answerGrowth'
 import { stopActiveVoicePlayback } from '../js/voicePlayback'
 import { AiStepStatus, AiStepType, AttachmentType, type AiAssistantMessage, type AiStep, type AiUserMessage, type ChatAttachment } from '../js/types'
 
@@ -150,9 +151,13 @@ describe('assistant bubble', () => {
   it('draws a product-card step with the card renderer and its configuration', async () => {
     setProductCardRenderer(defineComponent({ props: { componentConfig: Object }, setup: (p) => () => h('div', { 'data-test': 'card' }, String((p.componentConfig as { is: string }).is)) }))
     const config = { is: 'productRecommend6', bindData: {}, props: { plu_list: [] } }
-    const w = mountMsg(answer([{ type: AiStepType.PRODUCT_CARD, content: '', componentConfig: config }, { type: AiStepType.PRODUCT_CARD, content: '' }]))
+    const grew = vi.fn()
+    const msg = answer([{ type: AiStepType.PRODUCT_CARD, content: '', componentConfig: config }, { type: AiStepType.PRODUCT_CARD, content: '' }])
+    const w = mount(ChatMessage, { props: { msg }, global: { stubs, provide: { [ANSWER_GREW_KEY]: grew } } })
     await flushPromises()
-    expect(w.findAll('[data-test="card"]').map((c) => c.text())).toEqual(['productRecommend6'])
+    // the strip comes after the paint that shows the bubble, and the list that follows is told
+    await vi.waitFor(() => expect(w.findAll('[data-test="card"]').map((c) => c.text())).toEqual(['productRecommend6']))
+    await vi.waitFor(() => expect(grew).toHaveBeenCalled())
   })
 })
 

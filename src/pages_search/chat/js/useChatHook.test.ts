@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeConnection } from './testConnection'
 import { resetShell } from '@/shell/testing'
 import { useFakeRecorder } from '@/shell/recorder'
@@ -299,5 +299,51 @@ describe('a voice turn', () => {
     await chat.retryMessage(chat.messages.value[0] as AiUserMessage)
     expect(agent.upload).toHaveBeenCalledTimes(2)
     expect(fake.urls.revoked).toEqual(['blob:app/1'])
+  })
+})
+
+describe('the start of a turn', () => {
+  // frames here are the shell's timer stand-in: the test moves its clock
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+  const settle = () => vi.advanceTimersByTimeAsync(0)
+  const paint = () => vi.advanceTimersByTimeAsync(50)
+
+  it('shows the shopper its message and the stop state at the tap, and asks for the answer after that paint', async () => {
+    const chat = useChatHook()
+    await chat.initRuntime()
+    const sent = chat.sendMessage('推荐牛奶')
+    await settle()
+    expect(chat.messages.value.map((m) => m.role)).toEqual(['user'])
+    expect(chat.isStreaming.value).toBe(true)
+    expect(agent.conns).toHaveLength(0)
+    // a second send in the meantime is refused, not queued
+    await chat.sendMessage('再来一个')
+    await paint()
+    await sent
+    expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant'])
+    expect(agent.conns).toHaveLength(1)
+    expect(lastConn().input).toBe('推荐牛奶')
+  })
+
+  it('stopped before its answer began: the answer ends as a stopped one, and nothing is asked', async () => {
+    const chat = useChatHook()
+    await chat.initRuntime()
+    const sent = chat.sendMessage('推荐牛奶')
+    await settle()
+    chat.abortCurrentStream()
+    await sent
+    expect(chat.isStreaming.value).toBe(false)
+    expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant'])
+    expect(assistants(chat.messages.value)[0]!.isStreaming).toBe(false)
+    expect(agent.abortAgent).toHaveBeenCalledWith('rt-1')
+    // the paint that would have started it comes and goes
+    await paint()
+    expect(agent.conns).toHaveLength(0)
+    // and the next turn goes as usual
+    const next = chat.sendMessage('要酸奶')
+    await paint()
+    await next
+    expect(lastConn().input).toBe('要酸奶')
   })
 })

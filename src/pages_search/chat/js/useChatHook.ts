@@ -11,7 +11,7 @@ import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
 import { releaseRecording } from '@/shell/recorder'
 import { recordingUpload } from './useVoiceRecord'
 import { applyStreamChunk, closeMessage, createStepFolder, type StepFolder } from './chatSteps'
-import { frameBatch, type FrameBatch } from './frameBatch'
+import { afterNextPaint, frameBatch, type FrameBatch } from './frameBatch'
 import {
   AttachmentType,
   isUploaded,
@@ -118,10 +118,44 @@ export function useChatHook() {
     c?.abort()
   }
 
-  function startTurn(input: string | AiInputPart[]) {
+  /** a turn whose answer and request come after the paint that shows the shopper's own message */
+  let starting: { open: () => void } | null = null
+
+  /**
+   * The tap draws the shopper's message and the stop button; the answer and its request follow in
+   * a task after that paint, so the tap's own task stays short.
+   */
+  function startTurn(input: string | AiInputPart[]): Promise<void> {
+    isStreaming.value = true
+    return new Promise<void>((done) => {
+      let opened = false
+      const open = () => {
+        if (opened) return
+        opened = true
+        starting = null
+        cancel()
+        openAnswer()
+        done()
+      }
+      const cancel = afterNextPaint(() => {
+        open()
+        connect(input)
+      })
+      starting = { open }
+    })
+  }
+
+  /** A stop before the answer started: the answer shows as it would have, without a request. */
+  function openWaitingAnswer() {
+    starting?.open()
+  }
+
+  function openAnswer() {
     messages.value.push(reactive<AiAssistantMessage>({ role: 'assistant', steps: [], isStreaming: true, timestamp: Date.now() }))
     folder = createStepFolder(messages.value[messages.value.length - 1] as AiAssistantMessage)
-    isStreaming.value = true
+  }
+
+  function connect(input: string | AiInputPart[]) {
     const shopCode = useBaseStore().currentShop?.shop_code
     const c = agentInput(currentRuntimeId.value, input, { shop_code: typeof shopCode === 'string' ? shopCode : '' })
     conn = c
@@ -172,7 +206,7 @@ export function useChatHook() {
     const message = reactive<AiUserMessage>({ role: 'user', content: text, attachments: uploaded, multimodalInput: asParts(input), timestamp: Date.now() })
     messages.value.push(message)
     currentUser = message
-    startTurn(input)
+    await startTurn(input)
   }
 
   /** Uploads the message's recordings that have no address yet; false when one fails. */
@@ -212,7 +246,7 @@ export function useChatHook() {
     }
     const input = buildMultimodalInput('', message.attachments)
     message.multimodalInput = asParts(input)
-    startTurn(input)
+    await startTurn(input)
   }
 
   async function retryMessage(message: AiUserMessage): Promise<void> {
@@ -235,11 +269,12 @@ export function useChatHook() {
       }
       target.multimodalInput = asParts(buildMultimodalInput('', target.attachments))
     }
-    startTurn(target.multimodalInput)
+    await startTurn(target.multimodalInput)
   }
 
   function abortCurrentStream(): void {
     if (!currentRuntimeId.value) return
+    openWaitingAnswer()
     // what came before the stop stays as the shopper saw it arrive
     settlePending()
     isStreaming.value = false
