@@ -135,13 +135,12 @@ const drivers: ListDriver[] = [
     url: `/#/pages_search/searchWord/searchWord?key=${encodeURIComponent(RESULTS_KEY)}`,
     pageSize: 10,
     seed: seedResults,
-    // the waterfall draws the cells near the screen only: it says how many it has placed
     rows: (page) => page.locator('[data-test="search-results"] .masonry-item').count(),
     ended: (page) => page.locator('[data-test="search-results"] .sv-loadmore-end').count().then((c) => c > 0),
   },
 ]
 
-/** A goods photo as the chain serves them: a 600 px JPEG of about 30 KB. */
+/** A goods photo as the chain serves them: a 600 px JPEG of about 60 KB. */
 async function goodsPhoto(browser: Browser): Promise<Buffer> {
   const page = await browser.newPage()
   try {
