@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // (the sanitiser runs on a standards DOM here: the default test DOM drops paragraphs it walks)
-import { describe, expect, it } from 'vitest'
+import DOMPurify from 'dompurify'
+import { describe, expect, it, vi } from 'vitest'
 import { MD_STYLES, escapeHtml, purifyMarkdownHtml, renderMarkdownHtml } from './markdown-helper'
 
 /** The rendered HTML as a tree, to ask what a shopper would see. */
@@ -149,8 +150,30 @@ describe('hostile payloads render inert', () => {
     ['a link', '<a href="https://evil.test">x</a>', 'x'],
     ['a picture', '<img src="https://evil.test/a.png">', ''],
     ['an id and a class', '<span id="a" class="b">x</span>', '<span>x</span>'],
+    ['a handler after a style of the list', `<p style="${MD_STYLES.p}" onclick="alert(1)">x</p>`, `<p style="${MD_STYLES.p}">x</p>`],
+    ['a tag in capitals', '<P ONCLICK="alert(1)">x</P>', '<p>x</p>'],
+    ['a tag left open at the end', `<p style="${MD_STYLES.p}">x</p><img src=x onerror=alert(1)`, `<p style="${MD_STYLES.p}">x</p>`],
+    ['a tag opened inside a kept one', '<p<img src=x onerror=alert(1)>>x</p>', '&gt;x<p></p>'],
   ])('the allow-list removes %s', (_name, html, safe) => {
     expect(purifyMarkdownHtml(html)).toBe(safe)
+  })
+
+  // the renderer's own output passes as it stands, without a new document for every draw
+  it.each([
+    ['rich text', '# 标题\n\n**粗** *斜* ~~删~~ `码` [链](https://x.test) ![图](https://x.test/a.png)\n第二行'],
+    ['lists and a quote', '- 甲\n- 乙\n\n1. 丙\n\n> 引用\n\n---'],
+    ['a table and code', '| A | B |\n|---|---|\n| 1 | 2 |\n\n```\n<b>&"\'</b>\n```'],
+    ['raw markup as text', '<div onclick="x">&amp; 5 > 3 < 4</div>'],
+  ])('keeps what the sanitiser would of %s, without calling it', (_name, md) => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize')
+    const html = renderMarkdownHtml(md)
+    expect(sanitize).not.toHaveBeenCalled()
+    sanitize.mockRestore()
+    const fast = document.createElement('div')
+    fast.innerHTML = html
+    const full = document.createElement('div')
+    full.innerHTML = DOMPurify.sanitize(html, { ALLOWED_TAGS: ['p', 'h1', 'strong', 'em', 'del', 'code', 'pre', 'span', 'ul', 'ol', 'li', 'div', 'br'], ALLOWED_ATTR: ['style'] })
+    expect(fast.innerHTML).toBe(full.innerHTML)
   })
 
   it.each([

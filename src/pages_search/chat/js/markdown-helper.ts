@@ -117,8 +117,37 @@ const keepOwnStyles = (_node: Element, data: { attrName: string; attrValue: stri
   if (data.attrName === 'style' && !ALLOWED_STYLES.has(data.attrValue)) data.keepAttr = false
 }
 
+const ALLOWED_TAG_SET = new Set(ALLOWED_TAGS)
+const TAG = /<[^>]*>/g
+const OPENING = /^<([a-z0-9]+)(?: style="([^"]*)")?>$/
+const CLOSING = /^<\/([a-z0-9]+)>$/
+
+/** A tag the allow-list keeps as written: one of its tags, bare or with one of the renderer's styles. */
+function isKeptTag(tag: string): boolean {
+  const close = CLOSING.exec(tag)
+  if (close) return ALLOWED_TAG_SET.has(close[1])
+  const open = OPENING.exec(tag)
+  return !!open && ALLOWED_TAG_SET.has(open[1]) && (open[2] === undefined || ALLOWED_STYLES.has(open[2]))
+}
+
+/**
+ * HTML the allow-list would keep as it is: every "<" starts a tag it keeps, and text holds none.
+ * Such HTML is passed as it stands; a streamed answer draws many times a second, and the
+ * sanitiser builds a new document for each call.
+ */
+function onlyKeptTags(html: string): boolean {
+  let tags = 0
+  for (const m of html.matchAll(TAG)) {
+    if (!isKeptTag(m[0])) return false
+    tags++
+  }
+  // a "<" that opens no complete tag
+  return html.split('<').length - 1 === tags
+}
+
 /** The allow-list alone: the renderer's tags, each with no attribute but one of the renderer's styles. */
 export function purifyMarkdownHtml(html: string): string {
+  if (onlyKeptTags(html)) return html
   // the sanitiser is shared with other rich text: the hook is ours for this one call only
   DOMPurify.addHook('uponSanitizeAttribute', keepOwnStyles)
   try {
