@@ -143,8 +143,7 @@ describe('productRecommend6', () => {
     let release!: () => void
     fakes.rebuildPlus.mockImplementation((rows) => new Promise((r) => (release = () => r(rows))))
     const w = strip({ plu_list: [{ plu_code: 'c', plu_name: '可乐', stock: 9, is_can_sale: 0 }] })
-    await nextTick()
-    expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(12)
+    await vi.waitFor(() => expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(12))
     release()
     await flushPromises()
     expect(w.find('[data-test="product-recommend6"]').exists()).toBe(false)
@@ -157,8 +156,16 @@ describe('productRecommend6', () => {
 
   it('an empty list keeps the skeletons: the host is still finding products', async () => {
     const w = strip({ plu_list: [] })
+    await vi.waitFor(() => expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(12))
+  })
+
+  // a screenful of the 375 px test frame is 4 cards of 212 rpx and one to spare
+  it('draws a screenful of cards with the strip and the rest in the frames after', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => ({ plu_code: `p${i}`, plu_name: `商品${i}`, stock: 12 - i }))
+    const w = strip({ plu_list: rows })
     await flushPromises()
-    expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(12)
+    expect(names(w)).toEqual(rows.slice(0, 5).map((r) => r.plu_name))
+    await vi.waitFor(() => expect(names(w)).toEqual(rows.map((r) => r.plu_name)))
   })
 
   it('with no product and no skeletons the strip is not drawn', async () => {

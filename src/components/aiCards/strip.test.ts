@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardTrackData, cellGaps, indicatorOffset, pxToDesign, stripColumns, stripHeight, stripKey, stripProducts } from './strip'
+import { cardTrackData, cardsPerScreen, cellGaps, indicatorOffset, pxToDesign, stripColumns, stripHeight, stripKey, stripProducts } from './strip'
 
 type Row = Record<string, any>
 
@@ -17,6 +17,18 @@ describe('strip height', () => {
     [100, 0, 200], // no window width: taken as 375
     [195, 390, 375],
   ])('%d px in a %d px window is %d rpx', (px, win, rpx) => expect(pxToDesign(px, win)).toBe(rpx))
+})
+
+describe('cards per screen', () => {
+  it.each<[string, string, unknown, number, number]>([
+    // 212 rpx and a 16 rpx gap in a 390 px frame: 118.6 px a column, 4 columns show, one to spare
+    ['one row of 212 rpx cards', '212rpx', 1, 390, 5],
+    ['two rows', '212rpx', 2, 390, 10],
+    ['cards in px', '100px', 1, 375, 5],
+    ['no window width: taken as 375', '212rpx', 1, 0, 5],
+    ['a width of another unit draws every card at once', '30%', 1, 390, Infinity],
+    ['no width at all', '', 1, 390, Infinity],
+  ])('%s', (_name, width, rows, win, n) => expect(cardsPerScreen(width, rows, win)).toBe(n))
 })
 
 describe('scroll indicator', () => {

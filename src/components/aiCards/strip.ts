@@ -40,6 +40,21 @@ export function indicatorOffset(scrollLeft: number, scrollWidth: number, visible
   return (INDICATOR_TRACK - INDICATOR_SLIDER) * scrollShare(scrollLeft, scrollWidth, visibleWidth)
 }
 
+const CARD_WIDTH = /^\s*(\d+(?:\.\d+)?)\s*(rpx|px)\s*$/
+
+/**
+ * How many cards fill the strip's width, with a column to spare, in `rowCount` rows; every card
+ * when the card's width is not one of rpx or px.
+ */
+export function cardsPerScreen(cardWidth: string, rowCount: unknown, windowWidth: number | null | undefined): number {
+  const m = CARD_WIDTH.exec(cardWidth)
+  const win = windowWidth && windowWidth > 0 ? windowWidth : FALLBACK_WINDOW
+  const perRpx = win / DESIGN_WIDTH
+  const column = m ? (m[2] === 'rpx' ? Number(m[1]) * perRpx : Number(m[1])) + STRIP_GAP * perRpx : 0
+  if (!(column > 0)) return Infinity
+  return (Math.ceil(win / column) + 1) * rowsOf(rowCount)
+}
+
 /** Cards flow top to bottom into columns of `rowCount`. */
 export function stripColumns<T>(list: T[], rowCount: unknown): T[][] {
   return toColumns(list, rowsOf(rowCount))
