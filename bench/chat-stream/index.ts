@@ -34,6 +34,8 @@ const CPU_SLOWDOWN = 4
 const POSITION = { latitude: 31.2304, longitude: 121.4737 }
 const MEMBER_TOKEN = 'demo-member-token-0001'
 const LONG_FRAME_MS = 50
+/** a frame counts as over 50 ms from four steps of the frame clock: headless Chromium's steps are 16.7 ms, so three of them read 50.1 ms, where a 60 Hz screen's three read 50.0 */
+const LONG_GAP_MS = LONG_FRAME_MS + 0.5
 /** ms between two events of the answer: a fast model's pace, several fragments a frame */
 const PACE_MS = 5
 
@@ -49,10 +51,14 @@ const cases = process.env.BENCH_CASES ? CASES.filter((c) => process.env.BENCH_CA
 // On the page's own clock: long tasks, frame times, and every change of an answer's elements,
 // with the frame it fell in.
 const WATCH = `(() => {
-  const w = window.__cs = { on: false, longTasks: [], frames: [], draws: [], frame: 0, tapAt: 0 }
+  const w = window.__cs = { on: false, longTasks: [], frames: [], draws: [], frame: 0, tapAt: 0, tap: null }
   addEventListener('pointerdown', (e) => { if (w.on && !w.tapAt) w.tapAt = e.timeStamp }, true)
   try {
     new PerformanceObserver((l) => { if (w.on) for (const e of l.getEntries()) w.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask' })
+  } catch {}
+  // the send tap: its handlers' time, and from the tap to the paint that shows what it changed
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (w.on && !w.tap && e.name === 'click') w.tap = [e.processingEnd - e.processingStart, e.duration] }).observe({ type: 'event', durationThreshold: 16 })
   } catch {}
   // which paint a change shows in: one made in a task shows in the next paint, one made in the
   // animation frame's callbacks (the bench's own runs first) in that frame's paint. A sentinel
@@ -87,6 +93,9 @@ interface Run {
   longFrameAt: string[]
   draws: number
   drawsPerFrameMax: number
+  /** the send tap: its handlers' time, and from the tap to the paint that showed it (Event Timing, in steps of 8 ms) */
+  tapHandlersMs: number
+  tapToPaintMs: number
 }
 
 interface Target {
@@ -320,12 +329,12 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
       reportTrace(trace, cpu)
     }
     const w = await page.evaluate(() => {
-      const cs = (window as unknown as { __cs: { longTasks: [number, number][]; frames: number[]; draws: number[]; tapAt: number } }).__cs
+      const cs = (window as unknown as { __cs: { longTasks: [number, number][]; frames: number[]; draws: number[]; tapAt: number; tap: [number, number] | null } }).__cs
       const texts = [...document.querySelectorAll('[data-test="step-text"]')].map((e) => e.textContent ?? '')
       // the frames from the one the tap fell in (the click's own waits before it are the bench's)
       const first = Math.max(0, cs.frames.findIndex((t) => t > cs.tapAt) - 1)
       const from = cs.frames[first] ?? 0
-      return { longTasks: cs.longTasks.filter(([at, d]) => at + d > from).map(([, d]) => d), frames: cs.frames.slice(first), draws: cs.draws, chars: texts.join('').length, tapAt: cs.tapAt }
+      return { longTasks: cs.longTasks.filter(([at, d]) => at + d > from).map(([, d]) => d), frames: cs.frames.slice(first), draws: cs.draws, chars: texts.join('').length, tapAt: cs.tapAt, tap: cs.tap ?? [0, 0] }
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const gaps = w.frames.slice(1).map((t, i) => t - w.frames[i]!)
@@ -335,11 +344,13 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
       chars: w.chars,
       taskMs: (after - before) * 1000,
       blockingMs: w.longTasks.reduce((s, d) => s + Math.max(0, d - LONG_FRAME_MS), 0),
-      longFrames: gaps.filter((g) => g > LONG_FRAME_MS).length,
+      longFrames: gaps.filter((g) => g > LONG_GAP_MS).length,
       longestFrameMs: gaps.length ? Math.max(...gaps) : 0,
-      longFrameAt: gaps.flatMap((g, i) => (g > LONG_FRAME_MS ? [`${g.toFixed(0)} ms at ${((w.frames[i]! - w.tapAt) / 1000).toFixed(1)} s`] : [])),
+      longFrameAt: gaps.flatMap((g, i) => (g > LONG_GAP_MS ? [`${g.toFixed(0)} ms at ${((w.frames[i]! - w.tapAt) / 1000).toFixed(1)} s`] : [])),
       draws: w.draws.length,
       drawsPerFrameMax: perFrame.size ? Math.max(...perFrame.values()) : 0,
+      tapHandlersMs: w.tap[0],
+      tapToPaintMs: w.tap[1],
     }
   } finally {
     await context.close()
@@ -363,6 +374,8 @@ function summary(runs: Run[]): Run {
     longFrameAt: runs.map((r) => r.longFrameAt.join(', ') || 'none'),
     draws: pick('draws'),
     drawsPerFrameMax: pick('drawsPerFrameMax'),
+    tapHandlersMs: pick('tapHandlersMs'),
+    tapToPaintMs: pick('tapToPaintMs'),
   }
 }
 
@@ -403,11 +416,11 @@ async function main(): Promise<void> {
       await browser.close()
     }
     console.log(`a streamed chat answer, from the tap on send to the complete answer; CPU ${CPU_SLOWDOWN}x slower, 390x844; median of ${RUNS} runs`)
-    console.log(`${'build'.padEnd(28)} ${'answer'.padEnd(12)} ${'chars'.padStart(6)} ${'main thread'.padStart(12)} ${'per 1k chars'.padStart(13)} ${'blocking'.padStart(10)} ${'frames>50ms'.padStart(12)} ${'longest'.padStart(9)} ${'draws'.padStart(6)} ${'most/frame'.padStart(11)}`)
+    console.log(`${'build'.padEnd(28)} ${'answer'.padEnd(12)} ${'chars'.padStart(6)} ${'main thread'.padStart(12)} ${'per 1k chars'.padStart(13)} ${'blocking'.padStart(10)} ${'frames>50ms'.padStart(12)} ${'longest'.padStart(9)} ${'draws'.padStart(6)} ${'most/frame'.padStart(11)} ${'tap: handlers'.padStart(14)} ${'to paint'.padStart(9)}`)
     for (const t of targets) {
       for (const c of cases) {
         const r = results.get(`${t.label}|${c.name}`)!
-        console.log(`${t.label.padEnd(28)} ${c.name.padEnd(12)} ${String(r.chars).padStart(6)} ${`${r.taskMs.toFixed(0)} ms`.padStart(12)} ${`${((r.taskMs / Math.max(1, r.chars)) * 1000).toFixed(0)} ms`.padStart(13)} ${`${r.blockingMs.toFixed(0)} ms`.padStart(10)} ${String(r.longFrames).padStart(12)} ${`${r.longestFrameMs.toFixed(0)} ms`.padStart(9)} ${String(r.draws).padStart(6)} ${String(r.drawsPerFrameMax).padStart(11)}`)
+        console.log(`${t.label.padEnd(28)} ${c.name.padEnd(12)} ${String(r.chars).padStart(6)} ${`${r.taskMs.toFixed(0)} ms`.padStart(12)} ${`${((r.taskMs / Math.max(1, r.chars)) * 1000).toFixed(0)} ms`.padStart(13)} ${`${r.blockingMs.toFixed(0)} ms`.padStart(10)} ${String(r.longFrames).padStart(12)} ${`${r.longestFrameMs.toFixed(0)} ms`.padStart(9)} ${String(r.draws).padStart(6)} ${String(r.drawsPerFrameMax).padStart(11)} ${`${r.tapHandlersMs.toFixed(0)} ms`.padStart(14)} ${`${r.tapToPaintMs.toFixed(0)} ms`.padStart(9)}`)
       }
     }
     console.log(`frames over ${LONG_FRAME_MS} ms, each run (and when after the tap):`)
