@@ -313,9 +313,11 @@ describe('the start of a turn', () => {
     const chat = useChatHook()
     await chat.initRuntime()
     const sent = chat.sendMessage('推荐牛奶')
-    await settle()
+    // in the tap's own turn, before the page renders: the input bar changes once, to the stop state,
+    // rather than being cleared in one render and swapped in the next
     expect(chat.messages.value.map((m) => m.role)).toEqual(['user'])
     expect(chat.isStreaming.value).toBe(true)
+    await settle()
     expect(agent.conns).toHaveLength(0)
     // a second send in the meantime is refused, not queued
     await chat.sendMessage('再来一个')

@@ -201,7 +201,10 @@ export function useChatHook() {
       showToastText(CHAT_TEXTS.empty)
       return
     }
-    if (!(await ensureRuntime()) || busy()) return
+    // with the runtime there, nothing is awaited: the message and the stop state go in the tap's
+    // own render, so the input bar changes once rather than being cleared and then swapped
+    if (!currentRuntimeId.value && !(await ensureRuntime())) return
+    if (busy()) return
     const input = buildMultimodalInput(text, attachments)
     const message = reactive<AiUserMessage>({ role: 'user', content: text, attachments: uploaded, multimodalInput: asParts(input), timestamp: Date.now() })
     messages.value.push(message)
