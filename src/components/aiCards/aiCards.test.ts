@@ -124,6 +124,8 @@ describe('GoodItemMini3', () => {
 describe('productRecommend6', () => {
   const strip = (props: Row) => mount(ProductRecommend6, { props: props as { plu_list: Row[] }, global: { stubs } })
   const names = (w: ReturnType<typeof strip>) => w.findAll('.ai-title:not(.is-skeleton)').map((t) => t.text())
+  // the prices are asked in a task after the strip is drawn
+  const asked = (times = 1) => vi.waitFor(() => expect(fakes.rebuildPlus).toHaveBeenCalledTimes(times))
 
   it('shows the skeletons while rebuilding, then the products for sale by stock', async () => {
     let release!: () => void
@@ -132,6 +134,7 @@ describe('productRecommend6', () => {
     await nextTick()
     expect(w.findAll('[data-test="ai-title-skeleton"]')).toHaveLength(4)
     expect(w.find('[data-test="pr6-indicator"]').exists()).toBe(false)
+    await asked()
     release()
     await flushPromises()
     expect(names(w)).toEqual(['面包', '鲜牛奶'])
@@ -161,8 +164,12 @@ describe('productRecommend6', () => {
 
   // a screenful of the 375 px test frame is 4 cards of 212 rpx and one to spare
   it('draws a screenful of cards with the strip and the rest in the frames after', async () => {
+    let release!: () => void
+    fakes.rebuildPlus.mockImplementation((rows) => new Promise((r) => (release = () => r(rows))))
     const rows = Array.from({ length: 12 }, (_, i) => ({ plu_code: `p${i}`, plu_name: `商品${i}`, stock: 12 - i }))
     const w = strip({ plu_list: rows })
+    await asked()
+    release()
     await flushPromises()
     expect(names(w)).toEqual(rows.slice(0, 5).map((r) => r.plu_name))
     await vi.waitFor(() => expect(names(w)).toEqual(rows.map((r) => r.plu_name)))
@@ -178,8 +185,9 @@ describe('productRecommend6', () => {
     const pending: Array<() => void> = []
     fakes.rebuildPlus.mockImplementation((rows) => new Promise((r) => pending.push(() => r(rows))))
     const w = strip({ plu_list: [{ plu_code: 'old', plu_name: '旧的', stock: 1 }] })
-    await nextTick()
+    await asked()
     await w.setProps({ plu_list: [{ plu_code: 'new', plu_name: '新的', stock: 1 }] })
+    await asked(2)
     pending[1]()
     await flushPromises()
     pending[0]()

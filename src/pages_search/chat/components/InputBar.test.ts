@@ -49,7 +49,7 @@ afterEach(() => {
 
 const picture = (extra: Partial<ChatAttachment> = {}): ChatAttachment => reactive({ type: AttachmentType.IMAGE, localPath: '_temp/p.jpg', ossUrl: 'u', uploading: false, ...extra })
 const mountBar = (props: Record<string, unknown> = {}) => mount(InputBar, { props, attachTo: document.body })
-const has = (w: VueWrapper, test: string) => w.find(`[data-test="${test}"]`).exists()
+const has = (w: VueWrapper, test: string) => w.find(`[data-test="${test}"]`).exists() && w.find(`[data-test="${test}"]`).isVisible()
 const touch = (y: number) => ({ touches: [{ clientX: 100, clientY: y }], changedTouches: [{ clientX: 100, clientY: y }] })
 type Bar = ReturnType<typeof mountBar>
 
