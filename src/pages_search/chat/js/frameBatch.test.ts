@@ -69,6 +69,23 @@ describe('records a frame', () => {
     expect(frames.queue).toEqual([])
   })
 
+  it.each<[string, number[][], number[][]]>([
+    ['a steady stream', [[1, 2], [3], [4], [5], [6]], [[1], [2, 3, 4], [5, 6]]],
+    // after a quiet paint the next record goes at once
+    ['one, a quiet paint, one more', [[1], [], [2]], [[1], [2]]],
+  ])('every other paint at most: %s', async (_name, perFrame, batches) => {
+    const r = recorder()
+    const b = frameBatch<number>(r.apply, { paintsApart: 2 })
+    for (const records of perFrame) {
+      for (const x of records) b.push(x)
+      await paint()
+    }
+    for (let i = 0; i < 3; i++) await paint()
+    expect(r.applied).toEqual(batches)
+    for (let i = 1; i < r.paints.length; i++) expect(r.paints[i] - r.paints[i - 1]).toBeGreaterThanOrEqual(2)
+    expect(frames.queue).toEqual([])
+  })
+
   it('applies what waits at a flush, in order, and nothing after a drop', async () => {
     const r = recorder()
     const b = frameBatch<number>(r.apply)

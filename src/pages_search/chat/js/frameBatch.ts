@@ -84,6 +84,8 @@ export interface FrameBatchOptions {
   late?: () => void
   /** applies only in an animation frame, never in a task (writes that force a layout, such as a scroll position) */
   framesOnly?: boolean
+  /** paints from one apply to the next (default 1: every paint may show one) */
+  paintsApart?: number
 }
 
 export function frameBatch<T>(apply: (items: T[]) => void, options: FrameBatchOptions = {}): FrameBatch<T> {
@@ -91,7 +93,8 @@ export function frameBatch<T>(apply: (items: T[]) => void, options: FrameBatchOp
   let waiting: T[] = []
   /** the paint the last apply showed in */
   let applied = -1
-  const mayApply = () => paintOfNow() !== applied && (inFrame || !options.framesOnly)
+  const apart = Math.max(1, options.paintsApart ?? 1)
+  const mayApply = () => (applied < 0 || paintOfNow() - applied >= apart) && (inFrame || !options.framesOnly)
   const take = () => {
     const items = waiting
     waiting = []

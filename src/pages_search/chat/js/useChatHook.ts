@@ -159,14 +159,19 @@ export function useChatHook() {
     const shopCode = useBaseStore().currentShop?.shop_code
     const c = agentInput(currentRuntimeId.value, input, { shop_code: typeof shopCode === 'string' ? shopCode : '' })
     conn = c
-    // the records of a frame change the answer once, in the order they came
-    const batch = frameBatch<Record<string, unknown>>((records) => {
-      for (const record of records) {
-        if (conn !== c) return
-        if (record.error) return failTurn(record.error)
-        applyStreamChunk(folder, record)
-      }
-    })
+    // the records that came change the answer once, in the order they came, every other paint at
+    // most: a draw of the answer takes most of a phone's frame, and the paint between two draws
+    // leaves the page time for the rest (collection, timers, the shopper's taps)
+    const batch = frameBatch<Record<string, unknown>>(
+      (records) => {
+        for (const record of records) {
+          if (conn !== c) return
+          if (record.error) return failTurn(record.error)
+          applyStreamChunk(folder, record)
+        }
+      },
+      { paintsApart: 2 },
+    )
     pending = batch
     const settle = () => {
       if (pending === batch) settlePending()
