@@ -5,8 +5,10 @@
 // complete (an answer past the app's size limit stops there, with its note); the tap comes once the
 // page has asked nothing of the network for a second (the shopper reads the questions first):
 //   main thread: the renderer's busy time (CDP TaskDuration), and per 1,000 characters;
-//   blocking: the sum over long tasks of their time past 50 ms; frames over 50 ms; the longest;
-//   draws: how often the answer's elements changed, and the most changes shown by one paint.
+//   blocking: the sum over long tasks of their time past 50 ms; frames over 50 ms (four steps of
+//     the frame clock or more: headless Chromium steps 16.7 ms, so three read 50.1); the longest;
+//   draws: how often the answer's elements changed, and the most changes shown by one paint;
+//   the send tap: its handlers' time, and from the tap to the paint that showed it.
 // Beside it, in the same run and served by this stand-in (so both get the very same answers):
 //   baseline: the build of another git revision (BENCH_BASELINE_REF, default "main"; skipped
 //     when it has the same tree as HEAD, or "none").
