@@ -53,7 +53,7 @@ const cases = process.env.BENCH_CASES ? CASES.filter((c) => process.env.BENCH_CA
 // On the page's own clock: long tasks, frame times, and every change of an answer's elements,
 // with the frame it fell in.
 const WATCH = `(() => {
-  const w = window.__cs = { on: false, longTasks: [], frames: [], draws: [], frame: 0, tapAt: 0, tap: null }
+  const w = window.__cs = { on: false, longTasks: [], frames: [], draws: [], frame: 0, tapAt: 0, tap: null, noted: false }
   addEventListener('pointerdown', (e) => { if (w.on && !w.tapAt) w.tapAt = e.timeStamp }, true)
   try {
     new PerformanceObserver((l) => { if (w.on) for (const e of l.getEntries()) w.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask' })
@@ -78,8 +78,12 @@ const WATCH = `(() => {
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
+  // the note under a finished answer, seen as it is added: polling for it from outside would lay
+  // the page out between its own frames
+  const isNote = (n) => n.nodeType === 1 && (n.matches('[data-test="ai-note"]') || !!n.querySelector('[data-test="ai-note"]'))
   new MutationObserver((records) => {
     if (!w.on) return
+    if (!w.noted && records.some((r) => [...r.addedNodes].some(isNote))) w.noted = true
     const inAnswer = (n) => { const el = n.nodeType === 1 ? n : n.parentElement; return !!el && (!!el.closest('.markdown-render') || !!(el.querySelector && el.querySelector('.markdown-render'))) }
     if (records.some((r) => inAnswer(r.target) && (r.type !== 'childList' || r.target.closest && r.target.closest('.markdown-render') || [...r.addedNodes].some(inAnswer)))) w.draws.push(inFrame ? w.frame : w.frame + 1)
   }).observe(document, { subtree: true, childList: true, characterData: true })
@@ -305,10 +309,12 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
       await cdp.send('Profiler.start')
     }
     const before = await taskSeconds(cdp)
+    // the tap goes straight to the screen's point: a locator's click checks in the page what it hits
+    const send = (await page.locator('[data-test="send-btn"]').boundingBox())!
     await page.evaluate(() => ((window as unknown as { __cs: { on: boolean } }).__cs.on = true))
-    await page.locator('[data-test="send-btn"]').click()
+    await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2)
     // complete: the note under a finished answer
-    await page.locator('[data-test="ai-note"]').last().waitFor({ timeout: 300_000 })
+    await page.waitForFunction(() => (window as unknown as { __cs: { noted: boolean } }).__cs.noted, null, { polling: 500, timeout: 300_000 })
     // and the frame that draws what came last; the watch ends there, before the bench's own calls
     await page.evaluate(
       () =>
