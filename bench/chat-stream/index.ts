@@ -47,8 +47,8 @@ const CASES = [
   { name: '20 KB', length: { bytes: 20 * 1024 } },
   { name: '60 KB', length: { bytes: 60 * 1024 } },
 ] as const
-/** BENCH_CASES="200 words,60 KB" measures only those (the goal needs them all) */
-const cases = process.env.BENCH_CASES ? CASES.filter((c) => process.env.BENCH_CASES!.split(',').map((n) => n.trim()).includes(c.name)) : CASES
+/** BENCH_CASES="2,000 words,60 KB" measures only those (the goal needs them all); a comma before three digits is a thousands mark */
+const cases = process.env.BENCH_CASES ? CASES.filter((c) => process.env.BENCH_CASES!.split(/,(?!\d{3}\b)/).map((n) => n.trim()).includes(c.name)) : CASES
 
 // On the page's own clock: long tasks, frame times, and every change of an answer's elements,
 // with the frame it fell in.
