@@ -8,7 +8,8 @@
 //   blocking: the sum over long tasks of their time past 50 ms; frames over 50 ms (four steps of
 //     the frame clock or more: headless Chromium steps 16.7 ms, so three read 50.1); the longest;
 //   draws: how often the answer's elements changed, and the most changes shown by one paint;
-//   the send tap: its handlers' time, and from the tap to the paint that showed it.
+//   the send tap (a touch, as on the phone): its handlers' time, and from the tap to the paint
+//   that showed it.
 // Beside it, in the same run and served by this stand-in (so both get the very same answers):
 //   baseline: the build of another git revision (BENCH_BASELINE_REF, default "main"; skipped
 //     when it has the same tree as HEAD, or "none").
@@ -309,10 +310,12 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
       await cdp.send('Profiler.start')
     }
     const before = await taskSeconds(cdp)
-    // the tap goes straight to the screen's point: a locator's click checks in the page what it hits
+    // the tap goes straight to the screen's point: a locator's click checks in the page what it hits.
+    // It is a touch, as on the phone: a mouse left over the button would have the page hit-test it
+    // (a full layout pass) in every frame whose layout changed
     const send = (await page.locator('[data-test="send-btn"]').boundingBox())!
     await page.evaluate(() => ((window as unknown as { __cs: { on: boolean } }).__cs.on = true))
-    await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2)
+    await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2)
     // complete: the note under a finished answer
     await page.waitForFunction(() => (window as unknown as { __cs: { noted: boolean } }).__cs.noted, null, { polling: 500, timeout: 300_000 })
     // and the frame that draws what came last; the watch ends there, before the bench's own calls

@@ -146,7 +146,8 @@ describe('productRecommend6', () => {
     let release!: () => void
     fakes.rebuildPlus.mockImplementation((rows) => new Promise((r) => (release = () => r(rows))))
     const w = strip({ plu_list: [{ plu_code: 'c', plu_name: '可乐', stock: 9, is_can_sale: 0 }] })
-    await vi.waitFor(() => expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(12))
+    await vi.waitFor(() => expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(5))
+    await asked()
     release()
     await flushPromises()
     expect(w.find('[data-test="product-recommend6"]').exists()).toBe(false)
@@ -157,12 +158,20 @@ describe('productRecommend6', () => {
     expect(names(w)).toEqual(['鲜牛奶'])
   })
 
-  it('an empty list keeps the skeletons: the host is still finding products', async () => {
-    const w = strip({ plu_list: [] })
-    await vi.waitFor(() => expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(12))
+  // a screenful of the 375 px test frame is 4 cards of 212 rpx and one to spare
+  it.each<[string, Row, number]>([
+    ['an empty list keeps a screenful of skeletons: the host is still finding products', { plu_list: [] }, 5],
+    ['two rows hold two screenfuls', { plu_list: [], rowCount: 2 }, 10],
+    ['fewer skeletons than a screenful are all drawn', { plu_list: [], skeletonCount: 3 }, 3],
+  ])('%s', async (_name, props, want) => {
+    const w = strip(props)
+    await vi.waitFor(() => expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(want))
+    // none come in the frames after: the skeletons past the edge would never be seen
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    await flushPromises()
+    expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(want)
   })
 
-  // a screenful of the 375 px test frame is 4 cards of 212 rpx and one to spare
   it('draws a screenful of cards with the strip and the rest in the frames after', async () => {
     let release!: () => void
     fakes.rebuildPlus.mockImplementation((rows) => new Promise((r) => (release = () => r(rows))))
