@@ -32,6 +32,13 @@ test('a shopper asks the assistant and puts the product of its answer into the c
   const card = chat.locator('[data-test="mini3-card"][data-trackid]').first()
   await expect(card).toBeVisible()
   await expect(chat.getByText('AI生成仅供参考')).toBeVisible()
+  // the bar is back with its field emptied, the keyboard put away (the unfocused field lies under
+  // the cover that takes the taps for it)
+  const field = chat.locator('[data-test="text-input"]')
+  await expect(field).toBeVisible()
+  await expect(field).toHaveValue('')
+  await expect(field).not.toBeFocused()
+  await expect(chat.locator('[data-test="text-cover"]')).toBeVisible()
   await card.scrollIntoViewIfNeeded()
   await animationsDone(page)
   await expectShopperSees(card)

@@ -125,13 +125,15 @@ const post = (url: string, body: unknown) =>
 /** The chat opened from the home's assistant, with its suggested questions shown. */
 async function openChat(page: Page, url: string): Promise<void> {
   await page.goto(url + '/#/pages/index/index')
-  await page.getByRole('button', { name: '允许', exact: true }).click({ timeout: 60_000 })
+  // taps, as on the phone: a mouse left on the page would have it hit-test that point (a layout
+  // pass of its own) in every frame whose layout changed
+  await page.getByRole('button', { name: '允许', exact: true }).tap({ timeout: 60_000 })
   const robot = page.locator('[data-test="ai-robot"]')
   const chat = page.locator('[data-test="chat-page"]')
   await robot.waitFor({ timeout: 60_000 })
   // a tucked-away button opens out at the first tap
   for (let i = 0; i < 10 && !(await chat.isVisible()); i++) {
-    await robot.click()
+    await robot.tap()
     await chat.waitFor({ timeout: 2000 }).catch(() => {})
   }
   await page.locator('[data-test="chat-question"]').first().waitFor({ timeout: 60_000 })
@@ -310,9 +312,7 @@ async function oneAnswer(browser: Browser, target: Target, length: object, profi
       await cdp.send('Profiler.start')
     }
     const before = await taskSeconds(cdp)
-    // the tap goes straight to the screen's point: a locator's click checks in the page what it hits.
-    // It is a touch, as on the phone: a mouse left over the button would have the page hit-test it
-    // (a full layout pass) in every frame whose layout changed
+    // the tap goes straight to the screen's point: a locator's tap checks in the page what it hits
     const send = (await page.locator('[data-test="send-btn"]').boundingBox())!
     await page.evaluate(() => ((window as unknown as { __cs: { on: boolean } }).__cs.on = true))
     await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2)

@@ -159,17 +159,20 @@ describe('productRecommend6', () => {
   })
 
   // a screenful of the 375 px test frame is 4 cards of 212 rpx and one to spare
-  it.each<[string, Row, number]>([
-    ['an empty list keeps a screenful of skeletons: the host is still finding products', { plu_list: [] }, 5],
-    ['two rows hold two screenfuls', { plu_list: [], rowCount: 2 }, 10],
-    ['fewer skeletons than a screenful are all drawn', { plu_list: [], skeletonCount: 3 }, 3],
-  ])('%s', async (_name, props, want) => {
+  it.each<[string, Row, number, number]>([
+    ['an empty list keeps its skeletons: the host is still finding products', { plu_list: [] }, 5, 12],
+    ['two rows hold two screenfuls', { plu_list: [], rowCount: 2 }, 10, 12],
+    ['fewer skeletons than a screenful are all drawn', { plu_list: [], skeletonCount: 3 }, 3, 3],
+  ])('%s: a screenful first, the rest when the strip is scrolled', async (_name, props, first, all) => {
     const w = strip(props)
-    await vi.waitFor(() => expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(want))
-    // none come in the frames after: the skeletons past the edge would never be seen
+    const cards = () => w.findAll('[data-test="mini3-card"]')
+    await vi.waitFor(() => expect(cards()).toHaveLength(first))
+    // none come in the frames after: until a scroll the skeletons past the edge are never seen
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     await flushPromises()
-    expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(want)
+    expect(cards()).toHaveLength(first)
+    await w.get('[data-test="pr6-scroll"]').trigger('scroll')
+    expect(cards()).toHaveLength(all)
   })
 
   it('draws a screenful of cards with the strip and the rest in the frames after', async () => {

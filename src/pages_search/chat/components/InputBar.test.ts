@@ -109,12 +109,17 @@ describe('sending', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['the text as typed', {}, ' 牛奶 ', ' 牛奶 '],
     ['an empty text with only pictures', { attachments: [picture({ uploading: true })] }, '', ''],
-  ])('sends %s and empties the field', async (_name, props, typed, sent) => {
+  ])('sends %s and empties the field after the paint, sending once for two taps', async (_name, props, typed, sent) => {
     const w = mountBar(props)
+    const field = w.get('textarea').element as HTMLTextAreaElement
     if (typed) await w.get('textarea').setValue(typed)
     await w.get('[data-test="send-btn"]').trigger('click')
+    // the tap's own render leaves the field as it was; the second tap comes before it is emptied
+    expect(field.value).toBe(typed)
+    await w.get('[data-test="send-btn"]').trigger('click')
     expect(w.emitted('send')).toEqual([[sent]])
-    expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('')
+    await vi.waitFor(() => expect(field.value).toBe(''))
+    expect(w.emitted('send')).toEqual([[sent]])
     w.unmount()
   })
 
