@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
+  afterNextPaint,
   createIntersectionObserver,
   getScrollOffset,
   offWindowResize,
   onWindowResize,
+  PAINT_WAIT_MS,
   queryAllData,
   queryAllRects,
   queryRect,
@@ -160,4 +162,48 @@ it('reports window resizes until the listener is removed', () => {
   window.dispatchEvent(new Event('resize'))
   expect(fn).toHaveBeenCalledOnce()
   expect(fn).toHaveBeenCalledWith({ size: { windowWidth: 390, windowHeight: 700 }, deviceOrientation: 'portrait' })
+})
+
+describe('after the next paint', () => {
+  // the page's frames, run by hand
+  let frames: FrameRequestCallback[] = []
+  const paint = () => {
+    const due = frames
+    frames = []
+    for (const f of due) f(0)
+  }
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void (frames[id - 1] = () => {}))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, boolean, number]>([
+    ['runs in a task after the paint', true, 0],
+    ['runs by its deadline when the page paints nothing (in the background)', false, PAINT_WAIT_MS],
+  ])('%s, once', (_name, paints, wait) => {
+    const fn = vi.fn()
+    afterNextPaint(fn)
+    if (paints) {
+      paint()
+      // not in the frame itself: in a task after it
+      expect(fn).not.toHaveBeenCalled()
+    }
+    vi.advanceTimersByTime(wait)
+    expect(fn).toHaveBeenCalledTimes(1)
+    // the other way round does not run it again
+    paint()
+    vi.advanceTimersByTime(PAINT_WAIT_MS)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs nothing once cancelled', () => {
+    const fn = vi.fn()
+    afterNextPaint(fn)()
+    paint()
+    vi.advanceTimersByTime(PAINT_WAIT_MS)
+    expect(fn).not.toHaveBeenCalled()
+  })
 })

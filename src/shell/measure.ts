@@ -335,3 +335,28 @@ export function onNextFrame(fn: () => void): () => void {
   const t = setTimeout(fn, 16)
   return () => clearTimeout(t)
 }
+
+// a page in the background paints nothing: what waits for a paint goes by this time anyway
+export const PAINT_WAIT_MS = 200
+
+/** `fn` in a task after the next paint (what the shopper's tap changed is on screen by then); answers a cancel. */
+export function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let ran = false
+  const run = () => {
+    if (ran) return
+    ran = true
+    stop()
+    fn()
+  }
+  const late = setTimeout(run, PAINT_WAIT_MS)
+  const cancelFrame = onNextFrame(() => {
+    timer = setTimeout(run)
+  })
+  function stop() {
+    cancelFrame()
+    clearTimeout(timer)
+    clearTimeout(late)
+  }
+  return stop
+}

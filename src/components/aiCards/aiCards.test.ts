@@ -209,6 +209,24 @@ describe('productRecommend6', () => {
     expect(names(w)).toEqual(['新的'])
   })
 
+  // a read before the layout has placed the cards would force that layout, or find none
+  it('measures a card once the paint after it is drawn, for the skeletons and again for the products', async () => {
+    let release!: () => void
+    fakes.rebuildPlus.mockImplementation((rows) => new Promise((r) => (release = () => r(rows))))
+    const drawn: number[] = []
+    const w = strip({ plu_list: [{ ...MILK }], skeletonCount: 3 })
+    // strips of earlier tests may measure too
+    fakes.queryRect.mockImplementation((async (_selector: string, scope?: { $el?: unknown }) => {
+      if (scope?.$el === w.element) drawn.push(w.findAll('[data-test="mini3-card"]').length)
+      return { left: 0, top: 0, width: 100, height: 150 }
+    }) as () => Promise<unknown>)
+    await vi.waitFor(() => expect(drawn).toEqual([3]))
+    await asked()
+    release()
+    await vi.waitFor(() => expect(drawn).toEqual([3, 1]))
+    expect(names(w)).toEqual(['鲜牛奶'])
+  })
+
   it('is two rows of 360 rpx high until a card is measured, then follows the measured card', async () => {
     fakes.queryRect.mockResolvedValue(null)
     const w = strip({ plu_list: [], rowCount: 2 })

@@ -11,7 +11,7 @@ vi.mock('@/shell/measure', async (orig) => ({
     return () => void (frames.queue = frames.queue.filter((f) => f !== fn))
   },
 }))
-const { afterNextPaint, frameBatch, PAINT_WAIT_MS } = await import('./frameBatch')
+const { frameBatch } = await import('./frameBatch')
 
 /** paints so far; a paint runs the frame's callbacks and their microtasks, and a change in a task shows in the next one */
 let paintNo = 0
@@ -150,40 +150,5 @@ describe('batches on one page', () => {
       { paint: from + 1, inFrame: true },
       { paint: from + 2, inFrame: true },
     ])
-  })
-})
-
-describe('after the next paint', () => {
-  it.each<[string, boolean, number]>([
-    ['runs in a task after the paint', true, 0],
-    ['runs by its deadline when the page paints nothing (in the background)', false, PAINT_WAIT_MS],
-  ])('%s, once', async (_name, paints, wait) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      const fn = vi.fn()
-      afterNextPaint(fn)
-      if (paints) await paint()
-      vi.advanceTimersByTime(wait)
-      expect(fn).toHaveBeenCalledTimes(1)
-      // the other way round does not run it again
-      await paint()
-      vi.advanceTimersByTime(PAINT_WAIT_MS)
-      expect(fn).toHaveBeenCalledTimes(1)
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-
-  it('runs nothing once cancelled', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      const fn = vi.fn()
-      afterNextPaint(fn)()
-      await paint()
-      vi.advanceTimersByTime(PAINT_WAIT_MS)
-      expect(fn).not.toHaveBeenCalled()
-    } finally {
-      vi.useRealTimers()
-    }
   })
 })

@@ -41,30 +41,6 @@ function atNextFrame(fn: () => void): () => void {
   }
 }
 
-// a page in the background paints nothing: what waits for a paint goes by this time anyway
-export const PAINT_WAIT_MS = 200
-
-/** `fn` in a task after the next paint (what the shopper's tap changed is on screen by then); answers a cancel. */
-export function afterNextPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let ran = false
-  const run = () => {
-    if (ran) return
-    ran = true
-    stop()
-    fn()
-  }
-  const late = setTimeout(run, PAINT_WAIT_MS)
-  const cancelFrame = onNextFrame(() => {
-    timer = setTimeout(run)
-  })
-  function stop() {
-    cancelFrame()
-    clearTimeout(timer)
-    clearTimeout(late)
-  }
-  return stop
-}
 
 /** The paint a change made now shows in. */
 const paintOfNow = () => (inFrame ? frameNo : frameNo + 1)

@@ -8,10 +8,11 @@ import { uploadFileToOss } from '@/utils/http-helper/upload'
 import { showToastText } from '@/utils/toast'
 import { abortAgent, agentInput, createAgent, destroyAgent } from '@/utils/libs/agent'
 import { AGENT_IDS } from '@/utils/libs/agent/agentIds'
+import { afterNextPaint } from '@/shell/measure'
 import { releaseRecording } from '@/shell/recorder'
 import { recordingUpload } from './useVoiceRecord'
 import { applyStreamChunk, closeMessage, createStepFolder, type StepFolder } from './chatSteps'
-import { afterNextPaint, frameBatch, type FrameBatch } from './frameBatch'
+import { frameBatch, type FrameBatch } from './frameBatch'
 import {
   AttachmentType,
   isUploaded,
