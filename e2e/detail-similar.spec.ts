@@ -20,6 +20,12 @@ test('a warehouse detail shows similar and matching products, and a matching one
   await expectShopperSees(firstSimilar.locator('[data-test="ai-price"]'))
   // the product itself is never among its own recommendations
   await expect(block.locator('[data-test="mini3-card"][data-trackid="900101"]')).toHaveCount(0)
+  // each card is its design width (212 of the frame's 750), its picture a square 12 narrower
+  const [card0, picture0] = await Promise.all([firstSimilar.boundingBox(), firstSimilar.locator('.mini3-image').boundingBox()])
+  const perRpx = (page.viewportSize()!.width) / 750
+  expect(card0!.width).toBeCloseTo(212 * perRpx, 0)
+  expect(picture0!.width).toBeCloseTo(200 * perRpx, 0)
+  expect(picture0!.height).toBeCloseTo(picture0!.width, 1)
   await page.screenshot({ path: 'test-results/detail-similar.png' })
 
   await block.getByRole('tab', { name: '搭配购买' }).click()

@@ -68,6 +68,20 @@ describe('ItemPrice of the AI card', () => {
 describe('GoodItemMini3', () => {
   const card = (props: Row = {}, provide: Row = {}) => mount(GoodItemMini3, { props: { item: MILK, ...props }, global: { stubs, provide } })
 
+  // an rpx width left as it is in an inline style is dropped by the browser: the card shrank to its text
+  it.each<[string, Row, string | null, string]>([
+    ['a width in rpx', { width: '191rpx' }, 'calc(191 * var(--rpx))', 'calc(calc(191 * var(--rpx)) - calc(12 * var(--rpx)))'],
+    ['a skeleton of that width', { width: '212rpx', skeleton: true }, 'calc(212 * var(--rpx))', 'calc(calc(212 * var(--rpx)) - calc(12 * var(--rpx)))'],
+    ['a width in px', { width: '100px' }, '100px', 'calc(100px - calc(12 * var(--rpx)))'],
+    ['no width: half the frame', {}, null, 'calc(363 * var(--rpx))'],
+  ])('%s sizes the card and its square picture', (_name, props, width, side) => {
+    const w = card(props)
+    const el = w.get('[data-test="mini3-card"]').element as HTMLElement
+    expect(el.style.width || null).toBe(width)
+    const picture = w.get('.mini3-image').element as HTMLElement
+    expect([picture.style.width, picture.style.height]).toEqual([side, side])
+  })
+
   it('a tap hands the product over and opens its detail', async () => {
     const w = card()
     await w.get('[data-test="mini3-card"]').trigger('click')
