@@ -41,7 +41,6 @@ function atNextFrame(fn: () => void): () => void {
   }
 }
 
-
 /** The paint a change made now shows in. */
 const paintOfNow = () => (inFrame ? frameNo : frameNo + 1)
 
