@@ -145,7 +145,7 @@ describe('productRecommend6', () => {
     let release!: () => void
     fakes.rebuildPlus.mockImplementation((rows) => new Promise((r) => (release = () => r(rows))))
     const w = strip({ plu_list: [{ ...MILK, stock: 1 }, { plu_code: 'b', plu_name: '面包', stock: 8 }, { plu_code: 'c', plu_name: '可乐', stock: 99, is_can_sale: 0 }], skeletonCount: 4 })
-    // the skeletons come in the frame after the strip
+    // the skeletons come after the paint that shows the strip
     expect(w.find('[data-test="product-recommend6"]').exists()).toBe(true)
     expect(w.findAll('[data-test="mini3-card"]')).toHaveLength(0)
     await vi.waitFor(() => expect(w.findAll('[data-test="ai-title-skeleton"]')).toHaveLength(4))
